@@ -1,0 +1,9 @@
+import type { TranslationTable } from './types';
+import { sharedEnglish } from './sharedEnglish';
+
+export const secondEditionTranslations: TranslationTable = {
+  en: {
+    ...sharedEnglish,
+  },
+  de: {},
+};
