@@ -1,0 +1,295 @@
+// Base of every controller database entry: a fixed-layout byte payload with
+// typed field access. "No value" reads as `undefined`; setters take `null` or
+// `undefined` for it. No accessor ever reads or writes outside the payload.
+
+import { CMD_TYPE } from '#/model/protocolTables';
+import type { DatabaseInfo } from '#/model/databaseIds';
+import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
+
+/** Lowercase hex text of a whole payload, two digits per byte. */
+export type PayloadHex = string;
+
+/** What an entry is made from: bytes, a `PayloadHex`, or nothing (new entry). */
+export type PayloadInput = Uint8Array | readonly number[] | PayloadHex | null | undefined;
+
+export type NoValue = null | undefined;
+
+export interface Coordinates {
+  x: number;
+  y: number;
+}
+
+/** One field of an entry class's comparison table. */
+export interface FieldToCompare {
+  comandType: number;
+  fieldID: number;
+  isBitListField: boolean;
+  fieldStart: number;
+  fieldLength: number;
+}
+
+/** Grid tiles per side of a floor plan. */
+export const COUNT_TILES = 30;
+
+const NO_VALUE_BYTE = 0xff;
+const MAX_COORDINATE = COUNT_TILES - 1;
+
+/** n bytes, each 0xFF. */
+export function buildEmptyPayload(n: number): Uint8Array {
+  return new Uint8Array(Math.max(0, Math.trunc(n) || 0)).fill(NO_VALUE_BYTE);
+}
+
+/** A write-field row of a comparison table. */
+export function fieldToCompare(
+  fieldID: number,
+  fieldStart: number,
+  fieldLength: number,
+  isBitListField = false,
+): FieldToCompare {
+  return Object.freeze({
+    comandType: CMD_TYPE.WRITE,
+    fieldID,
+    isBitListField,
+    fieldStart,
+    fieldLength,
+  });
+}
+
+export function bytesToHex(bytes: ArrayLike<number>): PayloadHex {
+  let hex = '';
+  for (let i = 0; i < bytes.length; i += 1) hex += (bytes[i]! & 0xff).toString(16).padStart(2, '0');
+  return hex;
+}
+
+/** Why a text is no hex byte string, or undefined when it is one (either case accepted). */
+export function hexProblem(hex: string): string | undefined {
+  if (!/^[0-9a-fA-F]*$/.test(hex)) return 'is not hexadecimal';
+  if (hex.length % 2 !== 0) return `has an odd number of hex digits (${hex.length})`;
+  return undefined;
+}
+
+/** Decodes hex text; throws on anything that is not pairs of hex digits. */
+export function hexToBytes(hex: string): Uint8Array {
+  const problem = hexProblem(hex);
+  if (problem) throw new Error(`payload text ${problem}`);
+  const out = new Uint8Array(hex.length / 2);
+  for (let i = 0; i < out.length; i += 1) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
+  return out;
+}
+
+/** An entry class as the registry sees it. */
+export interface EntryClass<T extends DatabaseModel = DatabaseModel> {
+  new (payload?: PayloadInput): T;
+  readonly DATABASE: DatabaseInfo;
+  readonly PAYLOAD_BYTE_LENGTH: number;
+}
+
+/** True when an entry class constructor should build from the argument (not from defaults). */
+export function isPayloadGiven(payload: PayloadInput): payload is Uint8Array | readonly number[] | string {
+  if (payload === null || payload === undefined) return false;
+  if (typeof payload === 'string') return payload.length > 0;
+  return true;
+}
+
+function toBytes(payload: Uint8Array | readonly number[] | string): Uint8Array {
+  if (typeof payload === 'string') return hexToBytes(payload);
+  const out = new Uint8Array(payload.length);
+  for (let i = 0; i < payload.length; i += 1) out[i] = payload[i]!;
+  return out;
+}
+
+/** The value as an unsigned integer of `length` bytes, or undefined for no value. */
+function toUnsigned(value: number | NoValue, length: number): number | undefined {
+  if (value === null || value === undefined || Number.isNaN(value)) return undefined;
+  const max = 256 ** length - 1;
+  if (value <= 0) return 0;
+  if (value >= max) return max;
+  return Math.trunc(value);
+}
+
+function clampCoordinate(value: number): number {
+  if (!Number.isFinite(value)) return value > 0 ? MAX_COORDINATE : 0;
+  return Math.min(MAX_COORDINATE, Math.max(0, Math.trunc(value)));
+}
+
+export abstract class DatabaseModel {
+  protected payload: Uint8Array;
+
+  /** Takes bytes (copied, any length) or a `PayloadHex`; no defaults, no size check. */
+  constructor(payload: Uint8Array | readonly number[] | string) {
+    this.payload = toBytes(payload);
+  }
+
+  /** Identity of the entry's database. */
+  getDatabase(): DatabaseInfo {
+    return (this.constructor as unknown as EntryClass).DATABASE;
+  }
+
+  /** A new, independent entry of the same class with the same bytes. */
+  clone(): this {
+    const Model = this.constructor as unknown as new (payload?: PayloadInput) => this;
+    return new Model(this.toHex());
+  }
+
+  getAppDatabaseKey(): DatabaseInfo['APP_DB_KEY'] {
+    return this.getDatabase().APP_DB_KEY;
+  }
+
+  getDatabaseID(): number {
+    return this.getDatabase().ID;
+  }
+
+  toHex(): PayloadHex {
+    return bytesToHex(this.payload);
+  }
+
+  toJSON(): PayloadHex {
+    return this.toHex();
+  }
+
+  /** A copy of the payload bytes. */
+  getPayload(): Uint8Array {
+    return this.payload.slice();
+  }
+
+  /** Byte 0, the entry's slot. */
+  getUID(): number | undefined {
+    return this._getInt(0);
+  }
+
+  /** The payload as shown in diagnostic lines; classes holding secrets mask them. */
+  protected payloadForLog(): string {
+    return this.toHex();
+  }
+
+  protected uniqueKey(): string {
+    return `${this.getDatabaseID()}-${this.getUID() ?? ''}`;
+  }
+
+  private fits(start: number, length: number): boolean {
+    return (
+      Number.isInteger(start) &&
+      Number.isInteger(length) &&
+      start >= 0 &&
+      length >= 0 &&
+      start + length <= this.payload.length
+    );
+  }
+
+  _isPayloadEmpty(bytes: ArrayLike<number> | NoValue): boolean {
+    if (!bytes || bytes.length === 0) return true;
+    for (let i = 0; i < bytes.length; i += 1) if (bytes[i] !== NO_VALUE_BYTE) return false;
+    return true;
+  }
+
+  _getPayloadPiece(start: number, length = 1): Uint8Array | undefined {
+    if (this.payload.length === 0 || !this.fits(start, length)) return undefined;
+    return this.payload.slice(start, start + length);
+  }
+
+  _getInt(start: number, length = 1): number | undefined {
+    const piece = this._getPayloadPiece(start, length);
+    if (!piece) return undefined;
+    if (length === 1 && piece[0] === NO_VALUE_BYTE) return undefined;
+    let value = 0;
+    for (let i = piece.length - 1; i >= 0; i -= 1) value = value * 256 + piece[i]!;
+    return value;
+  }
+
+  /** Writes an unsigned little-endian integer, clamped to the width; no value writes 0xFF bytes. */
+  _setInt(start: number, value: number | NoValue, length = 1): void {
+    if (!this.fits(start, length)) {
+      console.log(
+        `invalid payload: ${this.payloadForLog()} payload length: ${this.payload.length}, startIndex: ${start}, byteLength: ${length}`,
+      );
+      return;
+    }
+    const unsigned = toUnsigned(value, length);
+    if (unsigned === undefined) {
+      this.payload.fill(NO_VALUE_BYTE, start, start + length);
+      return;
+    }
+    let rest = unsigned;
+    for (let i = 0; i < length; i += 1) {
+      this.payload[start + i] = rest % 256;
+      rest = Math.floor(rest / 256);
+    }
+  }
+
+  _getBitList(start: number, length = 2): number[] {
+    const piece = this._getPayloadPiece(start, length);
+    if (!piece || this._isPayloadEmpty(piece)) return [];
+    const bits: number[] = [];
+    for (let k = 0; k < piece.length; k += 1) {
+      for (let j = 0; j < 8; j += 1) if (piece[k]! & (1 << j)) bits.push(8 * k + j);
+    }
+    return bits;
+  }
+
+  /** Bits outside the field and repeats are ignored; a field outside the payload is left alone. */
+  _setBitList(start: number, list: readonly number[] | NoValue, length = 2): void {
+    if (!this.fits(start, length)) return;
+    const bytes = new Uint8Array(length);
+    for (const bit of list ?? []) {
+      if (Number.isInteger(bit) && bit >= 0 && bit < 8 * length) bytes[bit >> 3] |= 1 << (bit & 7);
+    }
+    this.payload.set(bytes, start);
+  }
+
+  _getByteList(start: number, length = 16): number[] {
+    const piece = this._getPayloadPiece(start, length);
+    if (!piece || this._isPayloadEmpty(piece)) return [];
+    return Array.from(piece);
+  }
+
+  /** Writes the first `length` values; missing values write 0xFF; positions past the payload are skipped. */
+  _setByteList(start: number, list: readonly (number | NoValue)[] | NoValue, length = 16): void {
+    if (!Number.isInteger(start) || start < 0) return;
+    for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
+      this.payload[start + k] = toUnsigned(list?.[k], 1) ?? NO_VALUE_BYTE;
+    }
+  }
+
+  _getCoordinates(start: number): Coordinates | undefined {
+    if (!this.fits(start, 4)) return undefined;
+    return {
+      x: Math.min(MAX_COORDINATE, this._getInt(start, 2)!),
+      y: Math.min(MAX_COORDINATE, this._getInt(start + 2, 2)!),
+    };
+  }
+
+  /** Both values clamped into the grid; nothing written unless all four bytes fit. */
+  _setCoordinates(start: number, coordinates: Coordinates | NoValue): void {
+    if (!coordinates || !this.fits(start, 4)) return;
+    this._setInt(start, clampCoordinate(coordinates.x), 2);
+    this._setInt(start + 2, clampCoordinate(coordinates.y), 2);
+  }
+
+  _getUtf8String(start: number, length = 12): string | undefined {
+    const piece = this._getPayloadPiece(start, length);
+    if (!piece || this._isPayloadEmpty(piece)) return undefined;
+    return decodeUtf8(piece.filter((b) => b !== NO_VALUE_BYTE));
+  }
+
+  /** UTF-8 cut by bytes to the width, 0x00 and the rest written as 0xFF. */
+  _setUtf8String(start: number, text: string | NoValue, length = 12): void {
+    if (!Number.isInteger(start) || start < 0) return;
+    const encoded = encodeUtf8(text ?? '');
+    for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
+      const byte = encoded[k];
+      this.payload[start + k] = byte === undefined || byte === 0 ? NO_VALUE_BYTE : byte;
+    }
+  }
+
+  /** The fields compared with the controller's copy; none for classes that are never compared. */
+  getFieldsToCompare(): readonly FieldToCompare[] | undefined {
+    return undefined;
+  }
+
+  shouldSyncOnlyFields(): boolean {
+    return false;
+  }
+
+  /** Field values for diagnostic lines. */
+  abstract toJS(): Record<string, unknown>;
+}

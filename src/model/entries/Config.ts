@@ -1,0 +1,76 @@
+import { DatabaseModel, buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import { DATABASE_INFO } from '#/model/databaseIds';
+import { DEFAULT_ADMIN_PIN, DEFAULT_USER_PIN } from '#/model/defaultPins';
+import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
+
+export { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
+
+const NAME_START = 1;
+const ADMIN_PIN_START = 15;
+const USER_PIN_START = 21;
+const PIN_LENGTH = 6;
+const LOCATION_START = 27;
+
+const FIELDS = Object.freeze([fieldToCompare(1, 1, 12), fieldToCompare(5, 27, 12)]);
+
+/** The controller's configuration record: the section's name and location, and the PINs. */
+export class Config extends DatabaseModel {
+  static readonly DATABASE = DATABASE_INFO.Config;
+  static readonly PAYLOAD_BYTE_LENGTH = 64;
+
+  constructor(payload?: PayloadInput) {
+    const given = isPayloadGiven(payload);
+    super(given ? payload : buildEmptyPayload(Config.PAYLOAD_BYTE_LENGTH));
+    if (!given) {
+      this._setInt(0, 0);
+      this.setUserFriendlyName('');
+      this.setLocation('');
+      this._setUtf8String(ADMIN_PIN_START, DEFAULT_ADMIN_PIN(), PIN_LENGTH);
+      this._setUtf8String(USER_PIN_START, DEFAULT_USER_PIN(), PIN_LENGTH);
+    }
+  }
+
+  getUserFriendlyName(): string | undefined {
+    return this._getUtf8String(NAME_START, BYTE_LENGTH_USER_FRIENDLY_NAME);
+  }
+
+  setUserFriendlyName(name: string | NoValue): this {
+    this._setUtf8String(NAME_START, name, BYTE_LENGTH_USER_FRIENDLY_NAME);
+    return this;
+  }
+
+  getLocation(): string | undefined {
+    return this._getUtf8String(LOCATION_START, BYTE_LENGTH_LOCATION);
+  }
+
+  setLocation(location: string | NoValue): this {
+    this._setUtf8String(LOCATION_START, location, BYTE_LENGTH_LOCATION);
+    return this;
+  }
+
+  override getFieldsToCompare() {
+    return FIELDS;
+  }
+
+  /** Changes reach the controller field by field only, so its PINs are never overwritten. */
+  override shouldSyncOnlyFields(): boolean {
+    return true;
+  }
+
+  // The PIN bytes never appear in diagnostic lines.
+  protected override payloadForLog(): string {
+    const hex = this.toHex();
+    const from = ADMIN_PIN_START * 2;
+    const to = Math.min(hex.length, (USER_PIN_START + PIN_LENGTH) * 2);
+    if (hex.length <= from) return hex;
+    return hex.slice(0, from) + '*'.repeat(to - from) + hex.slice(to);
+  }
+
+  toJS() {
+    return {
+      uid: this.getUID(),
+      name: this.getUserFriendlyName(),
+      location: this.getLocation(),
+    };
+  }
+}

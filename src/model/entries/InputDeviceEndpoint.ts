@@ -1,0 +1,66 @@
+import { DatabaseModel, buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
+import { DATABASE_INFO } from '#/model/databaseIds';
+import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
+
+/** A DALI input device (switch or sensor) the controller found; read only. */
+export class InputDeviceEndpoint extends DatabaseModel {
+  static readonly DATABASE = DATABASE_INFO.InputDeviceEndpoint;
+  static readonly PAYLOAD_BYTE_LENGTH = 6;
+
+  constructor(payload?: PayloadInput) {
+    super(
+      isPayloadGiven(payload) ? payload : buildEmptyPayload(InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH),
+    );
+  }
+
+  getUniqueKey(): string {
+    return this.uniqueKey();
+  }
+
+  getShortAddress(): number | undefined {
+    return this._getInt(1);
+  }
+
+  getInputDeviceType(): number | undefined {
+    return this._getInt(4);
+  }
+
+  getNumberOfInstances(): number | undefined {
+    return this._getInt(5);
+  }
+
+  isInputDeviceTypeSensor(): boolean {
+    return this.getInputDeviceType() === INPUT_DEVICE_TYPE.M_SENSOR;
+  }
+
+  isInputDeviceTypeSwitch(): boolean {
+    return this.getInputDeviceType() === INPUT_DEVICE_TYPE.SWITCH;
+  }
+
+  private flag(byte: number): boolean {
+    const value = this._getInt(byte);
+    return value !== undefined && (value & 1) !== 0;
+  }
+
+  hasInputDeviceError(): boolean {
+    return this.flag(2);
+  }
+
+  isDeviceMissing(): boolean {
+    return this.flag(3);
+  }
+
+  toJS() {
+    return {
+      uid: this.getUID(),
+      shortAddress: this.getShortAddress(),
+      inputDeviceType: this.getInputDeviceType(),
+      isInputDeviceTypeSensor: this.isInputDeviceTypeSensor(),
+      isInputDeviceTypeSwitch: this.isInputDeviceTypeSwitch(),
+      numberOfInstances: this.getNumberOfInstances(),
+      hasInputDeviceError: this.hasInputDeviceError(),
+      isDeviceMissing: this.isDeviceMissing(),
+      payload: this.toHex(),
+    };
+  }
+}
