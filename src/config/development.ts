@@ -16,6 +16,9 @@ export const DEVELOPMENT_CONFIG = {
   MORVISEN_EXCHANGE_PASSWORD: 'devpassword01',
   MORVISEN_HELP_URL_FIRST: 'http://127.0.0.1:8787/help/first',
   MORVISEN_HELP_URL_SECOND: 'http://127.0.0.1:8787/help/second',
+  // The web build's stand-in for the app's bundle identifier (picks the brand
+  // edition); "com.ostrevan.glenvarpro" builds the second edition.
+  MORVISEN_BUNDLE_ID: 'com.morvisen.dali',
 } as const;
 
 export type ConfigKey = keyof typeof DEVELOPMENT_CONFIG;

@@ -1,0 +1,126 @@
+// The six records of the persisted state and how each is applied at load.
+import { createTransform, persistReducer } from 'redux-persist';
+import type { PersistConfig, Transform } from 'redux-persist';
+import type { Reducer } from 'redux';
+import { sectionLoadTransform } from '../sectionLoadTransform';
+import type { StoreState } from '../types';
+import { describeError, type PersistenceIssue } from './PersistenceMonitor';
+import type { RecordStore } from './RecordStore';
+
+export const STORAGE_KEY_PREFIX = 'persist:';
+export const ROOT_RECORD = 'root';
+export const SLICE_VERSION = 1;
+
+/** Slices whose copy in "root" stands in where their own record is missing. */
+const ROOT_FALLBACK_SLICES = ['site', 'plan', 'setting', 'firmware'] as const;
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The record's items replace the slice's list; without a list the slice keeps what it has. */
+function replaceItems<S>(inbound: unknown, _original: S, reduced: S): S {
+  if (!isPlainObject(inbound) || !Array.isArray(inbound.items)) return reduced;
+  return { ...reduced, items: inbound.items };
+}
+
+/** "root" gives the four slices their items; its copy of the sections is never used. */
+function applyRoot<S>(inbound: unknown, _original: S, reduced: S): S {
+  if (!isPlainObject(inbound)) return reduced;
+  const next = { ...reduced } as Record<string, unknown>;
+  for (const slice of ROOT_FALLBACK_SLICES) {
+    const part = inbound[slice];
+    const current = next[slice];
+    if (isPlainObject(part) && Array.isArray(part.items) && isPlainObject(current)) {
+      next[slice] = { ...current, items: part.items };
+    }
+  }
+  return next as S;
+}
+
+/** What the record store need not load: root's sections, and root's slices that have a record. */
+export const SUPERSEDED_PARTS: Record<string, Record<string, string | null>> = {
+  [STORAGE_KEY_PREFIX + ROOT_RECORD]: {
+    section: null,
+    ...Object.fromEntries(ROOT_FALLBACK_SLICES.map((slice) => [slice, STORAGE_KEY_PREFIX + slice])),
+  },
+};
+
+/**
+ * The load transform of the section record: each section passes on its own,
+ * and one that fails is reported, kept aside and left out.
+ */
+function sectionItemsTransform(
+  report: (issue: PersistenceIssue) => void,
+  records: RecordStore,
+): Transform<unknown, unknown> {
+  return createTransform<unknown, unknown>(null, (items) => {
+    if (!Array.isArray(items)) return items;
+    const loaded: unknown[] = [];
+    for (const item of items) {
+      try {
+        sectionLoadTransform([item]);
+        loaded.push(item);
+      } catch (error) {
+        const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
+        let text = '';
+        try {
+          text = JSON.stringify(item) ?? '';
+        } catch {
+          // nothing to keep
+        }
+        records.keepUnreadable(`${STORAGE_KEY_PREFIX}section/items/${id ?? loaded.length}`, text);
+        report({
+          kind: 'load',
+          record: `${STORAGE_KEY_PREFIX}section`,
+          message: describeError(error),
+          ...(id === undefined ? {} : { part: id }),
+        });
+      }
+    }
+    return loaded;
+  }, { whitelist: ['items'] });
+}
+
+type SliceReducer<K extends keyof StoreState> = Reducer<StoreState[K]>;
+
+export function persistedReducers(
+  reducers: { [K in keyof StoreState]: SliceReducer<K> },
+  records: RecordStore,
+  report: (issue: PersistenceIssue) => void,
+) {
+  // Serialisation is the record store's: redux-persist hands over and gets back objects.
+  const common = {
+    storage: records,
+    keyPrefix: STORAGE_KEY_PREFIX,
+    serialize: false,
+    deserialize: false,
+    // A read that never completes keeps the gate closed rather than letting an
+    // empty state overwrite the stored one.
+    timeout: 0,
+  } as const;
+
+  function slice<K extends keyof StoreState>(key: K, extra: Partial<PersistConfig<StoreState[K]>> = {}) {
+    const config = {
+      ...common,
+      key,
+      version: SLICE_VERSION,
+      stateReconciler: replaceItems,
+      ...extra,
+    } as PersistConfig<StoreState[K]>;
+    return persistReducer(config, reducers[key] as Reducer<StoreState[K]>);
+  }
+
+  return {
+    slices: {
+      section: slice('section', { transforms: [sectionItemsTransform(report, records)] }),
+      site: slice('site'),
+      plan: slice('plan'),
+      setting: slice('setting'),
+      firmware: slice('firmware'),
+    },
+    root<S>(combined: Reducer<S>) {
+      return persistReducer({ ...common, key: ROOT_RECORD, stateReconciler: applyRoot } as PersistConfig<S>, combined);
+    },
+  };
+}

@@ -1,0 +1,358 @@
+// @vitest-environment node
+import { IDBFactory } from 'fake-indexeddb';
+import { describe, expect, it, vi } from 'vitest';
+import { Config } from '#/model/entries/Config';
+import { Driver } from '#/model/entries/Driver';
+import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
+import { GlobalParameters } from '#/model/entries/GlobalParameters';
+import { Group } from '#/model/entries/Group';
+import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
+import { Scene } from '#/model/entries/Scene';
+import { Switch } from '#/model/entries/Switch';
+import { createIndexedDbStorage } from '#/platform/storage/index.web';
+import { createMemoryStorage } from '#/platform/storage/memory';
+import type { KeyValueEntry, KeyValueStorage } from '#/platform/storage/types';
+import { addPlan, addSectionToSite, addSite, setFirmware, setSetting, updateSection } from '../actions';
+import { loadedTestStore, slicesOf, type TestStore } from '../testStore';
+import type { SectionRecord } from '../types';
+
+const RECORDS = ['persist:root', 'persist:section', 'persist:site', 'persist:plan', 'persist:setting', 'persist:firmware'];
+
+/** Fills a store with one of everything. */
+function fill(app: TestStore): { sectionId: string; siteId: string } {
+  const { dispatch } = app.store;
+  const siteId = dispatch(addSite('Home', 'Vienna', 'cover_2', true)).payload.id;
+  dispatch(addSite('Office'));
+  const data = {
+    drivers: [new Driver().setUID(0).setUserFriendlyName('Lamp').setGroupList([0]).setEndpointUID(3)],
+    switches: [new Switch().setUID(2).setInstanceNumber(1)],
+    groups: [new Group().setUID(0).setName('Hall')],
+    scenes: [new Scene().setUID(1).setName('Evening')],
+    config: [new Config().setUserFriendlyName('Ground').setLocation('Left')],
+    globalParameters: [new GlobalParameters()],
+  };
+  const endpointData = {
+    driverEndpoints: [new DriverEndpoint(Uint8Array.from({ length: 32 }, (_, i) => (i < 2 ? 3 : 0xff)))],
+    inputDeviceEndpoints: [new InputDeviceEndpoint(Uint8Array.from([0, 5, 0, 0, 1, 4]))],
+  };
+  const sectionId = dispatch(addSectionToSite(siteId, 'AA:BB:CC:DD:EE:FF', data, true, endpointData)).payload.id;
+  dispatch(addSectionToSite(siteId));
+  dispatch(addPlan(sectionId, ['13;13;1;0', '14;13;2;90']));
+  dispatch(addPlan(null, ['0;0;1;0'], 'Template'));
+  dispatch(setSetting('sorting', { by: 'name' }));
+  dispatch(setSetting('setting_debug_mode', true));
+  dispatch(setFirmware([{ id: 7, firmware_type: 'nordic', version: '1.0.3', localFilePath: '/fw/7.zip', size: 99 }]));
+  return { sectionId, siteId };
+}
+
+/** A storage that logs the keys of every batch and can be made to fail writes. */
+function observed(base: KeyValueStorage = createMemoryStorage()) {
+  const batches: string[][] = [];
+  let failing = false;
+  const storage: KeyValueStorage = {
+    ...base,
+    async setItems(entries: readonly KeyValueEntry[]) {
+      if (failing) throw new Error('disk full');
+      batches.push(entries.map(([key]) => key));
+      await base.setItems(entries);
+    },
+  };
+  return {
+    storage,
+    batches,
+    fail(on: boolean) {
+      failing = on;
+    },
+  };
+}
+
+describe('persisted state', () => {
+  it('comes back the same after a restart, through redux-persist into IndexedDB', async () => {
+    const indexedDB = new IDBFactory();
+    const first = await loadedTestStore({ storage: createIndexedDbStorage({ indexedDB }) });
+    const { sectionId } = fill(first);
+    await first.flush();
+
+    const keys = await createIndexedDbStorage({ indexedDB }).getAllKeys();
+    expect(keys).toEqual(expect.arrayContaining(RECORDS));
+
+    const second = await loadedTestStore({ storage: createIndexedDbStorage({ indexedDB }) });
+    expect(slicesOf(second)).toEqual(slicesOf(first));
+    const section = second.store.getState().section.items.find((s) => s.id === sectionId)!;
+    expect(section.data.drivers![0]).toBeInstanceOf(Driver);
+    expect((section.data.drivers![0] as Driver).getUserFriendlyName()).toBe('Lamp');
+    expect(section.endpointData.inputDeviceEndpoints![0]).toBeInstanceOf(InputDeviceEndpoint);
+    expect(section.created).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    expect(second.persistence.getStatus()).toEqual({ loadProblems: [], writeFailure: null });
+  });
+
+  it('writes each slice record with version 1 and the whole state once more under root', async () => {
+    const app = await loadedTestStore();
+    fill(app);
+    await app.flush();
+    const read = async (key: string) => JSON.parse((await app.storage.getItem(key))!).value;
+    for (const slice of ['section', 'site', 'plan', 'setting', 'firmware']) {
+      expect((await read(`persist:${slice}`))._persist).toEqual({ version: 1, rehydrated: true });
+    }
+    const root = await read('persist:root');
+    expect(Object.keys(root)).toEqual(['section', 'site', 'plan', 'setting', 'firmware', '_persist']);
+    expect(root.setting.items).toEqual([
+      { key: 'sorting', value: { by: 'name' } },
+      { key: 'setting_debug_mode', value: true },
+    ]);
+  });
+
+  it('with only the root record brings back sites, plans, settings and firmware, and no sections', async () => {
+    const storage = createMemoryStorage();
+    const first = await loadedTestStore({ storage });
+    fill(first);
+    await first.flush();
+    for (const key of [...storage.entries.keys()]) {
+      if (!key.startsWith('persist:root')) storage.entries.delete(key);
+    }
+
+    const second = await loadedTestStore({ storage });
+    const before = slicesOf(first);
+    expect(slicesOf(second)).toEqual({ ...before, section: { ...before.section, items: [] } });
+  });
+
+  it("takes a slice from its own record over root's copy", async () => {
+    const storage = createMemoryStorage();
+    const first = await loadedTestStore({ storage });
+    fill(first);
+    await first.flush();
+    const oldRoot = [...storage.entries].filter(([key]) => key.startsWith('persist:root'));
+
+    first.store.dispatch(setSetting('sorting', 'newer'));
+    await first.flush();
+    for (const [key, value] of oldRoot) storage.entries.set(key, value);
+
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().setting.items).toEqual([
+      { key: 'setting_debug_mode', value: true },
+      { key: 'sorting', value: 'newer' },
+    ]);
+  });
+
+  it('gives a section stored without endpoint lists an empty record and keeps unknown data keys', async () => {
+    const storage = createMemoryStorage();
+    const first = await loadedTestStore({ storage });
+    const id = first.store.dispatch(addSectionToSite('s', null, { notes: 'kept' } as never)).payload.id;
+    const stored = first.store.getState().section.items[0]!;
+    const { endpointData: _gone, ...withoutEndpoints } = stored;
+    first.store.dispatch(updateSection(withoutEndpoints as SectionRecord));
+    await first.flush();
+
+    const second = await loadedTestStore({ storage });
+    const section = second.store.getState().section.items[0]!;
+    expect(section.id).toBe(id);
+    expect(section.endpointData).toEqual({});
+    expect((section.data as Record<string, unknown>).notes).toBe('kept');
+  });
+
+  it('writes only the changed section and the two indexes on a section update', async () => {
+    const watch = observed();
+    const first = await loadedTestStore({ storage: watch.storage });
+    const { sectionId } = fill(first);
+    await first.flush();
+
+    const second = await loadedTestStore({ storage: watch.storage });
+    await second.flush();
+    watch.batches.length = 0;
+    const section = second.store.getState().section.items.find((s) => s.id === sectionId)!;
+    (section.data.drivers![0] as Driver).setUserFriendlyName('Spot');
+    second.store.dispatch(updateSection(section));
+    await second.flush();
+    expect(watch.batches.flat().sort()).toEqual(
+      [
+        'persist:root',
+        `persist:root/section/items/${sectionId}`,
+        'persist:section',
+        `persist:section/items/${sectionId}`,
+      ].sort(),
+    );
+
+    const third = await loadedTestStore({ storage: watch.storage });
+    const reread = third.store.getState().section.items.find((s) => s.id === sectionId)!;
+    expect((reread.data.drivers![0] as Driver).getUserFriendlyName()).toBe('Spot');
+  });
+
+  it('writes nothing back after a load of an unchanged state', async () => {
+    const watch = observed();
+    const first = await loadedTestStore({ storage: watch.storage });
+    fill(first);
+    await first.flush();
+    watch.batches.length = 0;
+    const second = await loadedTestStore({ storage: watch.storage });
+    await second.flush();
+    expect(watch.batches.flat()).toEqual([]);
+  });
+
+  it('reports a failed write, keeps the state and writes it again with the next change', async () => {
+    const watch = observed();
+    const app = await loadedTestStore({ storage: watch.storage });
+    const { sectionId } = fill(app);
+    await app.flush();
+
+    watch.fail(true);
+    const section = app.store.getState().section.items.find((s) => s.id === sectionId)!;
+    (section.data.drivers![0] as Driver).setUserFriendlyName('Unsaved');
+    app.store.dispatch(updateSection(section));
+    await app.flush();
+    const failure = app.persistence.getStatus().writeFailure;
+    expect(failure?.records.sort()).toEqual(['persist:root', 'persist:section']);
+    expect(failure?.message).toContain('disk full');
+    expect((app.store.getState().section.items[0]!.data.drivers![0] as Driver).getUserFriendlyName()).toBe('Unsaved');
+
+    watch.fail(false);
+    app.store.dispatch(setSetting('grouping', 'year'));
+    await app.flush();
+    expect(app.persistence.getStatus().writeFailure).toBeNull();
+
+    const again = await loadedTestStore({ storage: watch.storage });
+    const reread = again.store.getState().section.items.find((s) => s.id === sectionId)!;
+    expect((reread.data.drivers![0] as Driver).getUserFriendlyName()).toBe('Unsaved');
+    expect(again.store.getState().setting.items.at(-1)).toEqual({ key: 'grouping', value: 'year' });
+  });
+
+  it('lets a dispatch return before its write completes', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const base = createMemoryStorage();
+    const slow: KeyValueStorage = {
+      ...base,
+      setItems: async (entries) => {
+        await gate;
+        await base.setItems(entries);
+      },
+    };
+    const app = await loadedTestStore({ storage: slow });
+    const action = app.store.dispatch(addSite('Quick'));
+    expect(app.store.getState().site.items.map((s) => s.title)).toEqual(['Quick']);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(base.entries.has(`persist:site/items/${action.payload.id}`)).toBe(false);
+    release();
+    await app.flush();
+    expect(base.entries.has(`persist:site/items/${action.payload.id}`)).toBe(true);
+  });
+});
+
+describe('loading bad stored records', () => {
+  async function storedState() {
+    const storage = createMemoryStorage();
+    const first = await loadedTestStore({ storage });
+    const ids = fill(first);
+    const other = first.store.getState().section.items.find((s) => s.id !== ids.sectionId)!.id;
+    await first.flush();
+    return { storage, first, ...ids, other };
+  }
+
+  it('leaves out a section whose stored text is broken, keeps a copy of it, and loads the rest', async () => {
+    const { storage, first, sectionId, other } = await storedState();
+    const key = `persist:section/items/${sectionId}`;
+    storage.entries.set(key, '{"t":"x","v":{"id":');
+
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().section.items.map((s) => s.id)).toEqual([other]);
+    expect(second.store.getState().site.items).toEqual(first.store.getState().site.items);
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:section', part: sectionId }),
+    ]);
+
+    second.store.dispatch(setSetting('x', 1));
+    await second.flush();
+    expect(storage.entries.has(key)).toBe(false);
+    expect(storage.entries.get(`unreadable:${key}`)).toBe('{"t":"x","v":{"id":');
+  });
+
+  it('leaves out a section whose entries cannot be rebuilt', async () => {
+    const { storage, sectionId, other } = await storedState();
+    const key = `persist:section/items/${sectionId}`;
+    const chunk = JSON.parse(storage.entries.get(key)!);
+    chunk.v.data.drivers = ['zz'];
+    storage.entries.set(key, JSON.stringify(chunk));
+
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().section.items.map((s) => s.id)).toEqual([other]);
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:section', part: sectionId, message: expect.stringContaining('hexadecimal') }),
+    ]);
+    await second.flush();
+    expect(JSON.parse(storage.entries.get(`unreadable:${key}`)!).data.drivers).toEqual(['zz']);
+  });
+
+  it("falls back to root's copy of a slice whose own record is unreadable", async () => {
+    const { storage, first } = await storedState();
+    storage.entries.set('persist:site', 'garbage');
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().site.items).toEqual(first.store.getState().site.items);
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:site' }),
+    ]);
+  });
+
+  it('keeps a record it could not read unwritten, and the rest going', async () => {
+    const { storage, first } = await storedState();
+    const original = storage.entries.get('persist:plan')!;
+    const flaky: KeyValueStorage = {
+      ...storage,
+      getItem: async (key) => {
+        if (key === 'persist:plan') throw new Error('read error');
+        return storage.getItem(key);
+      },
+    };
+    const second = await loadedTestStore({ storage: flaky });
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:plan', message: expect.stringContaining('read error') }),
+    ]);
+    // The plans come from root's copy meanwhile.
+    expect(second.store.getState().plan.items).toEqual(first.store.getState().plan.items);
+    second.store.dispatch(addPlan(null, [], 'New'));
+    second.store.dispatch(addSite('Also new'));
+    await second.flush();
+    expect(storage.entries.get('persist:plan')).toBe(original);
+    // Root, which stands in for it, stays as it was too.
+    expect(second.persistence.getStatus().writeFailure?.records.sort()).toEqual(['persist:plan', 'persist:root']);
+    const third = await loadedTestStore({ storage });
+    expect(third.store.getState().site.items.at(-1)!.title).toBe('Also new');
+  });
+
+  it('opens after a bounded time when the storage does not answer, without overwriting what it missed', async () => {
+    const { storage, first } = await storedState();
+    vi.useFakeTimers();
+    try {
+      const original = storage.entries.get('persist:section')!;
+      const hanging: KeyValueStorage = {
+        ...storage,
+        getItem: (key) => (key === 'persist:section' ? new Promise<string | null>(() => undefined) : storage.getItem(key)),
+      };
+      const pending = loadedTestStore({ storage: hanging });
+      await vi.advanceTimersByTimeAsync(15000);
+      const second = await pending;
+      expect(second.store.getState().section.items).toEqual([]);
+      expect(second.store.getState().site.items).toEqual(first.store.getState().site.items);
+      expect(second.persistence.getStatus().loadProblems).toEqual([
+        expect.objectContaining({ record: 'persist:section', message: expect.stringContaining('15000 ms') }),
+      ]);
+      second.store.dispatch(addSectionToSite('x'));
+      const flushed = second.flush();
+      await vi.runAllTimersAsync();
+      await flushed;
+      expect(storage.entries.get('persist:section')).toBe(original);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('removes stray items under a record on its next write', async () => {
+    const { storage } = await storedState();
+    storage.entries.set('persist:site/items/stray', '{"t":"x","v":{"id":"stray"}}');
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().site.items.map((s) => s.id)).not.toContain('stray');
+    second.store.dispatch(addSite('More'));
+    await second.flush();
+    expect(storage.entries.has('persist:site/items/stray')).toBe(false);
+  });
+});

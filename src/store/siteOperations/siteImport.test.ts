@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { Config } from '#/model/entries/Config';
+import { Driver } from '#/model/entries/Driver';
+import { Sensor } from '#/model/entries/Sensor';
+import { Switch } from '#/model/entries/Switch';
+import { sectionLoadTransform } from '../sectionLoadTransform';
+import { loadedTestStore } from '../testStore';
+import { importSite, tryImportSite } from './sites';
+
+const driverHex = (uid: number) => new Driver().setUID(uid).toHex();
+
+function validExport(): Record<string, unknown> {
+  return {
+    id: 'old-site',
+    title: 'Home',
+    location: 'Graz',
+    image: 'cover_4',
+    favourite: true,
+    created: '2023-01-01T00:00:00.000Z',
+    updated: '2023-01-01T00:00:00.000Z',
+    exportVersion: 2,
+    sections: [
+      {
+        id: 'old-section',
+        siteID: 'old-site',
+        bleID: 'AA:BB:CC:DD:EE:FF',
+        data: { drivers: [driverHex(0), driverHex(1)], config: [new Config().setUserFriendlyName('Hall').toHex()] },
+        endpointData: {},
+        onboardingFinished: true,
+        needsWriteEndpointsToGateway: false,
+        plan: ['0;0;1;0', '1;0;2;90'],
+      },
+    ],
+  };
+}
+
+type Mutation = (site: Record<string, any>) => void;
+
+const MALFORMED: [string, Mutation | unknown, string][] = [
+  ['no record at all', 'site.json', 'site'],
+  ['a title that is missing', (s: any) => delete s.title, 'title'],
+  ['a title that is a number', (s: any) => (s.title = 5), 'title'],
+  ['a title over 12 bytes', (s: any) => (s.title = 'Wohnküche Süd'), 'title'],
+  ['a location over 12 bytes', (s: any) => (s.location = 'Obergeschoss 2'), 'location'],
+  ['an image that is no text', (s: any) => (s.image = { key: 1 }), 'image'],
+  ['sections that are no list', (s: any) => (s.sections = {}), 'sections'],
+  ['a section that is no record', (s: any) => (s.sections[0] = 'x'), 'sections[0]'],
+  ['a section without data', (s: any) => delete s.sections[0].data, 'sections[0].data'],
+  ['a database that is no list', (s: any) => (s.sections[0].data.drivers = driverHex(0)), 'sections[0].data.drivers'],
+  ['a payload that is not hex', (s: any) => (s.sections[0].data.drivers[1] = 'zz'.repeat(32)), 'sections[0].data.drivers[1]'],
+  ['a payload of the wrong size', (s: any) => (s.sections[0].data.drivers[1] = driverHex(1).slice(2)), 'sections[0].data.drivers[1]'],
+  ['an entry of another class', (s: any) => (s.sections[0].data.drivers[1] = new Switch().setUID(1)), 'sections[0].data.drivers[1]'],
+  ['an entry that is null', (s: any) => (s.sections[0].data.drivers[1] = null), 'sections[0].data.drivers[1]'],
+  ['a uid beyond the slots', (s: any) => (s.sections[0].data.sensors = [new Sensor().setUID(16).toHex()]), 'sections[0].data.sensors[0]'],
+  ['an entry without uid', (s: any) => (s.sections[0].data.drivers[1] = new Driver().toHex()), 'sections[0].data.drivers[1]'],
+  ['a uid twice', (s: any) => (s.sections[0].data.drivers[1] = driverHex(0)), 'sections[0].data.drivers[1]'],
+  ['more entries than slots', (s: any) => (s.sections[0].data.drivers = Array.from({ length: 65 }, (_, i) => driverHex(i % 64))), 'sections[0].data.drivers'],
+  ['an endpoint payload of the wrong size', (s: any) => (s.sections[0].endpointData = { inputDeviceEndpoints: ['000500'] }), 'sections[0].endpointData.inputDeviceEndpoints[0]'],
+  ['a controller id that is a number', (s: any) => (s.sections[0].bleID = 12), 'sections[0].bleID'],
+  ['an onboarding flag that is no flag', (s: any) => (s.sections[0].onboardingFinished = 'yes'), 'sections[0].onboardingFinished'],
+  ['a plan that is no list', (s: any) => (s.sections[0].plan = '0;0;1;0'), 'sections[0].plan'],
+  ['a tile with three fields', (s: any) => (s.sections[0].plan = ['1;2;1']), 'sections[0].plan[0]'],
+  ['a tile off the grid', (s: any) => (s.sections[0].plan = ['30;0;1;0']), 'sections[0].plan[0]'],
+  ['a tile of no painted kind', (s: any) => (s.sections[0].plan = ['0;0;4;0']), 'sections[0].plan[0]'],
+  ['a tile turned by 45 degrees', (s: any) => (s.sections[0].plan = ['0;0;2;45']), 'sections[0].plan[0]'],
+  ['a tile with a leading zero', (s: any) => (s.sections[0].plan = ['01;0;1;0']), 'sections[0].plan[0]'],
+  ['a cell painted twice', (s: any) => (s.sections[0].plan = ['3;3;1;0', '3;3;2;0']), 'sections[0].plan[1]'],
+  [
+    'a bad second section after a good one',
+    (s: any) => s.sections.push({ ...s.sections[0], data: { drivers: ['00'] } }),
+    'sections[1].data.drivers[0]',
+  ],
+];
+
+describe('importSite of malformed exports', () => {
+  it.each(MALFORMED)('refuses %s and stores nothing', async (_label, change, path) => {
+    const app = await loadedTestStore();
+    let input: unknown = change;
+    if (typeof change === 'function') {
+      input = validExport();
+      (change as Mutation)(input as Record<string, unknown>);
+    }
+    const before = app.store.getState();
+    const dispatch = vi.spyOn(app.store, 'dispatch');
+    const result = tryImportSite(input, true);
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.error.path || 'site').toBe(path);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(app.store.getState()).toBe(before);
+
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(importSite(input)).toBeNull();
+    expect(error.mock.calls[0]![0]).toContain('[importSite]');
+    error.mockRestore();
+  });
+
+  it('takes the valid export those cases start from', async () => {
+    const app = await loadedTestStore();
+    const siteId = importSite(validExport(), true)!;
+    const section = app.store.getState().section.items[0]!;
+    expect(section.siteID).toBe(siteId);
+    expect(section.bleID).toBe('AA:BB:CC:DD:EE:FF');
+    expect(section.data.drivers).toHaveLength(2);
+    expect(app.store.getState().plan.items[0]!.backgroundItems).toEqual(['0;0;1;0', '1;0;2;90']);
+  });
+
+  it('takes sections whose entries were already rebuilt, without sharing them', async () => {
+    const app = await loadedTestStore();
+    const exported = validExport();
+    sectionLoadTransform(exported.sections as unknown[]);
+    const given = (exported.sections as any)[0].data.drivers[0] as Driver;
+    importSite(exported);
+    const stored = app.store.getState().section.items[0]!.data.drivers![0] as Driver;
+    expect(stored).toBeInstanceOf(Driver);
+    expect(stored).not.toBe(given);
+    given.setUserFriendlyName('Changed');
+    expect(stored.getUserFriendlyName()).toBeUndefined();
+  });
+});

@@ -1,0 +1,139 @@
+import type { ReactElement, ReactNode } from 'react';
+import { Dimensions, Modal, ScrollView, Text, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { MOBILE_MEDIA_QUERY, ThemedStyleSheet } from '../theme';
+
+export interface BaseModalProps {
+  visible: boolean;
+  /** No title bar when empty or absent. */
+  title?: string | null;
+  /** Called by the system back action while the dialog shows. */
+  onCancel: () => void;
+  children: ReactNode;
+  leftButtons?: ReactElement | null;
+  rightButtons?: ReactElement | null;
+  scrollable?: boolean;
+  /** A white title bar instead of the light grey one. */
+  infoModal?: boolean;
+  modalContainerStyle?: StyleProp<ViewStyle>;
+  /** Accepted for callers' convenience; the frame puts it on no view. */
+  accessibilityLabel?: string;
+  /** Prefix of the testIDs of the frame's parts ("base-modal" when absent). */
+  testID?: string;
+}
+
+const FOOTER_ROOM = 60;
+
+// Sizes follow the window as it was when the sheet was first read.
+const styles = ThemedStyleSheet.create({
+  overlay: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: '$lightColor',
+    borderRadius: '$borderRadius',
+    overflow: 'hidden',
+    width: () => Dimensions.get('window').width * 0.6,
+    maxHeight: () => Dimensions.get('screen').height * 0.6,
+    [MOBILE_MEDIA_QUERY]: {
+      width: () => Dimensions.get('window').width * 0.9,
+      maxHeight: () => Dimensions.get('window').height * 0.9,
+      maxWidth: () => Dimensions.get('screen').width,
+    },
+  },
+  titleBar: {
+    flexDirection: 'row',
+    padding: '$sizeMedium',
+    backgroundColor: '$highlightedBackground',
+  },
+  titleBarInfo: { backgroundColor: '#ffffff' },
+  titleText: {
+    color: '$primaryColor',
+    fontSize: '$fontSizeMedium',
+    fontWeight: '500',
+    textAlign: 'left',
+    [MOBILE_MEDIA_QUERY]: { fontSize: '$fontSize' },
+  },
+  content: { backgroundColor: '$lightColor', marginBottom: FOOTER_ROOM, flexShrink: 1 },
+  scrollContent: { paddingBottom: FOOTER_ROOM },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    padding: '$sizeMedium',
+  },
+  footerRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  footerColumn: { flexDirection: 'column', alignItems: 'stretch' },
+  groupRow: { flexDirection: 'row', alignItems: 'center' },
+  groupColumn: { flexDirection: 'column', alignItems: 'stretch' },
+});
+
+/** The frame of every dialog: title bar, the caller's content, two button groups. */
+export function BaseModal({
+  visible,
+  title,
+  onCancel,
+  children,
+  leftButtons,
+  rightButtons,
+  scrollable,
+  infoModal,
+  modalContainerStyle,
+  testID = 'base-modal',
+}: BaseModalProps): ReactElement {
+  const hasLeft = leftButtons != null;
+  const hasRight = rightButtons != null;
+  const inRow = hasLeft && hasRight;
+  const groupStyle = inRow ? styles.groupRow : styles.groupColumn;
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      supportedOrientations={['portrait', 'landscape']}
+    >
+      <View style={styles.overlay} testID={`${testID}-overlay`}>
+        <View style={[styles.box, modalContainerStyle]} testID={`${testID}-box`}>
+          {title ? (
+            <View style={[styles.titleBar, infoModal ? styles.titleBarInfo : null]} testID={`${testID}-title`}>
+              <Text style={styles.titleText}>{title}</Text>
+            </View>
+          ) : null}
+          {scrollable ? (
+            <ScrollView
+              style={styles.content}
+              contentContainerStyle={styles.scrollContent}
+              testID={`${testID}-content`}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            <View style={styles.content} testID={`${testID}-content`}>
+              {children}
+            </View>
+          )}
+          {hasLeft || hasRight ? (
+            <View style={[styles.footer, inRow ? styles.footerRow : styles.footerColumn]} testID={`${testID}-footer`}>
+              {hasLeft ? (
+                <View style={groupStyle} testID={`${testID}-left-buttons`}>
+                  {leftButtons}
+                </View>
+              ) : null}
+              {hasRight ? (
+                <View style={groupStyle} testID={`${testID}-right-buttons`}>
+                  {rightButtons}
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}

@@ -1,0 +1,3 @@
+export * from './radio';
+export * from './controller';
+export { createVirtualSetup, type VirtualSetup, type VirtualSetupOptions } from './setup';

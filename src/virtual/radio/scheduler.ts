@@ -1,0 +1,141 @@
+// Time and timers of the virtual equipment, injected so tests can run on a
+// manual clock.
+
+export interface Scheduler {
+  /** Milliseconds on this scheduler's clock. */
+  now(): number;
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/**
+ * The host's clock and timers, looked up at each call, so that timers faked
+ * after this module was loaded (e.g. by the test runner) are used.
+ */
+export const systemScheduler: Scheduler = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+interface ManualTimer {
+  id: number;
+  at: number;
+  seq: number;
+  callback: () => void;
+}
+
+// Captured at load: a real macrotask lets every pending microtask run, even
+// when the test runner fakes the global timers later.
+const realSetImmediate: ((cb: () => void) => unknown) | undefined =
+  typeof globalThis.setImmediate === 'function' ? globalThis.setImmediate.bind(globalThis) : undefined;
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+/** Lets every microtask queued so far (and those they queue) run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    if (realSetImmediate) await new Promise<void>((resolve) => realSetImmediate(resolve));
+    else await new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+  }
+}
+
+/** A clock that moves only when told to; timers fire in time order. */
+export class ManualScheduler implements Scheduler {
+  private time: number;
+  private timers: ManualTimer[] = [];
+  private nextId = 1;
+  private seq = 0;
+
+  constructor(startTime = 0) {
+    this.time = startTime;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
+    this.timers.push({ id, at: this.time + delay, seq: this.seq++, callback });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.timers = this.timers.filter((t) => t.id !== handle);
+  }
+
+  /** Number of timers waiting. */
+  pendingTimers(): number {
+    return this.timers.length;
+  }
+
+  /** Time of the next timer, or null. */
+  nextTimerAt(): number | null {
+    const next = this.peek();
+    return next ? next.at : null;
+  }
+
+  /**
+   * Moves the clock forward by `ms`, firing every timer that falls due on the
+   * way (each at its own time) and letting microtasks run after each.
+   */
+  async advanceBy(ms: number): Promise<void> {
+    const end = this.time + ms;
+    await settle();
+    for (;;) {
+      const next = this.peek();
+      if (!next || next.at > end) break;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = Math.max(this.time, next.at);
+      next.callback();
+      await settle();
+    }
+    this.time = end;
+    await settle();
+  }
+
+  /** Fires timers until none is left (at most `limit`), moving the clock to each. */
+  async runAll(limit = 10000): Promise<void> {
+    await settle();
+    for (let n = 0; n < limit; n++) {
+      const next = this.peek();
+      if (!next) return;
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = Math.max(this.time, next.at);
+      next.callback();
+      await settle();
+    }
+    throw new Error(`ManualScheduler.runAll: more than ${limit} timers`);
+  }
+
+  /**
+   * Advances in steps until `done()` holds or `maxMs` have passed; returns
+   * whether it holds.
+   */
+  async advanceUntil(done: () => boolean, maxMs: number): Promise<boolean> {
+    const end = this.time + maxMs;
+    await settle();
+    while (!done()) {
+      const next = this.peek();
+      if (!next || next.at > end) {
+        this.time = end;
+        await settle();
+        return done();
+      }
+      this.timers = this.timers.filter((t) => t !== next);
+      this.time = Math.max(this.time, next.at);
+      next.callback();
+      await settle();
+    }
+    return true;
+  }
+
+  private peek(): ManualTimer | undefined {
+    let best: ManualTimer | undefined;
+    for (const t of this.timers) {
+      if (!best || t.at < best.at || (t.at === best.at && t.seq < best.seq)) best = t;
+    }
+    return best;
+  }
+}
