@@ -1,7 +1,9 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { readFileSync } from 'node:fs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
+const appVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
 // MORVISEN_* variables of the build's environment become the app's configuration.
@@ -25,6 +27,20 @@ export default defineConfig({
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
     global: 'globalThis',
     __BUILD_ENV__: JSON.stringify(buildEnv),
+    __APP_VERSION__: JSON.stringify(appVersion),
+  },
+  build: {
+    // One bundle for the whole app.
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: {
+      onLog(level, log, handler) {
+        // 'use client' in React Native libraries, and a name that the stack
+        // navigator probes for and handles when missing.
+        if (log.code === 'MODULE_LEVEL_DIRECTIVE') return;
+        if (log.code === 'IMPORT_IS_UNDEFINED' && log.message.includes('InteractionManager')) return;
+        handler(level, log);
+      },
+    },
   },
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions } },

@@ -1,0 +1,116 @@
+import type { Locator, Page } from 'playwright-core';
+
+export type Edition = 'first' | 'second';
+
+export interface E2eTestContext {
+  page: Page;
+  edition: Edition;
+  /** The served app's address for a path ("/" when none). */
+  url(path?: string): string;
+  /** Saves a picture of the page under the stage's screenshot folder. */
+  screenshot(name: string): Promise<void>;
+}
+
+export interface E2eTest {
+  name: string;
+  edition?: Edition;
+  run(t: E2eTestContext): Promise<void>;
+}
+
+export class AssertionError extends Error {}
+
+export function assert(condition: unknown, message: string): asserts condition {
+  if (!condition) throw new AssertionError(message);
+}
+
+export function assertEqual<T>(actual: T, expected: T, what: string): void {
+  if (actual !== expected) {
+    throw new AssertionError(`${what}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`);
+  }
+}
+
+export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
+
+export async function visible(page: Page, id: string, timeout = 10000): Promise<Locator> {
+  const locator = byId(page, id).first();
+  await locator.waitFor({ state: 'visible', timeout });
+  return locator;
+}
+
+/** Opens the app and waits through the start delay until the Sites screen shows. */
+export async function openApp(t: E2eTestContext, path = '/'): Promise<void> {
+  await t.page.goto(t.url(path));
+  await visible(t.page, 'sites_screen');
+}
+
+/** Waits until the drawer has slid fully in. */
+export async function openDrawer(page: Page): Promise<void> {
+  await byId(page, 'menu').locator('visible=true').first().click();
+  await visible(page, 'drawer_content');
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="drawer_content"]');
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.left >= 0 && box.width > 0;
+  });
+}
+
+/** Waits until the drawer is out of sight. */
+export async function drawerClosed(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="drawer_content"]');
+    if (!el) return true;
+    const box = el.getBoundingClientRect();
+    return box.right <= 0 || box.width === 0;
+  });
+}
+
+/** The topmost background colour drawn under the middle of an element. */
+export async function groundColour(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const stack = document.elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    for (const node of stack) {
+      const colour = getComputedStyle(node).backgroundColor;
+      if (colour && colour !== 'transparent' && colour !== 'rgba(0, 0, 0, 0)') return colour;
+    }
+    return '';
+  });
+}
+
+export async function switchIsOn(page: Page, id: string): Promise<boolean> {
+  return byId(page, id).locator('input').first().isChecked();
+}
+
+/** Waits until some value in the app's IndexedDB storage contains every given text. */
+export async function waitForStored(page: Page, texts: string[]): Promise<void> {
+  await page.waitForFunction(
+    async (wanted) => {
+      const db = await new Promise<IDBDatabase | null>((resolve) => {
+        const open = indexedDB.open('morvisen-dali');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => resolve(null);
+      });
+      if (!db) return false;
+      try {
+        const names = [...db.objectStoreNames];
+        for (const name of names) {
+          const values = await new Promise<unknown[]>((resolve) => {
+            const request = db.transaction(name).objectStore(name).getAll();
+            request.onsuccess = () => resolve(request.result as unknown[]);
+            request.onerror = () => resolve([]);
+          });
+          for (const value of values) {
+            const text = typeof value === 'string' ? value : JSON.stringify(value);
+            if (wanted.every((w) => text.includes(w))) return true;
+          }
+        }
+        return false;
+      } finally {
+        db.close();
+      }
+    },
+    texts,
+    { polling: 100 },
+  );
+}

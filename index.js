@@ -1,0 +1,6 @@
+// Phone entry: polyfills first, then the app's own start-up.
+import 'react-native-gesture-handler';
+import 'react-native-get-random-values';
+import { startApp } from './src/app/startApp';
+
+startApp();

@@ -1,0 +1,27 @@
+// Replaces the free identifier __BUILD_ENV__ with the MORVISEN_* variables of
+// the build's environment, as the web build's `define` does.
+function buildEnv() {
+  return Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('MORVISEN_')));
+}
+
+module.exports = function buildEnvPlugin({ types: t }) {
+  return {
+    name: 'morvisen-build-env',
+    visitor: {
+      Identifier(path) {
+        if (path.node.name !== '__BUILD_ENV__') return;
+        if (path.scope.hasBinding('__BUILD_ENV__')) return;
+        if (!path.isReferencedIdentifier()) return;
+        const env = buildEnv();
+        path.replaceWith(
+          t.objectExpression(
+            Object.keys(env)
+              .sort()
+              .map((k) => t.objectProperty(t.stringLiteral(k), t.stringLiteral(env[k]))),
+          ),
+        );
+      },
+    },
+  };
+};
+module.exports.buildEnv = buildEnv;

@@ -1,0 +1,123 @@
+import React from 'react';
+import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import { translate } from '#/i18n';
+import { SitesScreen, sitesScreenOptions } from '#/sites/SitesScreen';
+import { SectionsScreen } from '#/sites/SectionsScreen';
+import { Section } from '#/section/Section';
+import { DrawerContent } from './DrawerContent';
+import { SettingsScreen, settingsScreenOptions } from './SettingsScreen';
+import { ShellIcon } from './icons';
+import { themeColor } from '#/ui';
+import { NavigationService, type TopLevelNavigator as NavigatorHandle } from './NavigationService';
+
+export const ROUTES = {
+  SITES: 'Sites',
+  SECTIONS: 'Sections',
+  SECTION: 'Section',
+  SETTINGS: 'Settings',
+} as const;
+
+const Stack = createStackNavigator();
+const SettingsStackNav = createStackNavigator();
+const Drawer = createDrawerNavigator();
+
+function mainStackScreenOptions(): StackNavigationOptions {
+  return {
+    headerStyle: {
+      backgroundColor: themeColor('$primaryColor'),
+      borderBottomWidth: 0,
+      elevation: 0,
+      shadowOpacity: 0,
+    },
+    headerShadowVisible: false,
+    headerTintColor: '#fff',
+    headerTitleAlign: 'left',
+    headerTitleContainerStyle: { flex: 1 },
+    headerStatusBarHeight: 0,
+    gestureEnabled: false,
+  };
+}
+
+/** Sites (initial), Sections and Section. */
+export function MainStack() {
+  return (
+    <Stack.Navigator initialRouteName={ROUTES.SITES} screenOptions={mainStackScreenOptions()}>
+      <Stack.Screen name={ROUTES.SITES} component={SitesScreen} options={sitesScreenOptions} />
+      <Stack.Screen name={ROUTES.SECTIONS} component={SectionsScreen} />
+      <Stack.Screen
+        name={ROUTES.SECTION}
+        component={Section}
+        options={{ headerShown: false }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+/** The one route Settings. */
+export function SettingsStack() {
+  return (
+    <SettingsStackNav.Navigator screenOptions={{ headerStatusBarHeight: 0 }}>
+      <SettingsStackNav.Screen name={ROUTES.SETTINGS} component={SettingsScreen} options={settingsScreenOptions} />
+    </SettingsStackNav.Navigator>
+  );
+}
+
+function drawerItemIcon(name: 'sites' | 'settings'): DrawerNavigationOptions['drawerIcon'] {
+  return ({ focused, size }) => (
+    <ShellIcon
+      name={name}
+      size={size}
+      color={focused ? themeColor('$primaryColor') : themeColor('$lightDarkColor')}
+    />
+  );
+}
+
+/** The drawer: Sites (the main stack, initial) and Settings. */
+export function AppDrawer() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={ROUTES.SITES}
+      drawerContent={(props) => <DrawerContent {...props} />}
+      screenOptions={{
+        headerShown: false,
+        drawerActiveTintColor: themeColor('$primaryColor'),
+        drawerActiveBackgroundColor: 'transparent',
+        drawerStyle: { backgroundColor: themeColor('$highlightedBackground') },
+      }}
+    >
+      <Drawer.Screen
+        name={ROUTES.SITES}
+        component={MainStack}
+        options={() => ({
+          drawerLabel: translate('sites'),
+          drawerIcon: drawerItemIcon('sites'),
+          drawerItemTestID: 'drawer_item_sites',
+        })}
+      />
+      <Drawer.Screen
+        name={ROUTES.SETTINGS}
+        component={SettingsStack}
+        options={() => ({
+          drawerLabel: translate('settings'),
+          drawerIcon: drawerItemIcon('settings'),
+          drawerItemTestID: 'drawer_item_settings',
+        })}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+function handToService(instance: NavigationContainerRef<ParamListBase> | null) {
+  NavigationService.setTopLevelNavigator(instance as NavigatorHandle | null);
+}
+
+/** The navigation container of the drawer; its instance is the service's navigator. */
+export function TopLevelNavigator() {
+  return (
+    <NavigationContainer ref={handToService} documentTitle={{ enabled: false }}>
+      <AppDrawer />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,36 @@
+import React from 'react';
+import { Pressable, Text, View } from 'react-native';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useSelector } from 'react-redux';
+import { translate } from '#/i18n';
+import { SiteOperations } from '#/store/SiteOperations';
+import type { StoreState } from '#/store/types';
+import { AppStyles, ThemedStyleSheet } from '#/ui';
+
+export type SectionRouteParams = { sectionId: string } | undefined;
+type Props = StackScreenProps<ParamListBase, string>;
+
+/**
+ * The screen of one section, in its least form: the section of the route
+ * parameter `sectionId`, under a header of its own (the route has no stack header).
+ */
+export function Section({ route, navigation }: Props) {
+  const sectionId = (route.params as SectionRouteParams)?.sectionId;
+  const section = useSelector((state: StoreState) => state.section.items.find((s) => s.id === sectionId));
+  return (
+    <View style={styles.page} testID="section_screen">
+      <View style={AppStyles.lightHeaderContainer}>
+        <Pressable accessibilityLabel="back" testID="section_back" onPress={() => navigation.goBack()} style={AppStyles.navigationBarButton}>
+          <Text style={styles.headerText}>{translate('back')}</Text>
+        </Pressable>
+        <Text style={styles.headerText}>{section ? (SiteOperations.fetchSectionConfig(section).getUserFriendlyName() ?? '') : ''}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = ThemedStyleSheet.create({
+  page: { flex: 1, backgroundColor: '$lightColor' },
+  headerText: { color: '$lightColor', fontSize: '$fontSize', padding: '$sizeSmall' },
+});
