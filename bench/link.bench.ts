@@ -6,7 +6,7 @@
 import { performance } from 'node:perf_hooks';
 import { DATABASES } from '#/model/databases';
 import type { DatabaseModel } from '#/model/DatabaseModel';
-import type { GatewayDatabase } from '#/model/gatewayData';
+import { WRITEABLE_DATABASES, type GatewayDatabase } from '#/model/gatewayData';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { GlobalParameters } from '#/model/entries/GlobalParameters';
@@ -25,16 +25,6 @@ import { createCommandSetup, type FoundDriver, type FoundInputDevice } from '#/v
 
 const CONNECTION_INTERVAL_MS = 15;
 const PACKETS_PER_INTERVAL = 4;
-
-const WRITEABLE = [
-  DATABASES.Driver,
-  DATABASES.Switch,
-  DATABASES.Sensor,
-  DATABASES.Group,
-  DATABASES.Scene,
-  DATABASES.Config,
-  DATABASES.GlobalParameters,
-];
 
 function fullEntries(): DatabaseModel[] {
   const range = (n: number) => Array.from({ length: n }, (_, uid) => uid);
@@ -114,7 +104,7 @@ async function runWorkload(
   const read: GatewayDatabase = await drive(db.readAllDatabases());
   const readPhase = { exchanges: received.length - mark, ms: now() - start, busyMs: busyMs() - busy };
 
-  const toWrite = WRITEABLE.flatMap((d) => read[d.APP_DB_KEY] ?? []);
+  const toWrite = WRITEABLE_DATABASES.flatMap((d) => read[d.APP_DB_KEY] ?? []);
   mark = received.length;
   start = now();
   busy = busyMs();

@@ -19,13 +19,14 @@ import {
   isCrcError,
   isTimeoutError,
 } from './GatewayError';
-import { setGatewayDisconnected } from './GatewayManufacturerData';
+import { KORDABOX_SERVICE_UUID, setGatewayDisconnected } from './GatewayManufacturerData';
 import { HDLC_COUNTER_RESET_REQUEST, HDLC_FRAME_TYPE, HdlcHelper, mapHdlcFrameType } from './hdlc';
 import { linkLog } from './linkLog';
 import { maskedReplyHex, maskedRequestHex } from './secretMask';
 import { isWriteDelayEnabled as storedWriteDelay } from './writeDelay';
 
-export const BLE_SERVICE_UUID = 'ab27ad00-a2bd-11e7-abc4-cec278b6b50a';
+/** The GATT service of the link: the one the controller advertises. */
+export const BLE_SERVICE_UUID = KORDABOX_SERVICE_UUID;
 export const BLE_WRITE_CHARACTERISTIC_UUID = 'ab27ad01-a2bd-11e7-abc4-cec278b6b50a';
 export const BLE_NOTIFY_CHARACTERISTIC_UUID = 'ab27ad02-a2bd-11e7-abc4-cec278b6b50a';
 

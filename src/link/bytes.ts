@@ -1,15 +1,13 @@
-// Lowercase hex text of bytes, and back.
+// Lowercase hex text of bytes, and back; on the model's hex codec.
+import { bytesToHex, hexProblem, hexToBytes } from '#/model/DatabaseModel';
 
 export function toHex(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += bytes[i]!.toString(16).padStart(2, '0');
-  return s;
+  return bytesToHex(bytes);
 }
 
+/** White space in the text is skipped. */
 export function fromHex(hex: string): Uint8Array {
   const clean = hex.replace(/\s+/g, '');
-  if (clean.length % 2 !== 0 || /[^0-9a-fA-F]/.test(clean)) throw new Error('invalid hex text');
-  const out = new Uint8Array(clean.length / 2);
-  for (let i = 0; i < out.length; i++) out[i] = parseInt(clean.slice(i * 2, i * 2 + 2), 16);
-  return out;
+  if (hexProblem(clean)) throw new Error('invalid hex text');
+  return hexToBytes(clean);
 }

@@ -229,6 +229,22 @@ describe('bit lists', () => {
   });
 });
 
+describe('_getBit', () => {
+  it.each([
+    ['02', 0, 1, 1, true],
+    ['02', 0, 0, 1, false],
+    ['fe', 0, 7, 1, true],
+    ['ff', 0, 0, 1, false], // a lone 0xFF byte is no value
+    ['0080', 0, 15, 2, true],
+    ['ffff', 0, 1, 2, true], // two bytes are a value, even all 0xFF
+    ['0002', 1, 1, 1, true],
+    ['02', 1, 1, 1, false], // beyond the payload
+    ['0200', 0, 1, 2, true],
+  ])('%s at byte %i, bit %i of %i byte(s): %s', (hex, start, bit, length, set) => {
+    expect(probe(hex)._getBit(start, bit, length)).toBe(set);
+  });
+});
+
 describe('byte lists', () => {
   it('reads all bytes, 0xFF included, unless all are 0xFF', () => {
     expect(probe('01ff02')._getByteList(0, 3)).toEqual([1, 255, 2]);

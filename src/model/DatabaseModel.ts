@@ -216,6 +216,12 @@ export abstract class DatabaseModel {
     }
   }
 
+  /** Bit `bit` of the little-endian field; false for no value (a lone 0xFF byte) or outside the payload. */
+  _getBit(start: number, bit: number, length = 1): boolean {
+    const value = this._getInt(start, length);
+    return value !== undefined && Math.floor(value / 2 ** bit) % 2 === 1;
+  }
+
   _getBitList(start: number, length = 2): number[] {
     const piece = this._getPayloadPiece(start, length);
     if (!piece || this._isPayloadEmpty(piece)) return [];

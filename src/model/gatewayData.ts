@@ -31,16 +31,11 @@ const SINGLE_RECORD_DATABASE_IDS: ReadonlySet<number> = new Set([
   DATABASES.GlobalParameters.ID,
 ]);
 
-const LINKED_DEVICE_KEYS = [
-  DATABASES.Driver.APP_DB_KEY,
-  DATABASES.Sensor.APP_DB_KEY,
-  DATABASES.Switch.APP_DB_KEY,
-] as const;
-
+/** Lists of the devices placed on the plan, each linked to an endpoint or not. */
 const DEVICE_KEYS = [
   DATABASES.Driver.APP_DB_KEY,
-  DATABASES.Switch.APP_DB_KEY,
   DATABASES.Sensor.APP_DB_KEY,
+  DATABASES.Switch.APP_DB_KEY,
 ] as const;
 
 /** One database in slot form: slot u holds the `PayloadHex` of the entry with uid u. */
@@ -128,7 +123,7 @@ export function cloneDatabaseAndRemoveEndpointLinks(
 ): GatewayDatabase | undefined {
   const copy = cloneDatabaseAndRemoveEndpoints(data);
   if (!copy) return undefined;
-  for (const key of LINKED_DEVICE_KEYS) {
+  for (const key of DEVICE_KEYS) {
     for (const entry of copy[key] ?? []) {
       if (isEndpointLinked(entry) && entry.getEndpointUID() != null) entry.setEndpointUID(undefined);
     }

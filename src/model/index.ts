@@ -35,18 +35,8 @@ export { Driver } from './entries/Driver';
 export { DriverEndpoint } from './entries/DriverEndpoint';
 export { Sensor } from './entries/Sensor';
 export { InputDeviceEndpoint } from './entries/InputDeviceEndpoint';
-export {
-  Switch,
-  SWITCH_PRESS_FUNCTION,
-  SWITCH_LONG_PRESS_FUNCTION,
-  SWITCH_SHORT_PRESS_FUNCTION,
-  DEFAULT_SHORT_PRESS_FUNCTION,
-  DEFAULT_LONG_PRESS_FUNCTION,
-  isGotoSceneFunction,
-  getGotoSceneSwitchPressFunction,
-  stringForFunction,
-  type SwitchPressFunctionKey,
-} from './entries/Switch';
+export { Switch } from './entries/Switch';
+export * from './entries/switchPressFunctions';
 export { Group } from './entries/Group';
 export { Scene } from './entries/Scene';
 export { Config } from './entries/Config';

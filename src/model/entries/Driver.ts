@@ -1,7 +1,7 @@
 import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { DEVICE_TYPES } from '#/model/valueTables';
-import { PlacedDevice } from './PlacedDevice';
+import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
 
 export { BYTE_LENGTH_USER_FRIENDLY_NAME, DEVICE_TYPES } from '#/model/valueTables';
 
@@ -10,10 +10,7 @@ const TUNABLE_WHITE_BIT = 1 << DEVICE_TYPES.TUNEABLE_WHITE_DRIVER;
 const STANDARD_BIT = 1 << DEVICE_TYPES.STANDARD_LED_DRIVER;
 
 const FIELDS = Object.freeze([
-  fieldToCompare(1, 1, 1),
-  fieldToCompare(2, 2, 2, true),
-  fieldToCompare(3, 4, 4),
-  fieldToCompare(4, 8, 12),
+  ...PLACED_DEVICE_FIELDS,
   fieldToCompare(5, 20, 2, true),
 ]);
 
@@ -26,17 +23,13 @@ export class Driver extends PlacedDevice {
     const given = isPayloadGiven(payload);
     super(given ? payload : buildEmptyPayload(Driver.PAYLOAD_BYTE_LENGTH));
     if (!given) {
-      this.setEndpointUID(undefined)
-        .setGroupList([])
-        .setCoordinates({ x: 0, y: 0 })
-        .setTunableWhite(false);
+      this.setPlacementDefaults().setTunableWhite(false);
     }
   }
 
   /** Bit TUNEABLE_WHITE_DRIVER of bytes 20-21; an unwritten field (FF FF) reads as true. */
   isTunableWhite(): boolean {
-    const types = this._getInt(DEVICE_TYPES_START, 2);
-    return types !== undefined && (types & TUNABLE_WHITE_BIT) !== 0;
+    return this._getBit(DEVICE_TYPES_START, DEVICE_TYPES.TUNEABLE_WHITE_DRIVER, 2);
   }
 
   setTunableWhite(tunable: boolean): this {
@@ -50,11 +43,7 @@ export class Driver extends PlacedDevice {
 
   toJS() {
     return {
-      uid: this.getUID(),
-      endpointUid: this.getEndpointUID(),
-      group: this.getGroupList(),
-      coordinates: this.getCoordinates(),
-      userFriendlyName: this.getUserFriendlyName(),
+      ...this.placementJS(),
       isTunableWhite: this.isTunableWhite(),
     };
   }

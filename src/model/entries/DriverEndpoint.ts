@@ -1,8 +1,7 @@
-import { DatabaseModel, buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
+import { buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { DEVICE_TYPES } from '#/model/valueTables';
-
-const TUNABLE_WHITE_BIT = 1 << DEVICE_TYPES.TUNEABLE_WHITE_DRIVER;
+import { DaliEndpoint } from './DaliEndpoint';
 
 function mirekToKelvin(mirek: number | undefined): number | undefined {
   if (mirek === undefined || mirek === 0xffff) return undefined;
@@ -11,7 +10,7 @@ function mirekToKelvin(mirek: number | undefined): number | undefined {
 }
 
 /** A DALI driver the controller found; read only. */
-export class DriverEndpoint extends DatabaseModel {
+export class DriverEndpoint extends DaliEndpoint {
   static readonly DATABASE = DATABASE_INFO.DriverEndpoint;
   static readonly PAYLOAD_BYTE_LENGTH = 32;
 
@@ -19,34 +18,16 @@ export class DriverEndpoint extends DatabaseModel {
     super(isPayloadGiven(payload) ? payload : buildEmptyPayload(DriverEndpoint.PAYLOAD_BYTE_LENGTH));
   }
 
-  getUniqueKey(): string {
-    return this.uniqueKey();
-  }
-
-  getShortAddress(): number | undefined {
-    return this._getInt(1);
-  }
-
-  private flag(byte: number, bit: number): boolean {
-    const value = this._getInt(byte);
-    return value !== undefined && (value & (1 << bit)) !== 0;
-  }
-
   hasControlGearError(): boolean {
-    return this.flag(2, 0);
+    return this._getBit(2, 0);
   }
 
   hasLampError(): boolean {
-    return this.flag(2, 1);
-  }
-
-  isDeviceMissing(): boolean {
-    return this.flag(3, 0);
+    return this._getBit(2, 1);
   }
 
   isTunableWhite(): boolean {
-    const types = this._getInt(4, 2);
-    return types !== undefined && (types & TUNABLE_WHITE_BIT) !== 0;
+    return this._getBit(4, DEVICE_TYPES.TUNEABLE_WHITE_DRIVER, 2);
   }
 
   getDaliVersion(): number | undefined {

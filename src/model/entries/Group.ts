@@ -1,4 +1,4 @@
-import { DatabaseModel, buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { kelvinToStoredMirek, storedMirekToKelvin } from '#/model/colorTemperature';
 import {
@@ -6,10 +6,10 @@ import {
   DEFAULT_COLOR_KELVIN_VALUE,
   MOVEMENT_DETECTOR_OPERATION_MODE,
 } from '#/model/valueTables';
+import { NamedEntry } from './KeyedEntry';
 
 export { BYTE_LENGTH_GROUP_NAME, MOVEMENT_DETECTOR_OPERATION_MODE } from '#/model/valueTables';
 
-const NAME_START = 1;
 const LIGHT_REGULATION_BYTE = 17;
 const PRESENCE_LEVEL_BYTE = 18;
 const ABSENCE_LEVEL_BYTE = 19;
@@ -34,7 +34,7 @@ function roundLevel(level: number | NoValue): number | NoValue {
 }
 
 /** A named set of devices with its light regulation settings. */
-export class Group extends DatabaseModel {
+export class Group extends NamedEntry {
   static readonly DATABASE = DATABASE_INFO.Group;
   static readonly PAYLOAD_BYTE_LENGTH = 32;
 
@@ -52,22 +52,8 @@ export class Group extends DatabaseModel {
     }
   }
 
-  getUniqueKey(): string {
-    return this.uniqueKey();
-  }
-
-  setUID(uid: number | NoValue): this {
-    this._setInt(0, uid);
-    return this;
-  }
-
-  getName(): string | undefined {
-    return this._getUtf8String(NAME_START, BYTE_LENGTH_GROUP_NAME);
-  }
-
-  setName(name: string | NoValue): this {
-    this._setUtf8String(NAME_START, name, BYTE_LENGTH_GROUP_NAME);
-    return this;
+  protected nameByteLength(): number {
+    return BYTE_LENGTH_GROUP_NAME;
   }
 
   /** On only when the byte is exactly 1. */

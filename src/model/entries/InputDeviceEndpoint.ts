@@ -1,9 +1,10 @@
-import { DatabaseModel, buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
+import { buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
+import { DaliEndpoint } from './DaliEndpoint';
 
 /** A DALI input device (switch or sensor) the controller found; read only. */
-export class InputDeviceEndpoint extends DatabaseModel {
+export class InputDeviceEndpoint extends DaliEndpoint {
   static readonly DATABASE = DATABASE_INFO.InputDeviceEndpoint;
   static readonly PAYLOAD_BYTE_LENGTH = 6;
 
@@ -11,14 +12,6 @@ export class InputDeviceEndpoint extends DatabaseModel {
     super(
       isPayloadGiven(payload) ? payload : buildEmptyPayload(InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH),
     );
-  }
-
-  getUniqueKey(): string {
-    return this.uniqueKey();
-  }
-
-  getShortAddress(): number | undefined {
-    return this._getInt(1);
   }
 
   getInputDeviceType(): number | undefined {
@@ -37,17 +30,8 @@ export class InputDeviceEndpoint extends DatabaseModel {
     return this.getInputDeviceType() === INPUT_DEVICE_TYPE.SWITCH;
   }
 
-  private flag(byte: number): boolean {
-    const value = this._getInt(byte);
-    return value !== undefined && (value & 1) !== 0;
-  }
-
   hasInputDeviceError(): boolean {
-    return this.flag(2);
-  }
-
-  isDeviceMissing(): boolean {
-    return this.flag(3);
+    return this._getBit(2, 0);
   }
 
   toJS() {

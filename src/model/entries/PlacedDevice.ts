@@ -1,23 +1,23 @@
 // Fields that drivers, sensors and switches share at the same byte positions.
 
-import { DatabaseModel, type Coordinates, type NoValue } from '#/model/DatabaseModel';
+import { fieldToCompare, type Coordinates, type NoValue } from '#/model/DatabaseModel';
 import { BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
+import { NumberedEntry } from './KeyedEntry';
 
 export const ENDPOINT_UID_BYTE = 1;
 export const GROUPS_START = 2;
 export const POSITION_START = 4;
 export const NAME_START = 8;
 
-export abstract class PlacedDevice extends DatabaseModel {
-  getUniqueKey(): string {
-    return this.uniqueKey();
-  }
+/** Comparison rows of the shared fields (ids 1 to 4); each class adds its own after them. */
+export const PLACED_DEVICE_FIELDS = Object.freeze([
+  fieldToCompare(1, ENDPOINT_UID_BYTE, 1),
+  fieldToCompare(2, GROUPS_START, 2, true),
+  fieldToCompare(3, POSITION_START, 4),
+  fieldToCompare(4, NAME_START, BYTE_LENGTH_USER_FRIENDLY_NAME),
+]);
 
-  setUID(uid: number | NoValue): this {
-    this._setInt(0, uid);
-    return this;
-  }
-
+export abstract class PlacedDevice extends NumberedEntry {
   getEndpointUID(): number | undefined {
     return this._getInt(ENDPOINT_UID_BYTE);
   }
@@ -52,5 +52,21 @@ export abstract class PlacedDevice extends DatabaseModel {
   setUserFriendlyName(name: string | NoValue): this {
     this._setUtf8String(NAME_START, name, BYTE_LENGTH_USER_FRIENDLY_NAME);
     return this;
+  }
+
+  /** Defaults of a new device: no endpoint, no groups, top left corner. */
+  protected setPlacementDefaults(): this {
+    return this.setEndpointUID(undefined).setGroupList([]).setCoordinates({ x: 0, y: 0 });
+  }
+
+  /** The shared fields for `toJS`. */
+  protected placementJS() {
+    return {
+      uid: this.getUID(),
+      endpointUid: this.getEndpointUID(),
+      group: this.getGroupList(),
+      coordinates: this.getCoordinates(),
+      userFriendlyName: this.getUserFriendlyName(),
+    };
   }
 }

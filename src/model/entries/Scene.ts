@@ -1,11 +1,11 @@
-import { DatabaseModel, buildEmptyPayload, isPayloadGiven, type FieldToCompare, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import { buildEmptyPayload, isPayloadGiven, type FieldToCompare, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { kelvinToStoredMirek, storedMirekToKelvin } from '#/model/colorTemperature';
 import { BYTE_LENGTH_SCENE_NAME, DEFAULT_COLOR_KELVIN_VALUE } from '#/model/valueTables';
+import { NamedEntry } from './KeyedEntry';
 
 export { BYTE_LENGTH_SCENE_NAME } from '#/model/valueTables';
 
-const NAME_START = 1;
 const COLOR_START = 17;
 const POWER_LEVELS_START = 19;
 const DRIVER_COUNT = DATABASE_INFO.Driver.MAX_ENTRIES;
@@ -19,7 +19,7 @@ function isDriverUid(uid: number): boolean {
 }
 
 /** A name, one colour and a power level per driver. */
-export class Scene extends DatabaseModel {
+export class Scene extends NamedEntry {
   static readonly DATABASE = DATABASE_INFO.Scene;
   static readonly PAYLOAD_BYTE_LENGTH = 96;
 
@@ -32,22 +32,8 @@ export class Scene extends DatabaseModel {
     }
   }
 
-  getUniqueKey(): string {
-    return this.uniqueKey();
-  }
-
-  setUID(uid: number | NoValue): this {
-    this._setInt(0, uid);
-    return this;
-  }
-
-  getName(): string | undefined {
-    return this._getUtf8String(NAME_START, BYTE_LENGTH_SCENE_NAME);
-  }
-
-  setName(name: string | NoValue): this {
-    this._setUtf8String(NAME_START, name, BYTE_LENGTH_SCENE_NAME);
-    return this;
+  protected nameByteLength(): number {
+    return BYTE_LENGTH_SCENE_NAME;
   }
 
   /** Percent, or undefined when the driver takes no part (or is no driver uid). */

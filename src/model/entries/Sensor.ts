@@ -1,7 +1,7 @@
 import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
-import { PlacedDevice } from './PlacedDevice';
+import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
 
 export { BYTE_LENGTH_USER_FRIENDLY_NAME, INPUT_DEVICE_TYPE } from '#/model/valueTables';
 
@@ -11,10 +11,7 @@ const INSTANCE_LIST_LENGTH = 16;
 const LIGHT_REGULATION_GROUP_BYTE = 37;
 
 const FIELDS = Object.freeze([
-  fieldToCompare(1, 1, 1),
-  fieldToCompare(2, 2, 2, true),
-  fieldToCompare(3, 4, 4),
-  fieldToCompare(4, 8, 12),
+  ...PLACED_DEVICE_FIELDS,
   fieldToCompare(5, 20, 1),
   fieldToCompare(6, 21, 16),
   fieldToCompare(7, 37, 1),
@@ -29,9 +26,7 @@ export class Sensor extends PlacedDevice {
     const given = isPayloadGiven(payload);
     super(given ? payload : buildEmptyPayload(Sensor.PAYLOAD_BYTE_LENGTH));
     if (!given) {
-      this.setEndpointUID(undefined)
-        .setGroupList([])
-        .setCoordinates({ x: 0, y: 0 })
+      this.setPlacementDefaults()
         .setDeviceType(INPUT_DEVICE_TYPE.M_SENSOR)
         .setInstanceList(new Array<number>(INSTANCE_LIST_LENGTH).fill(0xff))
         .setLightRegulationGroup(undefined);
@@ -71,11 +66,7 @@ export class Sensor extends PlacedDevice {
 
   toJS() {
     return {
-      uid: this.getUID(),
-      endpointUid: this.getEndpointUID(),
-      group: this.getGroupList(),
-      coordinates: this.getCoordinates(),
-      userFriendlyName: this.getUserFriendlyName(),
+      ...this.placementJS(),
       deviceType: this.getDeviceType(),
       instanceList: this.getInstanceList(),
       lightRegulationGroup: this.getLightRegulationGroup(),

@@ -1,7 +1,7 @@
 import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
-import { PlacedDevice } from './PlacedDevice';
+import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
 import {
   DEFAULT_LONG_PRESS_FUNCTION,
   DEFAULT_SHORT_PRESS_FUNCTION,
@@ -28,10 +28,7 @@ const LONG_PRESS_BYTE = 23;
 const INSTANCE_ACTIVATION_BYTE = 24;
 
 const FIELDS = Object.freeze([
-  fieldToCompare(1, 1, 1),
-  fieldToCompare(2, 2, 2, true),
-  fieldToCompare(3, 4, 4),
-  fieldToCompare(4, 8, 12),
+  ...PLACED_DEVICE_FIELDS,
   fieldToCompare(5, 20, 1),
   fieldToCompare(6, 21, 1),
   fieldToCompare(7, 22, 1),
@@ -48,10 +45,8 @@ export class Switch extends PlacedDevice {
     const given = isPayloadGiven(payload);
     super(given ? payload : buildEmptyPayload(Switch.PAYLOAD_BYTE_LENGTH));
     if (!given) {
-      this.setEndpointUID(undefined)
+      this.setPlacementDefaults()
         .setInstanceNumber(undefined)
-        .setGroupList([])
-        .setCoordinates({ x: 0, y: 0 })
         .setSwitchType(INPUT_DEVICE_TYPE.SWITCH)
         .resetSwitchState()
         .setInstanceActivation(undefined);
@@ -117,11 +112,7 @@ export class Switch extends PlacedDevice {
 
   toJS() {
     return {
-      uid: this.getUID(),
-      endpointUid: this.getEndpointUID(),
-      group: this.getGroupList(),
-      coordinates: this.getCoordinates(),
-      userFriendlyName: this.getUserFriendlyName(),
+      ...this.placementJS(),
       instanceNumber: this.getInstanceNumber(),
       switchType: this.getSwitchType(),
       switchShortPressFunction: this.getSwitchShortPressFunction(),

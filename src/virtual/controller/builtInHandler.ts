@@ -1,6 +1,6 @@
 // The command handling the link half brings along: the status register of the
 // login family; every other command is answered as an invalid command.
-import { CMD_TYPE, ENDPOINT } from '#/model/protocolTables';
+import { COMMAND, ENDPOINT_STM_APP } from './commands/tables';
 import { CONTROLLER_LOGIN_MODE, LOGIN_FUNCTION_STATUS_REGISTER, REPLY_STATUS } from './constants';
 import type { ControllerCommandHandler, ControllerContext } from './types';
 
@@ -18,12 +18,12 @@ export class StatusRegisterHandler implements ControllerCommandHandler {
   pinRecoveryMode = false;
 
   handleCommand(command: Uint8Array, context: ControllerContext): Uint8Array | null {
-    if (command[0] !== ENDPOINT.STM_APP) return statusOnlyReply(command, REPLY_STATUS.INVALID_ENDPOINT);
-    if (command[1] === CMD_TYPE.LOGIN && command[2] === LOGIN_FUNCTION_STATUS_REGISTER) {
+    if (command[0] !== ENDPOINT_STM_APP) return statusOnlyReply(command, REPLY_STATUS.INVALID_ENDPOINT);
+    if (command[1] === COMMAND.LOGIN && command[2] === LOGIN_FUNCTION_STATUS_REGISTER) {
       const loggedIn = context.getStatus().loginMode === CONTROLLER_LOGIN_MODE.CONNECTED_AND_LOGGED_IN;
       return Uint8Array.of(
-        ENDPOINT.STM_APP,
-        CMD_TYPE.LOGIN,
+        ENDPOINT_STM_APP,
+        COMMAND.LOGIN,
         REPLY_STATUS.OK,
         LOGIN_FUNCTION_STATUS_REGISTER,
         loggedIn ? 1 : 0,

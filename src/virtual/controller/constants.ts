@@ -1,4 +1,5 @@
 // Byte values of the controller's side of the link.
+import { DB_STATUS, LOGIN_FN } from './commands/tables';
 
 /** The controller's GATT service and its two characteristics. */
 export const CONTROLLER_SERVICE_UUID = 'ab27ad00-a2bd-11e7-abc4-cec278b6b50a';
@@ -31,13 +32,13 @@ export const CONTROLLER_LOGIN_MODE = {
 
 /** Status byte of login and database replies that the link half uses. */
 export const REPLY_STATUS = {
-  OK: 0,
-  INVALID_ENDPOINT: 2,
-  INVALID_CMD: 3,
+  OK: DB_STATUS.OK,
+  INVALID_ENDPOINT: DB_STATUS.INVALID_ENDPOINT,
+  INVALID_CMD: DB_STATUS.INVALID_CMD,
 } as const;
 
 /** Function id of the status-register request of the login family. */
-export const LOGIN_FUNCTION_STATUS_REGISTER = 7;
+export const LOGIN_FUNCTION_STATUS_REGISTER = LOGIN_FN.STATUS_REGISTER;
 
 /** Sizes of the key exchange. */
 export const CHALLENGE_LENGTH = 16;

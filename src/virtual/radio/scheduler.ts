@@ -1,22 +1,15 @@
 // Time and timers of the virtual equipment, injected so tests can run on a
 // manual clock.
+import { defaultLinkClock, type LinkClock } from '#/link/clock';
 
-export interface Scheduler {
-  /** Milliseconds on this scheduler's clock. */
-  now(): number;
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
+/** Milliseconds and timers: the link's clock contract, so one clock can drive both. */
+export type Scheduler = LinkClock;
 
 /**
  * The host's clock and timers, looked up at each call, so that timers faked
  * after this module was loaded (e.g. by the test runner) are used.
  */
-export const systemScheduler: Scheduler = {
-  now: () => Date.now(),
-  setTimeout: (callback, ms) => globalThis.setTimeout(callback, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export const systemScheduler: Scheduler = defaultLinkClock;
 
 interface ManualTimer {
   id: number;
@@ -86,10 +79,7 @@ export class ManualScheduler implements Scheduler {
     for (;;) {
       const next = this.peek();
       if (!next || next.at > end) break;
-      this.timers = this.timers.filter((t) => t !== next);
-      this.time = Math.max(this.time, next.at);
-      next.callback();
-      await settle();
+      await this.fire(next);
     }
     this.time = end;
     await settle();
@@ -101,10 +91,7 @@ export class ManualScheduler implements Scheduler {
     for (let n = 0; n < limit; n++) {
       const next = this.peek();
       if (!next) return;
-      this.timers = this.timers.filter((t) => t !== next);
-      this.time = Math.max(this.time, next.at);
-      next.callback();
-      await settle();
+      await this.fire(next);
     }
     throw new Error(`ManualScheduler.runAll: more than ${limit} timers`);
   }
@@ -123,12 +110,17 @@ export class ManualScheduler implements Scheduler {
         await settle();
         return done();
       }
-      this.timers = this.timers.filter((t) => t !== next);
-      this.time = Math.max(this.time, next.at);
-      next.callback();
-      await settle();
+      await this.fire(next);
     }
     return true;
+  }
+
+  /** Takes the timer off, moves the clock to it, runs it and lets microtasks run. */
+  private async fire(timer: ManualTimer): Promise<void> {
+    this.timers = this.timers.filter((t) => t !== timer);
+    this.time = Math.max(this.time, timer.at);
+    timer.callback();
+    await settle();
   }
 
   private peek(): ManualTimer | undefined {
