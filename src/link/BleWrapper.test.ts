@@ -185,6 +185,22 @@ describe('connect and one command', () => {
     await b.clock.advanceUntil(() => c.settled, 10_000);
     expect(code(c.error)).toBe(102);
     expect((c.error as GatewayError).object).toBeNull();
+    // The link found alive was cancelled: the transport no longer claims it.
+    expect(b.wrapper.isConnected()).toBe(false);
+  });
+
+  it('a reconnect whose attempts all fail leaves the transport not connected', async () => {
+    const b = await connected();
+    b.radio.injectConnectFailure({ count: 3 });
+    const c = await finish(b, b.wrapper.connect());
+    expect(code(c.error)).toBe(102);
+    expect(b.controller.isConnected()).toBe(false);
+    expect(b.wrapper.isConnected()).toBe(false);
+    const r = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
+    expect(code(r.error)).toBe(201);
+    const again = await finish(b, b.wrapper.connect());
+    expect(again.error).toBeUndefined();
+    expect(b.wrapper.isConnected()).toBe(true);
   });
 
   it('a disconnect during the key exchange fails connect', async () => {
@@ -305,6 +321,19 @@ describe('time-outs, CRC errors and counter resets', () => {
     expect(r.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
     const next = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
     expect(next.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
+  });
+
+  it('a late reply taken by the counter-reset exchange is tagged with that exchange\'s frame type', async () => {
+    const b = await connected();
+    b.controller.injectFault({ kind: 'delayReply', target: 'data', delayMs: 2500 });
+    const r = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
+    expect(r.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
+    const tags = (type: number) => b.events.filter((e) => e.type === type).map((e) => e.tags);
+    // DATA, the counter reset (frame type 1, no name), DATA again; each reply tagged as its request.
+    expect(tags(DEBUG_TYPE.SEND)).toEqual([['DATA'], [null], ['DATA']]);
+    expect(tags(DEBUG_TYPE.RECEIVE)).toEqual([[null], ['DATA']]);
+    const late = b.events.filter((e) => e.type === DEBUG_TYPE.RECEIVE)[0]!;
+    expect(late.message!.slice(2, 4)).toBe('20'); // the undecrypted DATA frame
   });
 
   it('a counter-reset response during a normal exchange completes it with the encoded piece', async () => {

@@ -160,7 +160,12 @@ export class BleWrapper {
         this.emitDebug(DEBUG_TYPE.ERROR, ['CONNECT FAILED'], null);
       }
     }
-    if (!linked) throw lastError ?? getConnectionError();
+    if (!linked) {
+      // Any earlier link was cancelled above (its disconnection event no longer
+      // reaches this transport) or is gone: do not go on claiming it.
+      this.connected = false;
+      throw lastError ?? getConnectionError();
+    }
 
     try {
       await this.device.discoverAllServicesAndCharacteristics();
@@ -390,10 +395,10 @@ export class BleWrapper {
                   finish(() => reject(e));
                   return;
                 }
-                this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(frames[0]?.[1])], maskedReplyHex(replies[0]));
+                this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(info.frameType)], maskedReplyHex(replies[0]));
                 finish(() => resolve(replies));
               } else {
-                this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(frames[0]?.[1])], frames[0] ? toHex(frames[0]) : null);
+                this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(info.frameType)], frames[0] ? toHex(frames[0]) : null);
                 finish(() => resolve(frames));
               }
             },

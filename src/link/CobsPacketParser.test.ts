@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { fromHex, toHex } from './bytes';
 import { appendCrcAndEncodeCobs } from './cobs';
-import { CobsPacketParser, MAX_PIECE_LENGTH } from './CobsPacketParser';
+import { CobsPacketParser, MAX_HELD_FRAMES, MAX_PIECE_LENGTH } from './CobsPacketParser';
 import { GatewayError } from './GatewayError';
 
 interface Seen {
@@ -131,6 +131,19 @@ describe('CobsPacketParser', () => {
     expect(parser.bufferedByteCount).toBeLessThanOrEqual(MAX_PIECE_LENGTH);
     expect(seen.errors.length).toBeGreaterThan(0);
     parser.push(Uint8Array.of(0));
+    parser.push(frame);
+    expect(seen.expected).toEqual([['2020aabbccdd00112233']]);
+  });
+
+  it('holds no more I-frames than a bound behind one that fails its CRC, with no expected count', () => {
+    const { parser, seen } = armed(0);
+    parser.push(Uint8Array.of(0x07, 0x00)); // an I-frame that fails its CRC
+    for (let k = 0; k < 1000; k++) parser.push(frame);
+    expect(parser.bufferedByteCount).toBeLessThanOrEqual(MAX_HELD_FRAMES * frame.length);
+    expect(seen.expected).toEqual([]);
+    // Armed anew, it hands over again.
+    parser.reset();
+    parser.setOnPacketParsed(0, (f) => seen.expected.push(f.map(toHex)), null, null, null, null);
     parser.push(frame);
     expect(seen.expected).toEqual([['2020aabbccdd00112233']]);
   });

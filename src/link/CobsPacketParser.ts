@@ -9,6 +9,11 @@ import { linkLog } from './linkLog';
 
 /** An undelimited run longer than this is no frame of this link and is dropped. */
 export const MAX_PIECE_LENGTH = 1024;
+/**
+ * With no expected count, at most this many I-frames are held for a hand-over
+ * (more can pile up only behind one that fails its CRC); beyond it none is made.
+ */
+export const MAX_HELD_FRAMES = 32;
 
 export type ExpectedFramesCallback = (frames: Uint8Array[]) => void;
 export type PieceCallback = (piece: Uint8Array) => void;
@@ -117,8 +122,8 @@ export class CobsPacketParser {
     this.inBuffer[kind]++;
     if (kind === 'i') {
       const expected = this.countExpectedPackets;
-      const canHandOver =
-        this.expectedPacketsReceivedCallback !== null && (expected <= 0 || this.inBuffer.i <= expected);
+      const limit = expected > 0 ? expected : MAX_HELD_FRAMES;
+      const canHandOver = this.expectedPacketsReceivedCallback !== null && this.inBuffer.i <= limit;
       if (canHandOver) this.iPieces.push(piece);
       else this.iPieces = [];
       if (this.inBuffer.i > this.countHandlediFrameReceived) {

@@ -50,6 +50,12 @@ describe('ApiDatabase', () => {
     expect(transport.sent()).toEqual([[EP, 16, 7, 255, 0]]);
   });
 
+  it('reads no entries behind a list answered EMPTY_DATABASE, whatever bytes follow', async () => {
+    const transport = new LoopbackTransport().answer([EP, 16, 6, 0, 255, 0, 0x00, 0x05]);
+    await expect(new ApiDatabase(transport).readAllDatabaseEntries(DATABASES.Driver)).resolves.toEqual([]);
+    expect(transport.sent()).toEqual([[EP, 16, 0, 255, 0]]);
+  });
+
   it('reads a list answered OK with no payload as empty', async () => {
     const api = new ApiDatabase(new LoopbackTransport().answer([EP, 16, 0, 7, 255, 0]));
     await expect(api.readAllDatabaseEntries(DATABASES.Scene)).resolves.toEqual([]);

@@ -12,6 +12,7 @@ import {
 } from '#/model/requests';
 import type { CommandResponse } from '#/link/CommandResponse';
 import { linkLog } from '#/link/linkLog';
+import { STATUS } from '#/link/status';
 import { QUEUE_PRIORITY } from '#/link/BleWrapper';
 import { exchange, type CommandTransport } from './exchange';
 
@@ -76,9 +77,10 @@ export class ApiDatabase {
     return entries;
   }
 
-  /** The used uids, in the controller's order. */
+  /** The used uids, in the controller's order; none when the controller says the database is empty. */
   async readDatabaseModelUidList(database: DatabaseDescriptor): Promise<number[]> {
     const response = await this.writeCommand(buildReadListCommand(database.ID));
+    if (response.status.value === STATUS.EMPTY_DATABASE) return [];
     return Array.from(response.payload);
   }
 
