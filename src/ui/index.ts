@@ -22,6 +22,7 @@ export { StyledButton, Button, PrimaryButton, NegativeButton, DestructiveButton,
 export { BaseModal, type BaseModalProps } from './modal/BaseModal';
 export { MoreMenu, type MoreMenuItem, type MoreMenuHandle, type MoreMenuProps } from './menu/MoreMenu';
 export { LoadingScreen } from './controls/LoadingScreen';
+export { WaveSpinner, type WaveSpinnerProps } from './controls/WaveSpinner';
 export { AccordionHeader, type AccordionHeaderProps } from './controls/AccordionHeader';
 export { RadioButton, type RadioButtonProps } from './controls/RadioButton';
 export { LabeledSwitch, type LabeledSwitchProps } from './controls/LabeledSwitch';

@@ -45,7 +45,8 @@ export function LabeledSwitch({
         disabled={disabled}
         trackColor={{ true: primary }}
         // the web switch paints its thumb teal when on; keep it the plain light one
-        thumbColor={Platform.OS === 'web' ? '#FAFAFA' : undefined}
+        // (only when on and enabled, so a disabled switch keeps its grey thumb)
+        thumbColor={Platform.OS === 'web' && value && !disabled ? '#FAFAFA' : undefined}
         accessibilityLabel={accessibilityLabel}
         testID={id}
       />

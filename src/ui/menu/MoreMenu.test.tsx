@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { MoreMenu, type MoreMenuHandle } from './MoreMenu';
+import { MoreMenu, placePopup, type MoreMenuHandle } from './MoreMenu';
 import { MoreVerticalIcon } from '../icons/Icons';
 import { endModalFades, styleOf } from '../testUtils';
 
@@ -80,5 +80,32 @@ describe('MoreMenu', () => {
     endModalFades();
     expect(screen.queryByTestId('m-popup')).toBeNull();
     expect(onPress).not.toHaveBeenCalled();
+  });
+});
+
+describe('pop-up placement', () => {
+  const phone = { width: 412, height: 860 };
+  // the horizontal span of a pop-up of the given width at the given place
+  const span = (place: { left?: number; right?: number }, width: number) =>
+    place.right !== undefined ? [phone.width - place.right - width, phone.width - place.right] : [place.left!, place.left! + width];
+
+  it.each([
+    ['at the right edge of a header', { x: 362, y: 8, width: 40, height: 40 }],
+    ['in the middle', { x: 200, y: 8, width: 40, height: 40 }],
+    ['near the left edge', { x: 8, y: 8, width: 40, height: 40 }],
+  ])('a button %s keeps rows of every width (174 to 248) inside the window', (_where, anchor) => {
+    const place = placePopup(anchor, 3, phone);
+    expect(place.top).toBe(48);
+    for (const width of [174, 248]) {
+      const [start, end] = span(place, width);
+      expect(start).toBeGreaterThanOrEqual(0);
+      expect(end).toBeLessThanOrEqual(phone.width);
+    }
+  });
+
+  it('ends at the button right edge when there is room to its left, and opens upwards near the bottom', () => {
+    expect(placePopup({ x: 362, y: 8, width: 40, height: 40 }, 2, phone)).toEqual({ top: 48, right: 10 });
+    expect(placePopup({ x: 8, y: 8, width: 40, height: 40 }, 2, phone)).toEqual({ top: 48, left: 8 });
+    expect(placePopup({ x: 362, y: 800, width: 40, height: 40 }, 3, phone)).toEqual({ top: 800 - (3 * 48 + 8), right: 10 });
   });
 });

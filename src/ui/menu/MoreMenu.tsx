@@ -70,7 +70,7 @@ const styles = ThemedStyleSheet.create({
   titleAfterIcon: { marginStart: 0 },
 });
 
-interface Anchor {
+export interface Anchor {
   x: number;
   y: number;
   width: number;
@@ -155,13 +155,22 @@ export function MoreMenu({ items, onPress, mainIcon, accessibilityLabel, testID 
   );
 }
 
-// Below the button, right edges aligned; above it when there is no room below.
-function placePopup(anchor: Anchor | null, rowCount: number): { top: number; left: number } {
-  const window = Dimensions.get('window');
-  if (!anchor) return { top: 0, left: Math.max(0, window.width - ROW_MAX_WIDTH) };
+/**
+ * Where the pop-up stands: below the button (above it when there is no room
+ * below), its right edge on the button's right edge, so a row up to the widest
+ * width stays inside the window; near the window's left edge it starts at the
+ * button instead.
+ */
+export function placePopup(
+  anchor: Anchor | null,
+  rowCount: number,
+  window: { width: number; height: number } = Dimensions.get('window'),
+): { top: number; left?: number; right?: number } {
+  if (!anchor) return { top: 0, right: 0 };
   const height = rowCount * 48 + 8;
-  const left = Math.min(Math.max(0, anchor.x + anchor.width - ROW_MIN_WIDTH), Math.max(0, window.width - ROW_MIN_WIDTH));
   const below = anchor.y + anchor.height;
   const top = below + height <= window.height ? below : Math.max(0, anchor.y - height);
-  return { top, left };
+  const anchorRight = Math.min(anchor.x + anchor.width, window.width);
+  if (anchorRight >= ROW_MAX_WIDTH) return { top, right: Math.max(0, window.width - anchorRight) };
+  return { top, left: Math.max(0, Math.min(anchor.x, window.width - ROW_MAX_WIDTH)) };
 }
