@@ -31,12 +31,11 @@ const SINGLE_RECORD_DATABASE_IDS: ReadonlySet<number> = new Set([
   DATABASES.GlobalParameters.ID,
 ]);
 
-/** Lists of the devices placed on the plan, each linked to an endpoint or not. */
-const DEVICE_KEYS = [
-  DATABASES.Driver.APP_DB_KEY,
-  DATABASES.Sensor.APP_DB_KEY,
-  DATABASES.Switch.APP_DB_KEY,
-] as const;
+/** The databases of the devices placed on the plan, each linked to an endpoint or not. */
+export const DEVICE_DATABASES = [DATABASES.Driver, DATABASES.Sensor, DATABASES.Switch] as const;
+
+/** Their list keys. */
+export const DEVICE_KEYS = DEVICE_DATABASES.map((descriptor) => descriptor.APP_DB_KEY);
 
 /** One database in slot form: slot u holds the `PayloadHex` of the entry with uid u. */
 export interface SerializedDatabase {

@@ -7,6 +7,7 @@ import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
+import { DEVICE_DATABASES } from '#/model/gatewayData';
 import { translate } from '#/i18n';
 import { DRAW_TYPE } from '#/section/drawType';
 
@@ -27,7 +28,7 @@ export interface OptionItem<T = number> {
 type CountKey = keyof DeviceCountSummary['count'];
 const COUNT_KEYS: readonly CountKey[] = ['drivers', 'switches', 'sensors', 'scenes'];
 
-const LOGICAL_IDS: ReadonlySet<number> = new Set([DATABASES.Driver.ID, DATABASES.Sensor.ID, DATABASES.Switch.ID]);
+const LOGICAL_IDS: ReadonlySet<number> = new Set(DEVICE_DATABASES.map((descriptor) => descriptor.ID));
 const ENDPOINT_IDS: ReadonlySet<number> = new Set([DATABASES.DriverEndpoint.ID, DATABASES.InputDeviceEndpoint.ID]);
 
 const INFINITE_SECONDS = 65535;

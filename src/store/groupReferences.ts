@@ -1,5 +1,5 @@
 // Keeps devices' group lists to the groups their section still has.
-import type { GatewayDatabase } from '#/model/gatewayData';
+import { DEVICE_KEYS, type GatewayDatabase } from '#/model/gatewayData';
 
 interface GroupMember {
   getGroupList(): number[];
@@ -9,8 +9,6 @@ interface GroupMember {
 interface WithUid {
   getUID(): number | undefined;
 }
-
-const MEMBER_KEYS = ['drivers', 'switches', 'sensors'] as const;
 
 function isGroupMember(entry: unknown): entry is GroupMember {
   return (
@@ -42,7 +40,7 @@ export function pruneGroupReferences(section: { data?: GatewayDatabase | null } 
   const data = section?.data;
   if (!data || typeof data !== 'object') return;
   const existing = groupUidsOf(data);
-  for (const key of MEMBER_KEYS) {
+  for (const key of DEVICE_KEYS) {
     const list = data[key];
     if (!Array.isArray(list) || list.length === 0) continue;
     for (const entry of list) {

@@ -118,12 +118,21 @@ function isMarker(value: unknown): value is Marker {
   );
 }
 
+/**
+ * Why a text is no JSON, without the excerpt of it that the engine's message
+ * may quote: stored sections hold the controllers' PINs.
+ */
+function jsonProblem(error: unknown): string {
+  const position = error instanceof Error ? /at position (\d+)/.exec(error.message)?.[1] : undefined;
+  return position === undefined ? 'no JSON' : `no JSON (at position ${position})`;
+}
+
 function parseIndex(text: string): PlainObject | string {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return `index is no JSON (${describeError(error)})`;
+    return `index is ${jsonProblem(error)}`;
   }
   if (!isPlainObject(parsed) || parsed.layout !== LAYOUT || !isPlainObject(parsed.value)) {
     return 'index has an unknown layout';
@@ -136,7 +145,7 @@ function parseChunk(text: string): { token: string; item: PlainObject } | string
   try {
     parsed = JSON.parse(text);
   } catch (error) {
-    return `item is no JSON (${describeError(error)})`;
+    return `item is ${jsonProblem(error)}`;
   }
   if (!isPlainObject(parsed) || typeof parsed.t !== 'string' || !isPlainObject(parsed.v)) {
     return 'item has an unknown layout';

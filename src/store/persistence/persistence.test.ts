@@ -267,6 +267,26 @@ describe('loading bad stored records', () => {
     expect(storage.entries.get(`unreadable:${key}`)).toBe('{"t":"x","v":{"id":');
   });
 
+  it('reports a stored text that is no JSON without quoting any of it', async () => {
+    const { storage, sectionId } = await storedState();
+    const key = `persist:section/items/${sectionId}`;
+    // Bytes 0 to 26 of a configuration entry: uid, name and the two PINs.
+    const pinsHex = new Config().setUserFriendlyName('Ground').toHex().slice(0, 54);
+    // The engine's JSON parser quotes the text before an unexpected token: here the user PIN.
+    storage.entries.set(key, `{"t":"x","v":{"id":"${sectionId}","data":{"config":["${pinsHex}", q]}}}`);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const second = await loadedTestStore({ storage });
+      const [problem] = second.persistence.getStatus().loadProblems;
+      expect(problem).toMatchObject({ record: 'persist:section', part: sectionId });
+      expect(problem!.message).toContain('no JSON');
+      const shown = [problem!.message, ...warn.mock.calls.map((call) => String(call[0]))].join('\n');
+      expect(shown).not.toContain(pinsHex.slice(-6));
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('leaves out a section whose entries cannot be rebuilt', async () => {
     const { storage, sectionId, other } = await storedState();
     const key = `persist:section/items/${sectionId}`;

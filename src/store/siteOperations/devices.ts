@@ -13,7 +13,7 @@ import {
   DEFAULT_SHORT_PRESS_FUNCTION,
   getGotoSceneSwitchPressFunction,
 } from '#/model/entries/switchPressFunctions';
-import type { GatewayDatabase } from '#/model/gatewayData';
+import { DEVICE_DATABASES, type GatewayDatabase } from '#/model/gatewayData';
 import { updateSection } from '../actions';
 import { boundStore } from '../boundStore';
 import type { SectionRecord } from '../types';
@@ -23,11 +23,7 @@ export type PlacedDevice = Driver | Sensor | Switch;
 export type EndpointEntry = DriverEndpoint | InputDeviceEndpoint;
 
 /** The databases whose entries are placed on the plan. */
-const PLACED_DATABASE_IDS: ReadonlySet<number> = new Set([
-  DATABASES.Driver.ID,
-  DATABASES.Sensor.ID,
-  DATABASES.Switch.ID,
-]);
+const PLACED_DATABASE_IDS: ReadonlySet<number> = new Set(DEVICE_DATABASES.map((descriptor) => descriptor.ID));
 
 const GROUPS_KEY = DATABASES.Group.APP_DB_KEY;
 const SCENES_KEY = DATABASES.Scene.APP_DB_KEY;
