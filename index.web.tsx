@@ -1,6 +1,9 @@
 import { AppRegistry, type RootTag } from 'react-native';
 import { startApp } from '#/app/startApp';
 import { APP_NAME } from '#/app/appName';
+import { installDemoController } from '#/app/webDemo';
 
+// The browser has no Bluetooth: its central finds this virtual controller.
+installDemoController();
 startApp();
 AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {} });

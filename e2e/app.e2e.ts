@@ -165,6 +165,25 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    name: 'a storage that cannot be read is reported in an alert',
+    async run(t) {
+      await t.page.addInitScript(() => {
+        Object.defineProperty(window, 'indexedDB', { value: undefined, configurable: true });
+      });
+      await openApp(t);
+      const title = await visible(t.page, 'app-alert-title');
+      assertEqual(await title.innerText(), 'Error', 'alert title');
+      const message = await byId(t.page, 'app-alert-message').innerText();
+      assert(/could not be read or saved/.test(message), `alert message "${message}"`);
+      await byId(t.page, 'alert_button_0').click();
+      await byId(t.page, 'app-alert-title').waitFor({ state: 'detached' });
+      // The app goes on in memory.
+      await openSettings(t);
+      await byId(t.page, FIRMWARE_SWITCH).click();
+      assertEqual(await switchIsOn(t.page, FIRMWARE_SWITCH), false, 'firmware check after the flip');
+    },
+  },
+  {
     name: 'the second edition shows its own texts and colours',
     edition: 'second',
     async run(t) {

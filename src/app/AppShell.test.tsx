@@ -25,7 +25,7 @@ async function advance(ms: number) {
 
 async function startShell() {
   const app = makeStore();
-  render(<AppShell store={app.store} persistor={app.persistor} />);
+  render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
   await advance(START_DELAY_MS);
   await advance(50);
   return app;
@@ -51,7 +51,7 @@ afterEach(() => {
 describe('AppShell start-up', () => {
   it('shows only the loading screen for 2000 ms, then the Sites route', async () => {
     const app = makeStore();
-    render(<AppShell store={app.store} persistor={app.persistor} />);
+    render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
     await advance(START_DELAY_MS - 1);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     expect(screen.queryByTestId('sites_screen')).toBeNull();
@@ -65,7 +65,7 @@ describe('AppShell start-up', () => {
   it('holds the code of a link that opened the app until the Sites screen takes it', async () => {
     window.history.replaceState(null, '', '/redeem/OPEN1');
     const app = makeStore();
-    render(<AppShell store={app.store} persistor={app.persistor} />);
+    render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
     await advance(REDEEM_LINK_DELAY_MS);
     expect(NavigationService.getRedeemCode()).toBe('OPEN1');
     expect(NavigationService.getCurrentRoute()).toBeNull();
@@ -169,7 +169,7 @@ describe('the debug toggle on the drawer version label', () => {
 
   it('turns a stored debug mode off on the ninth tap', async () => {
     const app = makeStore();
-    render(<AppShell store={app.store} persistor={app.persistor} />);
+    render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
     await advance(START_DELAY_MS + 50);
     act(() => setDebugModeEnabled(true));
     tapVersion(9);

@@ -12,6 +12,7 @@ import { BleManagerContextProvider } from '#/session';
 import { LoadingScreen, ThemedStyleSheet } from '#/ui';
 import { TopLevelNavigator } from './navigation';
 import { handleRedeemUrl } from './redeemLink';
+import { usePersistenceAlerts, type PersistenceStatusSource } from './persistenceAlerts';
 
 export const START_DELAY_MS = 2000;
 
@@ -28,9 +29,11 @@ function TopInset() {
 export interface AppShellProps {
   store: Store;
   persistor: Persistor;
+  /** The store's load and write problems; each new one is shown in an alert. */
+  persistence: PersistenceStatusSource;
 }
 
-function AppFrame({ store: appStore, persistor: appPersistor }: AppShellProps) {
+function AppFrame({ store: appStore, persistor: appPersistor }: Pick<AppShellProps, 'store' | 'persistor'>) {
   return (
     <View style={styles.fill}>
       {/* Edge to edge: the top inset view below is the status bar's ground. */}
@@ -51,10 +54,12 @@ function AppFrame({ store: appStore, persistor: appPersistor }: AppShellProps) {
 
 /**
  * What AppRoot does, over a given store: listens for opened links, shows the
- * loading screen for 2000 ms, then the frame around the navigator.
+ * loading screen for 2000 ms, then the frame around the navigator; storage
+ * problems are shown as alerts from the start.
  */
-export function AppShell(props: AppShellProps) {
+export function AppShell({ persistence, ...frame }: AppShellProps) {
   const [ready, setReady] = useState(false);
+  usePersistenceAlerts(persistence);
 
   useEffect(() => {
     let mounted = true;
@@ -75,7 +80,7 @@ export function AppShell(props: AppShellProps) {
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
-        {ready ? <AppFrame {...props} /> : <LoadingScreen />}
+        {ready ? <AppFrame {...frame} /> : <LoadingScreen />}
         <AppAlert.AlertHost />
       </GestureHandlerRootView>
     </SafeAreaProvider>

@@ -5,9 +5,9 @@ import { enUS } from 'date-fns/locale/en-US';
 
 let dateLocale: Locale = enUS;
 
-/** The language part of a locale text: what stands before its first "-" (or "_"). */
+/** The language part of a locale text: what stands before its first "-". */
 export function localeLanguage(locale: string): string {
-  return (locale.split(/[-_]/)[0] ?? '').toLowerCase();
+  return locale.split('-')[0] ?? '';
 }
 
 /** German dates on German devices, English on every other. */

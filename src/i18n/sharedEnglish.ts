@@ -404,4 +404,5 @@ export const sharedEnglish: Record<string, string> = {
   already_connected_error: 'Already connected',
   already_connecting_error: 'Already connecting',
   read_error: 'READ error',
+  storage_error: 'Some of the app\'s data could not be read or saved on this device. Recent changes may be lost.',
 };

@@ -17,7 +17,7 @@ async function advance(ms: number) {
 async function startShell() {
   const app = createAppStore({ storage: createMemoryStorage() });
   bindStore(app.store);
-  render(<AppShell store={app.store} persistor={app.persistor} />);
+  render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
   await advance(START_DELAY_MS + 50);
   return app;
 }
