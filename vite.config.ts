@@ -1,15 +1,17 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const appVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
-// MORVISEN_* variables of the build's environment become the app's configuration.
-const buildEnv = Object.fromEntries(
-  Object.entries(process.env).filter(([k]) => k.startsWith('MORVISEN_')),
-);
+// The configuration variables of the build's environment (and no other).
+const { buildEnv: readBuildEnv } = createRequire(import.meta.url)('./scripts/buildEnv.cjs') as {
+  buildEnv: () => Record<string, string>;
+};
+const buildEnv = readBuildEnv();
 
 export default defineConfig({
   resolve: {

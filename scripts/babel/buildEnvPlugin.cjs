@@ -1,8 +1,6 @@
-// Replaces the free identifier __BUILD_ENV__ with the MORVISEN_* variables of
-// the build's environment, as the web build's `define` does.
-function buildEnv() {
-  return Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('MORVISEN_')));
-}
+// Replaces the free identifier __BUILD_ENV__ with the build's configuration
+// variables, as the web build's `define` does.
+const { buildEnv } = require('../buildEnv.cjs');
 
 module.exports = function buildEnvPlugin({ types: t }) {
   return {

@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { Config } from '#/config';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
-import { BleSession, CHALLENGE_NONCE_ERROR, KEY_EXCHANGE_ERROR, type SessionTransport } from './BleSession';
+import { BleSession, type SessionTransport } from './BleSession';
 import { aesCmac, hkdfSha256, p256PublicKey, p256SharedSecret } from './cipher';
 import { fromHex, toHex } from './bytes';
 import { isTimeoutError, getTimeoutError } from './GatewayError';
 
-const EXCHANGE_KEY = fromHex('00112233445566778899aabbccddeeff');
-const APP_PRIVATE = fromHex('1f3d5c7a99b8d6e4f2a1c3e5d7b9a8f6e4d2c1b3a5978685746352413a2b1c0d');
+const EXCHANGE_KEY = Config.linkExchangeKey();
+const APP_PRIVATE = Config.linkAppPrivateKey();
 const PEER_PRIVATE = fromHex('2a2b2c2d2e2f303132333435363738393a3b3c3d3e3f40414243444546474849');
 const CHALLENGE = fromHex('c0c1c2c3c4c5c6c7c8c9cacbcccdcecf');
 const NONCE = fromHex('a0a1a2a3a4a5a6a7a8a9aaabacadaeaf');
@@ -88,7 +89,7 @@ describe('BleSession', () => {
   ])('fails with "challange/nonce error" for %s', async (_n, parameter) => {
     const clock = new ManualScheduler();
     const { error } = await run(new BleSession(new FakePeer(clock, { parameter }), clock, secrets), clock);
-    expect((error as Error).message).toBe(CHALLENGE_NONCE_ERROR);
+    expect((error as Error).message).toBe('challange/nonce error');
     expect(isTimeoutError(error)).toBe(false);
   });
 
@@ -101,7 +102,7 @@ describe('BleSession', () => {
     const clock = new ManualScheduler();
     const session = new BleSession(new FakePeer(clock, { mutateKeyReply }), clock, secrets);
     const { error } = await run(session, clock);
-    expect((error as Error).message).toBe(KEY_EXCHANGE_ERROR);
+    expect((error as Error).message).toBe('key exchange error');
     expect((error as { code?: unknown }).code).toBeUndefined();
     expect(session.k_bpub).toBeNull();
   });

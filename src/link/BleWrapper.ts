@@ -14,13 +14,20 @@ import { CobsPacketParser } from './CobsPacketParser';
 import {
   GatewayError,
   getConnectionError,
+  getCrcError,
   getTimeoutError,
   getWriteError,
   isCrcError,
   isTimeoutError,
 } from './GatewayError';
 import { KORDABOX_SERVICE_UUID, setGatewayDisconnected } from './GatewayManufacturerData';
-import { HDLC_COUNTER_RESET_REQUEST, HDLC_FRAME_TYPE, HdlcHelper, mapHdlcFrameType } from './hdlc';
+import {
+  HDLC_COUNTER_RESET_REQUEST,
+  HDLC_FRAME_TYPE,
+  HdlcHelper,
+  isCounterResetResponse,
+  mapHdlcFrameType,
+} from './hdlc';
 import { linkLog } from './linkLog';
 import { maskedReplyHex, maskedRequestHex } from './secretMask';
 import { isWriteDelayEnabled as storedWriteDelay } from './writeDelay';
@@ -407,7 +414,13 @@ export class BleWrapper {
         },
         (piece) => linkLog('I-frame received', toHex(piece.subarray(0, 2))),
         (piece) => linkLog('S-frame received', toHex(piece)),
-        (piece) => finish(() => resolve([piece])),
+        (piece) => {
+          // In a command's exchange the answer stands in for the reply (the
+          // command API reports it as invalid). A piece that only looks like
+          // one is a broken frame: unchecked, its bytes could pass for a reply.
+          if (unwrap && !isCounterResetResponse(piece)) finish(() => reject(getCrcError()));
+          else finish(() => resolve([piece]));
+        },
         (error) => finish(() => reject(error)),
       );
       this.abortAttempt = abort;

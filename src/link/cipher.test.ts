@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { Config } from '#/config';
 import {
   AesCtrStream,
   aesCmac,
@@ -110,7 +111,7 @@ describe('hkdfSha256 (RFC 5869)', () => {
 
 describe('P-256 key agreement', () => {
   it('gives both sides the same 32-byte secret from 65-byte public keys', () => {
-    const a = fromHex('1f3d5c7a99b8d6e4f2a1c3e5d7b9a8f6e4d2c1b3a5978685746352413a2b1c0d');
+    const a = Config.linkAppPrivateKey();
     const b = fromHex('0a0b0c0d0e0f101112131415161718191a1b1c1d1e1f20212223242526272829');
     const pubA = p256PublicKey(a);
     const pubB = p256PublicKey(b);

@@ -19,6 +19,22 @@ export const HDLC_COUNTER_RESET_REQUEST = 0x2f;
 /** UA: the control byte of the controller's counter-reset answer. */
 export const HDLC_COUNTER_RESET_RESPONSE = 0x63;
 
+/**
+ * True when a piece cut from the notification stream (still COBS-encoded,
+ * without its delimiter) is the controller's counter-reset answer itself:
+ * the UA control byte alone under a matching CRC.
+ */
+export function isCounterResetResponse(piece: Uint8Array): boolean {
+  const delimited = new Uint8Array(piece.length + 1);
+  delimited.set(piece);
+  try {
+    const frame = decodeCobs(delimited);
+    return frame.length === 1 && frame[0] === HDLC_COUNTER_RESET_RESPONSE;
+  } catch {
+    return false;
+  }
+}
+
 /** The name of a frame type, or null. */
 export function mapHdlcFrameType(value: number | null | undefined): string | null {
   for (const [name, v] of Object.entries(HDLC_FRAME_TYPE)) if (v === value) return name;

@@ -430,6 +430,17 @@ export class RecordStore {
     return entry;
   }
 
+  /** Forgets the texts of the batch's items (their tokens stay). */
+  private dropFreshTexts(): void {
+    for (const item of this.fresh) this.cache.set(item, { token: this.cache.get(item)!.token });
+    this.fresh = [];
+  }
+
+  /** Item texts held for the batch being written; for tests and diagnostics. */
+  get heldTextCount(): number {
+    return this.fresh.length;
+  }
+
   private tokenOf(item: PlainObject): string {
     return this.cache.get(item)?.token ?? this.itemText(item).token;
   }
@@ -508,8 +519,7 @@ export class RecordStore {
           if (sets.length > 0) await this.storage.setItems(sets);
           for (const plan of plans) this.known.set(plan.key, plan.next);
           // Stored: only the tokens are needed from now on.
-          for (const item of this.fresh) this.cache.set(item, { token: this.cache.get(item)!.token });
-          this.fresh = [];
+          this.dropFreshTexts();
           const removes = plans.flatMap((plan) => plan.removes);
           if (removes.length > 0) {
             try {
@@ -522,6 +532,10 @@ export class RecordStore {
           }
           if (plans.length > 0) this.report({ kind: 'written', records: plans.map((plan) => plan.key) });
         } catch (error) {
+          // Not stored: the retry serialises again what is still current, so
+          // that records replaced meanwhile are not held for ever while the
+          // storage keeps failing.
+          this.dropFreshTexts();
           this.quarantine = [...kept, ...this.quarantine];
           for (const plan of plans) {
             this.failed.set(plan.key, plan.value);
