@@ -31,9 +31,19 @@ async function openSettings(t: E2eTestContext): Promise<void> {
   await drawerClosed(t.page);
 }
 
+/**
+ * Taps the version label in a quick series (each tap must follow the one before
+ * within 300 ms): the label is found once, then the taps go straight to its
+ * middle, without the wait for the element before each one.
+ */
 async function tapVersion(t: E2eTestContext, times: number): Promise<void> {
   const label = byId(t.page, 'drawer_version');
-  for (let i = 0; i < times; i++) await label.click({ delay: 0 });
+  await label.scrollIntoViewIfNeeded();
+  const box = await label.boundingBox();
+  assert(box, 'the version label has no box');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < times; i++) await t.page.mouse.click(x, y);
 }
 
 export const tests: E2eTest[] = [
@@ -97,7 +107,7 @@ export const tests: E2eTest[] = [
       assertEqual(await switchIsOn(t.page, FIRMWARE_SWITCH), true, 'firmware check at first start');
       await byId(t.page, FIRMWARE_SWITCH).click();
       assertEqual(await switchIsOn(t.page, FIRMWARE_SWITCH), false, 'firmware check after the flip');
-      await waitForStored(t.page, ['setting_check_firmware_updates', 'false']);
+      await waitForStored(t.page, ['{"key":"setting_check_firmware_updates","value":false}']);
       await t.page.reload();
       await visible(t.page, 'sites_screen');
       await openSettings(t);
@@ -129,7 +139,7 @@ export const tests: E2eTest[] = [
       assertEqual(await switchIsOn(t.page, 'setting_switch_setting_ble_write_delay_enabled'), false, 'write delay row');
       assertEqual(await byId(t.page, 'setting_help_setting_ble_write_delay_enabled').count(), 0, 'write delay help icon');
       assertEqual(await byId(t.page, 'setting_help_setting_firmware_update_test_enabled').count(), 1, 'update test help icon');
-      await waitForStored(t.page, ['setting_debug_mode', 'true']);
+      await waitForStored(t.page, ['{"key":"setting_debug_mode","value":true}']);
       await t.page.reload();
       await visible(t.page, 'sites_screen');
       await openSettings(t);

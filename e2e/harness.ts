@@ -82,35 +82,47 @@ export async function switchIsOn(page: Page, id: string): Promise<boolean> {
   return byId(page, id).locator('input').first().isChecked();
 }
 
-/** Waits until some value in the app's IndexedDB storage contains every given text. */
-export async function waitForStored(page: Page, texts: string[]): Promise<void> {
-  await page.waitForFunction(
-    async (wanted) => {
-      const db = await new Promise<IDBDatabase | null>((resolve) => {
-        const open = indexedDB.open('morvisen-dali');
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => resolve(null);
-      });
-      if (!db) return false;
-      try {
-        const names = [...db.objectStoreNames];
-        for (const name of names) {
-          const values = await new Promise<unknown[]>((resolve) => {
-            const request = db.transaction(name).objectStore(name).getAll();
-            request.onsuccess = () => resolve(request.result as unknown[]);
-            request.onerror = () => resolve([]);
-          });
-          for (const value of values) {
-            const text = typeof value === 'string' ? value : JSON.stringify(value);
-            if (wanted.every((w) => text.includes(w))) return true;
-          }
+/** True when some value in the app's IndexedDB storage contains every given text. */
+export async function isStored(page: Page, texts: string[]): Promise<boolean> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase | null>((resolve) => {
+      const open = indexedDB.open('morvisen-dali');
+      // Never make the database here: the app makes it, with its store.
+      open.onupgradeneeded = () => open.transaction?.abort();
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => resolve(null);
+    });
+    if (!db) return false;
+    try {
+      for (const name of [...db.objectStoreNames]) {
+        const values = await new Promise<unknown[]>((resolve) => {
+          const request = db.transaction(name).objectStore(name).getAll();
+          request.onsuccess = () => resolve(request.result as unknown[]);
+          request.onerror = () => resolve([]);
+        });
+        for (const value of values) {
+          const text = typeof value === 'string' ? value : JSON.stringify(value);
+          if (wanted.every((w) => text.includes(w))) return true;
         }
-        return false;
-      } finally {
-        db.close();
       }
-    },
-    texts,
-    { polling: 100 },
-  );
+      return false;
+    } finally {
+      db.close();
+    }
+  }, texts);
+}
+
+/**
+ * Waits until some value in the app's IndexedDB storage contains every given
+ * text. (Polled from here: page.waitForFunction takes the promise an async
+ * check returns for a true answer.)
+ */
+export async function waitForStored(page: Page, texts: string[], timeout = 10000): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await isStored(page, texts))) {
+    if (Date.now() > deadline) {
+      throw new AssertionError(`no stored value holds ${JSON.stringify(texts)} after ${timeout} ms`);
+    }
+    await page.waitForTimeout(100);
+  }
 }

@@ -114,6 +114,10 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     return { passed: 0, failed: 1 };
   }
   const selected = appTests.filter((t) => !options.filter || t.name.includes(options.filter));
+  if (selected.length === 0) {
+    log(`[browser] no browser test${options.filter ? ` matches "${options.filter}"` : ''}`);
+    return { passed: 0, failed: 1 };
+  }
   const screenshotsDir = path.resolve(options.root, options.screenshotsDir ?? '.tmp/screenshots');
   mkdirSync(screenshotsDir, { recursive: true });
 
@@ -145,7 +149,10 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     const queue = [...selected];
     const worker = async () => {
       for (let test = queue.shift(); test; test = queue.shift()) {
-        const failure = await runOne(browser!, test, urls[test.edition ?? 'first'], screenshotsDir);
+        // A test whose page cannot even be opened fails alone; the others go on.
+        const failure = await runOne(browser!, test, urls[test.edition ?? 'first'], screenshotsDir).catch(
+          (error: unknown) => `the test could not run: ${error instanceof Error ? error.message : String(error)}`,
+        );
         if (failure) {
           failed += 1;
           log(`[browser] FAILED ${test.name}\n    ${failure}`);

@@ -21,6 +21,7 @@ if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
 
 let passed = 0;
 let failed = 0;
+let skipped = 0;
 const stages = [];
 
 console.log('[test] type-check');
@@ -35,18 +36,31 @@ rmSync(jsonOut, { force: true });
 const vitest = run(process.execPath, [
   'node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile=${jsonOut}`,
 ]);
-if (existsSync(jsonOut)) {
-  const report = JSON.parse(readFileSync(jsonOut, 'utf8'));
+let vitestFailed = 0;
+let report = null;
+try {
+  if (existsSync(jsonOut)) report = JSON.parse(readFileSync(jsonOut, 'utf8'));
+} catch (error) {
+  console.log(`[test] the vitest report cannot be read: ${error instanceof Error ? error.message : error}`);
+}
+if (report) {
   passed += report.numPassedTests ?? 0;
+  skipped += (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0);
   // A suite that fails to load has no failed tests of its own: count it once.
   const brokenSuites = (report.testResults ?? []).filter(
     (s) => s.status === 'failed' && (s.assertionResults ?? []).every((a) => a.status !== 'failed'),
   ).length;
-  failed += (report.numFailedTests ?? 0) + brokenSuites;
-} else {
-  failed += 1;
+  vitestFailed = (report.numFailedTests ?? 0) + brokenSuites;
 }
-stages.push(['vitest', vitest === 0]);
+// A run that failed with no failed test in its report (an unhandled error
+// after the tests, a crash before the report) still counts once; so does a
+// run that left no report to count from.
+if ((vitest !== 0 || !report) && vitestFailed === 0) {
+  console.log('[test] vitest failed outside any test (see its errors above)');
+  vitestFailed = 1;
+}
+failed += vitestFailed;
+stages.push(['vitest', vitest === 0 && vitestFailed === 0]);
 
 // Later stages (browser tests, phone bundle) register in scripts/stages/*.mjs.
 const stageDir = path.join(root, 'scripts', 'stages');
@@ -54,14 +68,28 @@ if (existsSync(stageDir)) {
   const { readdirSync } = await import('node:fs');
   for (const file of readdirSync(stageDir).filter((f) => f.endsWith('.mjs')).sort()) {
     console.log(`[test] ${file}`);
-    const mod = await import(path.join(stageDir, file));
-    const result = await mod.default();
-    passed += result.passed;
-    failed += result.failed;
-    stages.push([file, result.failed === 0]);
+    let result;
+    try {
+      const mod = await import(path.join(stageDir, file));
+      result = await mod.default();
+    } catch (error) {
+      // A stage that breaks down has run no test of its own: count it once.
+      console.log(`[test] ${file} broke down: ${error instanceof Error ? error.stack ?? error.message : error}`);
+      result = { passed: 0, failed: 1 };
+    }
+    const stagePassed = Number.isInteger(result?.passed) ? result.passed : 0;
+    let stageFailed = Number.isInteger(result?.failed) ? result.failed : 1;
+    // A stage that ran nothing has shown nothing.
+    if (stagePassed + stageFailed === 0) {
+      console.log(`[test] ${file} ran no test`);
+      stageFailed = 1;
+    }
+    passed += stagePassed;
+    failed += stageFailed;
+    stages.push([file, stageFailed === 0]);
   }
 }
 
 for (const [name, ok] of stages) console.log(`[test] ${name}: ${ok ? 'ok' : 'FAILED'}`);
-console.log(`${passed} passed, ${failed} failed`);
+console.log(`${passed} passed, ${failed} failed${skipped > 0 ? `, ${skipped} skipped` : ''}`);
 process.exit(failed === 0 && stages.every(([, ok]) => ok) ? 0 : 1);

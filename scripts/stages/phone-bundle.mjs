@@ -80,7 +80,7 @@ export default async function phoneBundleStage() {
     '--assets-dest', path.join(out, 'assets'),
     '--reset-cache',
   ]);
-  if (bundled.code === 0 && existsSync(bundle)) {
+  if (bundled.code === 0 && existsSync(bundle) && statSync(bundle).size > 0) {
     passed += 1;
     console.log(`[phone] android bundle ok (${Math.round(statSync(bundle).size / 1024)} KiB)`);
   } else {
@@ -94,8 +94,9 @@ export default async function phoneBundleStage() {
     console.log('[phone] hermesc not found in node_modules/hermes-compiler');
     return { passed, failed: failed + 1 };
   }
-  const compiled = await run(hermesc, ['-emit-binary', '-O', '-w', '-out', path.join(out, 'android.hbc'), bundle]);
-  if (compiled.code === 0) {
+  const bytecode = path.join(out, 'android.hbc');
+  const compiled = await run(hermesc, ['-emit-binary', '-O', '-w', '-out', bytecode, bundle]);
+  if (compiled.code === 0 && existsSync(bytecode) && statSync(bytecode).size > 0) {
     passed += 1;
     console.log('[phone] hermes bytecode ok');
   } else {

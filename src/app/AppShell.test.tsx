@@ -5,11 +5,15 @@ import { bindStore } from '#/store/boundStore';
 import { createAppStore } from '#/store/createAppStore';
 import { isDebugModeEnabled, setDebugModeEnabled } from '#/store/AppSettings';
 import { DeviceInfo } from '#/platform/deviceInfo';
-import { AppShell, START_DELAY_MS } from './AppShell';
+import { AppShell } from './AppShell';
 import { BrandEdition } from './brandEdition';
 import { brandLogo } from './logos';
 import { NavigationService } from './NavigationService';
-import { REDEEM_LINK_DELAY_MS } from './redeemLink';
+
+/** The loading screen shows this long at start. */
+const START_DELAY = 2000;
+/** A redeem link is acted on this long after it arrives. */
+const LINK_DELAY = 1000;
 
 function makeStore() {
   const app = createAppStore({ storage: createMemoryStorage() });
@@ -26,7 +30,7 @@ async function advance(ms: number) {
 async function startShell() {
   const app = makeStore();
   render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
-  await advance(START_DELAY_MS);
+  await advance(START_DELAY);
   await advance(50);
   return app;
 }
@@ -52,7 +56,7 @@ describe('AppShell start-up', () => {
   it('shows only the loading screen for 2000 ms, then the Sites route', async () => {
     const app = makeStore();
     render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
-    await advance(START_DELAY_MS - 1);
+    await advance(START_DELAY - 1);
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     expect(screen.queryByTestId('sites_screen')).toBeNull();
     await advance(1);
@@ -66,11 +70,11 @@ describe('AppShell start-up', () => {
     window.history.replaceState(null, '', '/redeem/OPEN1');
     const app = makeStore();
     render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
-    await advance(REDEEM_LINK_DELAY_MS);
+    await advance(LINK_DELAY);
     expect(NavigationService.getRedeemCode()).toBe('OPEN1');
     expect(NavigationService.getCurrentRoute()).toBeNull();
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
-    await advance(START_DELAY_MS - REDEEM_LINK_DELAY_MS);
+    await advance(START_DELAY - LINK_DELAY);
     await advance(50);
     const input = screen.getByTestId('redeem_code_input') as HTMLInputElement;
     expect(input.value).toBe('OPEN1');
@@ -94,7 +98,7 @@ describe('redeem links while the app runs', () => {
     await advance(50);
     expect(NavigationService.getCurrentRoute()).toMatchObject({ routeName: 'Section', params: { sectionId: 'sec-1' } });
     openLinkWhileRunning('/redeem/LIVE1');
-    await advance(REDEEM_LINK_DELAY_MS - 1);
+    await advance(LINK_DELAY - 1);
     expect(NavigationService.getCurrentRoute()?.routeName).toBe('Section');
     await advance(1);
     await advance(50);
@@ -109,7 +113,7 @@ describe('redeem links while the app runs', () => {
     await advance(50);
     expect(NavigationService.getCurrentRoute()?.routeName).toBe('Settings');
     openLinkWhileRunning('/redeem/LIVE2');
-    await advance(REDEEM_LINK_DELAY_MS);
+    await advance(LINK_DELAY);
     await advance(50);
     expect(NavigationService.getCurrentRoute()).toMatchObject({ routeName: 'Sections', params: { siteId: 'site-2' } });
     // The code waits until the Sites screen next gains focus.
@@ -154,6 +158,17 @@ describe('the debug toggle on the drawer version label', () => {
     expect(isDebugModeEnabled()).toBe(true);
   });
 
+  it('keeps a series going while each tap comes less than 300 ms after the one before', async () => {
+    await startShell();
+    for (let i = 0; i < 8; i++) {
+      tapVersion(1);
+      await advance(299);
+    }
+    expect(isDebugModeEnabled()).toBe(false);
+    tapVersion(1);
+    expect(isDebugModeEnabled()).toBe(true);
+  });
+
   it('eighteen quick taps flip twice and end where they began', async () => {
     await startShell();
     const flips: boolean[] = [];
@@ -170,7 +185,7 @@ describe('the debug toggle on the drawer version label', () => {
   it('turns a stored debug mode off on the ninth tap', async () => {
     const app = makeStore();
     render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
-    await advance(START_DELAY_MS + 50);
+    await advance(START_DELAY + 50);
     act(() => setDebugModeEnabled(true));
     tapVersion(9);
     expect(isDebugModeEnabled()).toBe(false);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { CurrentRoute } from './NavigationService';
-import { handleRedeemUrl, parseRedeemLink, REDEEM_LINK_DELAY_MS } from './redeemLink';
+import { handleRedeemUrl, parseRedeemLink } from './redeemLink';
 
 describe('parseRedeemLink', () => {
   it.each([
@@ -56,7 +56,7 @@ describe('handleRedeemUrl', () => {
     const navigation = fakeNavigation({ routeName: 'Settings' });
     const clock = manualTimers();
     expect(handleRedeemUrl('https://h/redeem/C1', { navigation, setTimer: clock.setTimer })).toBe(true);
-    expect(clock.timers.map((t) => t.ms)).toEqual([REDEEM_LINK_DELAY_MS]);
+    expect(clock.timers.map((t) => t.ms)).toEqual([1000]);
     expect(navigation.setRedeemCode).not.toHaveBeenCalled();
     clock.fire(0);
     expect(navigation.getRedeemCode()).toBe('C1');

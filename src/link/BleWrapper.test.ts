@@ -10,7 +10,6 @@ import { fromHex, toHex } from './bytes';
 import { decodeCobs } from './cobs';
 import { GatewayError } from './GatewayError';
 import { getGatewayDisconnectedDate, resetGatewayDisconnectedDates } from './GatewayManufacturerData';
-import { KEY_EXCHANGE_ERROR } from './BleSession';
 import { setLinkLogSink } from './linkLog';
 
 const STATUS_REGISTER = new ApiRequestCommand(fromHex('d9fd07'));
@@ -136,7 +135,7 @@ describe('connect and one command', () => {
     const b = await bench();
     b.controller.injectFault({ kind: 'wrongKeyExchangeCmac' });
     const c = await finish(b, b.wrapper.connect());
-    expect((c.error as Error).message).toBe(KEY_EXCHANGE_ERROR);
+    expect((c.error as Error).message).toBe('key exchange error');
     expect(code(c.error)).toBeUndefined();
     const r = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
     expect(code(r.error)).toBe(201);
@@ -272,7 +271,7 @@ describe('time-outs, CRC errors and counter resets', () => {
     expect(code(next.error)).toBe(102);
     expect(b.wrapper.isConnected()).toBe(false);
     expect(b.controller.isConnected()).toBe(false);
-    expect(getGatewayDisconnectedDate(b.wrapper.getID())).toBeDefined();
+    expect(getGatewayDisconnectedDate(b.wrapper.getID())).toBe(queued.at);
 
     b.controller.clearFaults();
     const c = await finish(b, b.wrapper.connect());
@@ -440,13 +439,20 @@ describe('writes and debug events', () => {
     const b = await connected();
     b.writeDelay.on = false;
     const start = b.clock.now();
-    await finish(b, b.wrapper.writeCommandWithExpectedPackets(sceneWrite));
-    expect(b.radio.getTrace().filter((t) => t.direction === 'write').every((t) => t.time === start)).toBe(true);
+    const scene = await finish(b, b.wrapper.writeCommandWithExpectedPackets(sceneWrite));
+    expect(scene.value!.map(toHex)[0]!.slice(0, 4)).toBe('d916');
+    const sceneWrites = b.radio.getTrace().filter((t) => t.direction === 'write');
+    // Six packets of the frame, then the acknowledgement of the reply.
+    expect(sceneWrites).toHaveLength(7);
+    expect(sceneWrites.map((t) => t.time - start)).toEqual(new Array(7).fill(0));
     b.writeDelay.on = true;
     b.radio.clearTrace();
     const s2 = b.clock.now();
-    await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
-    expect(b.radio.getTrace().filter((t) => t.direction === 'write').every((t) => t.time === s2)).toBe(true);
+    const status = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
+    expect(status.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
+    const statusWrites = b.radio.getTrace().filter((t) => t.direction === 'write');
+    expect(statusWrites).toHaveLength(2);
+    expect(statusWrites.map((t) => t.time - s2)).toEqual([0, 0]);
   });
 
   it('never puts a PIN into a debug event or a log line', async () => {
@@ -481,5 +487,7 @@ describe('writes and debug events', () => {
     handle.remove();
     await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
     expect(seen).toEqual([]);
+    // The exchange did emit events: the listener still added saw them.
+    expect(b.events.map((e) => e.type)).toEqual(expect.arrayContaining([DEBUG_TYPE.SEND, DEBUG_TYPE.RECEIVE]));
   });
 });

@@ -9,7 +9,7 @@ import { ManualScheduler } from '#/virtual/radio/scheduler';
 import { CONTROLLER_LOGIN_MODE } from '#/virtual/controller/constants';
 import { createCommandSetup, type CommandSetup, type CommandSetupOptions } from '#/virtual/controller/commands';
 import type { SwitchEndpointIdentifyEvent } from './api/ApiCommission';
-import { Gateway, API_LOGIN_MISSING_MESSAGE, VERSIONS_READ_DELAY } from './Gateway';
+import { Gateway } from './Gateway';
 import { ERROR_CODE, isAuthenticationError, isConnectionError } from './GatewayError';
 import {
   fetchGatewayManufacturerData,
@@ -94,7 +94,7 @@ describe('Gateway before connecting', () => {
       null, null, null, null, null,
     ]);
     expect(g.getHardwareVersion()).toBeUndefined();
-    await expect(g.logout()).rejects.toThrow(API_LOGIN_MISSING_MESSAGE);
+    await expect(g.logout()).rejects.toMatchObject({ message: 'apiLogin not exits' });
   });
 });
 
@@ -116,7 +116,8 @@ describe('connectAndLogin', () => {
       [EP, 0xfd, 1, 3, 1, 4, 1, 5, 9],
       [EP, 0xfd, 0xff],
     ]);
-    expect(versionsAt - loginAt).toBeGreaterThanOrEqual(VERSIONS_READ_DELAY);
+    // The radio carries packets at once here: the gap is the 500 ms pause alone.
+    expect(versionsAt - loginAt).toBe(500);
     expect(g.isConnected()).toBe(true);
     expect(g.getApiLogin()!.isAuthenticated()).toBe(true);
     expect([g.getHardwareVersion(), g.getStmSoftwareVersion(), g.getNordicSoftwareVersion(), g.getNordicFullSoftwareVersion()])

@@ -27,21 +27,22 @@ import { fromHex } from './bytes';
 
 describe('GatewayError builders', () => {
   it.each([
-    [getConnectionError, 102, 'can_not_connect_error'],
-    [getTimeoutError, 103, 'timeout_error'],
-    [getInvalidResponseError, 104, 'invalid_reponse_error'],
-    [getWriteError, 201, 'write_error'],
-    [getCrcError, 1000, 'crc_error'],
-    [getCyclePowerRequiredError, 1011, 'cycle_power_required_error'],
-    [buildAuthenticationError, 1009, 'user_privilege_error'],
-  ] as const)('%o makes code %i, key %s', (builder, code, key) => {
+    [getConnectionError, 102, 'can_not_connect_error', "Can't connect to the kordaBOX"],
+    [getTimeoutError, 103, 'timeout_error', 'Timeout error'],
+    [getInvalidResponseError, 104, 'invalid_reponse_error', 'Invalid response error'],
+    [getWriteError, 201, 'write_error', 'WRITE error'],
+    [getCrcError, 1000, 'crc_error', 'CRC error'],
+    [getCyclePowerRequiredError, 1011, 'cycle_power_required_error', 'You must cycle the power before entering a new password'],
+    [buildAuthenticationError, 1009, 'user_privilege_error', 'Invalid PIN'],
+  ] as const)('%o makes code %i, key %s', (builder, code, key, text) => {
     const e = builder();
     expect(e).toBeInstanceOf(GatewayError);
     expect(e).toBeInstanceOf(Error);
     expect(e.code).toBe(code);
     expect(e.message).toBe(key);
     expect(e.object).toBeNull();
-    expect(typeof e.localizedMessage).toBe('string');
+    // the text of the first edition's table, looked up when the error is made
+    expect(e.localizedMessage).toBe(text);
   });
 
   it('keeps a detail record', () => {

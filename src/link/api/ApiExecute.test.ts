@@ -5,7 +5,7 @@ import { Driver, DriverEndpoint, InputDeviceEndpoint, Scene } from '#/model';
 import { ERROR_CODE } from '#/link/GatewayError';
 import { QUEUE_PRIORITY } from '#/link/BleWrapper';
 import { ControllerCommands } from '#/virtual/controller/commands';
-import { ApiExecute, NOT_SUPPORTED_ENDPOINT_MESSAGE } from './ApiExecute';
+import { ApiExecute } from './ApiExecute';
 import { SystemStatus } from './SystemStatus';
 import { LoopbackTransport } from './testTransport';
 
@@ -66,7 +66,9 @@ describe('ApiExecute', () => {
 
   it('refuses other entries with a text and sends nothing', async () => {
     const { api, transport } = setup();
-    await expect(api.resetDaliDevice(new Driver().setUID(1))).rejects.toBe(NOT_SUPPORTED_ENDPOINT_MESSAGE);
+    await expect(api.resetDaliDevice(new Driver().setUID(1))).rejects.toBe(
+      'not supported device endpoint type, only DriverEndpoint and InputDeviceEndpoint supported.',
+    );
     expect(transport.calls).toHaveLength(0);
   });
 

@@ -66,10 +66,13 @@ describe('web side', () => {
 
   it('fails every call, without throwing at creation, where there is no IndexedDB', async () => {
     vi.stubGlobal('indexedDB', undefined);
-    const storage = createIndexedDbStorage();
-    await expect(storage.getItem('a')).rejects.toThrow('IndexedDB is not available');
-    await expect(storage.setItem('a', 'b')).rejects.toThrow('IndexedDB is not available');
-    vi.unstubAllGlobals();
+    try {
+      const storage = createIndexedDbStorage();
+      await expect(storage.getItem('a')).rejects.toThrow('IndexedDB is not available');
+      await expect(storage.setItem('a', 'b')).rejects.toThrow('IndexedDB is not available');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

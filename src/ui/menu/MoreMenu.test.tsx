@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { MoreMenu, placePopup, type MoreMenuHandle } from './MoreMenu';
 import { MoreVerticalIcon } from '../icons/Icons';
@@ -38,7 +38,7 @@ describe('MoreMenu', () => {
     expect(screen.queryByTestId('sites_more_menu-popup')).toBeNull();
   });
 
-  it('the handle given to onPress can show the menu again', () => {
+  it('the handle given to onPress can show the menu again, and hide it', () => {
     let handle: MoreMenuHandle | null = null;
     render(
       <MoreMenu
@@ -53,9 +53,13 @@ describe('MoreMenu', () => {
     fireEvent.click(screen.getByTestId('clone_site'));
     endModalFades();
     expect(screen.queryByTestId('m-popup')).toBeNull();
-    fireEvent.click(screen.getByTestId('m'));
-    expect(screen.getByTestId('m-popup')).toBeTruthy();
     expect(handle).not.toBeNull();
+    act(() => handle!.show());
+    expect(screen.getByTestId('m-popup')).toBeTruthy();
+    expect(screen.getAllByRole('menuitem').map((r) => r.textContent)).toEqual(['Clone', 'Devices']);
+    act(() => handle!.hide());
+    endModalFades();
+    expect(screen.queryByTestId('m-popup')).toBeNull();
   });
 
   it('a row is 48 high and 174 to 248 wide; a long title is cut to one line', () => {
