@@ -4,14 +4,18 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+let keys;
+
 function configKeys() {
+  if (keys) return keys;
   const text = fs.readFileSync(path.join(__dirname, '..', 'src', 'config', 'development.ts'), 'utf8');
-  return new Set([...text.matchAll(/^\s*(MORVISEN_[A-Z0-9_]+)\s*:/gm)].map((m) => m[1]));
+  keys = new Set([...text.matchAll(/^\s*(MORVISEN_[A-Z0-9_]+)\s*:/gm)].map((m) => m[1]));
+  return keys;
 }
 
 function buildEnv(env = process.env) {
-  const keys = configKeys();
-  return Object.fromEntries(Object.entries(env).filter(([k, v]) => keys.has(k) && typeof v === 'string'));
+  const known = configKeys();
+  return Object.fromEntries(Object.entries(env).filter(([k, v]) => known.has(k) && typeof v === 'string'));
 }
 
 module.exports = { buildEnv, configKeys };
