@@ -6,4 +6,7 @@ import { installDemoController } from '#/app/webDemo';
 // The browser has no Bluetooth: its central finds this virtual controller.
 installDemoController();
 startApp();
-AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {} });
+AppRegistry.runApplication(APP_NAME.name, {
+  rootTag: document.getElementById('root') as unknown as RootTag,
+  initialProps: {},
+});

@@ -30,10 +30,17 @@ function fullEntries(): DatabaseModel[] {
   const range = (n: number) => Array.from({ length: n }, (_, uid) => uid);
   return [
     ...range(DATABASES.Driver.MAX_ENTRIES).map((uid) =>
-      new Driver().setUID(uid).setEndpointUID(uid).setGroupList([uid % 16]).setUserFriendlyName(`Driver ${uid}`),
+      new Driver()
+        .setUID(uid)
+        .setEndpointUID(uid)
+        .setGroupList([uid % 16])
+        .setUserFriendlyName(`Driver ${uid}`),
     ),
     ...range(DATABASES.Switch.MAX_ENTRIES).map((uid) =>
-      new Switch().setUID(uid).setEndpointUID(uid % 16).setUserFriendlyName(`Switch ${uid}`),
+      new Switch()
+        .setUID(uid)
+        .setEndpointUID(uid % 16)
+        .setUserFriendlyName(`Switch ${uid}`),
     ),
     ...range(DATABASES.Sensor.MAX_ENTRIES).map((uid) =>
       new Sensor().setUID(uid).setEndpointUID(uid).setGroupList([uid]).setUserFriendlyName(`Sensor ${uid}`),
@@ -135,7 +142,12 @@ async function simulated(): Promise<RunResult> {
 }
 
 async function realTime(): Promise<RunResult> {
-  return runWorkload(systemScheduler, defaultLinkClock, (p) => p, () => performance.now());
+  return runWorkload(
+    systemScheduler,
+    defaultLinkClock,
+    (p) => p,
+    () => performance.now(),
+  );
 }
 
 function throughput(label: string, totalBytes: number, fn: () => void): void {
@@ -205,8 +217,11 @@ async function main(): Promise<void> {
   );
   line('read', real.read, bound.read);
   line('write', real.write, bound.write);
-  const perExchange = (real.read.ms + real.write.ms - bound.read.ms - bound.write.ms) / (real.read.exchanges + real.write.exchanges);
-  console.log(`time above the bound per exchange: ${Math.abs(perExchange) < 0.005 ? '0.00' : perExchange.toFixed(2)} ms`);
+  const perExchange =
+    (real.read.ms + real.write.ms - bound.read.ms - bound.write.ms) / (real.read.exchanges + real.write.exchanges);
+  console.log(
+    `time above the bound per exchange: ${Math.abs(perExchange) < 0.005 ? '0.00' : perExchange.toFixed(2)} ms`,
+  );
   console.log('(bound: the same exchanges on the radio model with a simulated clock, where processing takes no time;');
   console.log(' busy/exchange: event-loop busy time of app, radio and virtual controller together)');
   console.log('');

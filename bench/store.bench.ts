@@ -35,10 +35,18 @@ function full<T extends DatabaseModel>(count: number, make: (uid: number) => T):
 function fullSectionData(n: number) {
   const data = {
     drivers: full(DATABASES.Driver.MAX_ENTRIES, (uid) =>
-      new Driver().setUID(uid).setEndpointUID(uid).setGroupList([uid % 16]).setUserFriendlyName(`D${n}-${uid}`),
+      new Driver()
+        .setUID(uid)
+        .setEndpointUID(uid)
+        .setGroupList([uid % 16])
+        .setUserFriendlyName(`D${n}-${uid}`),
     ),
     switches: full(DATABASES.Switch.MAX_ENTRIES, (uid) =>
-      new Switch().setUID(uid).setEndpointUID(uid % 16).setInstanceNumber(uid % 4).setUserFriendlyName(`S${uid}`),
+      new Switch()
+        .setUID(uid)
+        .setEndpointUID(uid % 16)
+        .setInstanceNumber(uid % 4)
+        .setUserFriendlyName(`S${uid}`),
     ),
     sensors: full(DATABASES.Sensor.MAX_ENTRIES, (uid) =>
       new Sensor().setUID(uid).setEndpointUID(uid).setGroupList([uid]).setUserFriendlyName(`M${uid}`),
@@ -55,8 +63,9 @@ function fullSectionData(n: number) {
       bytes[1] = uid;
       return new DriverEndpoint(bytes);
     }),
-    inputDeviceEndpoints: full(DATABASES.InputDeviceEndpoint.MAX_ENTRIES, (uid) =>
-      new InputDeviceEndpoint(Uint8Array.from([uid, 64 + uid, 0, 0, uid % 2, 4])),
+    inputDeviceEndpoints: full(
+      DATABASES.InputDeviceEndpoint.MAX_ENTRIES,
+      (uid) => new InputDeviceEndpoint(Uint8Array.from([uid, 64 + uid, 0, 0, uid % 2, 4])),
     ),
   };
   return { data, endpointData };
@@ -122,7 +131,9 @@ async function main(): Promise<void> {
     for (let k = 0; k < SECTIONS_PER_SITE; k += 1) {
       const { data, endpointData } = fullSectionData(n);
       n += 1;
-      const section = filling.store.dispatch(addSectionToSite(site.payload.id, `AA:BB:CC:00:00:${k}`, data, true, endpointData));
+      const section = filling.store.dispatch(
+        addSectionToSite(site.payload.id, `AA:BB:CC:00:00:${k}`, data, true, endpointData),
+      );
       filling.store.dispatch(addPlan(section.payload.id, [...plan]));
     }
   }
@@ -175,7 +186,9 @@ async function main(): Promise<void> {
 
   console.log(`store: ${SITES} sites x ${SECTIONS_PER_SITE} sections, all databases full, ${TILES}x${TILES} plans`);
   console.log(`  stored: ${stored.length} keys, ${(bytes / 1e6).toFixed(1)} MB of text (first write ${ms(fillTime)})`);
-  console.log(`  load of the stored state: median ${ms(median(loadTimes))}, max ${ms(Math.max(...loadTimes))} (${LOAD_RUNS} runs)`);
+  console.log(
+    `  load of the stored state: median ${ms(median(loadTimes))}, max ${ms(Math.max(...loadTimes))} (${LOAD_RUNS} runs)`,
+  );
   console.log(
     `  section update, dispatch: median ${ms(median(dispatchTimes))}, max ${ms(Math.max(...dispatchTimes))} (aim < 5 ms)`,
   );

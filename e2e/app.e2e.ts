@@ -13,8 +13,6 @@ import {
   type E2eTestContext,
 } from './harness';
 
-/** The bundle identifier that the web build of the second edition is made with. */
-export const SECOND_EDITION_BUNDLE_ID_FOR_BUILD = 'com.ostrevan.glenvarpro';
 
 const FIRST_PRIMARY = 'rgb(59, 36, 139)';
 const SECOND_PRIMARY = 'rgb(30, 30, 30)';
@@ -135,10 +133,22 @@ export const tests: E2eTest[] = [
       await byId(t.page, 'drawer_item_settings').click();
       await visible(t.page, 'debug_settings');
       await t.page.getByText('Debug Settings', { exact: true }).waitFor();
-      assertEqual(await switchIsOn(t.page, 'setting_switch_setting_firmware_update_test_enabled'), false, 'update test row');
+      assertEqual(
+        await switchIsOn(t.page, 'setting_switch_setting_firmware_update_test_enabled'),
+        false,
+        'update test row',
+      );
       assertEqual(await switchIsOn(t.page, 'setting_switch_setting_ble_write_delay_enabled'), false, 'write delay row');
-      assertEqual(await byId(t.page, 'setting_help_setting_ble_write_delay_enabled').count(), 0, 'write delay help icon');
-      assertEqual(await byId(t.page, 'setting_help_setting_firmware_update_test_enabled').count(), 1, 'update test help icon');
+      assertEqual(
+        await byId(t.page, 'setting_help_setting_ble_write_delay_enabled').count(),
+        0,
+        'write delay help icon',
+      );
+      assertEqual(
+        await byId(t.page, 'setting_help_setting_firmware_update_test_enabled').count(),
+        1,
+        'update test help icon',
+      );
       await waitForStored(t.page, ['{"key":"setting_debug_mode","value":true}']);
       await t.page.reload();
       await visible(t.page, 'sites_screen');

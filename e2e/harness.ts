@@ -126,3 +126,6 @@ export async function waitForStored(page: Page, texts: string[], timeout = 10000
     await page.waitForTimeout(100);
   }
 }
+
+/** The bundle identifier that the web build of the second edition is made with. */
+export const SECOND_EDITION_BUNDLE_ID_FOR_BUILD = 'com.ostrevan.glenvarpro';

@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import type { E2eTest, Edition } from './harness';
-import { SECOND_EDITION_BUNDLE_ID_FOR_BUILD, tests as appTests } from './app.e2e';
+import { SECOND_EDITION_BUNDLE_ID_FOR_BUILD } from './harness';
 
 export interface BrowserRunOptions {
   root: string;
@@ -28,6 +28,19 @@ const VIEWPORT = { width: 412, height: 860 };
 const TEST_TIMEOUT_MS = 45000;
 const CONCURRENCY = 3;
 
+/** Every `*.e2e.ts` file of the folder, each exporting `tests`, in name order. */
+async function loadTests(dir: string): Promise<E2eTest[]> {
+  const files = readdirSync(dir)
+    .filter((f) => f.endsWith('.e2e.ts'))
+    .sort();
+  const all: E2eTest[] = [];
+  for (const file of files) {
+    const mod = (await import(path.join(dir, file))) as { tests?: E2eTest[] };
+    all.push(...(mod.tests ?? []));
+  }
+  return all;
+}
+
 export function findChromium(): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     for (const name of CHROMIUM_NAMES) {
@@ -50,11 +63,21 @@ function buildEdition(root: string, edition: Edition, outDir: string): Promise<v
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      [
+        path.join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+        '--logLevel',
+        'warn',
+      ],
       { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] },
     );
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`web build of the ${edition} edition failed`))));
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`web build of the ${edition} edition failed`)),
+    );
   });
 }
 
@@ -113,7 +136,8 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     log('[browser] no Chromium on PATH (Debian: apt-get install -y chromium)');
     return { passed: 0, failed: 1 };
   }
-  const selected = appTests.filter((t) => !options.filter || t.name.includes(options.filter));
+  const allTests = await loadTests(path.join(options.root, 'e2e'));
+  const selected = allTests.filter((t) => !options.filter || t.name.includes(options.filter));
   if (selected.length === 0) {
     log(`[browser] no browser test${options.filter ? ` matches "${options.filter}"` : ''}`);
     return { passed: 0, failed: 1 };
@@ -122,7 +146,10 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
   mkdirSync(screenshotsDir, { recursive: true });
 
   const editions: Edition[] = ['first', 'second'];
-  const outDirs = Object.fromEntries(editions.map((e) => [e, path.join(options.root, '.tmp', 'web', e)])) as Record<Edition, string>;
+  const outDirs = Object.fromEntries(editions.map((e) => [e, path.join(options.root, '.tmp', 'web', e)])) as Record<
+    Edition,
+    string
+  >;
   // One at a time: Vite allows one build per project at once.
   for (const e of editions) await buildEdition(options.root, e, outDirs[e]);
 

@@ -11,7 +11,11 @@ if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
   const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(1);
 }
-const files = existsSync('bench') ? readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort() : [];
+const files = existsSync('bench')
+  ? readdirSync('bench')
+      .filter((f) => f.endsWith('.bench.ts'))
+      .sort()
+  : [];
 if (files.length === 0) {
   console.error('no benchmarks found in bench/');
   process.exit(1);

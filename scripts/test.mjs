@@ -34,7 +34,11 @@ mkdirSync('.tmp', { recursive: true });
 const jsonOut = path.join('.tmp', 'vitest.json');
 rmSync(jsonOut, { force: true });
 const vitest = run(process.execPath, [
-  'node_modules/vitest/vitest.mjs', 'run', '--reporter=default', '--reporter=json', `--outputFile=${jsonOut}`,
+  'node_modules/vitest/vitest.mjs',
+  'run',
+  '--reporter=default',
+  '--reporter=json',
+  `--outputFile=${jsonOut}`,
 ]);
 let vitestFailed = 0;
 let report = null;
@@ -66,7 +70,9 @@ stages.push(['vitest', vitest === 0 && vitestFailed === 0]);
 const stageDir = path.join(root, 'scripts', 'stages');
 if (existsSync(stageDir)) {
   const { readdirSync } = await import('node:fs');
-  for (const file of readdirSync(stageDir).filter((f) => f.endsWith('.mjs')).sort()) {
+  for (const file of readdirSync(stageDir)
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()) {
     console.log(`[test] ${file}`);
     let result;
     try {
@@ -74,7 +80,7 @@ if (existsSync(stageDir)) {
       result = await mod.default();
     } catch (error) {
       // A stage that breaks down has run no test of its own: count it once.
-      console.log(`[test] ${file} broke down: ${error instanceof Error ? error.stack ?? error.message : error}`);
+      console.log(`[test] ${file} broke down: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
       result = { passed: 0, failed: 1 };
     }
     const stagePassed = Number.isInteger(result?.passed) ? result.passed : 0;

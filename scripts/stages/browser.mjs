@@ -12,7 +12,7 @@ export default async function browserStage(options = {}) {
   try {
     return await runner.runBrowserTests({ root, ...options });
   } catch (error) {
-    console.log(`[browser] ${error instanceof Error ? error.stack ?? error.message : error}`);
+    console.log(`[browser] ${error instanceof Error ? (error.stack ?? error.message) : error}`);
     return { passed: 0, failed: 1 };
   }
 }

@@ -21,7 +21,14 @@ function run(cmd, args) {
 
 function hermescPath() {
   const dir = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
-  const file = path.join(root, 'node_modules', 'hermes-compiler', 'hermesc', dir ?? 'linux64-bin', process.platform === 'win32' ? 'hermesc.exe' : 'hermesc');
+  const file = path.join(
+    root,
+    'node_modules',
+    'hermes-compiler',
+    'hermesc',
+    dir ?? 'linux64-bin',
+    process.platform === 'win32' ? 'hermesc.exe' : 'hermesc',
+  );
   return existsSync(file) ? file : null;
 }
 
@@ -72,12 +79,18 @@ export default async function phoneBundleStage() {
   const entry = writeEntry(out);
   const cli = path.join(root, 'node_modules', '@react-native-community', 'cli', 'build', 'bin.js');
   const bundled = await run(process.execPath, [
-    cli, 'bundle',
-    '--platform', 'android',
-    '--dev', 'false',
-    '--entry-file', path.relative(root, entry),
-    '--bundle-output', bundle,
-    '--assets-dest', path.join(out, 'assets'),
+    cli,
+    'bundle',
+    '--platform',
+    'android',
+    '--dev',
+    'false',
+    '--entry-file',
+    path.relative(root, entry),
+    '--bundle-output',
+    bundle,
+    '--assets-dest',
+    path.join(out, 'assets'),
     '--reset-cache',
   ]);
   if (bundled.code === 0 && existsSync(bundle) && statSync(bundle).size > 0) {

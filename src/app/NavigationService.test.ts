@@ -57,7 +57,9 @@ describe('NavigationService', () => {
   });
 
   it('yields the drawer route itself when it has no child state', () => {
-    NavigationService.setTopLevelNavigator(fakeNavigator({ index: 1, routes: [{ name: 'Sites' }, { name: 'Settings' }] }));
+    NavigationService.setTopLevelNavigator(
+      fakeNavigator({ index: 1, routes: [{ name: 'Sites' }, { name: 'Settings' }] }),
+    );
     expect(NavigationService.getCurrentRoute()?.routeName).toBe('Settings');
   });
 

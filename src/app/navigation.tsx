@@ -46,11 +46,7 @@ export function MainStack() {
     <Stack.Navigator initialRouteName={ROUTES.SITES} screenOptions={mainStackScreenOptions()}>
       <Stack.Screen name={ROUTES.SITES} component={SitesScreen} options={sitesScreenOptions} />
       <Stack.Screen name={ROUTES.SECTIONS} component={SectionsScreen} />
-      <Stack.Screen
-        name={ROUTES.SECTION}
-        component={Section}
-        options={{ headerShown: false }}
-      />
+      <Stack.Screen name={ROUTES.SECTION} component={Section} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }
@@ -66,11 +62,7 @@ export function SettingsStack() {
 
 function drawerItemIcon(name: 'sites' | 'settings'): DrawerNavigationOptions['drawerIcon'] {
   return ({ focused, size }) => (
-    <ShellIcon
-      name={name}
-      size={size}
-      color={focused ? themeColor('$primaryColor') : themeColor('$lightDarkColor')}
-    />
+    <ShellIcon name={name} size={size} color={focused ? themeColor('$primaryColor') : themeColor('$lightDarkColor')} />
   );
 }
 

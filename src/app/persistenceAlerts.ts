@@ -50,7 +50,10 @@ function showStorageAlert(title: string, message: string, onClose: () => void): 
  * Follows the persistence status and shows each new storage problem in an
  * alert. Problems that come while the alert is open are covered by it.
  */
-export function watchPersistenceProblems(source: PersistenceStatusSource, show: ShowAlert = showStorageAlert): () => void {
+export function watchPersistenceProblems(
+  source: PersistenceStatusSource,
+  show: ShowAlert = showStorageAlert,
+): () => void {
   let tracker = trackers.get(source);
   if (!tracker) {
     tracker = createPersistenceProblemTracker();

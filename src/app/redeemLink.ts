@@ -17,10 +17,7 @@ export function parseRedeemLink(url: string): string | null {
   return pieces[2]!;
 }
 
-type Navigation = Pick<
-  typeof NavigationService,
-  'setRedeemCode' | 'getCurrentRoute' | 'navigate' | 'dispatch'
->;
+type Navigation = Pick<typeof NavigationService, 'setRedeemCode' | 'getCurrentRoute' | 'navigate' | 'dispatch'>;
 
 export interface RedeemLinkDeps {
   navigation?: Navigation;

@@ -48,7 +48,10 @@ describe('the demo controller of the web build', () => {
     await settle(clock, gateway.connectAndLogin(Config.defaultAdminPin()));
     const api = gateway.getApiDatabase()!;
     const drivers = (await settle(clock, api.readAllDatabaseEntries(DATABASES.DriverEndpoint))) as DriverEndpoint[];
-    const inputs = (await settle(clock, api.readAllDatabaseEntries(DATABASES.InputDeviceEndpoint))) as InputDeviceEndpoint[];
+    const inputs = (await settle(
+      clock,
+      api.readAllDatabaseEntries(DATABASES.InputDeviceEndpoint),
+    )) as InputDeviceEndpoint[];
     expect(drivers.map((d) => [d.getShortAddress(), d.isTunableWhite()])).toEqual([
       [0, false],
       [1, false],

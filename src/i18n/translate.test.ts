@@ -49,10 +49,18 @@ describe('translate over the edition tables', () => {
     ['crc_error', undefined, 'CRC error', ''],
     ['about_kordabox', undefined, 'About KordaBOX', 'About'],
     ['welcome_title', undefined, 'kBS commissioning', 'GLENVAR pro commissioning'],
-    ['setting_maximum_light_level_help', undefined, 'The maximum light level permitted for the system ', 'The maximum light level permitted for the system'],
-    ['firmware_update_description', { version: '2.1.0' },
+    [
+      'setting_maximum_light_level_help',
+      undefined,
+      'The maximum light level permitted for the system ',
+      'The maximum light level permitted for the system',
+    ],
+    [
+      'firmware_update_description',
+      { version: '2.1.0' },
       'The following firmware updates are available for the kordaBOX S.\n\n2.1.0\n\nPerform update now?',
-      'The following firmware updates are available for the controller.\n\n2.1.0\n\nPerform update now?'],
+      'The following firmware updates are available for the controller.\n\n2.1.0\n\nPerform update now?',
+    ],
     ['cancel', undefined, 'Cancel', 'Cancel'],
   ])('%s gives each edition its own text', (key, values, firstText, secondText) => {
     expect(inEdition(firstEditionTranslations, key, values)).toBe(firstText);

@@ -30,8 +30,7 @@ function formatValue(value: string | number): string {
 export function translate(key: string, values?: TranslateValues): string {
   const sets = activeTable as unknown as Record<string, Readonly<Record<string, string>> | undefined>;
   const own = sets[deviceLanguage];
-  let text: string | undefined =
-    own && Object.prototype.hasOwnProperty.call(own, key) ? own[key] : undefined;
+  let text: string | undefined = own && Object.prototype.hasOwnProperty.call(own, key) ? own[key] : undefined;
   if (text === undefined && Object.prototype.hasOwnProperty.call(activeTable.en, key)) {
     text = activeTable.en[key];
   }

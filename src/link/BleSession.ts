@@ -45,7 +45,11 @@ export class BleSession {
   private readonly clock: LinkClock;
   private readonly secrets: SessionSecrets;
 
-  constructor(bleWrapper: SessionTransport, clock: LinkClock = defaultLinkClock, secrets: SessionSecrets = configSecrets) {
+  constructor(
+    bleWrapper: SessionTransport,
+    clock: LinkClock = defaultLinkClock,
+    secrets: SessionSecrets = configSecrets,
+  ) {
     this.bleWrapper = bleWrapper;
     this.clock = clock;
     this.secrets = secrets;

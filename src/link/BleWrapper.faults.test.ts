@@ -74,7 +74,10 @@ async function bench(connectionIntervalMs = 0) {
       expect(r.value.map(toHex)).toEqual([REPLY]);
       return;
     }
-    await run(wrapper.disconnect().catch(() => undefined), 1000);
+    await run(
+      wrapper.disconnect().catch(() => undefined),
+      1000,
+    );
     expect((await connect()).error).toBeUndefined();
     const again = await command();
     expect(again.value?.map(toHex)).toEqual([REPLY]);
@@ -115,25 +118,28 @@ describe('fault injection at a chosen point', () => {
 });
 
 describe('random faults', () => {
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i: every command ends within its limits; the link recovers', async (seed) => {
-    const b = await bench(seed % 2 === 0 ? 15 : 0);
-    expect((await b.connect()).error).toBeUndefined();
-    b.setup.radio.setRandomFaults({
-      seed,
-      rates: { drop: 0.04, corrupt: 0.04, split: 0.08, delay: 0.04, disconnect: 0.01 },
-      delayMs: [50, 1500],
-    });
-    let replies = 0;
-    for (let n = 0; n < 25; n++) {
-      if (!b.wrapper.isConnected()) {
-        const c = await b.connect();
-        if (c.error !== undefined) continue;
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])(
+    'seed %i: every command ends within its limits; the link recovers',
+    async (seed) => {
+      const b = await bench(seed % 2 === 0 ? 15 : 0);
+      expect((await b.connect()).error).toBeUndefined();
+      b.setup.radio.setRandomFaults({
+        seed,
+        rates: { drop: 0.04, corrupt: 0.04, split: 0.08, delay: 0.04, disconnect: 0.01 },
+        delayMs: [50, 1500],
+      });
+      let replies = 0;
+      for (let n = 0; n < 25; n++) {
+        if (!b.wrapper.isConnected()) {
+          const c = await b.connect();
+          if (c.error !== undefined) continue;
+        }
+        const r = await b.command();
+        if (r.value) replies++;
       }
-      const r = await b.command();
-      if (r.value) replies++;
-    }
-    expect(replies).toBeGreaterThan(0);
-    b.setup.radio.setRandomFaults(null);
-    await b.recoversAfterReconnectAtMost();
-  });
+      expect(replies).toBeGreaterThan(0);
+      b.setup.radio.setRandomFaults(null);
+      await b.recoversAfterReconnectAtMost();
+    },
+  );
 });

@@ -76,7 +76,10 @@ async function connected(options?: Parameters<typeof bench>[0]): Promise<Bench> 
 
 /** The frames the app wrote, decoded (null for one that fails its CRC), in order. */
 function writtenFrames(b: Bench): (Uint8Array | null)[] {
-  const bytes = b.radio.getTrace().filter((t) => t.direction === 'write' && t.fault !== 'drop').flatMap((t) => [...t.bytes]);
+  const bytes = b.radio
+    .getTrace()
+    .filter((t) => t.direction === 'write' && t.fault !== 'drop')
+    .flatMap((t) => [...t.bytes]);
   const frames: (Uint8Array | null)[] = [];
   let piece: number[] = [];
   for (const x of bytes) {
@@ -127,7 +130,9 @@ describe('connect and one command', () => {
       const r = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
       expect(r.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
     }
-    const dataControls = writtenFrames(b).filter((f) => f && f[1] === 0x20).map((f) => f![0]! & 0x0e);
+    const dataControls = writtenFrames(b)
+      .filter((f) => f && f[1] === 0x20)
+      .map((f) => f![0]! & 0x0e);
     expect(dataControls).toEqual([4, 6, 8, 10, 12, 14, 0, 2, 4, 6]);
   });
 
@@ -322,7 +327,7 @@ describe('time-outs, CRC errors and counter resets', () => {
     expect(next.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
   });
 
-  it('a late reply taken by the counter-reset exchange is tagged with that exchange\'s frame type', async () => {
+  it("a late reply taken by the counter-reset exchange is tagged with that exchange's frame type", async () => {
     const b = await connected();
     b.controller.injectFault({ kind: 'delayReply', target: 'data', delayMs: 2500 });
     const r = await finish(b, b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
@@ -416,7 +421,9 @@ describe('queue', () => {
 });
 
 describe('writes and debug events', () => {
-  const sceneWrite = new ApiRequestCommand(Uint8Array.from([0xd9, 0x16, 0x07, 0x01, 0xff, ...new Array(96).fill(0x11)]));
+  const sceneWrite = new ApiRequestCommand(
+    Uint8Array.from([0xd9, 0x16, 0x07, 0x01, 0xff, ...new Array(96).fill(0x11)]),
+  );
 
   it('with the write delay on, pauses 150 ms after each packet of a multi-packet frame', async () => {
     const b = await connected();
@@ -462,9 +469,21 @@ describe('writes and debug events', () => {
     const login = new ApiRequestCommand(fromHex('d9fd01090807060504'));
     const newPin = new ApiRequestCommand(fromHex('d9fd02010203040506'));
     const config = new ApiRequestCommand(
-      Uint8Array.from([0xd9, 0x16, 0x10, 0x00, 0xff, ...new Array(15).fill(0xff), ...[9, 8, 7, 6, 5, 4].map((d) => 0x30 + d), ...new Array(43).fill(0xff)]),
+      Uint8Array.from([
+        0xd9,
+        0x16,
+        0x10,
+        0x00,
+        0xff,
+        ...new Array(15).fill(0xff),
+        ...[9, 8, 7, 6, 5, 4].map((d) => 0x30 + d),
+        ...new Array(43).fill(0xff),
+      ]),
     );
-    await finish(b, Promise.allSettled([login, newPin, config].map((c) => b.wrapper.writeCommandWithExpectedPackets(c))));
+    await finish(
+      b,
+      Promise.allSettled([login, newPin, config].map((c) => b.wrapper.writeCommandWithExpectedPackets(c))),
+    );
     const sent = b.events.filter((e) => e.type === DEBUG_TYPE.SEND).map((e) => e.message);
     expect(sent).toEqual(['d9fd01', 'd9fd02', 'd9161000ff']);
     const everything = JSON.stringify(b.events) + lines.join('\n');
@@ -477,7 +496,10 @@ describe('writes and debug events', () => {
     const send = b.events.find((e) => e.type === DEBUG_TYPE.SEND)!;
     expect(send).toMatchObject({ tags: ['DATA'], message: 'd9fd07' });
     expect(send.date).toBeInstanceOf(Date);
-    expect(b.events.find((e) => e.type === DEBUG_TYPE.RECEIVE)).toMatchObject({ tags: ['DATA'], message: STATUS_REGISTER_REPLY });
+    expect(b.events.find((e) => e.type === DEBUG_TYPE.RECEIVE)).toMatchObject({
+      tags: ['DATA'],
+      message: STATUS_REGISTER_REPLY,
+    });
   });
 
   it('a listener handle stops the events', async () => {

@@ -298,10 +298,9 @@ export class BleWrapper {
     priority: number,
   ): Promise<Uint8Array[] | null> {
     const epoch = this.disconnectEpoch;
-    return this.queue.add(
-      () => this._writeWithExpectedPackets(info, expected, unwrap, responseTimeout, epoch),
-      { priority },
-    );
+    return this.queue.add(() => this._writeWithExpectedPackets(info, expected, unwrap, responseTimeout, epoch), {
+      priority,
+    });
   }
 
   async _writeWithExpectedPackets(
@@ -405,7 +404,11 @@ export class BleWrapper {
                 this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(info.frameType)], maskedReplyHex(replies[0]));
                 finish(() => resolve(replies));
               } else {
-                this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(info.frameType)], frames[0] ? toHex(frames[0]) : null);
+                this.emitDebug(
+                  DEBUG_TYPE.RECEIVE,
+                  [mapHdlcFrameType(info.frameType)],
+                  frames[0] ? toHex(frames[0]) : null,
+                );
                 finish(() => resolve(frames));
               }
             },

@@ -150,7 +150,16 @@ describe('CobsPacketParser', () => {
 
   it('survives a callback that throws', () => {
     const parser = new CobsPacketParser();
-    parser.setOnPacketParsed(1, () => { throw new Error('boom'); }, null, null, null, null);
+    parser.setOnPacketParsed(
+      1,
+      () => {
+        throw new Error('boom');
+      },
+      null,
+      null,
+      null,
+      null,
+    );
     expect(() => parser.push(frame)).not.toThrow();
   });
 });

@@ -90,9 +90,13 @@ describe('Gateway before connecting', () => {
     expect(g.getSectionID()).toBeNull();
     expect(g.getID()).toBe(r.controller.id);
     expect(g.isConnected()).toBe(false);
-    expect([g.getApiLogin(), g.getApiDatabase(), g.getApiCommission(), g.getApiExecute(), g.getApiDeviceData()]).toEqual([
-      null, null, null, null, null,
-    ]);
+    expect([
+      g.getApiLogin(),
+      g.getApiDatabase(),
+      g.getApiCommission(),
+      g.getApiExecute(),
+      g.getApiDeviceData(),
+    ]).toEqual([null, null, null, null, null]);
     expect(g.getHardwareVersion()).toBeUndefined();
     await expect(g.logout()).rejects.toMatchObject({ message: 'apiLogin not exits' });
   });
@@ -120,9 +124,16 @@ describe('connectAndLogin', () => {
     expect(versionsAt - loginAt).toBe(500);
     expect(g.isConnected()).toBe(true);
     expect(g.getApiLogin()!.isAuthenticated()).toBe(true);
-    expect([g.getHardwareVersion(), g.getStmSoftwareVersion(), g.getNordicSoftwareVersion(), g.getNordicFullSoftwareVersion()])
-      .toEqual(['2.3', '1.2.5', '1.4', '1.4.0.300.7']);
-    expect(r.controller.getStatus()).toMatchObject({ loginMode: CONTROLLER_LOGIN_MODE.CONNECTED_AND_LOGGED_IN, adminMode: true });
+    expect([
+      g.getHardwareVersion(),
+      g.getStmSoftwareVersion(),
+      g.getNordicSoftwareVersion(),
+      g.getNordicFullSoftwareVersion(),
+    ]).toEqual(['2.3', '1.2.5', '1.4', '1.4.0.300.7']);
+    expect(r.controller.getStatus()).toMatchObject({
+      loginMode: CONTROLLER_LOGIN_MODE.CONNECTED_AND_LOGGED_IN,
+      adminMode: true,
+    });
   });
 
   it('fails a wrong PIN with the authentication error and reads no versions', async () => {
@@ -149,7 +160,9 @@ describe('connectAndLogin', () => {
     expect(r.gateway.gatewayVersions).toBeNull();
     expect(r.gateway.getStmSoftwareVersion()).toBeUndefined();
 
-    const invalid = await rig({ commands: { versions: { valid: false, hardware: [1, 0], stm: [2, 0, 1], nordic: [1, 1, 1, 1, 1] } } });
+    const invalid = await rig({
+      commands: { versions: { valid: false, hardware: [1, 0], stm: [2, 0, 1], nordic: [1, 1, 1, 1, 1] } },
+    });
     await run(invalid, invalid.gateway.connectAndLogin(ADMIN()));
     expect(invalid.gateway.gatewayVersions).toMatchObject({ status: false, hardwareVersion: '1.0' });
     expect(invalid.gateway.getHardwareVersion()).toBeUndefined();
@@ -264,7 +277,9 @@ describe('every operation over the virtual radio', () => {
     expect(status.hasFoundNewEndpointsSinceLastRead()).toBe(true);
     const endpoints = await run(r, db.readNewEndpoints(known));
     expect(endpoints.map((e) => `${e.getDatabaseID()}-${e.getUID()}`)).toEqual(['1-0', '1-1', '1-2', '3-0', '3-1']);
-    expect((await run(r, r.gateway.getApiExecute()!.getSystemStatus())).hasFoundNewEndpointsSinceLastRead()).toBe(false);
+    expect((await run(r, r.gateway.getApiExecute()!.getSystemStatus())).hasFoundNewEndpointsSinceLastRead()).toBe(
+      false,
+    );
   });
 
   it('commissioning: identify, switch identify mode with presses, reset system', async () => {
@@ -274,7 +289,10 @@ describe('every operation over the virtual radio', () => {
     await run(r, cm.identifyDriverEndpoint(12));
     await run(r, cm.identifySensorEndpoint(40));
     expect(r.commands.state.activity).toEqual(
-      expect.arrayContaining([{ type: 'identifyDriver', shortAddress: 12 }, { type: 'identifySensor', shortAddress: 40 }]),
+      expect.arrayContaining([
+        { type: 'identifyDriver', shortAddress: 12 },
+        { type: 'identifySensor', shortAddress: 40 },
+      ]),
     );
 
     await run(r, cm.enableIdentifySwitchEndpoints());
@@ -350,7 +368,13 @@ describe('every operation over the virtual radio', () => {
 describe('error statuses over the virtual radio', () => {
   it.each<[string, { cmd: number; sub?: number }, number, (g: Gateway) => Promise<unknown>, number]>([
     ['database busy', { cmd: 16 }, 255, (g) => g.getApiDatabase()!.readAllDatabases(), 1010],
-    ['unknown database status', { cmd: 16 }, 12, (g) => g.getApiDatabase()!.readAllDatabases(), ERROR_CODE.INVALID_RESPONSE],
+    [
+      'unknown database status',
+      { cmd: 16 },
+      12,
+      (g) => g.getApiDatabase()!.readAllDatabases(),
+      ERROR_CODE.INVALID_RESPONSE,
+    ],
     ['commissioning busy', { cmd: 0xff }, 6, (g) => g.getApiCommission()!.identifyDriverEndpoint(1), 2005],
     ['commissioning DALI error', { cmd: 0xff }, 5, (g) => g.getApiCommission()!.resetSystem(), 2004],
     ['execute error', { cmd: 0xfc }, 1, (g) => g.getApiExecute()!.getSystemStatus(), 3000],

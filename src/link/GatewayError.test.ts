@@ -32,7 +32,12 @@ describe('GatewayError builders', () => {
     [getInvalidResponseError, 104, 'invalid_reponse_error', 'Invalid response error'],
     [getWriteError, 201, 'write_error', 'WRITE error'],
     [getCrcError, 1000, 'crc_error', 'CRC error'],
-    [getCyclePowerRequiredError, 1011, 'cycle_power_required_error', 'You must cycle the power before entering a new password'],
+    [
+      getCyclePowerRequiredError,
+      1011,
+      'cycle_power_required_error',
+      'You must cycle the power before entering a new password',
+    ],
     [buildAuthenticationError, 1009, 'user_privilege_error', 'Invalid PIN'],
   ] as const)('%o makes code %i, key %s', (builder, code, key, text) => {
     const e = builder();
@@ -135,9 +140,7 @@ describe('mapCommandResponse', () => {
     ['execute', 'd9fc00', 4],
     ['deviceData', 'd9fb00000100', 7],
   ] as const)('a %s reply shorter than %i bytes is invalid', (family, hex, _min) => {
-    expect(() => mapCommandResponse(family, fromHex(hex.slice(0, -2)))).toThrow(
-      expect.objectContaining({ code: 104 }),
-    );
+    expect(() => mapCommandResponse(family, fromHex(hex.slice(0, -2)))).toThrow(expect.objectContaining({ code: 104 }));
   });
 
   it('fails without a reply', () => {
@@ -149,7 +152,15 @@ describe('mapCommandResponse', () => {
     expect([r.db, r.uid, r.fnId]).toEqual([7, 3, 255]);
     expect([...r.payload]).toEqual([10, 11]);
     expect(r.status.hasError()).toBe(false);
-    expect(r._rawPacket).toEqual({ PTS: 'STM_APP', CMD: 'READ', STA: 'EMPTY_DATABASE', DB: 'Scene', uID: 3, FnID: 255, payload: '0a0b' });
+    expect(r._rawPacket).toEqual({
+      PTS: 'STM_APP',
+      CMD: 'READ',
+      STA: 'EMPTY_DATABASE',
+      DB: 'Scene',
+      uID: 3,
+      FnID: 255,
+      payload: '0a0b',
+    });
   });
 
   it('treats EMPTY_DATABASE as an error in a login reply', () => {

@@ -33,12 +33,7 @@ export type ErrorCode = (typeof ERROR_CODE)[keyof typeof ERROR_CODE];
 
 /** Detail record of a status error ({endpoint}, {command}, {cmd}, {uid}, {db} or {fnId}). */
 export type GatewayErrorDetail =
-  | { endpoint: number }
-  | { command: number }
-  | { cmd: number }
-  | { uid: number }
-  | { db: number }
-  | { fnId: number };
+  { endpoint: number } | { command: number } | { cmd: number } | { uid: number } | { db: number } | { fnId: number };
 
 /** A detail record, or the platform's error of a failed connect or write. */
 export type GatewayErrorObject = GatewayErrorDetail | Error | object;
@@ -67,10 +62,7 @@ export const getTimeoutError = make(ERROR_CODE.TIMEOUT_ERROR, 'timeout_error');
 export const getInvalidResponseError = make(ERROR_CODE.INVALID_RESPONSE, 'invalid_reponse_error');
 export const getWriteError = make(ERROR_CODE.WRITE_ERROR, 'write_error');
 export const getCrcError = make(ERROR_CODE.STATE_CRC, 'crc_error');
-export const getCyclePowerRequiredError = make(
-  ERROR_CODE.STATE_DATABASE_PROCESS_ERROR,
-  'cycle_power_required_error',
-);
+export const getCyclePowerRequiredError = make(ERROR_CODE.STATE_DATABASE_PROCESS_ERROR, 'cycle_power_required_error');
 export const buildAuthenticationError = make(ERROR_CODE.STATE_USER_PRIVILEGE, 'user_privilege_error');
 
 /** The code of any failure value, or undefined when it carries none. */

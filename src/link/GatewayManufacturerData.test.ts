@@ -30,7 +30,9 @@ describe('fetchGatewayManufacturerData', () => {
   it('needs the controller service UUID and manufacturer data', () => {
     expect(fetchGatewayManufacturerData(device(advert({}), ['180a']))).toBeNull();
     expect(fetchGatewayManufacturerData(device(advert({}), null))).toBeNull();
-    expect(fetchGatewayManufacturerData({ id: 'x', serviceUUIDs: [KORDABOX_SERVICE_UUID], manufacturerData: null })).toBeNull();
+    expect(
+      fetchGatewayManufacturerData({ id: 'x', serviceUUIDs: [KORDABOX_SERVICE_UUID], manufacturerData: null }),
+    ).toBeNull();
     expect(fetchGatewayManufacturerData(null)).toBeNull();
     const ok = fetchGatewayManufacturerData(device(advert({})));
     expect(ok?.isKordaboxsDevice()).toBe(true);

@@ -80,7 +80,9 @@ export class GatewayManufacturerData {
 }
 
 /** The record of a controller's advertisement, or null for any other device. */
-export function fetchGatewayManufacturerData(device: AdvertisedDevice | null | undefined): GatewayManufacturerData | null {
+export function fetchGatewayManufacturerData(
+  device: AdvertisedDevice | null | undefined,
+): GatewayManufacturerData | null {
   if (!device || !device.manufacturerData) return null;
   const uuids = device.serviceUUIDs ?? [];
   if (!uuids.some((u) => typeof u === 'string' && u.toLowerCase() === KORDABOX_SERVICE_UUID)) return null;

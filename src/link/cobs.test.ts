@@ -59,7 +59,7 @@ describe('encodeCobs', () => {
   });
 
   it('never writes a zero byte before the delimiter', () => {
-    const input = Uint8Array.from({ length: 600 }, (_, i) => (i * 7) % 3 === 0 ? 0 : i & 0xff);
+    const input = Uint8Array.from({ length: 600 }, (_, i) => ((i * 7) % 3 === 0 ? 0 : i & 0xff));
     const enc = encodeCobs(input);
     expect(enc.indexOf(0)).toBe(enc.length - 1);
   });

@@ -20,7 +20,11 @@ function visibleRequestBytes(bytes: Uint8Array): number {
 /** How many leading bytes of a reply may be shown. */
 function visibleReplyBytes(bytes: Uint8Array): number {
   // A configuration entry read back holds both PINs behind the six header bytes.
-  if (bytes[1] !== LOGIN && bytes[3] === CONFIG_DB && (bytes[1] === READ || bytes[1] === WRITE || bytes[1] === WRITE_ENTRY)) {
+  if (
+    bytes[1] !== LOGIN &&
+    bytes[3] === CONFIG_DB &&
+    (bytes[1] === READ || bytes[1] === WRITE || bytes[1] === WRITE_ENTRY)
+  ) {
     return 6;
   }
   if (bytes[1] === LOGIN && (bytes[3] === 1 || bytes[3] === 2)) return 5;

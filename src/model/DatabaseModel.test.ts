@@ -1,12 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  DatabaseModel,
-  buildEmptyPayload,
-  bytesToHex,
-  hexToBytes,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { DatabaseModel, buildEmptyPayload, bytesToHex, hexToBytes, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { Driver } from '#/model/entries/Driver';
 import { Scene } from '#/model/entries/Scene';
@@ -191,9 +185,7 @@ describe('_setInt', () => {
     entry._setInt(-1, 1);
     expect(entry.toHex()).toBe('0102');
     expect(log).toHaveBeenCalledTimes(2);
-    expect(log.mock.calls[0]![0]).toBe(
-      'invalid payload: 0102 payload length: 2, startIndex: 1, byteLength: 2',
-    );
+    expect(log.mock.calls[0]![0]).toBe('invalid payload: 0102 payload length: 2, startIndex: 1, byteLength: 2');
   });
 });
 

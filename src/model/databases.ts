@@ -87,7 +87,8 @@ export class InvalidPayloadError extends Error {
 export function entryFromPayloadHex(appDbKey: unknown, hex: unknown): DatabaseModel {
   const Model = mapModelFromAppDbKey(appDbKey);
   if (!Model) throw new InvalidPayloadError(appDbKey, 'no database has this key');
-  if (typeof hex !== 'string') throw new InvalidPayloadError(appDbKey, `payload is ${hex === null ? 'null' : typeof hex}, not a text`);
+  if (typeof hex !== 'string')
+    throw new InvalidPayloadError(appDbKey, `payload is ${hex === null ? 'null' : typeof hex}, not a text`);
   const problem = hexProblem(hex);
   if (problem) throw new InvalidPayloadError(appDbKey, `payload ${problem}`);
   const size = hex.length / 2;

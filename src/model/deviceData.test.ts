@@ -1,10 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import {
-  DriverDeviceData,
-  InputDeviceData,
-  buildDaliStatusListItemsFromDeviceData,
-} from '#/model/deviceData';
+import { DriverDeviceData, InputDeviceData, buildDaliStatusListItemsFromDeviceData } from '#/model/deviceData';
 
 const driver = (deviceTypes: number, payload: number[]) =>
   new DriverDeviceData(0, 4, deviceTypes, Uint8Array.from(payload));
@@ -51,8 +47,12 @@ describe('tunable-white driver reply', () => {
     expect(data.getActualLightLevel()).toBe('100.0');
     expect(data.hasLampOn()).toBe(true);
     for (const other of [
-      data.hasControlGearFailure(), data.hasLampFailure(), data.hasLimitError(),
-      data.hasFadeRunning(), data.hasResetState(), data.isShortAddressMasked(),
+      data.hasControlGearFailure(),
+      data.hasLampFailure(),
+      data.hasLimitError(),
+      data.hasFadeRunning(),
+      data.hasResetState(),
+      data.isShortAddressMasked(),
       data.isPowerCycleSeen(),
     ]) {
       expect(other).toBe(false);
@@ -124,8 +124,11 @@ describe('InputDeviceData', () => {
     expect(data.hasInputDeviceError()).toBe(true);
     expect(data.hasPowerCycleSeen()).toBe(true);
     expect([
-      data.isQuiescentModeEnabled(), data.isShortAddressMasked(), data.isApplicationActive(),
-      data.hasApplicationControllerError(), data.hasResetState(),
+      data.isQuiescentModeEnabled(),
+      data.isShortAddressMasked(),
+      data.isApplicationActive(),
+      data.hasApplicationControllerError(),
+      data.hasResetState(),
     ]).toEqual([false, false, false, false, false]);
   });
 
@@ -166,7 +169,18 @@ describe('InputDeviceData', () => {
       'Reset state is true',
     ]);
     expect(rows.map((row) => row.value)).toEqual([
-      true, true, false, true, true, true, false, false, false, false, true, false,
+      true,
+      true,
+      false,
+      true,
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      true,
+      false,
     ]);
   });
 });
@@ -175,8 +189,14 @@ describe('buildDaliStatusListItemsFromDeviceData', () => {
   it('gives the driver rows in order with their texts', () => {
     const rows = buildDaliStatusListItemsFromDeviceData(driver(1, [0, 0b1000_0001]));
     expect(rows.map((row) => row.title)).toEqual([
-      'Control Gear Failure', 'Lamp Failure', 'Lamp on', 'Limit error', 'Fade running',
-      'Reset state is true', 'Short address is mask', 'Power cycle seen is true',
+      'Control Gear Failure',
+      'Lamp Failure',
+      'Lamp on',
+      'Limit error',
+      'Fade running',
+      'Reset state is true',
+      'Short address is mask',
+      'Power cycle seen is true',
     ]);
     expect(rows.map((row) => row.value)).toEqual([true, false, false, false, false, false, false, true]);
   });
@@ -187,8 +207,6 @@ describe('buildDaliStatusListItemsFromDeviceData', () => {
 
   it('builds a fresh list on every call', () => {
     const data = driver(1, [0, 0]);
-    expect(buildDaliStatusListItemsFromDeviceData(data)).not.toBe(
-      buildDaliStatusListItemsFromDeviceData(data),
-    );
+    expect(buildDaliStatusListItemsFromDeviceData(data)).not.toBe(buildDaliStatusListItemsFromDeviceData(data));
   });
 });

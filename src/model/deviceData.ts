@@ -60,14 +60,30 @@ export class DriverDeviceData extends DeviceDataBase {
     return (Math.round(percent * 10) / 10).toFixed(1);
   }
 
-  hasControlGearFailure(): boolean { return this.bit(1, 0); }
-  hasLampFailure(): boolean { return this.bit(1, 1); }
-  hasLampOn(): boolean { return this.bit(1, 2); }
-  hasLimitError(): boolean { return this.bit(1, 3); }
-  hasFadeRunning(): boolean { return this.bit(1, 4); }
-  hasResetState(): boolean { return this.bit(1, 5); }
-  isShortAddressMasked(): boolean { return this.bit(1, 6); }
-  isPowerCycleSeen(): boolean { return this.bit(1, 7); }
+  hasControlGearFailure(): boolean {
+    return this.bit(1, 0);
+  }
+  hasLampFailure(): boolean {
+    return this.bit(1, 1);
+  }
+  hasLampOn(): boolean {
+    return this.bit(1, 2);
+  }
+  hasLimitError(): boolean {
+    return this.bit(1, 3);
+  }
+  hasFadeRunning(): boolean {
+    return this.bit(1, 4);
+  }
+  hasResetState(): boolean {
+    return this.bit(1, 5);
+  }
+  isShortAddressMasked(): boolean {
+    return this.bit(1, 6);
+  }
+  isPowerCycleSeen(): boolean {
+    return this.bit(1, 7);
+  }
 
   /** Kelvin from the mirek value of bytes 2-3 (most significant first), not rounded. */
   getColorTemperature(): number | undefined {
@@ -83,19 +99,39 @@ export class DriverDeviceData extends DeviceDataBase {
     return this.bit(4, bit);
   }
 
-  isXyCoordinateColorPointOutOfRange(): boolean | undefined { return this.colorStatusBit(0); }
-  isColorTempTcOutOfRange(): boolean | undefined { return this.colorStatusBit(1); }
-  isAutoCalibrationRunning(): boolean | undefined { return this.colorStatusBit(2); }
-  isAutoCalibrationSuccessful(): boolean | undefined { return this.colorStatusBit(3); }
-  isColorTypeXyCoordinateActive(): boolean | undefined { return this.colorStatusBit(4); }
-  isColorTypeColorTempTcActive(): boolean | undefined { return this.colorStatusBit(5); }
-  isColorTypePrimaryNActive(): boolean | undefined { return this.colorStatusBit(6); }
-  isColorTypeRgbwafActive(): boolean | undefined { return this.colorStatusBit(7); }
+  isXyCoordinateColorPointOutOfRange(): boolean | undefined {
+    return this.colorStatusBit(0);
+  }
+  isColorTempTcOutOfRange(): boolean | undefined {
+    return this.colorStatusBit(1);
+  }
+  isAutoCalibrationRunning(): boolean | undefined {
+    return this.colorStatusBit(2);
+  }
+  isAutoCalibrationSuccessful(): boolean | undefined {
+    return this.colorStatusBit(3);
+  }
+  isColorTypeXyCoordinateActive(): boolean | undefined {
+    return this.colorStatusBit(4);
+  }
+  isColorTypeColorTempTcActive(): boolean | undefined {
+    return this.colorStatusBit(5);
+  }
+  isColorTypePrimaryNActive(): boolean | undefined {
+    return this.colorStatusBit(6);
+  }
+  isColorTypeRgbwafActive(): boolean | undefined {
+    return this.colorStatusBit(7);
+  }
 }
 
 export class InputDeviceData extends DeviceDataBase {
-  isApplicationControllerPresent(): boolean { return this.bit(0, 0); }
-  isNumberOfInstancesGreaterThanZero(): boolean { return this.bit(0, 1); }
+  isApplicationControllerPresent(): boolean {
+    return this.bit(0, 0);
+  }
+  isNumberOfInstancesGreaterThanZero(): boolean {
+    return this.bit(0, 1);
+  }
 
   isStandardOperatingMode(): boolean {
     return byteAt(this.payload, 1) === 0;
@@ -110,13 +146,27 @@ export class InputDeviceData extends DeviceDataBase {
     return byteAt(this.payload, 2) === 255;
   }
 
-  hasInputDeviceError(): boolean { return this.bit(4, 0); }
-  isQuiescentModeEnabled(): boolean { return this.bit(4, 1); }
-  isShortAddressMasked(): boolean { return this.bit(4, 2); }
-  isApplicationActive(): boolean { return this.bit(4, 3); }
-  hasApplicationControllerError(): boolean { return this.bit(4, 4); }
-  hasPowerCycleSeen(): boolean { return this.bit(4, 5); }
-  hasResetState(): boolean { return this.bit(4, 6); }
+  hasInputDeviceError(): boolean {
+    return this.bit(4, 0);
+  }
+  isQuiescentModeEnabled(): boolean {
+    return this.bit(4, 1);
+  }
+  isShortAddressMasked(): boolean {
+    return this.bit(4, 2);
+  }
+  isApplicationActive(): boolean {
+    return this.bit(4, 3);
+  }
+  hasApplicationControllerError(): boolean {
+    return this.bit(4, 4);
+  }
+  hasPowerCycleSeen(): boolean {
+    return this.bit(4, 5);
+  }
+  hasResetState(): boolean {
+    return this.bit(4, 6);
+  }
 }
 
 /** One row of the DALI status list; a missing value counts as not set. */

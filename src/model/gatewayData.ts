@@ -26,10 +26,7 @@ export const WRITEABLE_DATABASES = [
 type WriteableDescriptor = (typeof WRITEABLE_DATABASES)[number];
 
 /** Databases whose one record the controller needs: never deleted by a comparison. */
-const SINGLE_RECORD_DATABASE_IDS: ReadonlySet<number> = new Set([
-  DATABASES.Config.ID,
-  DATABASES.GlobalParameters.ID,
-]);
+const SINGLE_RECORD_DATABASE_IDS: ReadonlySet<number> = new Set([DATABASES.Config.ID, DATABASES.GlobalParameters.ID]);
 
 /** The databases of the devices placed on the plan, each linked to an endpoint or not. */
 export const DEVICE_DATABASES = [DATABASES.Driver, DATABASES.Sensor, DATABASES.Switch] as const;
@@ -71,9 +68,7 @@ function serializeDatabase(descriptor: WriteableDescriptor, data: GatewayDatabas
   return { db: descriptor.APP_DB_KEY, items };
 }
 
-export function serializeGatewayData(
-  data: GatewayDatabase | null | undefined,
-): SerializedGatewayData | undefined {
+export function serializeGatewayData(data: GatewayDatabase | null | undefined): SerializedGatewayData | undefined {
   if (!data) return undefined;
   return WRITEABLE_DATABASES.map((descriptor) => serializeDatabase(descriptor, data));
 }
@@ -98,9 +93,7 @@ export function unSerializeGatewayData(
 }
 
 /** Deep copy of the seven writeable databases, ascending uids, one entry per uid. */
-export function cloneDatabaseAndRemoveEndpoints(
-  data: GatewayDatabase | null | undefined,
-): GatewayDatabase | undefined {
+export function cloneDatabaseAndRemoveEndpoints(data: GatewayDatabase | null | undefined): GatewayDatabase | undefined {
   return unSerializeGatewayData(serializeGatewayData(data));
 }
 
@@ -216,9 +209,7 @@ export function getDiffApiCommandsOfDatabasses(
     const controllerEntries = byUid(controller[descriptor.APP_DB_KEY]);
     const localEntries = byUid(local[descriptor.APP_DB_KEY]);
     for (let uid = 0; uid < descriptor.MAX_ENTRIES; uid += 1) {
-      commands.push(
-        ...compareAndBuildDatabaseApiCommands(controllerEntries.get(uid), localEntries.get(uid)),
-      );
+      commands.push(...compareAndBuildDatabaseApiCommands(controllerEntries.get(uid), localEntries.get(uid)));
     }
   }
   return commands;

@@ -12,9 +12,19 @@ import {
 describe('protocol tables', () => {
   it('hold the protocol bytes in table order', () => {
     expect(Object.entries(CMD_TYPE)).toEqual([
-      ['READ', 16], ['WRITE', 17], ['DELETE', 18], ['SET', 19], ['CLEAR', 20], ['CLEAR_ALL', 21],
-      ['WRITE_ENTRY', 22], ['DELETE_ENTIRE_DB', 23], ['DEVICE_DATA', 251], ['LOGIN', 253],
-      ['DALI', 254], ['EXECUTE', 252], ['COMMISSION', 255],
+      ['READ', 16],
+      ['WRITE', 17],
+      ['DELETE', 18],
+      ['SET', 19],
+      ['CLEAR', 20],
+      ['CLEAR_ALL', 21],
+      ['WRITE_ENTRY', 22],
+      ['DELETE_ENTIRE_DB', 23],
+      ['DEVICE_DATA', 251],
+      ['LOGIN', 253],
+      ['DALI', 254],
+      ['EXECUTE', 252],
+      ['COMMISSION', 255],
     ]);
     expect(ENDPOINT).toEqual({ STM_APP: 217, SMART_DEVICE_APP: 157 });
     expect(Object.values(COMMISSION_FNID)).toEqual([0, 1, 2, 6, 7]);

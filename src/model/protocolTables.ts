@@ -54,10 +54,7 @@ export type NamedNumberTable = Readonly<Record<string, number>>;
  * The name of the first entry (in the table's key order) whose value equals
  * `value` exactly, or undefined when there is none.
  */
-export function mapObjectKeyValue(
-  table: NamedNumberTable | null | undefined,
-  value: unknown,
-): string | undefined {
+export function mapObjectKeyValue(table: NamedNumberTable | null | undefined, value: unknown): string | undefined {
   if (table == null || value === undefined || value === null) return undefined;
   for (const key of Object.keys(table)) {
     if (table[key] === value) return key;
@@ -69,10 +66,7 @@ export function mapObjectKeyValue(
  * The integer in which bit i is set for every number i of `bits` with
  * 0 <= i < 8 * byteCount; other numbers and repeats change nothing.
  */
-export function convertBitListArrayToInteger(
-  bits: readonly number[] | null | undefined,
-  byteCount = 2,
-): number {
+export function convertBitListArrayToInteger(bits: readonly number[] | null | undefined, byteCount = 2): number {
   if (!bits || bits.length === 0) return 0;
   const present = new Set(bits);
   let result = 0;

@@ -57,9 +57,7 @@ export const BUTTON_ACTION = Object.freeze({
 export const LEVEL_TIME_VALUES: readonly number[] = Object.freeze([
   60, 120, 180, 240, 300, 600, 1200, 1800, 2400, 3600, 7200, 65535,
 ]);
-export const MANUAL_OFF_TIME_VALUES: readonly number[] = Object.freeze([
-  15, 30, 60, 180, 300, 600, 1200,
-]);
+export const MANUAL_OFF_TIME_VALUES: readonly number[] = Object.freeze([15, 30, 60, 180, 300, 600, 1200]);
 /** Seconds by DALI fade time code (the list index). */
 export const DALI_FADE_DURATION_VALUES: readonly number[] = Object.freeze([
   0, 0.7, 1, 1.4, 2, 2.8, 4, 5.6, 8, 11.3, 16, 22.6, 32, 45.2, 64, 90.7,
@@ -68,6 +66,4 @@ export const LIGHT_LEVEL_MIN_VALUE = 1;
 export const LIGHT_LEVEL_MAX_VALUE = 100;
 export const BRIGHT_OUT_THRESHOLD_MIN_VALUE = 150;
 export const BRIGHT_OUT_THRESHOLD_MAX_VALUE = 400;
-export const BRIGHT_OUT_DELAY_TIME_VALUES: readonly number[] = Object.freeze([
-  60, 120, 180, 240, 300, 600, 900, 1200,
-]);
+export const BRIGHT_OUT_DELAY_TIME_VALUES: readonly number[] = Object.freeze([60, 120, 180, 240, 300, 600, 900, 1200]);

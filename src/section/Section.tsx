@@ -21,10 +21,17 @@ export function Section({ route, navigation }: Props) {
   return (
     <View style={styles.page} testID="section_screen">
       <View style={AppStyles.lightHeaderContainer}>
-        <Pressable accessibilityLabel="back" testID="section_back" onPress={() => navigation.goBack()} style={AppStyles.navigationBarButton}>
+        <Pressable
+          accessibilityLabel="back"
+          testID="section_back"
+          onPress={() => navigation.goBack()}
+          style={AppStyles.navigationBarButton}
+        >
           <Text style={styles.headerText}>{translate('back')}</Text>
         </Pressable>
-        <Text style={styles.headerText}>{section ? (SiteOperations.fetchSectionConfig(section).getUserFriendlyName() ?? '') : ''}</Text>
+        <Text style={styles.headerText}>
+          {section ? (SiteOperations.fetchSectionConfig(section).getUserFriendlyName() ?? '') : ''}
+        </Text>
       </View>
     </View>
   );

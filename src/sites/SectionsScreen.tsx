@@ -56,7 +56,9 @@ export function SectionsScreen({ route, navigation }: Props) {
             onPress={() => navigation.navigate('Section', { sectionId: item.id })}
             style={[styles.row, AppStyles.separator]}
           >
-            <Text style={AppStyles.listRowTitle}>{SiteOperations.fetchSectionConfig(item).getUserFriendlyName() ?? ''}</Text>
+            <Text style={AppStyles.listRowTitle}>
+              {SiteOperations.fetchSectionConfig(item).getUserFriendlyName() ?? ''}
+            </Text>
           </Pressable>
         )}
       />

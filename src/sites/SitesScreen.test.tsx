@@ -36,7 +36,10 @@ describe('Sites and Sections screens', () => {
     await advance(50);
     const sites = app.store.getState().site.items;
     expect(sites.map((s) => s.title)).toEqual(['Site 1']);
-    expect(NavigationService.getCurrentRoute()).toMatchObject({ routeName: 'Sections', params: { siteId: sites[0]!.id } });
+    expect(NavigationService.getCurrentRoute()).toMatchObject({
+      routeName: 'Sections',
+      params: { siteId: sites[0]!.id },
+    });
     act(() => NavigationService.navigate('Sites'));
     await advance(50);
     expect(document.querySelectorAll('[data-testid="sites_screen"]')).toHaveLength(1);

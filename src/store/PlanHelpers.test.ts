@@ -53,12 +53,18 @@ describe('device counts', () => {
     const inGroup = new Driver().setUID(1).setGroupList([2, 3]);
     const devices = [new Driver().setUID(0).setGroupList([3]), sensor, inGroup, new Switch().setGroupList([1])];
     expect(getCountGroupDevicesGroupedByDatabaseKey(devices, group).count).toEqual({
-      drivers: 1, switches: 0, sensors: 1, scenes: 0,
+      drivers: 1,
+      switches: 0,
+      sensors: 1,
+      scenes: 0,
     });
     expect(getGroupDevicesGroupedByDatabaseKey(devices, group)).toEqual([inGroup, sensor]);
     const all = [sensor, new Scene(), new Switch(), inGroup];
     expect(getGroupDevicesGroupedByDatabaseKey(all).map((d) => d.getAppDatabaseKey())).toEqual([
-      'drivers', 'switches', 'sensors', 'scenes',
+      'drivers',
+      'switches',
+      'sensors',
+      'scenes',
     ]);
   });
 });

@@ -49,7 +49,9 @@ function inGroup(device: Keyed, group: { getUID(): number | undefined } | null |
 }
 
 function present(devices: readonly (Keyed | null | undefined)[] | null | undefined): Keyed[] {
-  return (devices ?? []).filter((device): device is Keyed => !!device && typeof device.getAppDatabaseKey === 'function');
+  return (devices ?? []).filter(
+    (device): device is Keyed => !!device && typeof device.getAppDatabaseKey === 'function',
+  );
 }
 
 export function getCountGroupDevicesGroupedByDatabaseKey(

@@ -39,7 +39,13 @@ describe('action creators', () => {
       needsWriteEndpointsToGateway: false,
     });
     expect(Object.keys(action.payload)).toEqual([
-      'id', 'siteID', 'bleID', 'data', 'endpointData', 'onboardingFinished', 'needsWriteEndpointsToGateway',
+      'id',
+      'siteID',
+      'bleID',
+      'data',
+      'endpointData',
+      'onboardingFinished',
+      'needsWriteEndpointsToGateway',
     ]);
   });
 

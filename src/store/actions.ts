@@ -1,13 +1,7 @@
 // Action creators: each builds one action record; callers dispatch it.
 import { v4 as uuidv4 } from 'uuid';
 import type { GatewayDatabase } from '#/model/gatewayData';
-import type {
-  AppActionOf,
-  FirmwareRecord,
-  PlanRecord,
-  SectionRecord,
-  SiteRecord,
-} from './types';
+import type { AppActionOf, FirmwareRecord, PlanRecord, SectionRecord, SiteRecord } from './types';
 
 function newId(): string {
   return uuidv4();

@@ -33,7 +33,13 @@ describe('site slice', () => {
     app.store.dispatch(add);
     expect(app.store.getState().site.items).toEqual([{ ...add.payload, created: T0, updated: T0 }]);
     expect(Object.keys(app.store.getState().site.items[0]!)).toEqual([
-      'id', 'title', 'location', 'image', 'favourite', 'created', 'updated',
+      'id',
+      'title',
+      'location',
+      'image',
+      'favourite',
+      'created',
+      'updated',
     ]);
 
     app.clock.advance(1000);

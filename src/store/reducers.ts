@@ -66,10 +66,7 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
     }
   }
 
-  function section(
-    state: Slice<SectionRecord> = empty(),
-    action: AppAction | { type: string },
-  ): Slice<SectionRecord> {
+  function section(state: Slice<SectionRecord> = empty(), action: AppAction | { type: string }): Slice<SectionRecord> {
     const a = action as AppAction;
     switch (a.type) {
       case 'SECTION_ADD': {
@@ -111,18 +108,12 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
     }
   }
 
-  function setting(
-    state: Slice<SettingRecord> = empty(),
-    action: AppAction | { type: string },
-  ): Slice<SettingRecord> {
+  function setting(state: Slice<SettingRecord> = empty(), action: AppAction | { type: string }): Slice<SettingRecord> {
     const a = action as AppAction;
     switch (a.type) {
       case 'SETTINGS_SET':
         if (!isRecord(a.payload)) return state;
-        return withItems(state, [
-          ...state.items.filter((item) => item.key !== a.payload.key),
-          { ...a.payload },
-        ]);
+        return withItems(state, [...state.items.filter((item) => item.key !== a.payload.key), { ...a.payload }]);
       case 'SETTINGS_DELETE':
         if (!isRecord(a.payload)) return state;
         return removeWhere(state, (item) => item.key === a.payload.key);

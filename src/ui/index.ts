@@ -18,7 +18,14 @@ export { AppStyles, APP_STYLE_SPEC } from './theme/AppStyles';
 export { ThemedStyleSheet } from './theme';
 export type { AnyStyle, StyleSpec, SheetSpec, ThemeVariables } from './styles/ThemedStyleSheet';
 
-export { StyledButton, Button, PrimaryButton, NegativeButton, DestructiveButton, type StyledButtonProps } from './buttons/StyledButton';
+export {
+  StyledButton,
+  Button,
+  PrimaryButton,
+  NegativeButton,
+  DestructiveButton,
+  type StyledButtonProps,
+} from './buttons/StyledButton';
 export { BaseModal, type BaseModalProps } from './modal/BaseModal';
 export { MoreMenu, type MoreMenuItem, type MoreMenuHandle, type MoreMenuProps } from './menu/MoreMenu';
 export { LoadingScreen } from './controls/LoadingScreen';

@@ -5,7 +5,12 @@ import { ERROR_CODE, getTimeoutError, getWriteError } from '#/link/GatewayError'
 import { QUEUE_PRIORITY } from '#/link/BleWrapper';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
 import { ControllerCommands } from '#/virtual/controller/commands';
-import { ApiCommission, parseSwitchEvents, POLL_FAILURE_PAUSE, type SwitchEndpointIdentifyEvent } from './ApiCommission';
+import {
+  ApiCommission,
+  parseSwitchEvents,
+  POLL_FAILURE_PAUSE,
+  type SwitchEndpointIdentifyEvent,
+} from './ApiCommission';
 import { LoopbackTransport } from './testTransport';
 
 const EP = 0xd9;
@@ -25,8 +30,20 @@ describe('ApiCommission requests', () => {
     ['reset system', (api) => api.resetSystem(), [EP, CM, 7], QUEUE_PRIORITY.HIGHEST, 10000],
     ['identify driver', (api) => api.identifyDriverEndpoint(12), [EP, CM, 1, 12], QUEUE_PRIORITY.LOW, undefined],
     ['identify sensor', (api) => api.identifySensorEndpoint(4), [EP, CM, 2, 4], QUEUE_PRIORITY.LOW, undefined],
-    ['identify mode on', (api) => api.enableIdentifySwitchEndpoints(), [EP, CM, 0, 1], QUEUE_PRIORITY.LOWEST, undefined],
-    ['identify mode off', (api) => api.disableIdentifySwitchEndpoint(), [EP, CM, 0, 0], QUEUE_PRIORITY.HIGHEST, undefined],
+    [
+      'identify mode on',
+      (api) => api.enableIdentifySwitchEndpoints(),
+      [EP, CM, 0, 1],
+      QUEUE_PRIORITY.LOWEST,
+      undefined,
+    ],
+    [
+      'identify mode off',
+      (api) => api.disableIdentifySwitchEndpoint(),
+      [EP, CM, 0, 0],
+      QUEUE_PRIORITY.HIGHEST,
+      undefined,
+    ],
   ])('%s', async (_name, run, bytes, priority, responseTimeout) => {
     const { api, transport } = setup({ devices });
     await expect(run(api)).resolves.toMatchObject({ fnId: bytes[2], payload: new Uint8Array(0) });
@@ -68,10 +85,14 @@ describe('switch events', () => {
   it.each<[string, number[], SwitchEndpointIdentifyEvent[]]>([
     ['an empty payload', [], []],
     ['a one-byte payload', [3], []],
-    ['two events', [0x02, 0x05, 0x31, 0x07, 0x10], [
-      { shortAddress: 5, instance: 3, state: true },
-      { shortAddress: 7, instance: 1, state: false },
-    ]],
+    [
+      'two events',
+      [0x02, 0x05, 0x31, 0x07, 0x10],
+      [
+        { shortAddress: 5, instance: 3, state: true },
+        { shortAddress: 7, instance: 1, state: false },
+      ],
+    ],
     ['a missing state byte', [0x01, 0x09], [{ shortAddress: 9, instance: 0, state: false }]],
     ['a state nibble other than 1', [0x01, 0x09, 0x12], [{ shortAddress: 9, instance: 1, state: false }]],
   ])('parses %s', (_name, payload, events) => {
@@ -94,7 +115,10 @@ describe('switch events', () => {
       if (batches.length === 2) void api.disableIdentifySwitchEndpoint().catch(() => undefined);
     });
     expect(batches).toEqual([
-      [{ shortAddress: 7, instance: 1, state: false }, { shortAddress: 5, instance: 3, state: true }],
+      [
+        { shortAddress: 7, instance: 1, state: false },
+        { shortAddress: 5, instance: 3, state: true },
+      ],
       [{ shortAddress: 9, instance: 0, state: false }],
     ]);
     expect(transport.sent().filter((b) => b[2] === 6)).toHaveLength(4);
@@ -134,12 +158,9 @@ describe('switch events', () => {
 
   it('pauses after a failed poll and goes on; ends when the link is down', async () => {
     const clock = new ManualScheduler();
-    const transport = new LoopbackTransport().answer(
-      [EP, CM, 0, 0],
-      { fail: getTimeoutError() },
-      [EP, CM, 1, 6],
-      { fail: getWriteError() },
-    );
+    const transport = new LoopbackTransport().answer([EP, CM, 0, 0], { fail: getTimeoutError() }, [EP, CM, 1, 6], {
+      fail: getWriteError(),
+    });
     const api = new ApiCommission(transport, clock);
     await api.enableIdentifySwitchEndpoints();
     let done = false;

@@ -69,7 +69,11 @@ describe('ApiDatabase', () => {
       [EP, 16, 0, 0, 1, 255, ...new Driver().setUID(1).getPayload()],
     );
     const entries = await new ApiDatabase(transport).readAllDatabaseEntries(DATABASES.Driver);
-    expect(transport.sent().slice(1)).toEqual([[EP, 16, 0, 0, 255], [EP, 16, 0, 5, 255], [EP, 16, 0, 1, 255]]);
+    expect(transport.sent().slice(1)).toEqual([
+      [EP, 16, 0, 0, 255],
+      [EP, 16, 0, 5, 255],
+      [EP, 16, 0, 1, 255],
+    ]);
     expect(entries.map((e) => e.getUID())).toEqual([0, 5, 1]);
   });
 
@@ -88,13 +92,23 @@ describe('ApiDatabase', () => {
   });
 
   it('reads all nine databases in order and reports progress after each', async () => {
-    const { api, transport } = setup({ devices: { drivers: [{ shortAddress: 1 }], inputDevices: [{ shortAddress: 2, type: 1 }] } });
+    const { api, transport } = setup({
+      devices: { drivers: [{ shortAddress: 1 }], inputDevices: [{ shortAddress: 2, type: 1 }] },
+    });
     const progress: number[] = [];
     const read = await api.readAllDatabases((p) => progress.push(p));
     expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9].map((k) => k / 9));
     expect(transport.sent().map((b) => b[2])).toEqual([8, 16, 0, 2, 4, 6, 7, 1, 1, 3, 3]);
     expect(Object.keys(read)).toEqual([
-      'globalParameters', 'config', 'drivers', 'sensors', 'switches', 'groups', 'scenes', 'driverEndpoints', 'inputDeviceEndpoints',
+      'globalParameters',
+      'config',
+      'drivers',
+      'sensors',
+      'switches',
+      'groups',
+      'scenes',
+      'driverEndpoints',
+      'inputDeviceEndpoints',
     ]);
     expect(read.driverEndpoints![0]).toBeInstanceOf(DriverEndpoint);
     expect((read.inputDeviceEndpoints![0] as InputDeviceEndpoint).getShortAddress()).toBe(2);
@@ -169,7 +183,10 @@ describe('readNewEndpoints', () => {
     const gone = new DriverEndpoint([40, 1, 0, 0, 1, 0]);
     transport.calls.length = 0;
     const again = await api.readNewEndpoints([...all, gone]);
-    expect(transport.sent()).toEqual([[EP, 16, 1, 255, 0], [EP, 16, 3, 255, 0]]);
+    expect(transport.sent()).toEqual([
+      [EP, 16, 1, 255, 0],
+      [EP, 16, 3, 255, 0],
+    ]);
     expect(again).toEqual([...all, gone]);
     expect(controller.state.uids(1)).not.toContain(40);
   });

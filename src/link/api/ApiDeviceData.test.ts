@@ -50,8 +50,16 @@ describe('ApiDeviceData', () => {
   it('reads a tunable-white driver and a sensor of the virtual controller', async () => {
     const controller = new ControllerCommands({
       devices: {
-        drivers: [{ shortAddress: 12, deviceTypes: 3, live: { level: 254, status: 0x04, colourTemperatureMirek: 250, colourStatus: 0x20 } }],
-        inputDevices: [{ shortAddress: 30, type: 1, uid: 4, live: { capabilities: 0x03, operatingMode: 0x80, deviceStatus: 0x21 } }],
+        drivers: [
+          {
+            shortAddress: 12,
+            deviceTypes: 3,
+            live: { level: 254, status: 0x04, colourTemperatureMirek: 250, colourStatus: 0x20 },
+          },
+        ],
+        inputDevices: [
+          { shortAddress: 30, type: 1, uid: 4, live: { capabilities: 0x03, operatingMode: 0x80, deviceStatus: 0x21 } },
+        ],
       },
     });
     controller.handle(Uint8Array.from([EP, 0xfd, 1, ...Array.from(Config.defaultAdminPin(), Number)]));

@@ -21,7 +21,12 @@ export class ApiDeviceData {
   /** Live data of the driver with this DALI short address. */
   async readDriverData(shortAddress: number, isTunableWhite: boolean): Promise<DriverDeviceData> {
     const r = await this._send(
-      buildDeviceDataApiRequestCommand(DRIVER_KIND, shortAddress, 0, isTunableWhite ? TUNABLE_WHITE_FLAGS : STANDARD_FLAGS),
+      buildDeviceDataApiRequestCommand(
+        DRIVER_KIND,
+        shortAddress,
+        0,
+        isTunableWhite ? TUNABLE_WHITE_FLAGS : STANDARD_FLAGS,
+      ),
     );
     return new DriverDeviceData(r.device!, r.endpointUid!, r.deviceTypes!, r.payload);
   }

@@ -77,7 +77,10 @@ describe('ApiExecute', () => {
     await api.setApplicationControllerState(false);
     expect(controller.state.flags.isControllerEnabled).toBe(false);
     await api.setApplicationControllerState(true);
-    expect(transport.sent()).toEqual([[EP, EX, 6, 0x00], [EP, EX, 6, 0xff]]);
+    expect(transport.sent()).toEqual([
+      [EP, EX, 6, 0x00],
+      [EP, EX, 6, 0xff],
+    ]);
     expect(transport.calls.every((c) => c.priority === QUEUE_PRIORITY.HIGH)).toBe(true);
   });
 });

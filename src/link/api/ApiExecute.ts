@@ -48,7 +48,11 @@ export class ApiExecute {
   async resetDaliDevice(endpoint: EndpointLike): Promise<CommandResponse> {
     const dbId = endpoint.getDatabaseID();
     const kind =
-      dbId === DATABASES.DriverEndpoint.ID ? DRIVER_KIND : dbId === DATABASES.InputDeviceEndpoint.ID ? INPUT_DEVICE_KIND : null;
+      dbId === DATABASES.DriverEndpoint.ID
+        ? DRIVER_KIND
+        : dbId === DATABASES.InputDeviceEndpoint.ID
+          ? INPUT_DEVICE_KIND
+          : null;
     if (kind === null || typeof endpoint.getShortAddress !== 'function') throw NOT_SUPPORTED_ENDPOINT_MESSAGE;
     const shortAddress = endpoint.getShortAddress() ?? 0xff;
     return this._send(buildResetDaliDeviceCommand([kind, shortAddress]), QUEUE_PRIORITY.HIGH);

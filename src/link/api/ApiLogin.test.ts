@@ -20,7 +20,11 @@ describe('ApiLogin requests', () => {
   it('sends a PIN as six digit values behind the three header bytes', async () => {
     const { api, transport } = setup({ adminPin: '170729' });
     await expect(api.login('170729')).resolves.toBe(true);
-    expect(transport.calls[0]).toEqual({ bytes: [EP, LOGIN, 1, 1, 7, 0, 7, 2, 9], priority: QUEUE_PRIORITY.HIGH, responseTimeout: undefined });
+    expect(transport.calls[0]).toEqual({
+      bytes: [EP, LOGIN, 1, 1, 7, 0, 7, 2, 9],
+      priority: QUEUE_PRIORITY.HIGH,
+      responseTimeout: undefined,
+    });
   });
 
   it.each<[string, (api: ApiLogin) => Promise<unknown>, number[], number]>([

@@ -2,12 +2,7 @@
 // transport, decode the first reply as the family's reply, and fail on a bad
 // status.
 import type { ApiRequestCommand } from '#/model/ApiRequestCommand';
-import {
-  firstReply,
-  mapCommandResponse,
-  type CommandFamily,
-  type CommandResponse,
-} from '#/link/CommandResponse';
+import { firstReply, mapCommandResponse, type CommandFamily, type CommandResponse } from '#/link/CommandResponse';
 import { GatewayError, getInvalidResponseError } from '#/link/GatewayError';
 import { linkLog } from '#/link/linkLog';
 
@@ -54,4 +49,3 @@ export async function exchange(
   if (failure) throw failure;
   return response;
 }
-

@@ -1,4 +1,11 @@
-import { DatabaseModel, buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import {
+  DatabaseModel,
+  buildEmptyPayload,
+  fieldToCompare,
+  isPayloadGiven,
+  type NoValue,
+  type PayloadInput,
+} from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { DEFAULT_ADMIN_PIN, DEFAULT_USER_PIN } from '#/model/defaultPins';
 import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';

@@ -9,10 +9,7 @@ const DEVICE_TYPES_START = 20;
 const TUNABLE_WHITE_BIT = 1 << DEVICE_TYPES.TUNEABLE_WHITE_DRIVER;
 const STANDARD_BIT = 1 << DEVICE_TYPES.STANDARD_LED_DRIVER;
 
-const FIELDS = Object.freeze([
-  ...PLACED_DEVICE_FIELDS,
-  fieldToCompare(5, 20, 2, true),
-]);
+const FIELDS = Object.freeze([...PLACED_DEVICE_FIELDS, fieldToCompare(5, 20, 2, true)]);
 
 /** A luminaire placed on the floor plan. */
 export class Driver extends PlacedDevice {

@@ -34,9 +34,7 @@ type Accessors = Record<string, (value?: number | null) => unknown>;
 describe('GlobalParameters', () => {
   it('a new entry has its defaults', () => {
     const entry = new GlobalParameters();
-    expect(entry.toHex()).toBe(
-      hexOf('00 58 02 58 02 1e 00 01 06 0a 01 01 01 64 00 96 00 3c 00 00 ff*44'),
-    );
+    expect(entry.toHex()).toBe(hexOf('00 58 02 58 02 1e 00 01 06 0a 01 01 01 64 00 96 00 3c 00 00 ff*44'));
     expect(entry.getUID()).toBe(0);
     for (const [id, , , value] of FIELDS) expect(entry.getParameter(id)).toBe(value);
   });

@@ -1,4 +1,11 @@
-import { DatabaseModel, buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import {
+  DatabaseModel,
+  buildEmptyPayload,
+  fieldToCompare,
+  isPayloadGiven,
+  type NoValue,
+  type PayloadInput,
+} from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import {
   BRIGHT_OUT_DELAY_TIME_VALUES,
@@ -47,14 +54,10 @@ const LAYOUT = Object.freeze({
 
 /** The identifiers by which the settings panel reaches "get" + id and "set" + id. */
 export type GlobalParameterIdentifier = keyof typeof LAYOUT;
-export const GLOBAL_PARAMETER_IDENTIFIERS = Object.freeze(
-  Object.keys(LAYOUT) as GlobalParameterIdentifier[],
-);
+export const GLOBAL_PARAMETER_IDENTIFIERS = Object.freeze(Object.keys(LAYOUT) as GlobalParameterIdentifier[]);
 
 const FIELDS = Object.freeze(
-  GLOBAL_PARAMETER_IDENTIFIERS.map((id) =>
-    fieldToCompare(LAYOUT[id].fieldID, LAYOUT[id].start, LAYOUT[id].length),
-  ),
+  GLOBAL_PARAMETER_IDENTIFIERS.map((id) => fieldToCompare(LAYOUT[id].fieldID, LAYOUT[id].start, LAYOUT[id].length)),
 );
 
 function fadeSeconds(code: number | undefined): number | undefined {

@@ -1,4 +1,10 @@
-import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import {
+  buildEmptyPayload,
+  fieldToCompare,
+  isPayloadGiven,
+  type NoValue,
+  type PayloadInput,
+} from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { kelvinToStoredMirek, storedMirekToKelvin } from '#/model/colorTemperature';
 import {

@@ -9,9 +9,7 @@ export class InputDeviceEndpoint extends DaliEndpoint {
   static readonly PAYLOAD_BYTE_LENGTH = 6;
 
   constructor(payload?: PayloadInput) {
-    super(
-      isPayloadGiven(payload) ? payload : buildEmptyPayload(InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH),
-    );
+    super(isPayloadGiven(payload) ? payload : buildEmptyPayload(InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH));
   }
 
   getInputDeviceType(): number | undefined {

@@ -1,4 +1,10 @@
-import { buildEmptyPayload, isPayloadGiven, type FieldToCompare, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import {
+  buildEmptyPayload,
+  isPayloadGiven,
+  type FieldToCompare,
+  type NoValue,
+  type PayloadInput,
+} from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { kelvinToStoredMirek, storedMirekToKelvin } from '#/model/colorTemperature';
 import { BYTE_LENGTH_SCENE_NAME, DEFAULT_COLOR_KELVIN_VALUE } from '#/model/valueTables';

@@ -23,7 +23,13 @@ describe('Sensor', () => {
     ['setUserFriendlyName', 'PIR', 8, 12, hexOf('50 49 52 ff*9')],
     ['setDeviceType', 0, 20, 1, '00'],
     ['setDeviceType', undefined, 20, 1, 'ff'],
-    ['setInstanceList', [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15], 21, 16, '000102030405060708090a0b0c0d0e0f'],
+    [
+      'setInstanceList',
+      [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15],
+      21,
+      16,
+      '000102030405060708090a0b0c0d0e0f',
+    ],
     ['setLightRegulationGroup', 3, 37, 1, '03'],
     ['setLightRegulationGroup', null, 37, 1, 'ff'],
   ] as const)('%s(%j) writes bytes %i.. as %s', (setter, value, start, length, hex) => {
@@ -58,7 +64,9 @@ describe('Sensor', () => {
 
   it('has its field table', () => {
     expect(
-      new Sensor().getFieldsToCompare()!.map((f) => [f.comandType, f.fieldID, f.fieldStart, f.fieldLength, f.isBitListField]),
+      new Sensor()
+        .getFieldsToCompare()!
+        .map((f) => [f.comandType, f.fieldID, f.fieldStart, f.fieldLength, f.isBitListField]),
     ).toEqual([
       [17, 1, 1, 1, false],
       [17, 2, 2, 2, true],

@@ -1,4 +1,10 @@
-import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
+import {
+  buildEmptyPayload,
+  fieldToCompare,
+  isPayloadGiven,
+  type NoValue,
+  type PayloadInput,
+} from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
 import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';

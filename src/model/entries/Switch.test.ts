@@ -104,15 +104,29 @@ describe('Switch', () => {
 describe('press functions', () => {
   it('tables and defaults', () => {
     expect(Object.keys(SWITCH_PRESS_FUNCTION)).toEqual([
-      'NONE', 'DIM_UP', 'DIM_DOWN', 'ACTIVATE_PRESENCE_CONTROLLER', 'GOTO_SCENE', 'TURN_ON',
-      'TURN_OFF', 'TOGGLE_ON_OFF', 'TOGGLE_DIM', 'WARMER', 'COOLER', 'TOGGLE_WARMER_COOLER',
+      'NONE',
+      'DIM_UP',
+      'DIM_DOWN',
+      'ACTIVATE_PRESENCE_CONTROLLER',
+      'GOTO_SCENE',
+      'TURN_ON',
+      'TURN_OFF',
+      'TOGGLE_ON_OFF',
+      'TOGGLE_DIM',
+      'WARMER',
+      'COOLER',
+      'TOGGLE_WARMER_COOLER',
     ]);
     const { TOGGLE_ON_OFF: _dropped, ...longPress } = SWITCH_PRESS_FUNCTION;
     expect(SWITCH_LONG_PRESS_FUNCTION).toEqual(longPress);
     expect(Object.keys(SWITCH_LONG_PRESS_FUNCTION)).toEqual(Object.keys(longPress));
     expect(Object.entries(SWITCH_SHORT_PRESS_FUNCTION)).toEqual([
-      ['NONE', 255], ['ACTIVATE_PRESENCE_CONTROLLER', 5], ['GOTO_SCENE', 10],
-      ['TURN_ON', 6], ['TURN_OFF', 7], ['TOGGLE_ON_OFF', 8],
+      ['NONE', 255],
+      ['ACTIVATE_PRESENCE_CONTROLLER', 5],
+      ['GOTO_SCENE', 10],
+      ['TURN_ON', 6],
+      ['TURN_OFF', 7],
+      ['TOGGLE_ON_OFF', 8],
     ]);
     expect([DEFAULT_SHORT_PRESS_FUNCTION, DEFAULT_LONG_PRESS_FUNCTION]).toEqual([8, 9]);
   });

@@ -35,7 +35,14 @@ export const SWITCH_LONG_PRESS_FUNCTION = offeredFunctions<Exclude<SwitchPressFu
   (key) => key !== 'TOGGLE_ON_OFF',
 );
 
-const SHORT_PRESS_KEYS = ['NONE', 'ACTIVATE_PRESENCE_CONTROLLER', 'GOTO_SCENE', 'TURN_ON', 'TURN_OFF', 'TOGGLE_ON_OFF'] as const;
+const SHORT_PRESS_KEYS = [
+  'NONE',
+  'ACTIVATE_PRESENCE_CONTROLLER',
+  'GOTO_SCENE',
+  'TURN_ON',
+  'TURN_OFF',
+  'TOGGLE_ON_OFF',
+] as const;
 
 /** Offered for a short press. */
 export const SWITCH_SHORT_PRESS_FUNCTION = offeredFunctions<(typeof SHORT_PRESS_KEYS)[number]>((key) =>

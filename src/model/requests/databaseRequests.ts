@@ -43,14 +43,7 @@ export function buildWriteEntryCommand(entry: RequestEntry): ApiRequestCommand {
 }
 
 export function buildDeleteEntryCommand(entry: RequestEntry): ApiRequestCommand {
-  return wrap(
-    buildDatabaseApiRequestCommand(
-      CMD_TYPE.DELETE,
-      entry.getDatabaseID(),
-      uidByte(entry),
-      NO_VALUE_BYTE,
-    ),
-  );
+  return wrap(buildDatabaseApiRequestCommand(CMD_TYPE.DELETE, entry.getDatabaseID(), uidByte(entry), NO_VALUE_BYTE));
 }
 
 export function buildWriteFieldCommand(

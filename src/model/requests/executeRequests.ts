@@ -13,16 +13,10 @@ export function buildSceneRecallCommand(payload: ByteSource): ApiRequestCommand 
 
 /** Payload: device kind (0 driver endpoint, 1 input device endpoint), short address. */
 export function buildResetDaliDeviceCommand(payload: ByteSource): ApiRequestCommand {
-  return new ApiRequestCommand(
-    buildExecuteApiRequestCommand(EXECUTE_FNID.RESET_DALI_DEVICE, payload),
-    1,
-  );
+  return new ApiRequestCommand(buildExecuteApiRequestCommand(EXECUTE_FNID.RESET_DALI_DEVICE, payload), 1);
 }
 
 /** Payload: 255 enables the application controller, 0 disables it. */
 export function setApplicationStateCommand(payload: ByteSource): ApiRequestCommand {
-  return new ApiRequestCommand(
-    buildExecuteApiRequestCommand(EXECUTE_FNID.APPLICATION_CONTROLLER_STATE, payload),
-    1,
-  );
+  return new ApiRequestCommand(buildExecuteApiRequestCommand(EXECUTE_FNID.APPLICATION_CONTROLLER_STATE, payload), 1);
 }

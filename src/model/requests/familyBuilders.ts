@@ -23,17 +23,11 @@ export function buildDatabaseApiRequestCommand(
 }
 
 /** STM_APP, COMMISSION, function id, then the payload. */
-export function buildCommissionApiRequestCommand(
-  fnId: number,
-  payload?: ByteSource | null,
-): Uint8Array {
+export function buildCommissionApiRequestCommand(fnId: number, payload?: ByteSource | null): Uint8Array {
   return concat([ENDPOINT.STM_APP, CMD_TYPE.COMMISSION, fnId], payload);
 }
 
 /** STM_APP, EXECUTE, function id, then the payload. */
-export function buildExecuteApiRequestCommand(
-  fnId: number,
-  payload?: ByteSource | null,
-): Uint8Array {
+export function buildExecuteApiRequestCommand(fnId: number, payload?: ByteSource | null): Uint8Array {
   return concat([ENDPOINT.STM_APP, CMD_TYPE.EXECUTE, fnId], payload);
 }

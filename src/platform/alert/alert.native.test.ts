@@ -12,10 +12,15 @@ describe('phone alert service', () => {
     const shown = vi.spyOn(Alert, 'alert').mockImplementation(() => {});
     const onPress = vi.fn();
     const onDismiss = vi.fn();
-    AppAlert.alert('Delete Site', 'Sure?', [{ text: 'Delete', style: 'destructive', onPress, accessibilityLabel: 'x' }], {
-      cancelable: true,
-      onDismiss,
-    });
+    AppAlert.alert(
+      'Delete Site',
+      'Sure?',
+      [{ text: 'Delete', style: 'destructive', onPress, accessibilityLabel: 'x' }],
+      {
+        cancelable: true,
+        onDismiss,
+      },
+    );
     expect(shown).toHaveBeenCalledWith('Delete Site', 'Sure?', [{ text: 'Delete', style: 'destructive', onPress }], {
       cancelable: true,
       onDismiss,

@@ -35,7 +35,8 @@ function AlertHost(): ReactElement | null {
     current.options.onDismiss?.();
   };
   const drawn = (button: AlertButton, index: number) => {
-    const Face = button.style === 'cancel' ? Button : button.style === 'destructive' ? DestructiveButton : PrimaryButton;
+    const Face =
+      button.style === 'cancel' ? Button : button.style === 'destructive' ? DestructiveButton : PrimaryButton;
     return (
       <Face
         key={index}

@@ -115,14 +115,20 @@ export function createBleCentral(): BleCentral {
     enable: () => call(async () => void (await manager.enable())),
     startDeviceScan: (serviceUUIDs, options, listener) =>
       call(() =>
-        manager.startDeviceScan(serviceUUIDs, options ? { allowDuplicates: options.allowDuplicates } : null, (error, device) => {
-          if (error) listener(toBleError(error), null);
-          else if (device) listener(null, wrapDevice(manager, device));
-        }),
+        manager.startDeviceScan(
+          serviceUUIDs,
+          options ? { allowDuplicates: options.allowDuplicates } : null,
+          (error, device) => {
+            if (error) listener(toBleError(error), null);
+            else if (device) listener(null, wrapDevice(manager, device));
+          },
+        ),
       ),
     stopDeviceScan: () => call(() => manager.stopDeviceScan()),
     onDeviceDisconnected: (deviceId, listener) =>
-      subscription(manager.onDeviceDisconnected(deviceId, (error) => listener(error ? toBleError(error) : null, deviceId))),
+      subscription(
+        manager.onDeviceDisconnected(deviceId, (error) => listener(error ? toBleError(error) : null, deviceId)),
+      ),
   };
 }
 

@@ -9,13 +9,7 @@
 // (`{ ...device, extra }`) keeps working.
 
 /** Adapter state as the platform reports it. */
-export type BleAdapterState =
-  | 'Unknown'
-  | 'Resetting'
-  | 'Unsupported'
-  | 'Unauthorized'
-  | 'PoweredOff'
-  | 'PoweredOn';
+export type BleAdapterState = 'Unknown' | 'Resetting' | 'Unsupported' | 'Unauthorized' | 'PoweredOff' | 'PoweredOn';
 
 /** Kinds of platform failure; anything else is `Unknown`. */
 export type BleErrorCode =
@@ -119,7 +113,11 @@ export interface BleCentral {
    * Start scanning (null service UUIDs: all devices). A running scan is
    * replaced. Errors come through the listener.
    */
-  startDeviceScan(serviceUUIDs: string[] | null, options: BleScanOptions | null, listener: BleScanListener): Promise<void>;
+  startDeviceScan(
+    serviceUUIDs: string[] | null,
+    options: BleScanOptions | null,
+    listener: BleScanListener,
+  ): Promise<void>;
   stopDeviceScan(): Promise<void>;
   /** Disconnection events of one device by its id. */
   onDeviceDisconnected(deviceId: string, listener: BleDisconnectListener): BleSubscription;

@@ -10,9 +10,7 @@ export const AppLinking = {
     }
   },
   addLinkListener: (handler: (link: OpenedLink) => void) => {
-    const subscription = Linking.addEventListener('url', (event: { url: string }) =>
-      handler({ url: event.url }),
-    );
+    const subscription = Linking.addEventListener('url', (event: { url: string }) => handler({ url: event.url }));
     return { remove: () => subscription.remove() };
   },
 } satisfies LinkingFacility;

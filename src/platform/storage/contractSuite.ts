@@ -9,10 +9,7 @@ export interface StorageUnderTest {
   reopen?: () => KeyValueStorage;
 }
 
-export function describeStorageContract(
-  side: string,
-  make: () => StorageUnderTest | Promise<StorageUnderTest>,
-): void {
+export function describeStorageContract(side: string, make: () => StorageUnderTest | Promise<StorageUnderTest>): void {
   describe(`key-value storage contract: ${side}`, () => {
     it('reads null for a key that was never written, also within getItems', async () => {
       const { storage } = await make();

@@ -101,9 +101,7 @@ export function createIndexedDbStorage(options: IndexedDbStorageOptions = {}): K
       return read(async (store) => asText(key, await requestResult(store.get(key))));
     },
     getItems(keys: readonly string[]) {
-      return read((store) =>
-        Promise.all(keys.map(async (key) => asText(key, await requestResult(store.get(key))))),
-      );
+      return read((store) => Promise.all(keys.map(async (key) => asText(key, await requestResult(store.get(key))))));
     },
     setItem(key: string, value: string) {
       return write((store) => {

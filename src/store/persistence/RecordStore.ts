@@ -112,9 +112,7 @@ function isMarker(value: unknown): value is Marker {
   return (
     isPlainObject(value) &&
     Array.isArray(value.$chunks) &&
-    value.$chunks.every(
-      (pair) => Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string',
-    )
+    value.$chunks.every((pair) => Array.isArray(pair) && typeof pair[0] === 'string' && typeof pair[1] === 'string')
   );
 }
 
@@ -155,9 +153,7 @@ function parseChunk(text: string): { token: string; item: PlainObject } | string
 
 /** Each list of a record value that is (or, in an index, was) chunked. */
 function listSlots(value: PlainObject): { top: string; path: string; holder: PlainObject }[] {
-  const slots: { top: string; path: string; holder: PlainObject }[] = [
-    { top: 'items', path: 'items', holder: value },
-  ];
+  const slots: { top: string; path: string; holder: PlainObject }[] = [{ top: 'items', path: 'items', holder: value }];
   for (const key of Object.keys(value)) {
     if (key !== 'items' && isPlainObject(value[key])) {
       slots.push({ top: key, path: `${key}/items`, holder: value[key] });

@@ -54,32 +54,36 @@ function sectionItemsTransform(
   report: (issue: PersistenceIssue) => void,
   records: RecordStore,
 ): Transform<unknown, unknown> {
-  return createTransform<unknown, unknown>(null, (items) => {
-    if (!Array.isArray(items)) return items;
-    const loaded: unknown[] = [];
-    for (const item of items) {
-      try {
-        sectionLoadTransform([item]);
-        loaded.push(item);
-      } catch (error) {
-        const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
-        let text = '';
+  return createTransform<unknown, unknown>(
+    null,
+    (items) => {
+      if (!Array.isArray(items)) return items;
+      const loaded: unknown[] = [];
+      for (const item of items) {
         try {
-          text = JSON.stringify(item) ?? '';
-        } catch {
-          // nothing to keep
+          sectionLoadTransform([item]);
+          loaded.push(item);
+        } catch (error) {
+          const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
+          let text = '';
+          try {
+            text = JSON.stringify(item) ?? '';
+          } catch {
+            // nothing to keep
+          }
+          records.keepUnreadable(`${STORAGE_KEY_PREFIX}section/items/${id ?? loaded.length}`, text);
+          report({
+            kind: 'load',
+            record: `${STORAGE_KEY_PREFIX}section`,
+            message: describeError(error),
+            ...(id === undefined ? {} : { part: id }),
+          });
         }
-        records.keepUnreadable(`${STORAGE_KEY_PREFIX}section/items/${id ?? loaded.length}`, text);
-        report({
-          kind: 'load',
-          record: `${STORAGE_KEY_PREFIX}section`,
-          message: describeError(error),
-          ...(id === undefined ? {} : { part: id }),
-        });
       }
-    }
-    return loaded;
-  }, { whitelist: ['items'] });
+      return loaded;
+    },
+    { whitelist: ['items'] },
+  );
 }
 
 type SliceReducer<K extends keyof StoreState> = Reducer<StoreState[K]>;

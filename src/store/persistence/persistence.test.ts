@@ -16,7 +16,14 @@ import { addPlan, addSectionToSite, addSite, setFirmware, setSetting, updateSect
 import { loadedTestStore, slicesOf, type TestStore } from '../testStore';
 import type { SectionRecord } from '../types';
 
-const RECORDS = ['persist:root', 'persist:section', 'persist:site', 'persist:plan', 'persist:setting', 'persist:firmware'];
+const RECORDS = [
+  'persist:root',
+  'persist:section',
+  'persist:site',
+  'persist:plan',
+  'persist:setting',
+  'persist:firmware',
+];
 
 /** Fills a store with one of everything. */
 function fill(app: TestStore): { sectionId: string; siteId: string } {
@@ -297,7 +304,11 @@ describe('loading bad stored records', () => {
     const second = await loadedTestStore({ storage });
     expect(second.store.getState().section.items.map((s) => s.id)).toEqual([other]);
     expect(second.persistence.getStatus().loadProblems).toEqual([
-      expect.objectContaining({ record: 'persist:section', part: sectionId, message: expect.stringContaining('hexadecimal') }),
+      expect.objectContaining({
+        record: 'persist:section',
+        part: sectionId,
+        message: expect.stringContaining('hexadecimal'),
+      }),
     ]);
     await second.flush();
     expect(JSON.parse(storage.entries.get(`unreadable:${key}`)!).data.drivers).toEqual(['zz']);
@@ -308,9 +319,7 @@ describe('loading bad stored records', () => {
     storage.entries.set('persist:site', 'garbage');
     const second = await loadedTestStore({ storage });
     expect(second.store.getState().site.items).toEqual(first.store.getState().site.items);
-    expect(second.persistence.getStatus().loadProblems).toEqual([
-      expect.objectContaining({ record: 'persist:site' }),
-    ]);
+    expect(second.persistence.getStatus().loadProblems).toEqual([expect.objectContaining({ record: 'persist:site' })]);
   });
 
   it('keeps a record it could not read unwritten, and the rest going', async () => {
@@ -346,7 +355,8 @@ describe('loading bad stored records', () => {
       const original = storage.entries.get('persist:section')!;
       const hanging: KeyValueStorage = {
         ...storage,
-        getItem: (key) => (key === 'persist:section' ? new Promise<string | null>(() => undefined) : storage.getItem(key)),
+        getItem: (key) =>
+          key === 'persist:section' ? new Promise<string | null>(() => undefined) : storage.getItem(key),
       };
       const pending = loadedTestStore({ storage: hanging });
       await vi.advanceTimersByTimeAsync(15000);

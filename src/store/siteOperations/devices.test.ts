@@ -48,9 +48,12 @@ async function sectionWith(data: GatewayDatabase = {}) {
   return { app, dispatch, section: () => fetchSectionWithSectionID(id)!, id };
 }
 
-const inputEndpoint = (uid: number, type: number) => new InputDeviceEndpoint(Uint8Array.from([uid, 10 + uid, 0, 0, type, 4]));
+const inputEndpoint = (uid: number, type: number) =>
+  new InputDeviceEndpoint(Uint8Array.from([uid, 10 + uid, 0, 0, type, 4]));
 const driverEndpoint = (uid: number, tunable: boolean) =>
-  new DriverEndpoint(Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? uid : i === 4 ? (tunable ? 3 : 1) : i === 5 ? 0 : 0xff)));
+  new DriverEndpoint(
+    Uint8Array.from({ length: 32 }, (_, i) => (i === 0 ? uid : i === 4 ? (tunable ? 3 : 1) : i === 5 ? 0 : 0xff)),
+  );
 
 describe('addNewDevice', () => {
   it('takes the lowest free uid and places the device on the cell', async () => {
@@ -113,9 +116,12 @@ describe('updateDevice, deleteDevice and unlinking', () => {
     warn.mockRestore();
   });
 
-  it("deleteDevice of a driver clears its levels in the scenes, and only its own", async () => {
+  it('deleteDevice of a driver clears its levels in the scenes, and only its own', async () => {
     const scene = new Scene().setUID(0).setPowerLevel(3, 40).setPowerLevel(4, 70);
-    const { section } = await sectionWith({ drivers: [new Driver().setUID(3), new Driver().setUID(4)], scenes: [scene] });
+    const { section } = await sectionWith({
+      drivers: [new Driver().setUID(3), new Driver().setUID(4)],
+      scenes: [scene],
+    });
     expect(deleteDevice(section(), section().data.drivers![0]!)).toBeUndefined();
     expect(section().data.drivers!.map((d) => d.getUID())).toEqual([4]);
     const stored = section().data.scenes![0] as Scene;
@@ -125,7 +131,10 @@ describe('updateDevice, deleteDevice and unlinking', () => {
   });
 
   it('deleteDevice of a regulating sensor turns off the regulation nobody drives any more', async () => {
-    const groups = [new Group().setUID(1).setLightRegulationEnabled(true), new Group().setUID(2).setLightRegulationEnabled(true)];
+    const groups = [
+      new Group().setUID(1).setLightRegulationEnabled(true),
+      new Group().setUID(2).setLightRegulationEnabled(true),
+    ];
     const sensors = [
       new Sensor().setUID(0).setLightRegulationGroup(1),
       new Sensor().setUID(1).setLightRegulationGroup(2),
@@ -155,7 +164,10 @@ describe('updateDevice, deleteDevice and unlinking', () => {
       new Switch().setUID(1).setEndpointUID(5).setInstanceNumber(1),
       new Switch().setUID(2).setEndpointUID(6).setInstanceNumber(0),
     ];
-    const { section, dispatch, id } = await sectionWith({ switches, sensors: [new Sensor().setUID(0).setEndpointUID(5)] });
+    const { section, dispatch, id } = await sectionWith({
+      switches,
+      sensors: [new Sensor().setUID(0).setEndpointUID(5)],
+    });
     const endpoint = inputEndpoint(5, 0);
     expect(unlinkEndpoint(id, endpoint)).toBe(true);
     expect(dispatch).toHaveBeenCalledTimes(2);
@@ -199,7 +211,12 @@ describe('endpoints', () => {
       switches: [new Switch().setUID(0)],
       drivers: [new Driver().setUID(0), new Driver().setUID(1)],
     });
-    expect(fetchDrawableDevicesFromSection(section()).map((d) => d.getUniqueKey())).toEqual(['0-0', '0-1', '4-0', '2-0']);
+    expect(fetchDrawableDevicesFromSection(section()).map((d) => d.getUniqueKey())).toEqual([
+      '0-0',
+      '0-1',
+      '4-0',
+      '2-0',
+    ]);
     expect(fetchDrawableDeviceFromSection(section(), SENSOR.ID, 0)).toBe(section().data.sensors![0]);
     expect(fetchDrawableDeviceFromSection(section(), SENSOR.ID, 1)).toBeUndefined();
   });
@@ -245,7 +262,10 @@ describe('groups and scenes', () => {
     const { section } = await sectionWith({
       groups: [new Group().setUID(1), new Group().setUID(2)],
       drivers: [new Driver().setUID(0).setGroupList([1, 2])],
-      sensors: [new Sensor().setUID(0).setGroupList([2]).setLightRegulationGroup(2), new Sensor().setUID(1).setLightRegulationGroup(1)],
+      sensors: [
+        new Sensor().setUID(0).setGroupList([2]).setLightRegulationGroup(2),
+        new Sensor().setUID(1).setLightRegulationGroup(1),
+      ],
     });
     deleteSectionGroup(section(), 2);
     const [driver] = section().data.drivers as Driver[];

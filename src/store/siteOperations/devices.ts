@@ -101,10 +101,7 @@ export function addNewDevice(
 }
 
 /** Replaces the entry with the device's uid in its list by the device. */
-export function updateDevice(
-  section: SectionRecord,
-  device: DatabaseModel,
-): DatabaseModel | false | null | undefined {
+export function updateDevice(section: SectionRecord, device: DatabaseModel): DatabaseModel | false | null | undefined {
   if (!section || !device) {
     console.warn('updateDevice- invalid section or device');
     return undefined;
@@ -123,7 +120,11 @@ export function updateDevice(
  * a deleted driver's levels in the scenes; the regulation flag of the group a
  * deleted sensor drove, when no other sensor drives it.
  */
-function clearReferencesToDevice(section: SectionRecord, device: DatabaseModel, remaining: readonly DatabaseModel[]): void {
+function clearReferencesToDevice(
+  section: SectionRecord,
+  device: DatabaseModel,
+  remaining: readonly DatabaseModel[],
+): void {
   const uid = device.getUID();
   if (uid === undefined) return;
   if (device instanceof Driver) {

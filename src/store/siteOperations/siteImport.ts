@@ -99,12 +99,7 @@ function rebuild(descriptor: DatabaseDescriptor, element: unknown, path: string)
   }
 }
 
-function entryList(
-  descriptor: DatabaseDescriptor,
-  value: unknown,
-  path: string,
-  checkUids: boolean,
-): DatabaseModel[] {
+function entryList(descriptor: DatabaseDescriptor, value: unknown, path: string, checkUids: boolean): DatabaseModel[] {
   if (!Array.isArray(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a list`);
   if (value.length > descriptor.MAX_ENTRIES) {
     throw new SiteImportError(path, `has ${value.length} entries, at most ${descriptor.MAX_ENTRIES} allowed`);
@@ -115,7 +110,10 @@ function entryList(
     if (checkUids) {
       const uid = entry.getUID();
       if (uid === undefined || uid >= descriptor.MAX_ENTRIES) {
-        throw new SiteImportError(`${path}[${i}]`, `uid ${uid ?? 'none'} is outside 0 to ${descriptor.MAX_ENTRIES - 1}`);
+        throw new SiteImportError(
+          `${path}[${i}]`,
+          `uid ${uid ?? 'none'} is outside 0 to ${descriptor.MAX_ENTRIES - 1}`,
+        );
       }
       if (uids.has(uid)) throw new SiteImportError(`${path}[${i}]`, `uid ${uid} appears twice`);
       uids.add(uid);
@@ -163,7 +161,8 @@ function tiles(value: unknown, path: string): string[] {
 function section(value: unknown, path: string): CheckedSection {
   if (!isPlainObject(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a record`);
   const id = value.id;
-  if (id !== undefined && typeof id !== 'string') throw new SiteImportError(`${path}.id`, `is ${typeName(id)}, not a text`);
+  if (id !== undefined && typeof id !== 'string')
+    throw new SiteImportError(`${path}.id`, `is ${typeName(id)}, not a text`);
   if (value.data === undefined || value.data === null) throw new SiteImportError(`${path}.data`, 'is missing');
   const endpointData = value.endpointData;
   return {

@@ -48,7 +48,13 @@ async function siteWithSection(options: { name?: string; bleID?: string | null; 
   const app = await loadedTestStore();
   const siteId = app.store.dispatch(addSite('Home', 'Linz', 'cover_1', true)).payload.id;
   const sectionId = app.store.dispatch(
-    addSectionToSite(siteId, options.bleID === undefined ? 'AA:BB:CC:DD:EE:FF' : options.bleID, linkedData(options.name), true, endpoints()),
+    addSectionToSite(
+      siteId,
+      options.bleID === undefined ? 'AA:BB:CC:DD:EE:FF' : options.bleID,
+      linkedData(options.name),
+      true,
+      endpoints(),
+    ),
   ).payload.id;
   if (options.plan) app.store.dispatch(addPlan(sectionId, options.plan));
   return { app, siteId, sectionId, section: () => fetchSectionWithSectionID(sectionId)! };
@@ -262,14 +268,30 @@ describe('exportSite and importSite', () => {
     app.store.dispatch(addSectionToSite(siteId));
     const exported = exportSite(app.store.getState().site.items[0]!)!;
     expect(Object.keys(exported)).toEqual([
-      'id', 'title', 'location', 'image', 'favourite', 'created', 'updated', 'exportVersion', 'sections',
+      'id',
+      'title',
+      'location',
+      'image',
+      'favourite',
+      'created',
+      'updated',
+      'exportVersion',
+      'sections',
     ]);
     expect(exported.exportVersion).toBe(2);
     expect(exported.sections).toHaveLength(2);
     const [first, second] = exported.sections;
     expect(Object.keys(first!)).toEqual([
-      'id', 'siteID', 'bleID', 'data', 'endpointData', 'onboardingFinished', 'needsWriteEndpointsToGateway',
-      'created', 'updated', 'plan',
+      'id',
+      'siteID',
+      'bleID',
+      'data',
+      'endpointData',
+      'onboardingFinished',
+      'needsWriteEndpointsToGateway',
+      'created',
+      'updated',
+      'plan',
     ]);
     expect(first!.id).toBe(sectionId);
     expect(first!.plan).toEqual(['3;4;1;0']);
@@ -299,7 +321,9 @@ describe('exportSite and importSite', () => {
     expect(section!.bleID).toBeNull();
     expect((section!.data.drivers![0] as Driver).getEndpointUID()).toBeUndefined();
     expect(section!.needsWriteEndpointsToGateway).toBe(true);
-    expect(app.store.getState().plan.items.find((p) => p.sectionID === section!.id)!.backgroundItems).toEqual(['5;5;1;0']);
+    expect(app.store.getState().plan.items.find((p) => p.sectionID === section!.id)!.backgroundItems).toEqual([
+      '5;5;1;0',
+    ]);
   });
 
   it('import with kept links keeps the controller id, the endpoint links and the endpoints', async () => {

@@ -188,9 +188,7 @@ export function cloneSection(section: SectionSource, siteID: string | null = nul
   const newId = added.payload.id;
 
   const tiles =
-    Array.isArray(section.plan) && section.plan.length > 0
-      ? section.plan
-      : firstPlanOf(section.id)?.backgroundItems;
+    Array.isArray(section.plan) && section.plan.length > 0 ? section.plan : firstPlanOf(section.id)?.backgroundItems;
   if (tiles) store.dispatch(addPlan(newId, [...tiles]));
   return newId;
 }

@@ -35,10 +35,7 @@ export function LabeledSwitch({
   const id = testID ?? accessibilityLabel ?? 'labeled-switch';
   const primary = themeColor('$primaryColor');
   return (
-    <View
-      style={[styles.row, style, { flexDirection: reverseStyle ? 'row-reverse' : 'row' }]}
-      testID={`${id}-row`}
-    >
+    <View style={[styles.row, style, { flexDirection: reverseStyle ? 'row-reverse' : 'row' }]} testID={`${id}-row`}>
       <Switch
         value={value}
         onValueChange={onValueChange}

@@ -39,7 +39,12 @@ export function WaveSpinner({ size = 50, color, testID }: WaveSpinnerProps): Rea
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(cycle, { toValue: 1, duration: PERIOD_MS, easing: Easing.linear, useNativeDriver: NATIVE_DRIVER }),
+      Animated.timing(cycle, {
+        toValue: 1,
+        duration: PERIOD_MS,
+        easing: Easing.linear,
+        useNativeDriver: NATIVE_DRIVER,
+      }),
     );
     loop.start();
     return () => loop.stop();

@@ -74,7 +74,14 @@ describe('RadioButton', () => {
 describe('LabeledSwitch', () => {
   it('reports the flipped flag and shows the value it is given', () => {
     const onValueChange = vi.fn();
-    render(<LabeledSwitch value={false} onValueChange={onValueChange} label="Descending" accessibilityLabel="sort_descending" />);
+    render(
+      <LabeledSwitch
+        value={false}
+        onValueChange={onValueChange}
+        label="Descending"
+        accessibilityLabel="sort_descending"
+      />,
+    );
     const input = screen.getByTestId('sort_descending').querySelector('input')!;
     expect(input.checked).toBe(false);
     fireEvent.click(input);
@@ -99,14 +106,22 @@ describe('LabeledSwitch', () => {
 
   it('the track is the brand colour when on; the thumb is never the web default teal, and grey when disabled', () => {
     // the web switch draws track, thumb and input as its three children
-    const thumbOf = (id: string) => hexColor(getComputedStyle(screen.getByTestId(id).children[1] as HTMLElement).backgroundColor);
-    const trackOf = (id: string) => hexColor(getComputedStyle(screen.getByTestId(id).children[0] as HTMLElement).backgroundColor);
+    const thumbOf = (id: string) =>
+      hexColor(getComputedStyle(screen.getByTestId(id).children[1] as HTMLElement).backgroundColor);
+    const trackOf = (id: string) =>
+      hexColor(getComputedStyle(screen.getByTestId(id).children[0] as HTMLElement).backgroundColor);
     render(
       <>
         <LabeledSwitch value onValueChange={() => {}} label="on" accessibilityLabel="on" />
         <LabeledSwitch value={false} onValueChange={() => {}} label="off" accessibilityLabel="off" />
         <LabeledSwitch value disabled onValueChange={() => {}} label="on, disabled" accessibilityLabel="on_disabled" />
-        <LabeledSwitch value={false} disabled onValueChange={() => {}} label="off, disabled" accessibilityLabel="off_disabled" />
+        <LabeledSwitch
+          value={false}
+          disabled
+          onValueChange={() => {}}
+          label="off, disabled"
+          accessibilityLabel="off_disabled"
+        />
       </>,
     );
     expect(trackOf('on')).toBe(String(FIRST_EDITION_THEME.$primaryColor).toLowerCase());
@@ -118,7 +133,15 @@ describe('LabeledSwitch', () => {
   });
 
   it('without reverseStyle a caller style keeps the row direction', () => {
-    render(<LabeledSwitch value onValueChange={() => {}} label="x" style={{ flexDirection: 'column' }} accessibilityLabel="s" />);
+    render(
+      <LabeledSwitch
+        value
+        onValueChange={() => {}}
+        label="x"
+        style={{ flexDirection: 'column' }}
+        accessibilityLabel="s"
+      />,
+    );
     expect(styleOf('s-row').flexDirection).toBe('row');
   });
 });

@@ -7,7 +7,9 @@ describe('LightColorSlider', () => {
     [SLIDER_TYPE.LIGHT, 'level-picture-light'],
     [SLIDER_TYPE.COLOR, 'level-picture-color'],
   ])('%s draws its picture under the slider and the thumb', (type, picture) => {
-    render(<LightColorSlider sliderType={type} value={50} minimumValue={0} maximumValue={100} step={1} testID="level" />);
+    render(
+      <LightColorSlider sliderType={type} value={50} minimumValue={0} maximumValue={100} step={1} testID="level" />,
+    );
     expect(screen.getByTestId(picture)).toBeTruthy();
     expect(getComputedStyle(screen.getByTestId('level-picture')).opacity).toBe('1');
     expect(getComputedStyle(screen.getByTestId('level-picture')).top).toBe('6px');

@@ -33,7 +33,12 @@ const styles = ThemedStyleSheet.create({
 });
 
 /** A slider over a picture of the light or colour scale. */
-export function LightColorSlider({ sliderType, disabled, testID, ...sliderProps }: LightColorSliderProps): ReactElement {
+export function LightColorSlider({
+  sliderType,
+  disabled,
+  testID,
+  ...sliderProps
+}: LightColorSliderProps): ReactElement {
   const id = testID ?? sliderProps.accessibilityLabel ?? 'light-color-slider';
   const picture =
     sliderType === SLIDER_TYPE.LIGHT ? (

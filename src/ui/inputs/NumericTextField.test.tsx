@@ -3,7 +3,15 @@ import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { NumericTextField } from './NumericTextField';
 
-function Harness({ onBlur, ...bounds }: { onBlur: (t: string) => void; minValue?: number; maxValue?: number; roundBy?: number }) {
+function Harness({
+  onBlur,
+  ...bounds
+}: {
+  onBlur: (t: string) => void;
+  minValue?: number;
+  maxValue?: number;
+  roundBy?: number;
+}) {
   const [value, setValue] = useState('4000');
   return (
     <NumericTextField
@@ -52,7 +60,9 @@ describe('NumericTextField', () => {
 
   it('a caller that keeps its value sees it again rather than the typed number', () => {
     const onBlur = vi.fn();
-    render(<NumericTextField label="Level" value="50" maxValue={100} onBlur={onBlur} accessibilityLabel="color_input" />);
+    render(
+      <NumericTextField label="Level" value="50" maxValue={100} onBlur={onBlur} accessibilityLabel="color_input" />,
+    );
     typeAndLeave('150');
     expect(onBlur).toHaveBeenCalledWith('100');
     expect(input().value).toBe('50');

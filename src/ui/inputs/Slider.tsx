@@ -1,7 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement, ReactNode } from 'react';
 import { View } from 'react-native';
-import type { AccessibilityActionEvent, GestureResponderEvent, LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
+import type {
+  AccessibilityActionEvent,
+  GestureResponderEvent,
+  LayoutChangeEvent,
+  StyleProp,
+  ViewStyle,
+} from 'react-native';
 import { sliderShare, sliderValueAt, snapSliderValue } from './sliderMath';
 
 export interface SliderProps {
@@ -114,7 +120,17 @@ export function Slider({
       onResponderRelease={onEnd}
       onResponderTerminate={onEnd}
     >
-      <View pointerEvents="none" style={{ position: 'absolute', left: thumbSize / 2, right: thumbSize / 2, top: trackTop, height: 4, flexDirection: 'row' }}>
+      <View
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          left: thumbSize / 2,
+          right: thumbSize / 2,
+          top: trackTop,
+          height: 4,
+          flexDirection: 'row',
+        }}
+      >
         <View style={{ width: left, backgroundColor: minimumTrackTintColor, borderRadius: 2 }} />
         <View style={{ flex: 1, backgroundColor: maximumTrackTintColor, borderRadius: 2 }} />
       </View>
@@ -123,7 +139,17 @@ export function Slider({
         testID={testID ? `${testID}-thumb` : undefined}
         style={{ position: 'absolute', top: 0, left, width: thumbSize, height: thumbSize }}
       >
-        {thumb ?? <View style={{ flex: 1, borderRadius: thumbSize / 2, backgroundColor: '#fafafa', borderWidth: 1, borderColor: '#aeaeae' }} />}
+        {thumb ?? (
+          <View
+            style={{
+              flex: 1,
+              borderRadius: thumbSize / 2,
+              backgroundColor: '#fafafa',
+              borderWidth: 1,
+              borderColor: '#aeaeae',
+            }}
+          />
+        )}
       </View>
     </View>
   );

@@ -96,8 +96,18 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
   const id = testID ?? accessibilityLabel;
 
   return (
-    <View style={[styles.container, containerStyle, disabled ? { opacity: 0.5 } : null]} testID={id ? `${id}-field` : undefined}>
-      <View style={[{ paddingTop: labelHeight }, styles.inputRow, { borderBottomColor: lineColor, paddingBottom: inputContainerPadding }, inputContainerStyle]}>
+    <View
+      style={[styles.container, containerStyle, disabled ? { opacity: 0.5 } : null]}
+      testID={id ? `${id}-field` : undefined}
+    >
+      <View
+        style={[
+          { paddingTop: labelHeight },
+          styles.inputRow,
+          { borderBottomColor: lineColor, paddingBottom: inputContainerPadding },
+          inputContainerStyle,
+        ]}
+      >
         {label ? (
           <Animated.Text
             pointerEvents="none"
@@ -123,7 +133,11 @@ export const TextField = forwardRef<TextFieldHandle, TextFieldProps>(function Te
           placeholderTextColor={placeholderTextColor ?? themeColor('$placeholderTextColor')}
           accessibilityLabel={accessibilityLabel}
           testID={id}
-          style={[styles.input, { color: textColor ?? themeColor('$darkColor') }, Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null]}
+          style={[
+            styles.input,
+            { color: textColor ?? themeColor('$darkColor') },
+            Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null,
+          ]}
           onFocus={(e) => {
             setFocused(true);
             onFocus?.(e);

@@ -32,10 +32,13 @@ describe('cleanNumberText', () => {
     // no multiple of the step lies within the bounds: the bound itself
     [{ minValue: 101, maxValue: 105, roundBy: 10 }, '103', '105'],
     [{ minValue: 2750, maxValue: 7050, roundBy: 100 }, '7049', '7000'],
-  ] as [NumberBounds, string, string][])('never leaves the bounds after rounding: %o %s -> %s', (bounds, typed, reported) => {
-    const out = cleanNumberText(typed, bounds);
-    expect(out).toBe(reported);
-    expect(Number(out)).toBeLessThanOrEqual(bounds.maxValue!);
-    expect(Number(out)).toBeGreaterThanOrEqual(bounds.minValue ?? 0);
-  });
+  ] as [NumberBounds, string, string][])(
+    'never leaves the bounds after rounding: %o %s -> %s',
+    (bounds, typed, reported) => {
+      const out = cleanNumberText(typed, bounds);
+      expect(out).toBe(reported);
+      expect(Number(out)).toBeLessThanOrEqual(bounds.maxValue!);
+      expect(Number(out)).toBeGreaterThanOrEqual(bounds.minValue ?? 0);
+    },
+  );
 });

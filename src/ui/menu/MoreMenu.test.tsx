@@ -64,7 +64,13 @@ describe('MoreMenu', () => {
 
   it('a row is 48 high and 174 to 248 wide; a long title is cut to one line', () => {
     const long = 'A very long menu title that cannot fit into the row of the pop-up menu at all';
-    render(<MoreMenu items={[{ type: 3, title: long, accessibilityLabel: 'long' }]} onPress={() => {}} accessibilityLabel="m" />);
+    render(
+      <MoreMenu
+        items={[{ type: 3, title: long, accessibilityLabel: 'long' }]}
+        onPress={() => {}}
+        accessibilityLabel="m"
+      />,
+    );
     fireEvent.click(screen.getByTestId('m'));
     const row = styleOf('long');
     expect(row.height).toBe('48px');
@@ -91,7 +97,9 @@ describe('pop-up placement', () => {
   const phone = { width: 412, height: 860 };
   // the horizontal span of a pop-up of the given width at the given place
   const span = (place: { left?: number; right?: number }, width: number) =>
-    place.right !== undefined ? [phone.width - place.right - width, phone.width - place.right] : [place.left!, place.left! + width];
+    place.right !== undefined
+      ? [phone.width - place.right - width, phone.width - place.right]
+      : [place.left!, place.left! + width];
 
   it.each([
     ['at the right edge of a header', { x: 362, y: 8, width: 40, height: 40 }],
@@ -110,6 +118,9 @@ describe('pop-up placement', () => {
   it('ends at the button right edge when there is room to its left, and opens upwards near the bottom', () => {
     expect(placePopup({ x: 362, y: 8, width: 40, height: 40 }, 2, phone)).toEqual({ top: 48, right: 10 });
     expect(placePopup({ x: 8, y: 8, width: 40, height: 40 }, 2, phone)).toEqual({ top: 48, left: 8 });
-    expect(placePopup({ x: 362, y: 800, width: 40, height: 40 }, 3, phone)).toEqual({ top: 800 - (3 * 48 + 8), right: 10 });
+    expect(placePopup({ x: 362, y: 800, width: 40, height: 40 }, 3, phone)).toEqual({
+      top: 800 - (3 * 48 + 8),
+      right: 10,
+    });
   });
 });

@@ -118,11 +118,7 @@ export function MoreMenu({ items, onPress, mainIcon, accessibilityLabel, testID 
       </TouchableOpacity>
       <Modal visible={open} transparent animationType="fade" onRequestClose={hide}>
         <Pressable style={styles.backdrop} onPress={hide} testID={`${baseId}-backdrop`} accessible={false}>
-          <View
-            style={[styles.popup, popupPosition]}
-            testID={`${baseId}-popup`}
-            onStartShouldSetResponder={() => true}
-          >
+          <View style={[styles.popup, popupPosition]} testID={`${baseId}-popup`} onStartShouldSetResponder={() => true}>
             {rows.map((item, index) => {
               const icon = drawIcon(item.iconComponent);
               return (
@@ -141,7 +137,11 @@ export function MoreMenu({ items, onPress, mainIcon, accessibilityLabel, testID 
                 >
                   <View style={styles.rowInner}>
                     {icon ? <View style={styles.icon}>{icon}</View> : null}
-                    <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.title, icon ? styles.titleAfterIcon : null]}>
+                    <Text
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      style={[styles.title, icon ? styles.titleAfterIcon : null]}
+                    >
                       {item.title}
                     </Text>
                   </View>

@@ -20,8 +20,16 @@ describe('BaseModal', () => {
         visible
         title="Delete Site"
         onCancel={onCancel}
-        leftButtons={<Button accessibilityLabel="cancel_button" onPress={onCancel}>Cancel</Button>}
-        rightButtons={<PrimaryButton accessibilityLabel="delete_site_submit" onPress={onDelete}>Delete</PrimaryButton>}
+        leftButtons={
+          <Button accessibilityLabel="cancel_button" onPress={onCancel}>
+            Cancel
+          </Button>
+        }
+        rightButtons={
+          <PrimaryButton accessibilityLabel="delete_site_submit" onPress={onDelete}>
+            Delete
+          </PrimaryButton>
+        }
       >
         <Text testID="content">Are you sure?</Text>
       </BaseModal>,

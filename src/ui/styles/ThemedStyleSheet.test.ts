@@ -68,7 +68,9 @@ describe('media sections', () => {
 describe('shared styles', () => {
   it('the bottom toolbar ground is the brand colour at alpha F2 in each edition', () => {
     expect(resolveStyle(APP_STYLE_SPEC.bottomToolbar, FIRST_EDITION_THEME, env(800)).backgroundColor).toBe('#3B248BF2');
-    expect(resolveStyle(APP_STYLE_SPEC.bottomToolbar, SECOND_EDITION_THEME, env(800)).backgroundColor).toBe('#1e1e1eF2');
+    expect(resolveStyle(APP_STYLE_SPEC.bottomToolbar, SECOND_EDITION_THEME, env(800)).backgroundColor).toBe(
+      '#1e1e1eF2',
+    );
     expect(resolveStyle(APP_STYLE_SPEC.bottomToolbarButtonText, SECOND_EDITION_THEME, env(800)).color).toBe('#1e1e1e');
   });
 

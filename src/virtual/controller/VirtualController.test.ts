@@ -61,7 +61,10 @@ describe('advertisement', () => {
   });
 
   it('advertises the service, and the login mode as links come and go', async () => {
-    const s = createVirtualSetup({ radio: { advertisingIntervalMs: 0 }, controller: { macAddress: '0A:05:04:03:02:01' } });
+    const s = createVirtualSetup({
+      radio: { advertisingIntervalMs: 0 },
+      controller: { macAddress: '0A:05:04:03:02:01' },
+    });
     const modes: number[] = [];
     let device: BleDevice | null = null;
     await s.central.startDeviceScan(null, { allowDuplicates: true }, (_e, d) => {

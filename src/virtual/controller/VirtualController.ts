@@ -461,7 +461,10 @@ export class VirtualController implements VirtualPeripheral {
         this.stats.rewinds++;
       }
     }
-    await this.send(link, this.encodeFrame(Uint8Array.of(COUNTER_RESET_RESPONSE), this.faults.take('badOuterCrc', 'counterReset') !== null));
+    await this.send(
+      link,
+      this.encodeFrame(Uint8Array.of(COUNTER_RESET_RESPONSE), this.faults.take('badOuterCrc', 'counterReset') !== null),
+    );
   }
 
   private async handleInformationFrame(link: LinkState, frame: Uint8Array): Promise<void> {
@@ -536,7 +539,12 @@ export class VirtualController implements VirtualPeripheral {
       this.stats.keyExchangesRefused++;
       await this.replyFrame(link, FRAME_TYPE.KEY_EXCHANGE_REQ, new Uint8Array(0), 'keyExchange');
     };
-    if (!challenge || !nonce || data.length !== PUBLIC_KEY_LENGTH + TAG_LENGTH || this.faults.take('refuseKeyExchange', 'keyExchange')) {
+    if (
+      !challenge ||
+      !nonce ||
+      data.length !== PUBLIC_KEY_LENGTH + TAG_LENGTH ||
+      this.faults.take('refuseKeyExchange', 'keyExchange')
+    ) {
       return refuse();
     }
     const appKey = data.subarray(0, PUBLIC_KEY_LENGTH);
@@ -639,7 +647,15 @@ export class VirtualController implements VirtualPeripheral {
   private async replyFrame(link: LinkState, type: number, data: Uint8Array, target: FrameTarget): Promise<void> {
     const control = this.nextControl(link);
     const packets = this.encodeFrame(concat([control, type], data), this.faults.take('badOuterCrc', target) !== null);
-    link.lastReply = { packets, control, plain: null, startPos: 0, altStart: null, acknowledged: false, settled: false };
+    link.lastReply = {
+      packets,
+      control,
+      plain: null,
+      startPos: 0,
+      altStart: null,
+      acknowledged: false,
+      settled: false,
+    };
     await this.send(link, packets);
   }
 

@@ -18,7 +18,13 @@ describe('positioned key stream', () => {
     const nonce = fromHex('f0f1f2f3f4f5f6f7f8f9fafbfcfdfeff');
     const whole = new AesCtrStream(key, nonce).process(new Uint8Array(200));
     const ks = new PositionedKeystream(key, nonce);
-    for (const [pos, len] of [[0, 16], [5, 20], [16, 1], [31, 40], [150, 50]] as const) {
+    for (const [pos, len] of [
+      [0, 16],
+      [5, 20],
+      [16, 1],
+      [31, 40],
+      [150, 50],
+    ] as const) {
       expect(ks.bytes(pos, len)).toEqual(whole.slice(pos, pos + len));
     }
     // NIST SP 800-38A F.5.1, first block.

@@ -35,10 +35,7 @@ export interface ControllerContext {
  * are handled one at a time: the next waits for this one's reply.
  */
 export interface ControllerCommandHandler {
-  handleCommand(
-    command: Uint8Array,
-    context: ControllerContext,
-  ): Uint8Array | null | Promise<Uint8Array | null>;
+  handleCommand(command: Uint8Array, context: ControllerContext): Uint8Array | null | Promise<Uint8Array | null>;
   /** A central connected (after the link half set the login mode to CONNECTED). */
   onConnect?(context: ControllerContext): void;
   /** The key exchange completed; commands follow. */

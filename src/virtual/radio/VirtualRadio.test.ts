@@ -19,7 +19,15 @@ function testPeripheral(id = 'P1') {
   let clock: () => number = () => 0;
   const peripheral: VirtualPeripheral = {
     id,
-    services: [{ uuid: SVC, characteristics: [{ uuid: RX, writeWithoutResponse: true }, { uuid: TX, notify: true }] }],
+    services: [
+      {
+        uuid: SVC,
+        characteristics: [
+          { uuid: RX, writeWithoutResponse: true },
+          { uuid: TX, notify: true },
+        ],
+      },
+    ],
     advertisement: () => ({ name: 'Test', serviceUUIDs: [SVC], manufacturerData: Uint8Array.of(0xff, 0xff, 1, 2, 3) }),
     onConnect: (c) => {
       conn = c;
@@ -88,7 +96,13 @@ describe('scanning and adapter', () => {
     await central.startDeviceScan(null, { allowDuplicates: true }, (_e, d) => d && seen.push(d));
     await scheduler.advanceBy(250);
     expect(seen).toHaveLength(3); // at 0, 100 and 200 ms
-    expect(seen[0]).toMatchObject({ id: 'P1', name: 'Test', rssi: -71, serviceUUIDs: [SVC], manufacturerData: '//8BAgM=' });
+    expect(seen[0]).toMatchObject({
+      id: 'P1',
+      name: 'Test',
+      rssi: -71,
+      serviceUUIDs: [SVC],
+      manufacturerData: '//8BAgM=',
+    });
 
     const once: BleDevice[] = [];
     await central.startDeviceScan(null, { allowDuplicates: false }, (_e, d) => d && once.push(d));
@@ -185,7 +199,9 @@ describe('connecting', () => {
     await expect(s.device.writeWithoutResponse(SVC, TX, 'AQ==')).rejects.toMatchObject({
       bleErrorCode: 'CharacteristicWriteFailed',
     });
-    await expect(s.device.writeWithoutResponse(SVC, '0000ffff-0000-1000-8000-00805f9b34fb', 'AQ==')).rejects.toMatchObject({
+    await expect(
+      s.device.writeWithoutResponse(SVC, '0000ffff-0000-1000-8000-00805f9b34fb', 'AQ=='),
+    ).rejects.toMatchObject({
       bleErrorCode: 'CharacteristicNotFound',
     });
     await s.device.cancelConnection();
@@ -234,13 +250,42 @@ describe('timing', () => {
 });
 
 describe('faults', () => {
-  const cases: { name: string; rule: FaultRule; writes: number[][]; expected: number[][]; peripheralEvents?: string[] }[] = [
-    { name: 'drop', rule: { kind: 'drop' }, writes: [[1, 2], [3, 4]], expected: [[3, 4]] },
-    { name: 'drop after two', rule: { kind: 'drop', after: 2 }, writes: [[1], [2], [3], [4]], expected: [[1], [2], [4]] },
+  const cases: {
+    name: string;
+    rule: FaultRule;
+    writes: number[][];
+    expected: number[][];
+    peripheralEvents?: string[];
+  }[] = [
+    {
+      name: 'drop',
+      rule: { kind: 'drop' },
+      writes: [
+        [1, 2],
+        [3, 4],
+      ],
+      expected: [[3, 4]],
+    },
+    {
+      name: 'drop after two',
+      rule: { kind: 'drop', after: 2 },
+      writes: [[1], [2], [3], [4]],
+      expected: [[1], [2], [4]],
+    },
     { name: 'drop every one', rule: { kind: 'drop', times: Infinity }, writes: [[1], [2]], expected: [] },
-    { name: 'corrupt', rule: { kind: 'corrupt', byteIndex: 1, xor: 0x0f }, writes: [[1, 2, 3]], expected: [[1, 13, 3]] },
+    {
+      name: 'corrupt',
+      rule: { kind: 'corrupt', byteIndex: 1, xor: 0x0f },
+      writes: [[1, 2, 3]],
+      expected: [[1, 13, 3]],
+    },
     { name: 'split', rule: { kind: 'split', splitAt: 1 }, writes: [[1, 2, 3]], expected: [[1], [2, 3]] },
-    { name: 'only matching', rule: { kind: 'drop', match: (p) => p.bytes[0] === 7 }, writes: [[1], [7], [8]], expected: [[1], [8]] },
+    {
+      name: 'only matching',
+      rule: { kind: 'drop', match: (p) => p.bytes[0] === 7 },
+      writes: [[1], [7], [8]],
+      expected: [[1], [8]],
+    },
     {
       name: 'disconnect',
       rule: { kind: 'disconnect', after: 1 },
@@ -301,7 +346,10 @@ describe('faults', () => {
       s.radio.setRandomFaults({ seed, rates: { drop: 0.1, corrupt: 0.1, split: 0.1, delay: 0.1 }, delayMs: [1, 5] });
       for (let i = 0; i < 200; i++) await s.write([i % 256, 0x55, 0xaa]);
       await s.scheduler.advanceBy(10);
-      return s.radio.getTrace().filter((t) => t.direction === 'write').map((t) => `${t.fault}:${[...t.bytes].join('.')}`);
+      return s.radio
+        .getTrace()
+        .filter((t) => t.direction === 'write')
+        .map((t) => `${t.fault}:${[...t.bytes].join('.')}`);
     };
     const a = await run(42);
     const b = await run(42);

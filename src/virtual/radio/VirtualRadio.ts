@@ -307,7 +307,9 @@ export class VirtualRadio {
       if (core.scan) {
         const { listener } = core.scan;
         this.stopScan(core);
-        later(() => callListener(() => listener(new BlePlatformError('BluetoothPoweredOff', 'Bluetooth is powered off'), null)));
+        later(() =>
+          callListener(() => listener(new BlePlatformError('BluetoothPoweredOff', 'Bluetooth is powered off'), null)),
+        );
       }
     }
     for (const listener of [...core.stateListeners]) later(() => callListener(() => listener(state)));
@@ -339,7 +341,9 @@ export class VirtualRadio {
   ): void {
     this.stopScan(core);
     if (core.adapterState !== 'PoweredOn') {
-      later(() => callListener(() => listener(new BlePlatformError('BluetoothPoweredOff', 'Bluetooth is powered off'), null)));
+      later(() =>
+        callListener(() => listener(new BlePlatformError('BluetoothPoweredOff', 'Bluetooth is powered off'), null)),
+      );
       return;
     }
     const scan: ScanState = {
@@ -423,7 +427,9 @@ export class VirtualRadio {
         const found = this.characteristic(link, serviceUUID, characteristicUUID);
         if (found instanceof BlePlatformError) return Promise.reject(found);
         if (!found.writeWithoutResponse) {
-          return Promise.reject(new BlePlatformError('CharacteristicWriteFailed', 'characteristic is not writable without response'));
+          return Promise.reject(
+            new BlePlatformError('CharacteristicWriteFailed', 'characteristic is not writable without response'),
+          );
         }
         let bytes: Uint8Array;
         try {
@@ -433,7 +439,10 @@ export class VirtualRadio {
         }
         if (bytes.length > RADIO_MAX_VALUE_LENGTH) {
           return Promise.reject(
-            new BlePlatformError('CharacteristicWriteFailed', `value of ${bytes.length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`),
+            new BlePlatformError(
+              'CharacteristicWriteFailed',
+              `value of ${bytes.length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`,
+            ),
           );
         }
         return this.send(link, 'write', keyOf(serviceUUID, characteristicUUID), bytes);
@@ -445,7 +454,8 @@ export class VirtualRadio {
         else {
           const found = this.characteristic(link, serviceUUID, characteristicUUID);
           if (found instanceof BlePlatformError) failure = found;
-          else if (!found.notify) failure = new BlePlatformError('CharacteristicNotifyChangeFailed', 'characteristic does not notify');
+          else if (!found.notify)
+            failure = new BlePlatformError('CharacteristicNotifyChangeFailed', 'characteristic does not notify');
         }
         if (failure || !link) {
           const error = failure!;
@@ -537,7 +547,12 @@ export class VirtualRadio {
       pending.attempting = false;
       if (core.pending.get(id) !== pending) return;
       if (fail) {
-        this.finishPending(core, id, pending, new BlePlatformError('DeviceConnectionFailed', `connection to ${id} failed`));
+        this.finishPending(
+          core,
+          id,
+          pending,
+          new BlePlatformError('DeviceConnectionFailed', `connection to ${id} failed`),
+        );
         return;
       }
       if (entry.removed || !entry.inRange || entry.link || core.adapterState !== 'PoweredOn') {
@@ -594,10 +609,14 @@ export class VirtualRadio {
         if (!link.open) return Promise.reject(new BlePlatformError('DeviceDisconnected', 'link is down'));
         const service = link.entry.def.services.find((s) => s.uuid.toLowerCase() === serviceUUID.toLowerCase());
         const ch = service?.characteristics.find((c) => c.uuid.toLowerCase() === characteristicUUID.toLowerCase());
-        if (!ch || !ch.notify) return Promise.reject(new BlePlatformError('CharacteristicNotFound', 'no such notifying characteristic'));
+        if (!ch || !ch.notify)
+          return Promise.reject(new BlePlatformError('CharacteristicNotFound', 'no such notifying characteristic'));
         if (value.length > RADIO_MAX_VALUE_LENGTH) {
           return Promise.reject(
-            new BlePlatformError('CharacteristicWriteFailed', `value of ${value.length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`),
+            new BlePlatformError(
+              'CharacteristicWriteFailed',
+              `value of ${value.length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`,
+            ),
           );
         }
         const key = keyOf(serviceUUID, characteristicUUID);
@@ -660,7 +679,12 @@ export class VirtualRadio {
     const now = this.scheduler.now();
     const decision = this.faultPlan.decide({ deviceId, direction, bytes });
     const lane = direction === 'write' ? link.toPeripheral : link.toCentral;
-    const entry = (b: Uint8Array, notBefore = now, disconnect = false): LaneEntry => ({ bytes: b, target, notBefore, disconnect });
+    const entry = (b: Uint8Array, notBefore = now, disconnect = false): LaneEntry => ({
+      bytes: b,
+      target,
+      notBefore,
+      disconnect,
+    });
     switch (decision.kind) {
       case 'none':
         this.record(link, direction, bytes, null);
@@ -702,7 +726,13 @@ export class VirtualRadio {
   }
 
   private record(link: Link, direction: PacketDirection, bytes: Uint8Array, fault: RadioTraceEntry['fault']): void {
-    this.trace.push({ time: this.scheduler.now(), deviceId: link.entry.def.id, direction, bytes: bytes.slice(), fault });
+    this.trace.push({
+      time: this.scheduler.now(),
+      deviceId: link.entry.def.id,
+      direction,
+      bytes: bytes.slice(),
+      fault,
+    });
     if (this.trace.length > this.traceLimit) this.trace.splice(0, this.trace.length - this.traceLimit);
   }
 }

@@ -64,10 +64,7 @@ interface ActiveRule {
 
 const KINDS: FaultKind[] = ['drop', 'corrupt', 'split', 'delay', 'disconnect'];
 
-function matches(
-  filter: { direction?: PacketDirection; deviceId?: string },
-  packet: RadioPacketInfo,
-): boolean {
+function matches(filter: { direction?: PacketDirection; deviceId?: string }, packet: RadioPacketInfo): boolean {
   if (filter.direction && filter.direction !== packet.direction) return false;
   if (filter.deviceId !== undefined && filter.deviceId !== packet.deviceId) return false;
   return true;

@@ -68,7 +68,21 @@ describe('login family', () => {
     expect(send(ctrl, [EP, LOGIN, 0xfe])).toEqual([EP, LOGIN, 0, 0xfe, 1]);
     expect(ctrl.state.activity).toContainEqual({ type: 'notify' });
     expect(send(ctrl, [EP, LOGIN, 0xff])).toEqual([
-      EP, LOGIN, 0, 0xff, 0x01, 0x02, 0x03, 0x05, 0x12, 0x01, 0x04, 0x00, 0x01, 0x2c, 0x07,
+      EP,
+      LOGIN,
+      0,
+      0xff,
+      0x01,
+      0x02,
+      0x03,
+      0x05,
+      0x12,
+      0x01,
+      0x04,
+      0x00,
+      0x01,
+      0x2c,
+      0x07,
     ]);
     expect(send(ctrl, [EP, LOGIN, 9])).toEqual([EP, LOGIN, 7, 9, 1]);
     expect(send(ctrl, [EP, LOGIN, 8])).toEqual([EP, LOGIN, 0, 8, 1]);
@@ -174,7 +188,10 @@ describe('database family', () => {
     const ctrl = loggedIn({
       devices: {
         drivers: [{ shortAddress: 12, deviceTypes: 3, coolestMirek: 154, warmestMirek: 370 }, { shortAddress: 4 }],
-        inputDevices: [{ shortAddress: 33, type: 1, instances: 3 }, { shortAddress: 34, type: 0, uid: 5, error: true }],
+        inputDevices: [
+          { shortAddress: 33, type: 1, instances: 3 },
+          { shortAddress: 34, type: 0, uid: 5, error: true },
+        ],
       },
     });
     expect(send(ctrl, [EP, 0xfc, 1])).toEqual([EP, 0xfc, 0, 1, 0xc0, 0x01]);
@@ -193,7 +210,10 @@ describe('database family', () => {
 describe('commissioning family', () => {
   const devices = {
     drivers: [{ shortAddress: 7 }],
-    inputDevices: [{ shortAddress: 20, type: 1 }, { shortAddress: 21, type: 0 }],
+    inputDevices: [
+      { shortAddress: 20, type: 1 },
+      { shortAddress: 21, type: 0 },
+    ],
   };
 
   it.each<[string, number[], number]>([
@@ -255,7 +275,9 @@ describe('execute family', () => {
   });
 
   it('resets found DALI devices only', () => {
-    const ctrl = loggedIn({ devices: { drivers: [{ shortAddress: 2 }], inputDevices: [{ shortAddress: 7, type: 1 }] } });
+    const ctrl = loggedIn({
+      devices: { drivers: [{ shortAddress: 2 }], inputDevices: [{ shortAddress: 7, type: 1 }] },
+    });
     expect(send(ctrl, [EP, 0xfc, 5, 1, 7])).toEqual([EP, 0xfc, 0, 5]);
     expect(send(ctrl, [EP, 0xfc, 5, 0, 2])).toEqual([EP, 0xfc, 0, 5]);
     expect(send(ctrl, [EP, 0xfc, 5, 0, 7])).toEqual([EP, 0xfc, 1, 5]);
@@ -274,7 +296,12 @@ describe('execute family', () => {
 
   it('reports the flags tests set', () => {
     const ctrl = loggedIn({
-      systemStatus: { daliAddressingInProgress: true, missingDevice: true, errorDetected: true, isControllerEnabled: false },
+      systemStatus: {
+        daliAddressingInProgress: true,
+        missingDevice: true,
+        errorDetected: true,
+        isControllerEnabled: false,
+      },
     });
     expect(send(ctrl, [EP, 0xfc, 1])).toEqual([EP, 0xfc, 0, 1, 0x13, 0x00]);
   });
@@ -283,7 +310,11 @@ describe('execute family', () => {
 describe('device data family', () => {
   const devices = {
     drivers: [
-      { shortAddress: 12, deviceTypes: 3, live: { level: 200, status: 0x05, colourTemperatureMirek: 0x0172, colourStatus: 0x22 } },
+      {
+        shortAddress: 12,
+        deviceTypes: 3,
+        live: { level: 200, status: 0x05, colourTemperatureMirek: 0x0172, colourStatus: 0x22 },
+      },
       { shortAddress: 13, deviceTypes: 1 },
     ],
     inputDevices: [{ shortAddress: 40, type: 1, uid: 4, live: { capabilities: 1, deviceStatus: 0x21 } }],

@@ -25,8 +25,7 @@ export interface RequestMatch {
 }
 
 type Injection =
-  | { match: RequestMatch; times: number; status: number }
-  | { match: RequestMatch; times: number; bytes: Uint8Array };
+  { match: RequestMatch; times: number; status: number } | { match: RequestMatch; times: number; bytes: Uint8Array };
 
 const DATABASE_COMMANDS = new Set<number>([COMMAND.READ, COMMAND.WRITE, COMMAND.DELETE, COMMAND.WRITE_ENTRY]);
 

@@ -14,14 +14,7 @@ import {
   type FoundInputDevice,
   type InputDeviceLiveData,
 } from './foundDevices';
-import {
-  CONFIG_ADMIN_PIN,
-  CONFIG_USER_PIN,
-  DATABASE_LAYOUTS,
-  DB_ID,
-  layoutOf,
-  type FieldRange,
-} from './tables';
+import { CONFIG_ADMIN_PIN, CONFIG_USER_PIN, DATABASE_LAYOUTS, DB_ID, layoutOf, type FieldRange } from './tables';
 
 export type SessionLevel = 'none' | 'user' | 'admin';
 
@@ -266,9 +259,7 @@ export class ControllerState {
     if (!found) throw new Error(`no input device with short address ${shortAddress}`);
     found.device = { ...found.device, ...patch };
     found.live = { ...found.live, ...patch.live };
-    this.databases
-      .get(DB_ID.InputDeviceEndpoint)!
-      .set(found.uid, inputDeviceEndpointPayload(found.uid, found.device));
+    this.databases.get(DB_ID.InputDeviceEndpoint)!.set(found.uid, inputDeviceEndpointPayload(found.uid, found.device));
     if (hasEndpointError(found.device)) this.endpointErrors.inputDevices = true;
   }
 
