@@ -15,3 +15,4 @@ export type {
   VirtualService,
 } from './types';
 export { getDefaultVirtualRadio, setDefaultVirtualRadio } from './defaultRadio';
+export { VirtualPhone, type VirtualPermission, type VirtualPermissionAnswer } from './phone';
