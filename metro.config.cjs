@@ -1,6 +1,11 @@
 // Metro for the phone bundle: the `#/` alias maps to src/.
 const path = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { buildEnv } = require('./scripts/buildEnv.cjs');
+
+// A release bundle (MORVISEN_RELEASE=1) stops here, naming every missing
+// configuration value, before anything is transformed.
+buildEnv(process.env, { target: 'phone' });
 
 const src = path.join(__dirname, 'src');
 

@@ -7,11 +7,14 @@ const root = fileURLToPath(new URL('.', import.meta.url));
 const appVersion: string = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 const extensions = ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.jsx', '.json'];
 
-// The configuration variables of the build's environment (and no other).
+// The build's configuration values (scripts/buildEnv.cjs): with
+// MORVISEN_RELEASE=1 every one from the environment, or the build stops naming
+// what is missing; otherwise the development values fill the gaps. Vitest runs
+// are test builds whatever the environment says.
 const { buildEnv: readBuildEnv } = createRequire(import.meta.url)('./scripts/buildEnv.cjs') as {
-  buildEnv: () => Record<string, string>;
+  buildEnv: (env?: NodeJS.ProcessEnv, options?: { release?: boolean }) => Record<string, string>;
 };
-const buildEnv = readBuildEnv();
+const buildEnv = readBuildEnv(process.env, process.env.VITEST ? { release: false } : {});
 
 export default defineConfig({
   resolve: {

@@ -23,10 +23,14 @@ if (files.length === 0) {
 let status = 0;
 for (const file of files) {
   console.log(`\n== ${file}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join('bench', file)], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const r = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', './scripts/devBuildEnv.mjs', path.join('bench', file)],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, NODE_ENV: 'production' },
+    },
+  );
   if (r.status !== 0) status = 1;
 }
 process.exit(status);

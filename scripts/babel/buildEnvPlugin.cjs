@@ -1,6 +1,8 @@
 // Replaces the free identifier __BUILD_ENV__ with the build's configuration
 // variables, as the web build's `define` does.
-const { buildEnv } = require('../buildEnv.cjs');
+const { buildEnv: readBuildEnv } = require('../buildEnv.cjs');
+
+const buildEnv = () => readBuildEnv(process.env, { target: 'phone' });
 
 module.exports = function buildEnvPlugin({ types: t }) {
   return {

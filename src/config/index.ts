@@ -1,8 +1,10 @@
-import { DEVELOPMENT_CONFIG, type ConfigKey } from './development';
+import { hexToBytes } from '@noble/hashes/utils.js';
+import type { ConfigKey } from './development';
 
 // The build injects `__BUILD_ENV__` (Vite/Vitest `define`, Babel on the phone)
-// with the MORVISEN_* variables of its environment. Anything missing falls
-// back to the development values.
+// with the configuration values (scripts/buildEnv.cjs): a release build takes
+// every one from its environment, development and test builds fill in the
+// development values. Nothing here imports those, so a release bundle holds none.
 declare const __BUILD_ENV__: Partial<Record<ConfigKey, string>> | undefined;
 
 function buildEnv(): Partial<Record<ConfigKey, string>> {
@@ -16,7 +18,9 @@ function buildEnv(): Partial<Record<ConfigKey, string>> {
 const overrides: Partial<Record<ConfigKey, string>> = {};
 
 export function configValue(key: ConfigKey): string {
-  return overrides[key] ?? buildEnv()[key] ?? DEVELOPMENT_CONFIG[key];
+  const value = overrides[key] ?? buildEnv()[key];
+  if (value === undefined) throw new Error(`configuration value ${key} is missing from this build`);
+  return value;
 }
 
 /** Test hook: replace a value for the rest of the run (or undo with undefined). */
@@ -30,9 +34,7 @@ function hexBytes(key: ConfigKey, length: number): Uint8Array {
   if (!/^[0-9a-fA-F]*$/.test(hex) || hex.length !== length * 2) {
     throw new Error(`configuration value ${key} must be ${length} bytes of hex`);
   }
-  const out = new Uint8Array(length);
-  for (let i = 0; i < length; i++) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
+  return hexToBytes(hex);
 }
 
 export const Config = {
