@@ -13,7 +13,6 @@ import {
   type E2eTestContext,
 } from './harness';
 
-
 const FIRST_PRIMARY = 'rgb(59, 36, 139)';
 const SECOND_PRIMARY = 'rgb(30, 30, 30)';
 const FIRMWARE_SWITCH = 'setting_switch_setting_check_firmware_updates';

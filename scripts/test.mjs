@@ -31,6 +31,13 @@ const tsc = run(process.execPath, ['node_modules/typescript/bin/tsc', '--noEmit'
 if (tsc !== 0) failed += 1;
 stages.push(['type-check', tsc === 0]);
 
+// Lint and format (Biome) and the import directions: one check.
+console.log('[test] lint and format');
+const { lint } = await import('./lint/lint.mjs');
+const linted = lint();
+if (!linted) failed += 1;
+stages.push(['lint', linted]);
+
 console.log('[test] unit and component tests');
 mkdirSync('.tmp', { recursive: true });
 const jsonOut = path.join('.tmp', 'vitest.json');

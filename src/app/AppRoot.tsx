@@ -1,4 +1,3 @@
-import React from 'react';
 import { AppShell } from './AppShell';
 import { store, persistor, persistenceStatus } from '#/store';
 

@@ -6,7 +6,7 @@ import { createAppStore } from '#/store/createAppStore';
 import { isDebugModeEnabled, setDebugModeEnabled } from '#/store/AppSettings';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { AppShell } from './AppShell';
-import { BrandEdition } from './brandEdition';
+import { BrandEdition } from '#/config/brandEdition';
 import { brandLogo } from './logos';
 import { NavigationService } from './NavigationService';
 

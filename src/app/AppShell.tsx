@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StatusBar, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,7 +6,7 @@ import { Provider } from 'react-redux';
 import type { Store } from 'redux';
 import type { Persistor } from 'redux-persist';
 import { PersistGate } from 'redux-persist/integration/react';
-import { AppAlert } from '#/platform/alert';
+import { AlertHost } from '#/ui/alert/AlertHost';
 import { AppLinking, type OpenedLink } from '#/platform/linking';
 import { BleManagerContextProvider } from '#/session';
 import { LoadingScreen, ThemedStyleSheet } from '#/ui';
@@ -81,7 +81,7 @@ export function AppShell({ persistence, ...frame }: AppShellProps) {
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.fill}>
         {ready ? <AppFrame {...frame} /> : <LoadingScreen />}
-        <AppAlert.AlertHost />
+        <AlertHost />
       </GestureHandlerRootView>
     </SafeAreaProvider>
   );

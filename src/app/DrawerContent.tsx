@@ -1,11 +1,11 @@
-import React, { useContext, useEffect, useMemo, useRef } from 'react';
+import { useContext, useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { translate } from '#/i18n';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { BleManagerContext } from '#/session';
-import { BRAND_EDITION } from './brandEdition';
+import { BRAND_EDITION } from '#/config/brandEdition';
 import { brandLogo } from './logos';
 import { isDebugModeEnabled, setDebugModeEnabled } from '#/store/AppSettings';
 import { MOBILE_MEDIA_QUERY, ThemedStyleSheet, themeColor } from '#/ui';

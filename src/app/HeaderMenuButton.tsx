@@ -1,4 +1,3 @@
-import React from 'react';
 import { Pressable } from 'react-native';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { ShellIcon } from './icons';

@@ -54,13 +54,13 @@ function navigate(routeName: string, params?: object): void {
 function getCurrentRoute(): CurrentRoute | null {
   const nav = usableNavigator();
   const rootState = nav?.getRootState();
-  if (!rootState || !rootState.routes || rootState.routes.length === 0) return null;
+  if (!rootState?.routes || rootState.routes.length === 0) return null;
   let node: NavigationStateNode = rootState;
   for (;;) {
     const route: RouteNode | undefined = node.routes[node.index ?? 0];
     if (!route) return null;
     const child = route.state;
-    if (child && child.routes && child.routes.length > 0) {
+    if (child?.routes && child.routes.length > 0) {
       node = child as NavigationStateNode;
       continue;
     }

@@ -1,4 +1,3 @@
-import React from 'react';
 import { Platform, Pressable, Switch, Text, View } from 'react-native';
 import { ShellIcon } from './icons';
 import { AppStyles, ThemedStyleSheet, themeColor } from '#/ui';

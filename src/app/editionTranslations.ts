@@ -1,5 +1,5 @@
 import { firstEditionTranslations, secondEditionTranslations, type TranslationTable } from '#/i18n';
-import { BrandEdition } from './brandEdition';
+import { BrandEdition } from '#/config/brandEdition';
 
 /** The translation table of a brand edition. */
 export function translationsFor(edition: BrandEdition): TranslationTable {

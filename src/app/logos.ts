@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from 'react-native';
 import logoMorvisen from '#/assets/icons/default/logo_morvisen.png';
 import logoOstrevan from '#/assets/icons/default/logo_ostrevan.png';
-import { BrandEdition } from './brandEdition';
+import { BrandEdition } from '#/config/brandEdition';
 
 export interface BrandLogo {
   name: 'logo_morvisen' | 'logo_ostrevan';

@@ -3,7 +3,7 @@ import { setDeviceLocale, setTranslationTable } from '#/i18n';
 import { AppSetup } from '#/platform/appSetup';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { APP_NAME } from './appName';
-import { BRAND_EDITION } from './brandEdition';
+import { BRAND_EDITION } from '#/config/brandEdition';
 import { translationsFor } from './editionTranslations';
 import { setDateLocaleFromDevice } from './dateLocale';
 import { AppRoot } from './AppRoot';

@@ -137,7 +137,7 @@ const ERROR_KEYS = [
   'download_error',
 ];
 
-const has = (set: Readonly<Record<string, string>>, key: string) => Object.prototype.hasOwnProperty.call(set, key);
+const has = (set: Readonly<Record<string, string>>, key: string) => Object.hasOwn(set, key);
 
 describe('translation tables', () => {
   it('both editions hold the full vocabulary and the same keys; German sets are empty', () => {

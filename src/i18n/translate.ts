@@ -30,13 +30,13 @@ function formatValue(value: string | number): string {
 export function translate(key: string, values?: TranslateValues): string {
   const sets = activeTable as unknown as Record<string, Readonly<Record<string, string>> | undefined>;
   const own = sets[deviceLanguage];
-  let text: string | undefined = own && Object.prototype.hasOwnProperty.call(own, key) ? own[key] : undefined;
-  if (text === undefined && Object.prototype.hasOwnProperty.call(activeTable.en, key)) {
+  let text: string | undefined = own && Object.hasOwn(own, key) ? own[key] : undefined;
+  if (text === undefined && Object.hasOwn(activeTable.en, key)) {
     text = activeTable.en[key];
   }
   if (text === undefined) text = key;
   if (!values) return text;
   return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
-    Object.prototype.hasOwnProperty.call(values, name) ? formatValue(values[name]!) : whole,
+    Object.hasOwn(values, name) ? formatValue(values[name]!) : whole,
   );
 }

@@ -16,6 +16,11 @@ const secrets = { exchangeKey: () => EXCHANGE_KEY, appPrivateKey: () => APP_PRIV
 
 type Mutate = (reply: Uint8Array) => Uint8Array;
 
+function flipBit(reply: Uint8Array, index: number, mask: number): Uint8Array {
+  reply[index]! ^= mask;
+  return reply;
+}
+
 /** A controller's side of the exchange, answering in place of the transport. */
 class FakePeer implements SessionTransport {
   log: string[] = [];
@@ -94,8 +99,8 @@ describe('BleSession', () => {
   });
 
   it.each<[string, Mutate]>([
-    ['a tag with one bit changed', (r) => ((r[r.length - 1]! ^= 0x01), r)],
-    ['a key with one bit changed', (r) => ((r[10]! ^= 0x80), r)],
+    ['a tag with one bit changed', (r) => flipBit(r, r.length - 1, 0x01)],
+    ['a key with one bit changed', (r) => flipBit(r, 10, 0x80)],
     ['a reply shorter than 18 bytes', (r) => r.slice(0, 17)],
     ['no key at all', (r) => r.slice(0, 18)],
   ])('fails with "key exchange error" for %s', async (_n, mutateKeyReply) => {

@@ -41,7 +41,6 @@ export class BleSession {
   c: Uint8Array | null = null;
   n: Uint8Array | null = null;
   k_bpub: Uint8Array | null = null;
-  private tagKey: Uint8Array | null = null;
   private readonly clock: LinkClock;
   private readonly secrets: SessionSecrets;
 
@@ -74,7 +73,6 @@ export class BleSession {
 
   async requestKeyExchange(): Promise<true> {
     const tagKey = hkdfSha256(this.secrets.exchangeKey(), this.c ?? new Uint8Array(0)).slice(0, 16);
-    this.tagKey = tagKey;
     const publicKey = p256PublicKey(this.secrets.appPrivateKey());
     const tag = aesCmac(tagKey, publicKey);
     const data = new Uint8Array(publicKey.length + tag.length);

@@ -12,7 +12,7 @@ import { defaultLinkClock, sleep, type LinkClock } from './clock';
 import { COBS_TX_DELAY } from './cobs';
 import { CobsPacketParser } from './CobsPacketParser';
 import {
-  GatewayError,
+  type GatewayError,
   getConnectionError,
   getCrcError,
   getTimeoutError,

@@ -1,7 +1,7 @@
 // The decoded reply of one command, per command family.
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { CMD_TYPE, ENDPOINT, mapObjectKeyValue, type NamedNumberTable } from '#/model/protocolTables';
-import { GatewayError, getInvalidResponseError } from './GatewayError';
+import { type GatewayError, getInvalidResponseError } from './GatewayError';
 import {
   COMMISSION_STATUS,
   DEVICE_DATA_STATUS,

@@ -3,7 +3,7 @@
 // virtual controller with its command half.
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from '#/config';
-import { DATABASES, Driver, DriverEndpoint, Group, InputDeviceEndpoint, Scene } from '#/model';
+import { DATABASES, Driver, type DriverEndpoint, Group, type InputDeviceEndpoint, Scene } from '#/model';
 import { buildWriteFieldCommand } from '#/model/requests';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
 import { CONTROLLER_LOGIN_MODE } from '#/virtual/controller/constants';

@@ -107,7 +107,7 @@ export class Gateway {
 
   private version(key: Exclude<keyof GatewayVersions, 'status'>): string | undefined {
     const versions = this.gatewayVersions;
-    return versions && versions.status ? versions[key] : undefined;
+    return versions?.status ? versions[key] : undefined;
   }
 
   getHardwareVersion(): string | undefined {

@@ -83,7 +83,7 @@ export class GatewayManufacturerData {
 export function fetchGatewayManufacturerData(
   device: AdvertisedDevice | null | undefined,
 ): GatewayManufacturerData | null {
-  if (!device || !device.manufacturerData) return null;
+  if (!device?.manufacturerData) return null;
   const uuids = device.serviceUUIDs ?? [];
   if (!uuids.some((u) => typeof u === 'string' && u.toLowerCase() === KORDABOX_SERVICE_UUID)) return null;
   let bytes: Uint8Array;

@@ -67,7 +67,7 @@ describe('a look-alike counter-reset answer during a command', () => {
     b.controller.injectFault({ kind: 'noReply', target: 'data' });
     const r = track(b.wrapper.writeCommandWithExpectedPackets(STATUS_REGISTER));
     await b.clock.advanceBy(100);
-    await b.controllerHandle.connection()!.notify(SERVICE_UUID, NOTIFY_UUID, fromHex(FORGED + '00'));
+    await b.controllerHandle.connection()!.notify(SERVICE_UUID, NOTIFY_UUID, fromHex(`${FORGED}00`));
     await b.clock.advanceUntil(() => r.settled, 20_000);
     expect(r.error).toBeUndefined();
     expect(r.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
@@ -85,7 +85,7 @@ describe('a look-alike counter-reset answer during a command', () => {
     b.controller.injectFault({ kind: 'noReply', target: 'data' });
     const r = track(api.readDatabaseEntry(DATABASES.Driver, 5));
     await b.clock.advanceBy(100);
-    await b.controllerHandle.connection()!.notify(SERVICE_UUID, NOTIFY_UUID, fromHex(FORGED + '00'));
+    await b.controllerHandle.connection()!.notify(SERVICE_UUID, NOTIFY_UUID, fromHex(`${FORGED}00`));
     await b.clock.advanceUntil(() => r.settled, 20_000);
     expect(r.error).toBeUndefined();
     expect(r.value!.toHex()).toBe(stored.toHex());

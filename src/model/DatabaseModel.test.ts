@@ -93,7 +93,7 @@ describe('clone', () => {
   });
 
   it('keeps bytes beyond the class size', () => {
-    const long = ff(32) + 'abcd';
+    const long = `${ff(32)}abcd`;
     expect(new Driver(long).clone().toHex()).toBe(long);
   });
 
@@ -288,9 +288,9 @@ describe('UTF-8 texts', () => {
     ['ABCDEFGHIJKLM', encode('ABCDEFGHIJKL')],
     ['Hello', encode('Hello') + ff(7)],
     ['', ff(12)],
-    ['a\u0000b', '61ff62' + ff(9)],
+    ['a\u0000b', `61ff62${ff(9)}`],
     // "ä" is two bytes: the eleventh character is cut after its first byte
-    ['aaaaaaaaaaaä', encode('aaaaaaaaaaa') + 'c3'],
+    ['aaaaaaaaaaaä', `${encode('aaaaaaaaaaa')}c3`],
   ])('%j fills a 12-byte field as %s', (text, hex) => {
     const entry = probe(ff(12));
     entry._setUtf8String(0, text, 12);
@@ -298,9 +298,9 @@ describe('UTF-8 texts', () => {
   });
 
   it('reads the bytes other than 0xFF', () => {
-    expect(probe('41ff42' + ff(9))._getUtf8String(0, 12)).toBe('AB');
+    expect(probe(`41ff42${ff(9)}`)._getUtf8String(0, 12)).toBe('AB');
     expect(probe(encode('Küche') + ff(6))._getUtf8String(0, 12)).toBe('Küche');
-    expect(probe('4100' + ff(10))._getUtf8String(0, 12)).toBe('A\u0000');
+    expect(probe(`4100${ff(10)}`)._getUtf8String(0, 12)).toBe('A\u0000');
   });
 
   it('an empty field reads as no value', () => {

@@ -104,10 +104,10 @@ describe('entryFromPayloadHex', () => {
   it.each([
     ['drivers', goodDriver.slice(0, -1), /odd number of hex digits \(63\)/],
     ['drivers', goodDriver.slice(0, -2), /31 bytes, expected 32/],
-    ['drivers', goodDriver + '00', /33 bytes, expected 32/],
+    ['drivers', `${goodDriver}00`, /33 bytes, expected 32/],
     ['drivers', '', /0 bytes, expected 32/],
-    ['drivers', 'zz' + goodDriver.slice(2), /not hexadecimal/],
-    ['drivers', ' ' + goodDriver, /not hexadecimal/],
+    ['drivers', `zz${goodDriver.slice(2)}`, /not hexadecimal/],
+    ['drivers', ` ${goodDriver}`, /not hexadecimal/],
     ['drivers', 42, /not a text/],
     ['drivers', null, /null, not a text/],
     ['lights', goodDriver, /no database has this key/],
@@ -120,7 +120,7 @@ describe('entryFromPayloadHex', () => {
   it('never puts the payload text into its message', () => {
     const config = new Config().toHex();
     try {
-      entryFromPayloadHex('config', config + '0');
+      entryFromPayloadHex('config', `${config}0`);
       expect.unreachable();
     } catch (error) {
       expect((error as Error).message).not.toContain(config.slice(30, 54));

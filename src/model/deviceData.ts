@@ -39,7 +39,7 @@ abstract class DeviceDataBase {
 
 /** Level of the DALI logarithmic dimming curve for an arc power byte. */
 export function daliArcPowerToPercent(level: number): number {
-  return Math.pow(10, (level - 1) / (253 / 3) - 1);
+  return 10 ** ((level - 1) / (253 / 3) - 1);
 }
 
 export class DriverDeviceData extends DeviceDataBase {

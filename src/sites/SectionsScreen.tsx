@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
@@ -33,13 +33,15 @@ export function SectionsScreen({ route, navigation }: Props) {
   const site = useMemo(() => sites.find((s) => s.id === siteId), [sites, siteId]);
   const sections = useMemo(() => allSections.filter((s) => s.siteID === siteId), [allSections, siteId]);
 
+  // Opened without a site: add one, once.
+  const adding = useRef(false);
   useEffect(() => {
-    if (siteId) return;
+    if (siteId) adding.current = false;
+    if (siteId || adding.current) return;
+    adding.current = true;
     const action = dispatch(addSite(defaultSiteTitle(sites.map((s) => s.title)), '', null, false));
     navigation.setParams({ siteId: action.payload.id });
-    // Only when opened without a site.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [siteId]);
+  }, [siteId, dispatch, navigation, sites]);
 
   useEffect(() => {
     if (site) navigation.setOptions({ title: site.title });

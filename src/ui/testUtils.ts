@@ -4,7 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 export function hexColor(cssColor: string): string {
   const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(cssColor);
   if (!m) return cssColor.toLowerCase();
-  return '#' + [m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('');
+  return `#${[m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`;
 }
 
 export function styleOf(testID: string): CSSStyleDeclaration {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Config } from '#/config';
-import { DATABASES, Driver, DriverEndpoint, Group, InputDeviceEndpoint, Scene } from '#/model';
+import { DATABASES, Driver, DriverEndpoint, Group, type InputDeviceEndpoint, Scene } from '#/model';
 import { buildWriteFieldCommand } from '#/model/requests';
 import { ERROR_CODE, isAuthenticationError, isConnectionError } from '#/link/GatewayError';
 import { QUEUE_PRIORITY } from '#/link/BleWrapper';

@@ -58,7 +58,7 @@ export class SystemStatus {
 
   /** Equal when the other status has a payload with the same bytes, all of them. */
   isEquals(other: SystemStatus | null | undefined): boolean {
-    if (!other || !other.payload) return false;
+    if (!other?.payload) return false;
     if (other.payload.length !== this.payload.length) return false;
     return this.payload.every((b, i) => other.payload[i] === b);
   }

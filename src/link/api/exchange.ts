@@ -3,7 +3,7 @@
 // status.
 import type { ApiRequestCommand } from '#/model/ApiRequestCommand';
 import { firstReply, mapCommandResponse, type CommandFamily, type CommandResponse } from '#/link/CommandResponse';
-import { GatewayError, getInvalidResponseError } from '#/link/GatewayError';
+import { type GatewayError, getInvalidResponseError } from '#/link/GatewayError';
 import { linkLog } from '#/link/linkLog';
 
 /** What a command API needs of the transport. */

@@ -7,7 +7,7 @@ import { hexOf, slice } from './testHex';
 describe('Driver', () => {
   it('a new driver has its defaults', () => {
     const driver = new Driver();
-    expect(driver.toHex()).toBe('ffff000000000000' + 'f'.repeat(24) + '0100' + 'f'.repeat(20));
+    expect(driver.toHex()).toBe(`ffff000000000000${'f'.repeat(24)}0100${'f'.repeat(20)}`);
     expect(driver.getUID()).toBeUndefined();
     expect(driver.getEndpointUID()).toBeUndefined();
     expect(driver.getGroupList()).toEqual([]);

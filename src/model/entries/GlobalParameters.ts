@@ -102,12 +102,12 @@ export class GlobalParameters extends DatabaseModel {
 
   /** The getter named "get" + identifier. */
   getParameter(id: GlobalParameterIdentifier): number | undefined {
-    return Object.prototype.hasOwnProperty.call(LAYOUT, id) ? this.read(id) : undefined;
+    return Object.hasOwn(LAYOUT, id) ? this.read(id) : undefined;
   }
 
   /** The setter named "set" + identifier; an unknown identifier changes nothing. */
   setParameter(id: GlobalParameterIdentifier, value: number | NoValue): this {
-    return Object.prototype.hasOwnProperty.call(LAYOUT, id) ? this.write(id, value) : this;
+    return Object.hasOwn(LAYOUT, id) ? this.write(id, value) : this;
   }
 
   getPresenceLevelTime(): number | undefined {

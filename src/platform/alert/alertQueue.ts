@@ -15,7 +15,9 @@ export function createAlertQueue() {
   let nextId = 1;
   let queue: PendingAlert[] = [];
   const listeners = new Set<Listener>();
-  const notify = () => listeners.forEach((l) => l(queue[0] ?? null));
+  const notify = () => {
+    for (const l of listeners) l(queue[0] ?? null);
+  };
 
   return {
     push(title: string, message: string | undefined, buttons: readonly AlertButton[], options: AlertOptions): void {

@@ -2,10 +2,6 @@ import { Alert } from 'react-native';
 import { translate } from '#/i18n';
 import type { AlertButton, AlertFacility, AlertOptions } from './types';
 
-function NoHost(): null {
-  return null;
-}
-
 export const AppAlert = {
   alert: (title: string, message?: string, buttons?: readonly AlertButton[], options?: AlertOptions) => {
     // Android draws an empty list as an alert without any button, which a
@@ -18,7 +14,6 @@ export const AppAlert = {
       options ? { cancelable: options.cancelable, onDismiss: options.onDismiss } : undefined,
     );
   },
-  AlertHost: NoHost,
 } satisfies AlertFacility;
 
 export type { AlertButton, AlertButtonStyle, AlertFacility, AlertOptions } from './types';

@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 export type AlertButtonStyle = 'default' | 'cancel' | 'destructive';
 
 export interface AlertButton {
@@ -24,6 +22,4 @@ export interface AlertFacility {
    * when none is given). Each button closes the alert, then calls its `onPress`.
    */
   alert(title: string, message?: string, buttons?: readonly AlertButton[], options?: AlertOptions): void;
-  /** Mounted once near the root; draws the in-app alerts where the platform has none. */
-  AlertHost: ComponentType;
 }

@@ -13,10 +13,11 @@ export const AppSetup = {
     textPatched = true;
     // React 19 ignores defaultProps on function components, so the label
     // component itself is wrapped; `react-native` reads it on every access.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // biome-ignore lint/suspicious/noReactNativeDeepImports: the Text module itself is what gets wrapped
     const mod = require('react-native/Libraries/Text/Text') as TextModule;
     const Original = mod.default;
     if (Original.__fixedScale) return;
+    // biome-ignore lint/correctness/noComponentHookFactories: made once, when the app starts, not during a render
     const FixedScaleText = (props: Record<string, unknown>) =>
       React.createElement(Original, { allowFontScaling: false, ...props });
     FixedScaleText.displayName = 'Text';

@@ -75,7 +75,7 @@ export function addNewDevice(
   const descriptor = mapDatabaseObjectFromAppDatabaseId(deviceDatabaseID);
   // Only drivers, sensors and switches have a place on the plan.
   if (!descriptor || !PLACED_DATABASE_IDS.has(descriptor.ID)) {
-    console.error('[addNewDevice] - invalid deviceDatabaseID given: ' + deviceDatabaseID);
+    console.error(`[addNewDevice] - invalid deviceDatabaseID given: ${deviceDatabaseID}`);
     return false;
   }
   if (!section) return false;

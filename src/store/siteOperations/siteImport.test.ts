@@ -35,72 +35,78 @@ function validExport(): Record<string, unknown> {
   };
 }
 
-type Mutation = (site: Record<string, any>) => void;
+// biome-ignore lint/suspicious/noExplicitAny: the cases reshape raw export JSON at will
+type RawJson = any;
+type Mutation = (site: RawJson) => void;
 
 const MALFORMED: [string, Mutation | unknown, string][] = [
   ['no record at all', 'site.json', 'site'],
-  ['a title that is missing', (s: any) => delete s.title, 'title'],
-  ['a title that is a number', (s: any) => (s.title = 5), 'title'],
-  ['a title over 12 bytes', (s: any) => (s.title = 'Wohnküche Süd'), 'title'],
-  ['a location over 12 bytes', (s: any) => (s.location = 'Obergeschoss 2'), 'location'],
-  ['an image that is no text', (s: any) => (s.image = { key: 1 }), 'image'],
-  ['sections that are no list', (s: any) => (s.sections = {}), 'sections'],
-  ['a section that is no record', (s: any) => (s.sections[0] = 'x'), 'sections[0]'],
-  ['a section without data', (s: any) => delete s.sections[0].data, 'sections[0].data'],
-  ['a database that is no list', (s: any) => (s.sections[0].data.drivers = driverHex(0)), 'sections[0].data.drivers'],
+  ['a title that is missing', (s: RawJson) => delete s.title, 'title'],
+  ['a title that is a number', (s: RawJson) => (s.title = 5), 'title'],
+  ['a title over 12 bytes', (s: RawJson) => (s.title = 'Wohnküche Süd'), 'title'],
+  ['a location over 12 bytes', (s: RawJson) => (s.location = 'Obergeschoss 2'), 'location'],
+  ['an image that is no text', (s: RawJson) => (s.image = { key: 1 }), 'image'],
+  ['sections that are no list', (s: RawJson) => (s.sections = {}), 'sections'],
+  ['a section that is no record', (s: RawJson) => (s.sections[0] = 'x'), 'sections[0]'],
+  ['a section without data', (s: RawJson) => delete s.sections[0].data, 'sections[0].data'],
+  [
+    'a database that is no list',
+    (s: RawJson) => (s.sections[0].data.drivers = driverHex(0)),
+    'sections[0].data.drivers',
+  ],
   [
     'a payload that is not hex',
-    (s: any) => (s.sections[0].data.drivers[1] = 'zz'.repeat(32)),
+    (s: RawJson) => (s.sections[0].data.drivers[1] = 'zz'.repeat(32)),
     'sections[0].data.drivers[1]',
   ],
   [
     'a payload of the wrong size',
-    (s: any) => (s.sections[0].data.drivers[1] = driverHex(1).slice(2)),
+    (s: RawJson) => (s.sections[0].data.drivers[1] = driverHex(1).slice(2)),
     'sections[0].data.drivers[1]',
   ],
   [
     'an entry of another class',
-    (s: any) => (s.sections[0].data.drivers[1] = new Switch().setUID(1)),
+    (s: RawJson) => (s.sections[0].data.drivers[1] = new Switch().setUID(1)),
     'sections[0].data.drivers[1]',
   ],
-  ['an entry that is null', (s: any) => (s.sections[0].data.drivers[1] = null), 'sections[0].data.drivers[1]'],
+  ['an entry that is null', (s: RawJson) => (s.sections[0].data.drivers[1] = null), 'sections[0].data.drivers[1]'],
   [
     'a uid beyond the slots',
-    (s: any) => (s.sections[0].data.sensors = [new Sensor().setUID(16).toHex()]),
+    (s: RawJson) => (s.sections[0].data.sensors = [new Sensor().setUID(16).toHex()]),
     'sections[0].data.sensors[0]',
   ],
   [
     'an entry without uid',
-    (s: any) => (s.sections[0].data.drivers[1] = new Driver().toHex()),
+    (s: RawJson) => (s.sections[0].data.drivers[1] = new Driver().toHex()),
     'sections[0].data.drivers[1]',
   ],
-  ['a uid twice', (s: any) => (s.sections[0].data.drivers[1] = driverHex(0)), 'sections[0].data.drivers[1]'],
+  ['a uid twice', (s: RawJson) => (s.sections[0].data.drivers[1] = driverHex(0)), 'sections[0].data.drivers[1]'],
   [
     'more entries than slots',
-    (s: any) => (s.sections[0].data.drivers = Array.from({ length: 65 }, (_, i) => driverHex(i % 64))),
+    (s: RawJson) => (s.sections[0].data.drivers = Array.from({ length: 65 }, (_, i) => driverHex(i % 64))),
     'sections[0].data.drivers',
   ],
   [
     'an endpoint payload of the wrong size',
-    (s: any) => (s.sections[0].endpointData = { inputDeviceEndpoints: ['000500'] }),
+    (s: RawJson) => (s.sections[0].endpointData = { inputDeviceEndpoints: ['000500'] }),
     'sections[0].endpointData.inputDeviceEndpoints[0]',
   ],
-  ['a controller id that is a number', (s: any) => (s.sections[0].bleID = 12), 'sections[0].bleID'],
+  ['a controller id that is a number', (s: RawJson) => (s.sections[0].bleID = 12), 'sections[0].bleID'],
   [
     'an onboarding flag that is no flag',
-    (s: any) => (s.sections[0].onboardingFinished = 'yes'),
+    (s: RawJson) => (s.sections[0].onboardingFinished = 'yes'),
     'sections[0].onboardingFinished',
   ],
-  ['a plan that is no list', (s: any) => (s.sections[0].plan = '0;0;1;0'), 'sections[0].plan'],
-  ['a tile with three fields', (s: any) => (s.sections[0].plan = ['1;2;1']), 'sections[0].plan[0]'],
-  ['a tile off the grid', (s: any) => (s.sections[0].plan = ['30;0;1;0']), 'sections[0].plan[0]'],
-  ['a tile of no painted kind', (s: any) => (s.sections[0].plan = ['0;0;4;0']), 'sections[0].plan[0]'],
-  ['a tile turned by 45 degrees', (s: any) => (s.sections[0].plan = ['0;0;2;45']), 'sections[0].plan[0]'],
-  ['a tile with a leading zero', (s: any) => (s.sections[0].plan = ['01;0;1;0']), 'sections[0].plan[0]'],
-  ['a cell painted twice', (s: any) => (s.sections[0].plan = ['3;3;1;0', '3;3;2;0']), 'sections[0].plan[1]'],
+  ['a plan that is no list', (s: RawJson) => (s.sections[0].plan = '0;0;1;0'), 'sections[0].plan'],
+  ['a tile with three fields', (s: RawJson) => (s.sections[0].plan = ['1;2;1']), 'sections[0].plan[0]'],
+  ['a tile off the grid', (s: RawJson) => (s.sections[0].plan = ['30;0;1;0']), 'sections[0].plan[0]'],
+  ['a tile of no painted kind', (s: RawJson) => (s.sections[0].plan = ['0;0;4;0']), 'sections[0].plan[0]'],
+  ['a tile turned by 45 degrees', (s: RawJson) => (s.sections[0].plan = ['0;0;2;45']), 'sections[0].plan[0]'],
+  ['a tile with a leading zero', (s: RawJson) => (s.sections[0].plan = ['01;0;1;0']), 'sections[0].plan[0]'],
+  ['a cell painted twice', (s: RawJson) => (s.sections[0].plan = ['3;3;1;0', '3;3;2;0']), 'sections[0].plan[1]'],
   [
     'a bad second section after a good one',
-    (s: any) => s.sections.push({ ...s.sections[0], data: { drivers: ['00'] } }),
+    (s: RawJson) => s.sections.push({ ...s.sections[0], data: { drivers: ['00'] } }),
     'sections[1].data.drivers[0]',
   ],
 ];
@@ -141,7 +147,7 @@ describe('importSite of malformed exports', () => {
     const app = await loadedTestStore();
     const exported = validExport();
     sectionLoadTransform(exported.sections as unknown[]);
-    const given = (exported.sections as any)[0].data.drivers[0] as Driver;
+    const given = (exported.sections as RawJson)[0].data.drivers[0] as Driver;
     importSite(exported);
     const stored = app.store.getState().section.items[0]!.data.drivers![0] as Driver;
     expect(stored).toBeInstanceOf(Driver);

@@ -38,6 +38,7 @@ describe('StyledButton and its faces', () => {
   ] as const)('%s draws its ground and text colours, upper case, caller text style last', (_n, Face, ground, text) => {
     render(
       <Face accessibilityLabel="b" buttonTextStyle={{ letterSpacing: 3 }}>
+        {/* biome-ignore lint/correctness/noReactNativeRawText: each face puts its label in a Text */}
         label
       </Face>,
     );

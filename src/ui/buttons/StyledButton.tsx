@@ -42,6 +42,7 @@ export function StyledButton({
 type FaceProps = Omit<StyledButtonProps, 'buttonStyle'>;
 
 function face(name: string, boxStyle: () => ViewStyle, textStyle: () => TextStyle) {
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per face when the module loads, never during a render
   const Face = ({ buttonTextStyle, ...props }: FaceProps): ReactElement => (
     <StyledButton {...props} buttonStyle={boxStyle()} buttonTextStyle={[textStyle(), buttonTextStyle]} />
   );

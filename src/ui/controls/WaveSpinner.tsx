@@ -68,6 +68,7 @@ export function WaveSpinner({ size = 50, color, testID }: WaveSpinnerProps): Rea
     >
       {scales.map((scaleY, bar) => (
         <Animated.View
+          // biome-ignore lint/suspicious/noArrayIndexKey: five fixed bars that never move
           key={bar}
           testID={testID ? `${testID}-bar-${bar}` : undefined}
           style={{ width: barWidth, height: size, backgroundColor: color, transform: [{ scaleY }] }}

@@ -114,9 +114,11 @@ export function ProgressTextField({
     }, HIDE_AFTER_MS);
   }, [changeState]);
 
+  // the focus delay starts once, when the field is first shown
+  const focusWhenShown = useRef(focus);
   useEffect(() => {
     mounted.current = true;
-    const focusTimer = focus
+    const focusTimer = focusWhenShown.current
       ? setTimeout(() => {
           if (mounted.current) field.current?.focus();
         }, FOCUS_DELAY_MS)
@@ -126,8 +128,6 @@ export function ProgressTextField({
       if (focusTimer) clearTimeout(focusTimer);
       if (hideTimer.current) clearTimeout(hideTimer.current);
     };
-    // the focus delay starts once, when the field is first shown
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const used = value ? utf8ByteLength(value) : 0;

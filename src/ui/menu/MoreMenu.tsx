@@ -123,6 +123,7 @@ export function MoreMenu({ items, onPress, mainIcon, accessibilityLabel, testID 
               const icon = drawIcon(item.iconComponent);
               return (
                 <TouchableHighlight
+                  // biome-ignore lint/suspicious/noArrayIndexKey: rows may share a type; the list is fixed while open
                   key={`${String(item.type)}-${index}`}
                   style={styles.row}
                   underlayColor={themeColor('$highlightedBackground')}

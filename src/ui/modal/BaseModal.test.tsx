@@ -84,7 +84,14 @@ describe('BaseModal', () => {
     expect(styleOf('base-modal-right-buttons').flexDirection).toBe('column');
     unmount();
     render(
-      <BaseModal visible title="Errors" onCancel={() => {}} leftButtons={<></>} rightButtons={right}>
+      <BaseModal
+        visible
+        title="Errors"
+        onCancel={() => {}}
+        // biome-ignore lint/complexity/noUselessFragments: the empty left group under test
+        leftButtons={<></>}
+        rightButtons={right}
+      >
         <View />
       </BaseModal>,
     );

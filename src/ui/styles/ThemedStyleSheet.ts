@@ -71,7 +71,7 @@ function operate(a: number, op: string, b: number): number {
 
 function operandValue(operand: string, theme: ThemeVariables): ThemeValue {
   if (!operand.startsWith('$')) return Number(operand);
-  if (!Object.prototype.hasOwnProperty.call(theme, operand)) {
+  if (!Object.hasOwn(theme, operand)) {
     throw new Error(`unknown theme variable ${operand}`);
   }
   return theme[operand]!;

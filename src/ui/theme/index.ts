@@ -1,5 +1,5 @@
 import { Dimensions } from 'react-native';
-import { BRAND_EDITION } from '#/app/brandEdition';
+import { BRAND_EDITION } from '#/config/brandEdition';
 import { ThemedStyleSheet } from '../styles/ThemedStyleSheet';
 import { isPhoneWindow } from './media';
 import { themeVariablesFor, type ThemeTable, type ThemeVariableName } from './themeVariables';

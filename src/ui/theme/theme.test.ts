@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { brandEditionOf } from '#/app/brandEdition';
+import { brandEditionOf } from '#/config/brandEdition';
 import { FIRST_EDITION_THEME, SECOND_EDITION_THEME, themeVariablesFor } from './themeVariables';
 import { isPhoneWindow } from './media';
 import { MOBILE_MEDIA_QUERY, XS_MOBILE_MEDIA_QUERY } from './media';

@@ -1,4 +1,4 @@
-import type { BrandEdition } from '#/app/brandEdition';
+import type { BrandEdition } from '#/config/brandEdition';
 
 export type ThemeVariableName =
   | '$primaryColor'

@@ -43,14 +43,14 @@ describe('advertisement', () => {
       mac: '0A:05:04:03:02:01',
       status: { loginMode: 3, adminMode: true, pinWasReset: true },
       advertiseMac: true,
-      expected: 'ffff' + '4142' + 'ff'.repeat(10) + '01020304050a' + '00'.repeat(6) + '1e' + '01',
+      expected: `ffff4142${'ff'.repeat(10)}01020304050a${'00'.repeat(6)}1e01`,
     },
     {
       name: null,
       mac: 'AA:BB:CC:DD:EE:FF',
       status: { loginMode: 4, adminMode: false, pinWasReset: false },
       advertiseMac: false,
-      expected: 'ffff' + 'ff'.repeat(12) + 'ffeeddccbbaa' + '00'.repeat(6) + '20' + '00',
+      expected: `ffff${'ff'.repeat(12)}ffeeddccbbaa${'00'.repeat(6)}2000`,
     },
   ])('encodes $name / $mac', ({ name, mac, status, advertiseMac, expected }) => {
     expect(toHex(buildManufacturerData({ name, macAddress: mac, status, advertiseMac }))).toBe(expected);

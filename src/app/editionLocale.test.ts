@@ -1,21 +1,11 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { BrandEdition } from '#/config/brandEdition';
 import { firstEditionTranslations, secondEditionTranslations } from '#/i18n';
-import { BrandEdition, brandEditionOf } from './brandEdition';
 import { localeLanguage, setDateLocaleFromDevice, formatDate } from './dateLocale';
 import { translationsFor } from './editionTranslations';
 
-describe('brand edition', () => {
-  it.each([
-    ['com.ostrevan.glenvarpro', BrandEdition.SECOND],
-    ['com.morvisen.dali', BrandEdition.FIRST],
-    ['com.ostrevan.glenvarPro', BrandEdition.FIRST],
-    ['com.ostrevan.glenvarpro.debug', BrandEdition.FIRST],
-    ['', BrandEdition.FIRST],
-  ])('%j is the %s edition', (bundleId, edition) => {
-    expect(brandEditionOf(bundleId)).toBe(edition);
-  });
-
+describe('edition translations', () => {
   it('installs the table of the edition', () => {
     expect(translationsFor(BrandEdition.SECOND)).toBe(secondEditionTranslations);
     expect(translationsFor(BrandEdition.FIRST)).toBe(firstEditionTranslations);

@@ -1,9 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppAlert, clearAlertsForTest } from './index.web';
-import { endModalFades } from '#/ui/testUtils';
-
-const { AlertHost } = AppAlert;
+import { AppAlert, clearAlertsForTest } from '#/platform/alert/index.web';
+import { endModalFades } from '../testUtils';
+import { AlertHost } from './AlertHost';
 
 afterEach(() => {
   act(() => clearAlertsForTest());

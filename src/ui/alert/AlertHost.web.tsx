@@ -1,37 +1,34 @@
 import { useEffect, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { translate } from '#/i18n';
-import { BaseModal } from '#/ui/modal/BaseModal';
-import { Button, DestructiveButton, PrimaryButton } from '#/ui/buttons/StyledButton';
-import { ThemedStyleSheet } from '#/ui/theme';
-import { createAlertQueue, type PendingAlert } from './alertQueue';
-import type { AlertButton, AlertFacility, AlertOptions } from './types';
+import { type AlertButton, alertQueue, type PendingAlert } from '#/platform/alert';
+import { Button, DestructiveButton, PrimaryButton } from '../buttons/StyledButton';
+import { BaseModal } from '../modal/BaseModal';
+import { ThemedStyleSheet } from '../theme';
 
-// react-native-web's Alert does nothing, so alerts are drawn in the page.
-const queue = createAlertQueue();
-
+// The browser's alerts (platform/alert queues them; react-native-web's Alert does nothing).
 const styles = ThemedStyleSheet.create({
   message: { color: '$lightDarkColor', fontSize: '$fontSize', padding: '$sizeMedium' },
   group: { flexDirection: 'row', alignItems: 'center' },
   gap: { marginStart: '$sizeXSmall' },
 });
 
-function AlertHost(): ReactElement | null {
-  const [current, setCurrent] = useState<PendingAlert | null>(() => queue.current());
+/** Mounted once near the root: draws the first waiting alert as a dialog. */
+export function AlertHost(): ReactElement | null {
+  const [current, setCurrent] = useState<PendingAlert | null>(() => alertQueue.current());
   useEffect(() => {
-    setCurrent(queue.current());
-    return queue.subscribe(setCurrent);
+    setCurrent(alertQueue.current());
+    return alertQueue.subscribe(setCurrent);
   }, []);
   if (!current) return null;
 
   const press = (button: AlertButton) => {
-    queue.close(current.id);
+    alertQueue.close(current.id);
     button.onPress?.();
   };
   const cancel = () => {
     if (!current.options.cancelable) return;
-    queue.close(current.id);
+    alertQueue.close(current.id);
     current.options.onDismiss?.();
   };
   const drawn = (button: AlertButton, index: number) => {
@@ -71,18 +68,3 @@ function AlertHost(): ReactElement | null {
     </BaseModal>
   );
 }
-
-export const AppAlert = {
-  alert: (title: string, message?: string, buttons?: readonly AlertButton[], options?: AlertOptions) => {
-    const list = buttons && buttons.length > 0 ? buttons : [{ text: translate('ok') }];
-    queue.push(title, message, list, options ?? {});
-  },
-  AlertHost,
-} satisfies AlertFacility;
-
-/** Test hook: forget every pending alert. */
-export function clearAlertsForTest(): void {
-  queue.clear();
-}
-
-export type { AlertButton, AlertButtonStyle, AlertFacility, AlertOptions } from './types';

@@ -1,0 +1,163 @@
+// The import directions of src/: every import (static, dynamic, require,
+// vi.mock; `#/` alias or relative) is resolved to the top folder it lands in
+// and checked against LAYERS. Run by the lint stage; `node scripts/lint/layers.cjs`.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const SCREENS = ['app', 'sites', 'section', 'session', 'panels'];
+const BASE = ['model', 'platform', 'ui', 'i18n', 'config', 'assets'];
+
+/** What each top folder of src/ may import besides itself. */
+const LAYERS = {
+  ...Object.fromEntries(SCREENS.map((s) => [s, [...SCREENS, 'store', 'link', ...BASE]])),
+  store: ['model', 'platform', 'i18n', 'config', 'assets'],
+  link: ['model', 'platform', 'i18n', 'config'],
+  ui: ['model', 'platform', 'i18n', 'config', 'assets'],
+  model: ['i18n', 'config'],
+  platform: ['i18n', 'config'],
+  i18n: ['config'],
+  // The brand edition follows the app's bundle identifier.
+  config: ['platform/deviceInfo'],
+  assets: [],
+  // Test and demo equipment: everything below the screens.
+  virtual: ['store', 'link', ...BASE],
+};
+
+// `src/virtual/` never ships in the phone bundle: besides tests and test
+// support, only the browser's demo setup reaches it.
+const VIRTUAL_USERS = new Set(['src/app/webDemo.web.ts', 'src/platform/ble/index.web.ts']);
+
+// Known upward imports being moved elsewhere: file -> folders it may still import.
+const TEMPORARY = {
+  'src/link/writeDelay.ts': ['store'],
+  'src/link/writeDelay.test.ts': ['store'],
+  'src/store/PlanHelpers.ts': ['section'],
+};
+
+/** Source text with comments blanked out (strings and templates kept). */
+function stripComments(text) {
+  let out = '';
+  let i = 0;
+  while (i < text.length) {
+    const c = text[i];
+    const next = text[i + 1];
+    if (c === '/' && next === '/') {
+      while (i < text.length && text[i] !== '\n') i += 1;
+    } else if (c === '/' && next === '*') {
+      const end = text.indexOf('*/', i + 2);
+      const stop = end < 0 ? text.length : end + 2;
+      out += text.slice(i, stop).replace(/[^\n]/g, ' ');
+      i = stop;
+    } else if (c === "'" || c === '"' || c === '`') {
+      let j = i + 1;
+      while (j < text.length && text[j] !== c) j += text[j] === '\\' ? 2 : 1;
+      out += text.slice(i, j + 1);
+      i = j + 1;
+    } else {
+      out += c;
+      i += 1;
+    }
+  }
+  return out;
+}
+
+const IMPORT_PATTERNS = [
+  /\b(?:import|export)\s+(?:type\s+)?[\w*{}\s,$]*?\s*from\s*(['"])([^'"\n]+)\1/g,
+  /\bimport\s*(['"])([^'"\n]+)\1/g,
+  /\b(?:import|require|vi\.mock|vi\.doMock|vi\.importActual)\s*\(\s*(['"`])([^'"`\n]+)\1/g,
+];
+
+/** The module specifiers a source text imports, in order, with their lines. */
+function importsOf(text) {
+  const code = stripComments(text);
+  const found = [];
+  for (const pattern of IMPORT_PATTERNS) {
+    for (const m of code.matchAll(pattern)) {
+      found.push({ specifier: m[2], line: code.slice(0, m.index).split('\n').length });
+    }
+  }
+  return found.sort((a, b) => a.line - b.line);
+}
+
+/** The path under src/ an import from `file` (relative to root) lands on, or null outside src/. */
+function targetPath(file, specifier) {
+  let resolved;
+  if (specifier.startsWith('#/')) resolved = path.posix.join('src', specifier.slice(2));
+  else if (specifier.startsWith('.')) resolved = path.posix.join(path.posix.dirname(file), specifier);
+  else return null;
+  const parts = resolved.split('/');
+  return parts[0] === 'src' && parts.length > 1 ? parts.slice(1).join('/') : null;
+}
+
+/** The top folder of src/ an import lands in, or null outside src/. */
+function targetFolder(file, specifier) {
+  const target = targetPath(file, specifier);
+  return target === null ? null : target.split('/')[0].replace(/\.[^.]+$/, '');
+}
+
+/** An entry of LAYERS is a top folder or a path below one. */
+function allowed(from, target) {
+  return LAYERS[from].some((entry) => target === entry || target.startsWith(`${entry}/`));
+}
+
+function isTestSupport(file, text) {
+  return /\.(test|spec)\.[jt]sx?$/.test(file) || /from\s+['"](vitest|@testing-library\/[^'"]+)['"]/.test(text);
+}
+
+/** The forbidden imports of one source file (path relative to root, posix). */
+function checkFile(file, text) {
+  const from = file.split('/')[1];
+  const problems = [];
+  if (!(from in LAYERS)) {
+    return [
+      { file, line: 1, message: `src/${from} is not a known folder (add it to LAYERS in scripts/lint/layers.cjs)` },
+    ];
+  }
+  const test = isTestSupport(file, text);
+  for (const { specifier, line } of importsOf(text)) {
+    const to = targetFolder(file, specifier);
+    if (to === null || to === from) continue;
+    if (TEMPORARY[file]?.includes(to)) continue;
+    if (to === 'virtual') {
+      if (!test && !VIRTUAL_USERS.has(file)) {
+        problems.push({ file, line, message: `'${specifier}': src/virtual is test and demo equipment` });
+      }
+      continue;
+    }
+    if (!(to in LAYERS)) {
+      problems.push({ file, line, message: `'${specifier}': src/${to} is not a known folder` });
+    } else if (!allowed(from, targetPath(file, specifier))) {
+      problems.push({ file, line, message: `'${specifier}': ${from} may not import ${to}` });
+    }
+  }
+  return problems;
+}
+
+function sourceFiles(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...sourceFiles(full));
+    else if (/\.(ts|tsx|js|jsx|mjs|cjs)$/.test(entry.name)) out.push(full);
+  }
+  return out;
+}
+
+/** Every forbidden import under root/src. */
+function checkLayers(root) {
+  const problems = [];
+  for (const full of sourceFiles(path.join(root, 'src')).sort()) {
+    const file = path.relative(root, full).split(path.sep).join('/');
+    problems.push(...checkFile(file, fs.readFileSync(full, 'utf8')));
+  }
+  return problems;
+}
+
+module.exports = { LAYERS, TEMPORARY, VIRTUAL_USERS, checkFile, checkLayers, importsOf, stripComments, targetFolder };
+
+if (require.main === module) {
+  const problems = checkLayers(path.resolve(__dirname, '..', '..'));
+  for (const p of problems) console.log(`${p.file}:${p.line} ${p.message}`);
+  console.log(problems.length === 0 ? 'layers: ok' : `layers: ${problems.length} forbidden import(s)`);
+  process.exit(problems.length === 0 ? 0 : 1);
+}
