@@ -118,7 +118,7 @@ export function makeDevice(
   const id = adv.id;
   const openLink = (): Link | null => {
     const link = core.links.get(id);
-    return link && link.open ? link : null;
+    return link?.open ? link : null;
   };
   return {
     ...adv,

@@ -148,7 +148,7 @@ export class ConnectionMachine {
   private tryConnect(core: CentralCore, id: string, pending: PendingConnect): void {
     if (pending.attempting || core.pending.get(id) !== pending) return;
     const entry = this.radio.peripheral(id);
-    if (!entry || !entry.inRange || entry.link) return;
+    if (!entry?.inRange || entry.link) return;
     pending.attempting = true;
     const fail = this.takeConnectFailure(id);
     const settle = (): void => {
@@ -220,7 +220,7 @@ export class ConnectionMachine {
         if (!link.open) return Promise.reject(new BlePlatformError('DeviceDisconnected', 'link is down'));
         const service = link.entry.def.services.find((s) => s.uuid.toLowerCase() === serviceUUID.toLowerCase());
         const ch = service?.characteristics.find((c) => c.uuid.toLowerCase() === characteristicUUID.toLowerCase());
-        if (!ch || !ch.notify)
+        if (!ch?.notify)
           return Promise.reject(new BlePlatformError('CharacteristicNotFound', 'no such notifying characteristic'));
         if (value.length > RADIO_MAX_VALUE_LENGTH) {
           return Promise.reject(
