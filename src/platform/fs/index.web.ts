@@ -1,0 +1,31 @@
+// Web side: the Origin Private File System where the browser can write files
+// there, IndexedDB elsewhere. The store is chosen on first use.
+import { createIndexedDbBackend } from './indexedDbBackend';
+import { createOpfsBackend, opfsAvailable } from './opfsBackend';
+import type { AppFileSystem } from './types';
+import type { WebFsBackend } from './webBackend';
+import { createWebFileSystem } from './webFileSystem';
+
+export * from './types';
+
+function chooseBackend(): WebFsBackend {
+  if (opfsAvailable()) return createOpfsBackend(() => navigator.storage.getDirectory());
+  return createIndexedDbBackend();
+}
+
+let chosen: WebFsBackend | null = null;
+
+/** Defers the choice (and the store's opening) to the first call. */
+const lazyBackend: WebFsBackend = {
+  stat: (names) => (chosen ??= chooseBackend()).stat(names),
+  list: (names) => (chosen ??= chooseBackend()).list(names),
+  mkdir: (names) => (chosen ??= chooseBackend()).mkdir(names),
+  read: (names) => (chosen ??= chooseBackend()).read(names),
+  write: (names, bytes) => (chosen ??= chooseBackend()).write(names, bytes),
+  remove: (names) => (chosen ??= chooseBackend()).remove(names),
+};
+
+export const fileSystem: AppFileSystem = createWebFileSystem({
+  backend: lazyBackend,
+  fetch: (input, init) => globalThis.fetch(input, init),
+});
