@@ -1,10 +1,13 @@
 import type { Locator, Page } from 'playwright-core';
+import type { LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud';
 
 export type Edition = 'first' | 'second';
 
 export interface E2eTestContext {
   page: Page;
   edition: Edition;
+  /** The loopback cloud the builds' cloud hosts point at (shared by tests running at once). */
+  cloud: LoopbackCloud;
   /** The served app's address for a path ("/" when none). */
   url(path?: string): string;
   /** Saves a picture of the page under the stage's screenshot folder. */

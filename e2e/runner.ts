@@ -3,6 +3,7 @@ import { accessSync, constants, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
+import { startLoopbackCloud, type LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud';
 import type { E2eTest, Edition } from './harness';
 import { SECOND_EDITION_BUNDLE_ID_FOR_BUILD } from './harness';
 
@@ -56,8 +57,13 @@ export function findChromium(): string | null {
   return null;
 }
 
-function buildEdition(root: string, edition: Edition, outDir: string): Promise<void> {
-  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' };
+function buildEdition(root: string, edition: Edition, outDir: string, cloudUrl: string): Promise<void> {
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: 'production',
+    MORVISEN_CLOUD_HOST_FIRST: cloudUrl,
+    MORVISEN_CLOUD_HOST_SECOND: cloudUrl,
+  };
   if (edition === 'second') env.MORVISEN_BUNDLE_ID = SECOND_EDITION_BUNDLE_ID_FOR_BUILD;
   else delete env.MORVISEN_BUNDLE_ID;
   return new Promise((resolve, reject) => {
@@ -98,6 +104,7 @@ async function runOne(
   test: E2eTest,
   baseUrl: string,
   screenshotsDir: string,
+  cloud: LoopbackCloud,
 ): Promise<string | null> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
@@ -112,6 +119,7 @@ async function runOne(
       test.run({
         page,
         edition,
+        cloud,
         url: (p = '/') => new URL(p, baseUrl).toString(),
         screenshot: async (name) => {
           await page.screenshot({ path: path.join(screenshotsDir, `${name}.png`) });
@@ -150,14 +158,15 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     Edition,
     string
   >;
-  // One at a time: Vite allows one build per project at once.
-  for (const e of editions) await buildEdition(options.root, e, outDirs[e]);
-
+  // The builds' cloud hosts point at this loopback cloud, on a free port.
+  const cloud = await startLoopbackCloud();
   const servers: PreviewServer[] = [];
   let browser: Browser | null = null;
   let passed = 0;
   let failed = 0;
   try {
+    // One at a time: Vite allows one build per project at once.
+    for (const e of editions) await buildEdition(options.root, e, outDirs[e], cloud.url);
     const urls = {} as Record<Edition, string>;
     for (const edition of editions) {
       const server = await preview({
@@ -177,7 +186,7 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     const worker = async () => {
       for (let test = queue.shift(); test; test = queue.shift()) {
         // A test whose page cannot even be opened fails alone; the others go on.
-        const failure = await runOne(browser!, test, urls[test.edition ?? 'first'], screenshotsDir).catch(
+        const failure = await runOne(browser!, test, urls[test.edition ?? 'first'], screenshotsDir, cloud).catch(
           (error: unknown) => `the test could not run: ${error instanceof Error ? error.message : String(error)}`,
         );
         if (failure) {
@@ -193,6 +202,7 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
   } finally {
     await browser?.close().catch(() => {});
     for (const server of servers) await server.close().catch(() => {});
+    await cloud.close().catch(() => {});
   }
   return { passed, failed };
 }

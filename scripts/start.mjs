@@ -1,11 +1,11 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, builds the web app and serves it on
-// 127.0.0.1, then prints the address to open. MORVISEN_BUNDLE_ID=
+// 127.0.0.1 beside the loopback cloud, then prints the address to open. MORVISEN_BUNDLE_ID=
 // com.ostrevan.glenvarpro builds the second edition; PORT picks the port.
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 process.chdir(root);
@@ -26,6 +26,14 @@ if (run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel
   process.exit(1);
 }
 
+const { tsImport } = await import('tsx/esm/api');
+const cloudModule = await tsImport(
+  pathToFileURL(path.join(root, 'src', 'virtual', 'cloud', 'developmentCloud.ts')).href,
+  import.meta.url,
+);
+const clouds = await cloudModule.startDevelopmentClouds();
+for (const cloud of clouds) console.log(`[start] loopback cloud on ${cloud.url}`);
+
 const { preview } = await import('vite');
 const port = Number.parseInt(process.env.PORT ?? '', 10);
 const server = await preview({
@@ -39,6 +47,7 @@ console.log(`\n  MorvisenDali is running. Open ${address}\n  (Ctrl+C stops it.)\
 
 const stop = async () => {
   await server.close().catch(() => {});
+  for (const cloud of clouds) await cloud.close().catch(() => {});
   process.exit(0);
 };
 process.on('SIGINT', stop);

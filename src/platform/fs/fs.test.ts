@@ -30,7 +30,8 @@ async function failureCode(work: Promise<unknown>): Promise<string> {
 }
 
 describe.each(backends)('web file system on %s', (_name, makeBackend) => {
-  const make = (fetchFn?: typeof fetch): AppFileSystem => createWebFileSystem({ backend: makeBackend(), fetch: fetchFn });
+  const make = (fetchFn?: typeof fetch): AppFileSystem =>
+    createWebFileSystem({ backend: makeBackend(), fetch: fetchFn });
 
   it('makes nested folders and lists only direct children', async () => {
     const fs = make();
@@ -66,7 +67,11 @@ describe.each(backends)('web file system on %s', (_name, makeBackend) => {
   });
 
   it.each([
-    ['a file in a missing folder', (fs: AppFileSystem) => fs.writeFile('/documents/none/x.txt', 'x', 'utf8'), 'NOT_FOUND'],
+    [
+      'a file in a missing folder',
+      (fs: AppFileSystem) => fs.writeFile('/documents/none/x.txt', 'x', 'utf8'),
+      'NOT_FOUND',
+    ],
     ['a stat of nothing', (fs: AppFileSystem) => fs.stat('/documents/nothing'), 'NOT_FOUND'],
     ['a read of nothing', (fs: AppFileSystem) => fs.readFile('/documents/nothing', 'utf8'), 'NOT_FOUND'],
     ['a read of a folder', (fs: AppFileSystem) => fs.readFile('/documents', 'utf8'), 'NOT_A_FILE'],

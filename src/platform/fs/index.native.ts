@@ -17,7 +17,10 @@ async function guarded<T>(path: string, work: () => Promise<T>): Promise<T> {
   }
 }
 
-function toStat(path: string, item: { size: number; mtime: Date | number | null | undefined; isFile(): boolean; isDirectory(): boolean }): FileStat {
+function toStat(
+  path: string,
+  item: { size: number; mtime: Date | number | null | undefined; isFile(): boolean; isDirectory(): boolean },
+): FileStat {
   const mtime = item.mtime instanceof Date ? item.mtime.getTime() : Number(item.mtime ?? 0);
   return {
     path,
@@ -57,7 +60,8 @@ export const fileSystem = {
     return guarded(path, () => RNFS.readFile(path, encoding));
   },
 
-  writeFile: (path: string, contents: string, encoding) => guarded(path, () => RNFS.writeFile(path, contents, encoding)),
+  writeFile: (path: string, contents: string, encoding) =>
+    guarded(path, () => RNFS.writeFile(path, contents, encoding)),
 
   async moveFile(from: string, to: string) {
     await mustExist(from);

@@ -55,7 +55,8 @@ export interface AppFileSystem {
   downloadFile(options: DownloadOptions): Promise<DownloadResult>;
 }
 
-export type FileSystemErrorCode = 'NOT_FOUND' | 'NOT_A_FILE' | 'NOT_A_DIRECTORY' | 'INVALID_PATH' | 'INVALID_DATA' | 'IO';
+export type FileSystemErrorCode =
+  'NOT_FOUND' | 'NOT_A_FILE' | 'NOT_A_DIRECTORY' | 'INVALID_PATH' | 'INVALID_DATA' | 'IO';
 
 export class FileSystemError extends Error {
   readonly code: FileSystemErrorCode;
