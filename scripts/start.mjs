@@ -28,7 +28,7 @@ if (run(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel
 
 const { tsImport } = await import('tsx/esm/api');
 const cloudModule = await tsImport(
-  pathToFileURL(path.join(root, 'src', 'virtual', 'cloud', 'developmentCloud.ts')).href,
+  pathToFileURL(path.join(root, 'src', 'virtual', 'cloud', 'developmentCloud.node.ts')).href,
   import.meta.url,
 );
 const clouds = await cloudModule.startDevelopmentClouds();

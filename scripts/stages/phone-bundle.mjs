@@ -34,7 +34,7 @@ function hermescPath() {
 
 /**
  * Every module under src/ as the phone sees it: tests and test support (what
- * imports the test runner), type declarations and browser-only sides left out; "x.native.ts" is imported as "x", so Metro
+ * imports the test runner), type declarations, browser-only sides and Node-only modules (`*.node.ts`) left out; "x.native.ts" is imported as "x", so Metro
  * picks the phone side of each platform contract.
  */
 export function phoneModules(dir = path.join(root, 'src')) {
@@ -48,6 +48,8 @@ export function phoneModules(dir = path.join(root, 'src')) {
     if (!/\.(ts|tsx|js|jsx)$/.test(entry.name)) continue;
     if (/\.(test|spec)\.[jt]sx?$/.test(entry.name) || entry.name.endsWith('.d.ts')) continue;
     if (/\.web\.[jt]sx?$/.test(entry.name)) continue;
+    // Node-only test equipment (the loopback cloud's server).
+    if (/\.node\.[jt]sx?$/.test(entry.name)) continue;
     if (/from\s+['"](vitest|@testing-library\/[^'"]+)['"]/.test(readFileSync(full, 'utf8'))) continue;
     const base = full.replace(/\.(native|android)?\.?[jt]sx?$/, '').replace(/\.(native|android)$/, '');
     found.add(base);

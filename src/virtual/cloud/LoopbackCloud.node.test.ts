@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFirmwareImage } from '#/virtual/controller/dfu/firmwareImage';
 import { firmwareRoutes } from './firmwareRoutes';
-import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud';
+import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node';
 
 const TOKEN = 'T'.repeat(64);
 
