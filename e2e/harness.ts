@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import type { LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud.node';
+import type { LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud.node.ts';
 
 export type Edition = 'first' | 'second';
 

@@ -3,7 +3,7 @@ import { accessSync, constants, mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
-import { startLoopbackCloud, type LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud.node';
+import { startLoopbackCloud, type LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud.node.ts';
 import type { E2eTest, Edition } from './harness';
 import { SECOND_EDITION_BUNDLE_ID_FOR_BUILD } from './harness';
 

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFirmwareImage } from '#/virtual/controller/dfu/firmwareImage';
 import { firmwareRoutes } from './firmwareRoutes';
-import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node';
+import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node.ts';
 
 const TOKEN = 'T'.repeat(64);
 

@@ -1,7 +1,7 @@
 // The clouds `npm start` runs: one loopback cloud per port that the build's
 // cloud hosts name (from the environment, else the development values).
 import { DEVELOPMENT_CONFIG } from '#/config/development';
-import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node';
+import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node.ts';
 
 const LOOPBACK_HOST = /^http:\/\/127\.0\.0\.1:(\d+)$/;
 
