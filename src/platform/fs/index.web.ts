@@ -15,14 +15,19 @@ function chooseBackend(): WebFsBackend {
 
 let chosen: WebFsBackend | null = null;
 
+function backend(): WebFsBackend {
+  if (!chosen) chosen = chooseBackend();
+  return chosen;
+}
+
 /** Defers the choice (and the store's opening) to the first call. */
 const lazyBackend: WebFsBackend = {
-  stat: (names) => (chosen ??= chooseBackend()).stat(names),
-  list: (names) => (chosen ??= chooseBackend()).list(names),
-  mkdir: (names) => (chosen ??= chooseBackend()).mkdir(names),
-  read: (names) => (chosen ??= chooseBackend()).read(names),
-  write: (names, bytes) => (chosen ??= chooseBackend()).write(names, bytes),
-  remove: (names) => (chosen ??= chooseBackend()).remove(names),
+  stat: (names) => backend().stat(names),
+  list: (names) => backend().list(names),
+  mkdir: (names) => backend().mkdir(names),
+  read: (names) => backend().read(names),
+  write: (names, bytes) => backend().write(names, bytes),
+  remove: (names) => backend().remove(names),
 };
 
 export const fileSystem: AppFileSystem = createWebFileSystem({

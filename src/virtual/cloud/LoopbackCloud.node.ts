@@ -1,7 +1,7 @@
 // Starts and stops the loopback cloud: a real HTTP server on 127.0.0.1 only.
 import { serve, type ServerType } from '@hono/node-server';
 import type { AddressInfo } from 'node:net';
-import { Config } from '#/config';
+import { DEVELOPMENT_CONFIG } from '#/config/development';
 import { createCloudApp, type CloudRouteModule } from './cloudApp';
 import { CloudState, defaultFirmwareRecords } from './CloudState';
 import { CLOUD_ROUTE_MODULES } from './routeModules';
@@ -9,7 +9,7 @@ import { CLOUD_ROUTE_MODULES } from './routeModules';
 export interface LoopbackCloudOptions {
   /** 0 (the default) takes a free port. */
   port?: number;
-  /** The bearer token it accepts (default: the build's). */
+  /** The bearer token it accepts (default: the environment's, else the development value). */
   token?: string;
   /** Its state (default: a new one with the default firmware catalogue). */
   state?: CloudState;
@@ -32,7 +32,7 @@ export async function startLoopbackCloud(options: LoopbackCloudOptions = {}): Pr
   }
   const app = createCloudApp({
     state,
-    token: options.token ?? Config.cloudToken(),
+    token: options.token ?? process.env.MORVISEN_CLOUD_TOKEN ?? DEVELOPMENT_CONFIG.MORVISEN_CLOUD_TOKEN,
     modules: options.modules ?? CLOUD_ROUTE_MODULES,
   });
   const server = await new Promise<ServerType>((resolve, reject) => {
