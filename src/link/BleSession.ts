@@ -4,6 +4,7 @@
 import { Config } from '#/config';
 import { aesCmac, bytesEqual, hkdfSha256, p256PublicKey, p256SharedSecret } from './cipher';
 import { defaultLinkClock, sleep, type LinkClock } from './clock';
+import { concatBytes } from '#/model/hex';
 
 /** The two session writes of the transport that the exchange uses. */
 export interface SessionTransport {
@@ -75,9 +76,7 @@ export class BleSession {
     const tagKey = hkdfSha256(this.secrets.exchangeKey(), this.c ?? new Uint8Array(0)).slice(0, 16);
     const publicKey = p256PublicKey(this.secrets.appPrivateKey());
     const tag = aesCmac(tagKey, publicKey);
-    const data = new Uint8Array(publicKey.length + tag.length);
-    data.set(publicKey);
-    data.set(tag, publicKey.length);
+    const data = concatBytes(publicKey, tag);
 
     const frames = await this.bleWrapper.writeSessionKeyExchangeCommand(data);
     const reply = frames?.[0];

@@ -6,6 +6,7 @@ import { decodeCobs } from './cobs';
 import { GatewayError, getCrcError } from './GatewayError';
 import { HDLC_COUNTER_RESET_RESPONSE } from './hdlc';
 import { linkLog } from './linkLog';
+import { concatBytes } from '#/model/hex';
 
 /** An undelimited run longer than this is no frame of this link and is dropped. */
 export const MAX_PIECE_LENGTH = 1024;
@@ -149,11 +150,7 @@ export class CobsPacketParser {
     if (this.iPieces.length !== count) return;
     let frames: Uint8Array[];
     try {
-      frames = this.iPieces.map((piece) => {
-        const delimited = new Uint8Array(piece.length + 1);
-        delimited.set(piece);
-        return decodeCobs(delimited);
-      });
+      frames = this.iPieces.map((piece) => decodeCobs(concatBytes(piece, [0])));
     } catch (e) {
       this.fail(e instanceof GatewayError ? e : getCrcError());
       return;

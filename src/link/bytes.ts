@@ -1,9 +1,7 @@
-// Lowercase hex text of bytes, and back; on the model's hex codec.
-import { bytesToHex, hexProblem, hexToBytes } from '#/model/DatabaseModel';
+// Hex text of bytes for the link and its tests, on the model's hex codec.
+import { bytesToHex, hexProblem, hexToBytes } from '#/model/hex';
 
-export function toHex(bytes: Uint8Array): string {
-  return bytesToHex(bytes);
-}
+export { bytesToHex as toHex };
 
 /** White space in the text is skipped. */
 export function fromHex(hex: string): Uint8Array {

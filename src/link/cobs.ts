@@ -1,6 +1,7 @@
 // COBS framing (Cheshire and Baker) with a trailing CRC-16 and one 0x00 delimiter.
 import { computeCRC } from './crc';
 import { getCrcError } from './GatewayError';
+import { concatBytes } from '#/model/hex';
 
 /** Bytes per write packet of an encoded frame. */
 export const COBS_PACKET_BYTE_LENGTH = 20;
@@ -70,10 +71,7 @@ export function decodeCobs(encoded: Uint8Array): Uint8Array {
 
 /** `encodeCobs` of the frame followed by its CRC. */
 export function appendCrcAndEncodeCobs(frame: Uint8Array): Uint8Array {
-  const withCrc = new Uint8Array(frame.length + 2);
-  withCrc.set(frame);
-  withCrc.set(computeCRC(frame), frame.length);
-  return encodeCobs(withCrc);
+  return encodeCobs(concatBytes(frame, computeCRC(frame)));
 }
 
 /** Cuts an encoded frame into write packets of at most 20 bytes. */

@@ -4,6 +4,7 @@ import { AesEncryptor } from './AesEncryptor';
 import { appendCrcAndEncodeCobs, decodeCobs, splitPayloadToCobsPackets, stripLeadingZeros } from './cobs';
 import { getCrcError, getWriteError } from './GatewayError';
 import { linkLog } from './linkLog';
+import { concatBytes } from '#/model/hex';
 
 /** Frame type, the second byte of an information frame. */
 export const HDLC_FRAME_TYPE = {
@@ -25,10 +26,8 @@ export const HDLC_COUNTER_RESET_RESPONSE = 0x63;
  * the UA control byte alone under a matching CRC.
  */
 export function isCounterResetResponse(piece: Uint8Array): boolean {
-  const delimited = new Uint8Array(piece.length + 1);
-  delimited.set(piece);
   try {
-    const frame = decodeCobs(delimited);
+    const frame = decodeCobs(concatBytes(piece, [0]));
     return frame.length === 1 && frame[0] === HDLC_COUNTER_RESET_RESPONSE;
   } catch {
     return false;
@@ -88,17 +87,12 @@ export class HdlcHelper {
       if (frameType === HDLC_FRAME_TYPE.DATA) {
         if (!this.aesEncryptor) throw getWriteError();
         const inner = appendCrcAndEncodeCobs(data);
-        const plain = new Uint8Array(inner.length + 1);
-        plain.set(inner, 1);
-        body = this.aesEncryptor.encrypt(plain);
+        body = this.aesEncryptor.encrypt(concatBytes([0], inner));
       } else {
         body = data;
       }
     }
-    const frame = new Uint8Array(head.length + body.length);
-    frame.set(head);
-    frame.set(body, head.length);
-    return splitPayloadToCobsPackets(appendCrcAndEncodeCobs(frame));
+    return splitPayloadToCobsPackets(appendCrcAndEncodeCobs(concatBytes(head, body)));
   }
 
   /** The command replies inside a list of decoded outer frames ([control][type][data]). */

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DatabaseModel, buildEmptyPayload, bytesToHex, hexToBytes, type PayloadInput } from '#/model/DatabaseModel';
+import { DatabaseModel, buildEmptyPayload, type PayloadInput } from '#/model/DatabaseModel';
+import { bytesToHex, hexToBytes } from '#/model/hex';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { Driver } from '#/model/entries/Driver';
 import { Scene } from '#/model/entries/Scene';

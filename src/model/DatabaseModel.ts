@@ -4,6 +4,7 @@
 
 import { CMD_TYPE } from '#/model/protocolTables';
 import type { DatabaseInfo } from '#/model/databaseIds';
+import { bytesToHex, hexToBytes } from '#/model/hex';
 import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
 
 /** Lowercase hex text of a whole payload, two digits per byte. */
@@ -53,28 +54,6 @@ export function fieldToCompare(
     fieldStart,
     fieldLength,
   });
-}
-
-export function bytesToHex(bytes: ArrayLike<number>): PayloadHex {
-  let hex = '';
-  for (let i = 0; i < bytes.length; i += 1) hex += (bytes[i]! & 0xff).toString(16).padStart(2, '0');
-  return hex;
-}
-
-/** Why a text is no hex byte string, or undefined when it is one (either case accepted). */
-export function hexProblem(hex: string): string | undefined {
-  if (!/^[0-9a-fA-F]*$/.test(hex)) return 'is not hexadecimal';
-  if (hex.length % 2 !== 0) return `has an odd number of hex digits (${hex.length})`;
-  return undefined;
-}
-
-/** Decodes hex text; throws on anything that is not pairs of hex digits. */
-export function hexToBytes(hex: string): Uint8Array {
-  const problem = hexProblem(hex);
-  if (problem) throw new Error(`payload text ${problem}`);
-  const out = new Uint8Array(hex.length / 2);
-  for (let i = 0; i < out.length; i += 1) out[i] = parseInt(hex.slice(i * 2, i * 2 + 2), 16);
-  return out;
 }
 
 /** An entry class as the registry sees it. */

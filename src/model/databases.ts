@@ -1,7 +1,8 @@
 // The registry of the controller's databases and its lookups.
 
 import { DATABASE_INFO, type AppDbKey, type ModelName } from '#/model/databaseIds';
-import { hexProblem, type DatabaseModel, type EntryClass, type PayloadHex } from '#/model/DatabaseModel';
+import type { DatabaseModel, EntryClass, PayloadHex } from '#/model/DatabaseModel';
+import { hexProblem } from '#/model/hex';
 import { Driver } from '#/model/entries/Driver';
 import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { Sensor } from '#/model/entries/Sensor';

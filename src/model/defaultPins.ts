@@ -1,13 +1,9 @@
-// The controller's factory PINs, read from the build configuration on every call.
+// The controller's factory PINs, read from the build configuration once.
 
 import { Config } from '#/config';
 
 /** Factory administrator PIN, six decimal digits. */
-export function DEFAULT_ADMIN_PIN(): string {
-  return Config.defaultAdminPin();
-}
+export const DEFAULT_ADMIN_PIN: string = Config.defaultAdminPin();
 
 /** Factory user PIN, six decimal digits. */
-export function DEFAULT_USER_PIN(): string {
-  return Config.defaultUserPin();
-}
+export const DEFAULT_USER_PIN: string = Config.defaultUserPin();

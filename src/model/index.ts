@@ -1,12 +1,11 @@
 // Public face of the controller database model.
 
+export { bytesToHex, concatBytes, hexProblem, hexToBytes, type ByteSource } from './hex';
+
 export {
   DatabaseModel,
   buildEmptyPayload,
   fieldToCompare,
-  bytesToHex,
-  hexToBytes,
-  hexProblem,
   isPayloadGiven,
   COUNT_TILES,
   type PayloadHex,

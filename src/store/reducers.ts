@@ -10,6 +10,7 @@ import type {
   Slice,
   StoreState,
 } from './types';
+import { isPlainObject } from './plainObject';
 
 export type Clock = () => Date;
 
@@ -40,10 +41,6 @@ function removeWhere<T>(state: Slice<T>, drop: (item: T) => boolean): Slice<T> {
   return items.length === state.items.length ? state : withItems(state, items);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export function createSliceReducers(clock: Clock = () => new Date()): SliceReducers {
   const now = () => clock().toISOString();
 
@@ -51,15 +48,15 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
     const a = action as AppAction;
     switch (a.type) {
       case 'SITE_ADD': {
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         const t = now();
         return withItems(state, [...state.items, { ...a.payload, created: t, updated: t }]);
       }
       case 'SITE_UPDATE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return replaceById(state, a.payload.id, (old) => ({ ...old, ...a.payload, updated: now() }));
       case 'SITE_DELETE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return removeWhere(state, (item) => item.id === a.payload.id);
       default:
         return state;
@@ -70,19 +67,19 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
     const a = action as AppAction;
     switch (a.type) {
       case 'SECTION_ADD': {
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         const t = now();
         return withItems(state, [...state.items, { ...a.payload, created: t, updated: t }]);
       }
       case 'SECTION_UPDATE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         pruneGroupReferences(a.payload);
         return replaceById(state, a.payload.id, () => ({ ...a.payload, updated: now() }));
       case 'SECTION_DELETE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return removeWhere(state, (item) => item.id === a.payload.id);
       case 'SITE_DELETE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return removeWhere(state, (item) => item.siteID === a.payload.id);
       default:
         return state;
@@ -93,15 +90,15 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
     const a = action as AppAction;
     switch (a.type) {
       case 'PLAN_ADD': {
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         const t = now();
         return withItems(state, [...state.items, { ...a.payload, created: t, updated: t }]);
       }
       case 'PLAN_UPDATE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return replaceById(state, a.payload.id, () => ({ ...a.payload, updated: now() }));
       case 'PLAN_DELETE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return removeWhere(state, (item) => item.id === a.payload.id);
       default:
         return state;
@@ -112,10 +109,10 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
     const a = action as AppAction;
     switch (a.type) {
       case 'SETTINGS_SET':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return withItems(state, [...state.items.filter((item) => item.key !== a.payload.key), { ...a.payload }]);
       case 'SETTINGS_DELETE':
-        if (!isRecord(a.payload)) return state;
+        if (!isPlainObject(a.payload)) return state;
         return removeWhere(state, (item) => item.key === a.payload.key);
       default:
         return state;

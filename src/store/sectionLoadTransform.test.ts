@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
-import { decodePayloadHex } from './payloadHex';
 import { sectionLoadTransform } from './sectionLoadTransform';
 
 describe('sectionLoadTransform', () => {
@@ -35,19 +34,5 @@ describe('sectionLoadTransform', () => {
     expect(() => sectionLoadTransform([{ id: 'x' }])).toThrow('no data');
     expect(() => sectionLoadTransform([{ data: { drivers: [null] } }])).toThrow('not a payload text');
     expect(() => sectionLoadTransform([{ data: { drivers: ['0g'] } }])).toThrow('not hexadecimal');
-  });
-});
-
-describe('decodePayloadHex', () => {
-  it.each([
-    ['', []],
-    ['00ff', [0, 255]],
-    ['A0bC', [0xa0, 0xbc]],
-  ])('decodes %j', (text, bytes) => {
-    expect([...decodePayloadHex(text)]).toEqual(bytes);
-  });
-
-  it.each(['0', 'zz', '0 ', 'é0'])('refuses %j', (text) => {
-    expect(() => decodePayloadHex(text)).toThrow();
   });
 });

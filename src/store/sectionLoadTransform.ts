@@ -2,21 +2,18 @@
 // texts, back into records whose entries are entry objects.
 import type { DatabaseModel, EntryClass } from '#/model/DatabaseModel';
 import { mapModelFromAppDbKey } from '#/model/databases';
-import { decodePayloadHex } from './payloadHex';
+import { hexToBytes } from '#/model/hex';
 import type { SectionRecord } from './types';
+import { isPlainObject } from './plainObject';
 
 type Database = Record<string, unknown>;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function buildEntry(Model: EntryClass, key: string, element: unknown): DatabaseModel {
   if (element instanceof Model) return element;
   if (typeof element !== 'string') {
     throw new Error(`entry of "${key}" is ${element === null ? 'null' : typeof element}, not a payload text`);
   }
-  return new Model(decodePayloadHex(element));
+  return new Model(hexToBytes(element));
 }
 
 function transformDatabase(database: Database): void {

@@ -1,5 +1,6 @@
 import { ApiRequestCommand } from '#/model/ApiRequestCommand';
 import { DATABASES, mapModelName } from '#/model/databases';
+import { bytesToHex } from '#/model/hex';
 import { CMD_TYPE, ENDPOINT, mapObjectKeyValue } from '#/model/protocolTables';
 import { buildDatabaseApiRequestCommand, type ByteSource } from './familyBuilders';
 
@@ -65,12 +66,6 @@ export interface DatabaseRequestLogRecord {
   payload: string;
 }
 
-function toLowerHex(bytes: ByteSource, from: number): string {
-  let text = '';
-  for (let i = from; i < bytes.length; i += 1) text += bytes[i]!.toString(16).padStart(2, '0');
-  return text;
-}
-
 /** Bytes 15-26 of a configuration entry hold the two PINs. */
 const CONFIG_PIN_BYTES = { start: 15, end: 27 } as const;
 const REQUEST_HEADER_LENGTH = 5;
@@ -84,7 +79,7 @@ function maskConfigPins(payloadHex: string): string {
 
 export function databaseApiRequestCommandtoJS(rawCommand: ByteSource): DatabaseRequestLogRecord {
   const dbId = rawCommand[2];
-  let payload = toLowerHex(rawCommand, REQUEST_HEADER_LENGTH);
+  let payload = bytesToHex(Array.from(rawCommand).slice(REQUEST_HEADER_LENGTH));
   if (dbId === DATABASES.Config.ID && rawCommand[1] === CMD_TYPE.WRITE_ENTRY) {
     payload = maskConfigPins(payload);
   }

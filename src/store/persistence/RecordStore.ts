@@ -16,6 +16,7 @@
 // whose token is the one stored is not written again.
 import type { KeyValueEntry, KeyValueStorage } from '#/platform/storage/types';
 import { describeError, type PersistenceIssue } from './PersistenceMonitor';
+import { isPlainObject } from '../plainObject';
 
 type PlainObject = Record<string, unknown>;
 
@@ -84,10 +85,6 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
       },
     );
   });
-}
-
-function isPlainObject(value: unknown): value is PlainObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function chunkable(list: unknown): list is PlainObject[] {

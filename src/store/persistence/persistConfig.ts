@@ -6,6 +6,7 @@ import { sectionLoadTransform } from '../sectionLoadTransform';
 import type { StoreState } from '../types';
 import { describeError, type PersistenceIssue } from './PersistenceMonitor';
 import type { RecordStore } from './RecordStore';
+import { isPlainObject } from '../plainObject';
 
 export const STORAGE_KEY_PREFIX = 'persist:';
 export const ROOT_RECORD = 'root';
@@ -13,10 +14,6 @@ export const SLICE_VERSION = 1;
 
 /** Slices whose copy in "root" stands in where their own record is missing. */
 const ROOT_FALLBACK_SLICES = ['site', 'plan', 'setting', 'firmware'] as const;
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The record's items replace the slice's list; without a list the slice keeps what it has. */
 function replaceItems<S>(inbound: unknown, _original: S, reduced: S): S {

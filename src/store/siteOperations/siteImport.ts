@@ -6,6 +6,7 @@ import type { GatewayDatabase } from '#/model/gatewayData';
 import { WRITEABLE_DATABASES } from '#/model/gatewayData';
 import { encodeUtf8 } from '#/model/utf8';
 import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
+import { isPlainObject } from '../plainObject';
 
 export const SITE_TITLE_BYTE_LIMIT = BYTE_LENGTH_USER_FRIENDLY_NAME;
 const MAX_IMAGE_KEY_LENGTH = 256;
@@ -47,8 +48,9 @@ export class SiteImportError extends Error {
 
 export type SiteExportCheck = { ok: true; value: CheckedSiteExport } | { ok: false; error: SiteImportError };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof DatabaseModel);
+/** A record of the export, not an entry object. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return isPlainObject(value) && !(value instanceof DatabaseModel);
 }
 
 function typeName(value: unknown): string {
@@ -129,7 +131,7 @@ function databases(
   checkUids: boolean,
 ): GatewayDatabase {
   const result: GatewayDatabase = {};
-  if (!isPlainObject(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a record`);
+  if (!isRecord(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a record`);
   for (const descriptor of descriptors) {
     const list = value[descriptor.APP_DB_KEY];
     if (list === undefined || list === null) continue;
@@ -159,7 +161,7 @@ function tiles(value: unknown, path: string): string[] {
 }
 
 function section(value: unknown, path: string): CheckedSection {
-  if (!isPlainObject(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a record`);
+  if (!isRecord(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a record`);
   const id = value.id;
   if (id !== undefined && typeof id !== 'string')
     throw new SiteImportError(`${path}.id`, `is ${typeName(id)}, not a text`);
@@ -184,7 +186,7 @@ function section(value: unknown, path: string): CheckedSection {
  */
 export function checkSiteExport(raw: unknown): SiteExportCheck {
   try {
-    if (!isPlainObject(raw)) throw new SiteImportError('', `is ${typeName(raw)}, not a record`);
+    if (!isRecord(raw)) throw new SiteImportError('', `is ${typeName(raw)}, not a record`);
     const sections = raw.sections;
     if (sections !== undefined && sections !== null && !Array.isArray(sections)) {
       throw new SiteImportError('sections', `is ${typeName(sections)}, not a list`);

@@ -1,16 +1,10 @@
-/** UTF-8 length of one code point. */
-function codePointBytes(cp: number): number {
-  if (cp <= 0x7f) return 1;
-  if (cp <= 0x7ff) return 2;
-  if (cp <= 0xffff) return 3;
-  return 4;
-}
+// Byte counts of the text fields, on the model's UTF-8 codec (the bytes the
+// controller stores).
+import { encodeUtf8 } from '#/model/utf8';
 
 /** Bytes of the text's UTF-8 form (a lone surrogate counts as its 3-byte replacement). */
 export function utf8ByteLength(text: string): number {
-  let bytes = 0;
-  for (const ch of text) bytes += codePointBytes(ch.codePointAt(0)!);
-  return bytes;
+  return encodeUtf8(text).length;
 }
 
 /**
@@ -21,7 +15,7 @@ export function cutToUtf8Bytes(text: string, maxBytes: number): { text: string; 
   let bytes = 0;
   let end = 0;
   for (const ch of text) {
-    bytes += codePointBytes(ch.codePointAt(0)!);
+    bytes += encodeUtf8(ch).length;
     if (bytes > maxBytes) return { text: text.slice(0, end), cut: true };
     end += ch.length;
   }

@@ -4,6 +4,7 @@
 import { Config } from '#/config';
 import { appendCrcAndEncodeCobs, encodeCobs, stripLeadingZeros, unstuffCobs } from '#/link/cobs';
 import { computeCRC } from '#/link/crc';
+import { concatBytes } from '#/model/hex';
 import { aesCmac, bytesEqual, hkdfSha256, p256PublicKey, p256SharedSecret } from '#/link/cipher';
 import { p256 } from '@noble/curves/nist.js';
 import type { VirtualRadio } from '#/virtual/radio/VirtualRadio';
@@ -151,9 +152,7 @@ function emptyStats(): ControllerStats {
 
 /** Decodes one COBS piece (without its delimiter) and checks its CRC; null when unsound. */
 function decodeFrame(piece: Uint8Array): Uint8Array | null {
-  const withDelimiter = new Uint8Array(piece.length + 1);
-  withDelimiter.set(piece);
-  const decoded = unstuffCobs(withDelimiter);
+  const decoded = unstuffCobs(concatBytes(piece, [0]));
   if (!decoded || decoded.length < 2) return null;
   const frame = decoded.subarray(0, decoded.length - 2);
   const crc = computeCRC(frame);
@@ -171,17 +170,6 @@ function commandFromPlaintext(plain: Uint8Array): Uint8Array | null {
   if (!inner || inner.indexOf(0) !== inner.length - 1) return null;
   const frame = decodeFrame(inner.subarray(0, inner.length - 1));
   return frame && frame.length > 0 ? frame : null;
-}
-
-function concat(...parts: (Uint8Array | number[])[]): Uint8Array {
-  const total = parts.reduce((n, p) => n + p.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 function split(encoded: Uint8Array): Uint8Array[] {
@@ -528,7 +516,7 @@ export class VirtualController implements VirtualPeripheral {
     link.rx = null;
     link.tx = null;
     this.sessionUp = false;
-    await this.replyFrame(link, FRAME_TYPE.ENCRYPT_PARAMETER_REQ, concat(link.challenge, link.nonce), 'parameter');
+    await this.replyFrame(link, FRAME_TYPE.ENCRYPT_PARAMETER_REQ, concatBytes(link.challenge, link.nonce), 'parameter');
   }
 
   private async handleKeyExchange(link: LinkState, data: Uint8Array): Promise<void> {
@@ -570,7 +558,7 @@ export class VirtualController implements VirtualPeripheral {
     link.txPos = 0;
     link.altTxPos = null;
     this.stats.keyExchanges++;
-    await this.replyFrame(link, FRAME_TYPE.KEY_EXCHANGE_REQ, concat(ownKey, tag), 'keyExchange');
+    await this.replyFrame(link, FRAME_TYPE.KEY_EXCHANGE_REQ, concatBytes(ownKey, tag), 'keyExchange');
     this.sessionUp = true;
     this.callHandler(() => this.handler.onSessionStart?.(this.context));
   }
@@ -619,7 +607,7 @@ export class VirtualController implements VirtualPeripheral {
       return;
     }
     if (!reply || this.link !== link) return;
-    await this.sendData(link, concat([0], appendCrcAndEncodeCobs(reply)), this.nextControl(link), true);
+    await this.sendData(link, concatBytes([0], appendCrcAndEncodeCobs(reply)), this.nextControl(link), true);
   }
 
   private nextControl(link: LinkState): number {
@@ -638,7 +626,7 @@ export class VirtualController implements VirtualPeripheral {
     link.txPos += plain.length;
     if (link.altTxPos !== null) link.altTxPos += plain.length;
     const wrongCrc = faultsApply && this.faults.take('badOuterCrc', 'data') !== null;
-    const packets = this.encodeFrame(concat([control, FRAME_TYPE.DATA], encrypted), wrongCrc);
+    const packets = this.encodeFrame(concatBytes([control, FRAME_TYPE.DATA], encrypted), wrongCrc);
     link.lastReply = { packets, control, plain, startPos, altStart, acknowledged: false, settled: false };
     await this.send(link, packets);
   }
@@ -646,7 +634,10 @@ export class VirtualController implements VirtualPeripheral {
   /** Builds, records and sends one information frame of ours that travels in the clear. */
   private async replyFrame(link: LinkState, type: number, data: Uint8Array, target: FrameTarget): Promise<void> {
     const control = this.nextControl(link);
-    const packets = this.encodeFrame(concat([control, type], data), this.faults.take('badOuterCrc', target) !== null);
+    const packets = this.encodeFrame(
+      concatBytes([control, type], data),
+      this.faults.take('badOuterCrc', target) !== null,
+    );
     link.lastReply = {
       packets,
       control,
@@ -664,7 +655,7 @@ export class VirtualController implements VirtualPeripheral {
     if (!wrongCrc) return split(appendCrcAndEncodeCobs(frame));
     const crc = computeCRC(frame);
     crc[1] ^= 0x01;
-    return split(encodeCobs(concat(frame, crc)));
+    return split(encodeCobs(concatBytes(frame, crc)));
   }
 
   private async send(link: LinkState, packets: Uint8Array[]): Promise<void> {

@@ -1,4 +1,5 @@
 // The manufacturer data a controller advertises.
+import { encodeUtf8 } from '#/model/utf8';
 import { DEFAULT_COMPANY_ID } from './constants';
 import type { AdvertisedStatus } from './types';
 
@@ -8,10 +9,9 @@ export const NAME_LENGTH = 12;
 export function encodeName(name: string | null): Uint8Array {
   const out = new Uint8Array(NAME_LENGTH).fill(0xff);
   if (!name) return out;
-  const encoder = new TextEncoder();
   let used = 0;
   for (const ch of name) {
-    const bytes = encoder.encode(ch);
+    const bytes = encodeUtf8(ch);
     if (used + bytes.length > NAME_LENGTH) break;
     out.set(bytes, used);
     used += bytes.length;

@@ -1,12 +1,10 @@
 // Reply layouts of the controller's command families.
+import { concatBytes } from '#/model/hex';
 
 type Bytes = ArrayLike<number>;
 
 function join(header: readonly number[], payload: Bytes = []): Uint8Array {
-  const out = new Uint8Array(header.length + payload.length);
-  out.set(header, 0);
-  out.set(Array.from(payload), header.length);
-  return out;
+  return concatBytes(header, payload);
 }
 
 /** endpoint, command, status, database id, uid, field id, payload */
