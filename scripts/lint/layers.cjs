@@ -105,7 +105,7 @@ function isTestSupport(file, text) {
 }
 
 /** The forbidden imports of one source file (path relative to root, posix). */
-function checkFile(file, text) {
+function checkFile(file, text, { temporary = TEMPORARY, used = new Set() } = {}) {
   const from = file.split('/')[1];
   const problems = [];
   if (!(from in LAYERS)) {
@@ -117,7 +117,10 @@ function checkFile(file, text) {
   for (const { specifier, line } of importsOf(text)) {
     const to = targetFolder(file, specifier);
     if (to === null || to === from) continue;
-    if (TEMPORARY[file]?.includes(to)) continue;
+    if (temporary[file]?.includes(to)) {
+      used.add(`${file} ${to}`);
+      continue;
+    }
     if (to === 'virtual') {
       if (!test && !VIRTUAL_USERS.has(file)) {
         problems.push({ file, line, message: `'${specifier}': src/virtual is test and demo equipment` });
@@ -143,12 +146,24 @@ function sourceFiles(dir) {
   return out;
 }
 
-/** Every forbidden import under root/src. */
-function checkLayers(root) {
+/** Every forbidden import under root/src, and every temporary exception no import needs any more. */
+function checkLayers(root, temporary = TEMPORARY) {
   const problems = [];
+  const used = new Set();
   for (const full of sourceFiles(path.join(root, 'src')).sort()) {
     const file = path.relative(root, full).split(path.sep).join('/');
-    problems.push(...checkFile(file, fs.readFileSync(full, 'utf8')));
+    problems.push(...checkFile(file, fs.readFileSync(full, 'utf8'), { temporary, used }));
+  }
+  for (const [file, folders] of Object.entries(temporary)) {
+    for (const to of folders) {
+      if (!used.has(`${file} ${to}`)) {
+        problems.push({
+          file,
+          line: 1,
+          message: `no longer imports ${to}: remove it from TEMPORARY in scripts/lint/layers.cjs`,
+        });
+      }
+    }
   }
   return problems;
 }

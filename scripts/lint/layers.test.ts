@@ -1,12 +1,14 @@
 // @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 type Problem = { file: string; line: number; message: string };
 const { checkFile, checkLayers, importsOf } = createRequire(import.meta.url)('./layers.cjs') as {
   checkFile: (file: string, text: string) => Problem[];
-  checkLayers: (root: string) => Problem[];
+  checkLayers: (root: string, temporary?: Record<string, string[]>) => Problem[];
   importsOf: (text: string) => { specifier: string; line: number }[];
 };
 
@@ -132,6 +134,24 @@ describe('import directions', () => {
     ],
   ] as const)('%s', (_, file, text, expected) => {
     expect(messages(file, text)).toEqual(expected);
+  });
+
+  it('a temporary exception holds while the import is there and fails once it is gone', () => {
+    const root = mkdtempSync(path.join(tmpdir(), 'layers-'));
+    try {
+      mkdirSync(path.join(root, 'src', 'link'), { recursive: true });
+      const file = path.join(root, 'src', 'link', 'w.ts');
+      writeFileSync(file, "import { s } from '#/store/AppSettings';\n");
+      const temporary = { 'src/link/w.ts': ['store'] };
+      expect(checkLayers(root, temporary)).toEqual([]);
+      expect(checkLayers(root, {}).map((p) => p.message)).toEqual(["'#/store/AppSettings': link may not import store"]);
+      writeFileSync(file, "import { s } from '#/model/s';\n");
+      expect(checkLayers(root, temporary).map((p) => p.message)).toEqual([
+        'no longer imports store: remove it from TEMPORARY in scripts/lint/layers.cjs',
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('the tree obeys them', () => {

@@ -22,6 +22,24 @@ describe('NavigationService', () => {
     expect(() => NavigationService.dispatch({ type: 'GO_BACK' })).not.toThrow();
   });
 
+  it('navigates to the routes of the param lists with their parameters', () => {
+    const nav = fakeNavigator({ index: 0, routes: [{ name: 'Sites' }] });
+    NavigationService.setTopLevelNavigator(nav);
+    NavigationService.navigate('Section', { sectionId: 's1' });
+    NavigationService.navigate('Sections');
+    // @ts-expect-error no such route
+    NavigationService.navigate('Section_');
+    // @ts-expect-error the Section route needs its section
+    NavigationService.navigate('Section', { siteId: 'x' });
+    // @ts-expect-error Settings takes no parameters
+    NavigationService.navigate('Settings', { siteId: 'x' });
+    expect(nav.dispatch.mock.calls[0]![0]).toMatchObject({
+      type: 'NAVIGATE',
+      payload: { name: 'Section', params: { sectionId: 's1' } },
+    });
+    expect(nav.dispatch).toHaveBeenCalledTimes(5);
+  });
+
   it('treats a navigator that is not ready yet as none', () => {
     const nav = fakeNavigator({ index: 0, routes: [{ name: 'Sites' }] }, false);
     NavigationService.setTopLevelNavigator(nav);

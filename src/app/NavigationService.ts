@@ -1,4 +1,5 @@
 import { CommonActions, type NavigationAction } from '@react-navigation/native';
+import type { AppRouteName, RouteArgs } from './routes';
 
 /** The part of the navigation container that the service needs. */
 export interface TopLevelNavigator {
@@ -47,7 +48,7 @@ function dispatch(action: NavigationAction): void {
  * Goes to the route wherever it is: a drawer item, or a stack route, going
  * back to it when the stack already holds it rather than stacking a second one.
  */
-function navigate(routeName: string, params?: object): void {
+function navigate<R extends AppRouteName>(...[routeName, params]: RouteArgs<R>): void {
   usableNavigator()?.dispatch(CommonActions.navigate(routeName, params, { pop: true }));
 }
 

@@ -11,16 +11,13 @@ import { ShellIcon } from './icons';
 import { themeColor } from '#/ui';
 import { NavigationService, type TopLevelNavigator as NavigatorHandle } from './NavigationService';
 
-export const ROUTES = {
-  SITES: 'Sites',
-  SECTIONS: 'Sections',
-  SECTION: 'Section',
-  SETTINGS: 'Settings',
-} as const;
+import { type DrawerParamList, type MainStackParamList, ROUTES, type SettingsStackParamList } from './routes';
 
-const Stack = createStackNavigator();
-const SettingsStackNav = createStackNavigator();
-const Drawer = createDrawerNavigator();
+export { ROUTES };
+
+const Stack = createStackNavigator<MainStackParamList>();
+const SettingsStackNav = createStackNavigator<SettingsStackParamList>();
+const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function mainStackScreenOptions(): StackNavigationOptions {
   return {

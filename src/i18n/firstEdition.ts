@@ -1,9 +1,8 @@
-import { Config } from '#/config';
-import type { TranslationTable } from './types';
-import { sharedEnglish } from './sharedEnglish';
+import type { LanguageSet, TranslationTable } from './types';
+import { editionEnglish } from './sharedEnglish';
 
 // Texts in which the first edition differs from the other one.
-export const firstEditionEnglish: Record<string, string> = {
+export const firstEditionEnglish = {
   link_with_gateway: 'Link with kordaBOX',
   conflict_description:
     'The settings in the kordaBOX do not match the local settings. Choose which settings should be overwritten.',
@@ -49,17 +48,9 @@ export const firstEditionEnglish: Record<string, string> = {
   gateway_busy_description:
     'The kordaBOX S is currently addressing the DALI system and cannot respond to the Find Me command. Addressing can take up to several minutes.',
   crc_error: 'CRC error',
-};
+} satisfies LanguageSet;
 
 export const firstEditionTranslations: TranslationTable = {
-  en: withHelpUrl({ ...sharedEnglish, ...firstEditionEnglish }),
+  en: editionEnglish(firstEditionEnglish, 'FIRST'),
   de: {},
 };
-
-// The help page address is a build value, read when it is looked up.
-function withHelpUrl(texts: Record<string, string>): Record<string, string> {
-  return Object.defineProperty(texts, 'help_url', {
-    get: () => Config.helpUrl('FIRST'),
-    enumerable: true,
-  });
-}

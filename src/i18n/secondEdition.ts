@@ -1,9 +1,9 @@
-import { Config } from '#/config';
+import type { firstEditionEnglish } from './firstEdition';
+import { editionEnglish } from './sharedEnglish';
 import type { TranslationTable } from './types';
-import { sharedEnglish } from './sharedEnglish';
 
 // Texts in which the second edition differs from the other one.
-export const secondEditionEnglish: Record<string, string> = {
+export const secondEditionEnglish = {
   link_with_gateway: 'Link with controller',
   conflict_description:
     'The settings in the controller do not match the local settings. Choose which settings should be overwritten.',
@@ -49,17 +49,9 @@ export const secondEditionEnglish: Record<string, string> = {
   gateway_busy_description:
     'The Controller is currently addressing the DALI system and cannot respond to the Find Me command. Addressing can take up to several minutes.',
   crc_error: '',
-};
+} satisfies Record<keyof typeof firstEditionEnglish, string>;
 
 export const secondEditionTranslations: TranslationTable = {
-  en: withHelpUrl({ ...sharedEnglish, ...secondEditionEnglish }),
+  en: editionEnglish(secondEditionEnglish, 'SECOND'),
   de: {},
 };
-
-// The help page address is a build value, read when it is looked up.
-function withHelpUrl(texts: Record<string, string>): Record<string, string> {
-  return Object.defineProperty(texts, 'help_url', {
-    get: () => Config.helpUrl('SECOND'),
-    enumerable: true,
-  });
-}

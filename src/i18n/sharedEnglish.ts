@@ -1,6 +1,8 @@
 // English texts that both editions share. Edition-specific texts live in
 // firstEdition.ts and secondEdition.ts.
-export const sharedEnglish: Record<string, string> = {
+import { Config } from '#/config';
+import type { LanguageSet } from './types';
+export const sharedEnglish = {
   ok: 'OK',
   save: 'Save',
   set: 'Set',
@@ -419,4 +421,11 @@ export const sharedEnglish: Record<string, string> = {
   already_connecting_error: 'Already connecting',
   read_error: 'READ error',
   storage_error: "Some of the app's data could not be read or saved on this device. Recent changes may be lost.",
-};
+} satisfies LanguageSet;
+
+/** The English set of an edition: the shared texts, its own, and its help page address (a build value, read when looked up). */
+export function editionEnglish<T extends LanguageSet>(own: T, edition: 'FIRST' | 'SECOND'): typeof sharedEnglish & T {
+  const texts = { ...sharedEnglish, ...own };
+  Object.defineProperty(texts, 'help_url', { get: () => Config.helpUrl(edition), enumerable: true });
+  return texts;
+}

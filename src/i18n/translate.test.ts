@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { setDeviceLocale, setTranslationTable, translate } from './translate';
+import { setDeviceLocale, setTranslationTable, translate, translateDynamic } from './translate';
 import { firstEditionTranslations } from './firstEdition';
 import { secondEditionTranslations } from './secondEdition';
 import { overrideConfigValue } from '#/config';
@@ -13,28 +13,35 @@ afterEach(() => {
 describe('translate', () => {
   it('fills placeholders with the shortest number form and keeps unknown ones', () => {
     setTranslationTable({ en: { a: '{{value}} of {{max}} {{other}}' }, de: {} });
-    expect(translate('a', { value: 0.7, max: 12 })).toBe('0.7 of 12 {{other}}');
+    expect(translateDynamic('a', { value: 0.7, max: 12 })).toBe('0.7 of 12 {{other}}');
   });
 
   it('takes the device language set, else English; an empty text counts as found', () => {
     setTranslationTable({ en: { a: 'A', e: 'E', z: '' }, de: { a: 'Ä' } });
     setDeviceLocale('de-AT');
-    expect(translate('a')).toBe('Ä');
-    expect(translate('e')).toBe('E');
-    expect(translate('z')).toBe('');
+    expect(translateDynamic('a')).toBe('Ä');
+    expect(translateDynamic('e')).toBe('E');
+    expect(translateDynamic('z')).toBe('');
     setDeviceLocale('fr-FR');
-    expect(translate('a')).toBe('A');
+    expect(translateDynamic('a')).toBe('A');
+  });
+
+  it('takes only the keys of the English table; a key built at run time goes through translateDynamic', () => {
+    // @ts-expect-error a misspelt key does not type-check
+    expect(translate('cancle')).toBe('cancle');
+    expect(translate('cancel')).toBe('Cancel');
+    expect(translateDynamic(`can${'cel'}`)).toBe('Cancel');
   });
 
   it('gives the key itself for a key that no set holds', () => {
-    expect(translate('no_such_key_anywhere')).toBe('no_such_key_anywhere');
+    expect(translateDynamic('no_such_key_anywhere')).toBe('no_such_key_anywhere');
   });
 });
 
 describe('translate over the edition tables', () => {
   const inEdition = (table: typeof firstEditionTranslations, key: string, values?: Record<string, string | number>) => {
     setTranslationTable(table);
-    return translate(key, values);
+    return translateDynamic(key, values);
   };
 
   it('a German device and any other language get the English texts', () => {
@@ -78,11 +85,11 @@ describe('translate over the edition tables', () => {
     ['bluetooth_connection_is_interrupted', { errorMessage: '' }, 'The bluetooth connection was interrupted.'],
     ['switch_NONE', undefined, 'No Action'],
   ])('%s with %o gives %j', (key, values, text) => {
-    expect(translate(key, values)).toBe(text);
+    expect(translateDynamic(key, values)).toBe(text);
   });
 
   it('keys are case-sensitive', () => {
-    expect(translate('switch_none')).toBe('switch_none');
+    expect(translateDynamic('switch_none')).toBe('switch_none');
   });
 
   it('help_url is the edition help address of the build configuration', () => {

@@ -1,4 +1,5 @@
 import { firstEditionTranslations } from './firstEdition';
+import type { TextKey } from './textKey';
 import type { TranslateValues, TranslationTable } from './types';
 
 let activeTable: TranslationTable = firstEditionTranslations;
@@ -25,9 +26,20 @@ function formatValue(value: string | number): string {
 /**
  * The text of `key` in the device language's set of the active table, else in
  * its English set, with "{{name}}" placeholders filled from `values`.
- * A key that no set holds gives the key itself.
  */
-export function translate(key: string, values?: TranslateValues): string {
+export function translate(key: TextKey, values?: TranslateValues): string {
+  return lookUp(key, values);
+}
+
+/**
+ * `translate` for a key built at run time (`option_${name}`), which the
+ * type-check cannot see; a key that no set holds gives the key itself.
+ */
+export function translateDynamic(key: string, values?: TranslateValues): string {
+  return lookUp(key, values);
+}
+
+function lookUp(key: string, values?: TranslateValues): string {
   const sets = activeTable as unknown as Record<string, Readonly<Record<string, string>> | undefined>;
   const own = sets[deviceLanguage];
   let text: string | undefined = own && Object.hasOwn(own, key) ? own[key] : undefined;

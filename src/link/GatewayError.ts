@@ -1,5 +1,5 @@
 // The one coded error of the controller link, its code table, builders and predicates.
-import { translate } from '#/i18n';
+import { type TextKey, translate } from '#/i18n';
 
 export const ERROR_CODE = {
   ALREADY_CONNECTING: 100,
@@ -44,7 +44,7 @@ export class GatewayError extends Error {
   readonly code: ErrorCode;
   readonly object: GatewayErrorObject | null;
 
-  constructor(code: ErrorCode, message: string, object: GatewayErrorObject | null = null) {
+  constructor(code: ErrorCode, message: TextKey, object: GatewayErrorObject | null = null) {
     super(message);
     this.name = 'GatewayError';
     this.code = code;
@@ -53,7 +53,7 @@ export class GatewayError extends Error {
   }
 }
 
-function make(code: ErrorCode, key: string) {
+function make(code: ErrorCode, key: TextKey) {
   return (object: GatewayErrorObject | null = null) => new GatewayError(code, key, object);
 }
 

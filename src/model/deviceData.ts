@@ -1,5 +1,5 @@
 // Decoded live data of one DALI device and the rows of its DALI status list.
-import { translate } from '#/i18n';
+import { type TextKey, translate } from '#/i18n';
 import { DEVICE_TYPES } from '#/model/valueTables';
 
 /** Payload bytes of a device-data reply (after its seven-byte header). */
@@ -175,7 +175,7 @@ export interface DaliStatusListItem {
   value: boolean | undefined;
 }
 
-type Row<T> = readonly [key: string, read: (data: T) => boolean | undefined];
+type Row<T> = readonly [key: TextKey, read: (data: T) => boolean | undefined];
 
 const DRIVER_ROWS: readonly Row<DriverDeviceData>[] = [
   ['control_gear_failure', (d) => d.hasControlGearFailure()],

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { MainStackParamList } from '#/app/routes';
 import { useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { SiteOperations } from '#/store/SiteOperations';
@@ -8,14 +8,14 @@ import type { StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
 
 export type SectionRouteParams = { sectionId: string } | undefined;
-type Props = StackScreenProps<ParamListBase, string>;
+type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
 /**
  * The screen of one section, in its least form: the section of the route
  * parameter `sectionId`, under a header of its own (the route has no stack header).
  */
 export function Section({ route, navigation }: Props) {
-  const sectionId = (route.params as SectionRouteParams)?.sectionId;
+  const sectionId = route.params?.sectionId;
   const section = useSelector((state: StoreState) => state.section.items.find((s) => s.id === sectionId));
   return (
     <View style={styles.page} testID="section_screen">

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
-import type { ParamListBase } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { MainStackParamList } from '#/app/routes';
 import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { addSite } from '#/store/actions';
@@ -10,7 +10,7 @@ import type { SectionRecord, StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
 
 export type SectionsRouteParams = { siteId?: string; site?: null } | undefined;
-type Props = StackScreenProps<ParamListBase, string>;
+type Props = StackScreenProps<MainStackParamList, 'Sections'>;
 
 /** "Site n": the first number from the count of sites + 1 that no site has as its title. */
 export function defaultSiteTitle(titles: readonly string[]): string {
@@ -26,7 +26,7 @@ export function defaultSiteTitle(titles: readonly string[]): string {
  * `siteId` to it.
  */
 export function SectionsScreen({ route, navigation }: Props) {
-  const siteId = (route.params as SectionsRouteParams)?.siteId;
+  const siteId = route.params?.siteId;
   const dispatch = useDispatch();
   const sites = useSelector((state: StoreState) => state.site.items);
   const allSections = useSelector((state: StoreState) => state.section.items);

@@ -1,11 +1,13 @@
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
-import { useFocusEffect, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { NavigationService } from '#/app/NavigationService';
 import { HeaderMenuButton } from '#/app/HeaderMenuButton';
+import type { MainStackParamList } from '#/app/routes';
+import type { SectionsRouteParams } from './SectionsScreen';
 import type { SiteRecord, StoreState } from '#/store/types';
 import { AppStyles, BaseModal, Button, ThemedStyleSheet } from '#/ui';
 
@@ -23,7 +25,7 @@ export function sitesScreenOptions(): StackNavigationOptions {
  * non-empty code opens the redeem dialog filled in with it).
  */
 export function SitesScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const sites = useSelector((state: StoreState) => state.site.items);
   const [redeemCode, setRedeemCode] = useState('');
   const [redeemVisible, setRedeemVisible] = useState(false);
@@ -41,7 +43,7 @@ export function SitesScreen() {
     setRedeemCode('');
     setRedeemVisible(false);
   };
-  const open = (params: object) => navigation.navigate('Sections', params);
+  const open = (params: SectionsRouteParams) => navigation.navigate('Sections', params);
 
   return (
     <View style={styles.page} testID="sites_screen">

@@ -8,7 +8,7 @@ import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { DEVICE_DATABASES } from '#/model/gatewayData';
-import { translate } from '#/i18n';
+import { type TextKey, translate, translateDynamic } from '#/i18n';
 import { DRAW_TYPE } from '#/section/drawType';
 
 export interface DeviceCountSummary {
@@ -170,7 +170,7 @@ export function getHumanReadableSeconds(seconds: number, short = false): string 
   const minutes = Math.floor((seconds % 3600) / 60);
   const rest = seconds % 60;
   const parts: string[] = [];
-  const add = (value: number, shortKey: string, one: string, many: string, shown = value) => {
+  const add = (value: number, shortKey: TextKey, one: TextKey, many: TextKey, shown = value) => {
     if (value > 0) parts.push(translate(short ? shortKey : value === 1 ? one : many, { value: shown }));
   };
   add(hours, '{{value}}h', '{{value}}hour', '{{value}}hours');
@@ -212,7 +212,7 @@ export function buildOptionsForActions(table: Readonly<Record<string, number>>):
   return Object.keys(table ?? {}).map((name) => ({
     raw: table[name]!,
     suffix: '',
-    value: translate(`option_${name}`),
+    value: translateDynamic(`option_${name}`),
   }));
 }
 
@@ -224,7 +224,7 @@ export function stringForOptionValue(
   if (!table) return '';
   let found: string | undefined;
   for (const name of Object.keys(table)) if (table[name] === value) found = name;
-  return found === undefined ? '' : translate(`option_${found}`);
+  return found === undefined ? '' : translateDynamic(`option_${found}`);
 }
 
 export const PlanHelpers = {

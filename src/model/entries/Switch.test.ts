@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { translate } from '#/i18n';
+import { translateDynamic } from '#/i18n';
 import {
   DEFAULT_LONG_PRESS_FUNCTION,
   DEFAULT_SHORT_PRESS_FUNCTION,
@@ -154,7 +154,7 @@ describe('press functions', () => {
     [255, 'switch_NONE', 'No Action'],
     [5, 'switch_ACTIVATE_PRESENCE_CONTROLLER', 'Recall Presence Level'],
   ])('stringForFunction(%i) is the text of %s', (code, key, english) => {
-    expect(stringForFunction(code)).toBe(translate(key));
+    expect(stringForFunction(code)).toBe(translateDynamic(key));
     expect(stringForFunction(code)).toBe(english);
   });
 
