@@ -29,6 +29,7 @@ import {
   mapHdlcFrameType,
 } from './hdlc';
 import { linkLog } from './linkLog';
+import { replyAnswersRequest, replyFrameProblem } from './replyMatch';
 import { maskedReplyHex, maskedRequestHex } from './secretMask';
 import { isWriteDelayEnabled as storedWriteDelay } from './writeDelay';
 
@@ -362,7 +363,12 @@ export class BleWrapper {
     throw error;
   }
 
-  /** One write of the packets and the wait for the reply, the time-out or an error. */
+  /**
+   * One write of the packets and the wait for the reply, the time-out or an
+   * error. Frames that do not answer the packets (another exchange's sequence
+   * numbers or frame type, a reply to another request) are dropped and the
+   * wait goes on until the time-out.
+   */
   private _attempt(
     packets: Uint8Array[],
     expected: number,
@@ -372,7 +378,12 @@ export class BleWrapper {
   ): Promise<Uint8Array[]> {
     return new Promise<Uint8Array[]>((resolve, reject) => {
       let done = false;
-      let replyArrived = false;
+      /** Frames are being acknowledged and read. */
+      let busy = false;
+      /** The response time ran out while frames were being read. */
+      let timedOut = false;
+      /** The write failed while frames were being read. */
+      let writeError: GatewayError | null = null;
       const finish = (settle: () => void) => {
         if (done) return;
         done = true;
@@ -380,62 +391,100 @@ export class BleWrapper {
         if (this.abortAttempt === abort) this.abortAttempt = null;
         settle();
       };
-      const abort: AttemptAbort = (error) => finish(() => reject(error));
+      const fail = (error: unknown) => finish(() => reject(error));
+      const abort: AttemptAbort = (error) => fail(error);
+      // The counter-reset exchange takes whatever comes; every other exchange only its answer.
+      const checked = info !== COUNTER_RESET_INFO;
+
+      const drop = (reason: string) => {
+        busy = false;
+        this.emitDebug(DEBUG_TYPE.LOG, ['DROPPED', mapHdlcFrameType(info.frameType)], reason);
+        if (timedOut) fail(getTimeoutError());
+        else if (writeError) fail(writeError);
+        else arm();
+      };
+
+      const onFrames = (frames: Uint8Array[]) => {
+        if (done || busy) return;
+        const problem = checked
+          ? replyFrameProblem(frames, info.frameType, { ns: this.hdlcHelper.ns, nr: this.hdlcHelper.nr })
+          : null;
+        if (problem) {
+          drop(problem);
+          return;
+        }
+        busy = true;
+        this.cobsPacketParser.reset();
+        this._writeAckCommand().then(
+          () => {
+            if (done) return;
+            if (!unwrap) {
+              this.emitDebug(
+                DEBUG_TYPE.RECEIVE,
+                [mapHdlcFrameType(info.frameType)],
+                frames[0] ? toHex(frames[0]) : null,
+              );
+              finish(() => resolve(frames));
+              return;
+            }
+            let replies: Uint8Array[];
+            try {
+              replies = this.hdlcHelper.parseInnerCobsFromHdlcPackets(frames);
+            } catch (e) {
+              fail(e);
+              return;
+            }
+            const request = info.data;
+            const foreign = request ? replies.find((reply) => !replyAnswersRequest(request, reply)) : undefined;
+            if (foreign) {
+              drop(`reply ${maskedReplyHex(foreign)} answers another request`);
+              return;
+            }
+            this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(info.frameType)], maskedReplyHex(replies[0]));
+            finish(() => resolve(replies));
+          },
+          (e) => fail(getWriteError(asObject(e))),
+        );
+      };
+
+      const arm = () => {
+        this.cobsPacketParser.reset();
+        this.cobsPacketParser.setOnPacketParsed(
+          expected,
+          onFrames,
+          (piece) => linkLog('I-frame received', toHex(piece.subarray(0, 2))),
+          (piece) => linkLog('S-frame received', toHex(piece)),
+          (piece) => {
+            if (done || busy) return;
+            // In a command's exchange the answer stands in for the reply (the
+            // command API reports it as invalid). A piece that only looks like
+            // one is a broken frame: unchecked, its bytes could pass for a reply.
+            if (unwrap && !isCounterResetResponse(piece)) fail(getCrcError());
+            else finish(() => resolve([piece]));
+          },
+          (error) => {
+            if (!busy) fail(error);
+          },
+        );
+      };
 
       this.clearNotificationTimer();
-      this.cobsPacketParser.reset();
-      this.cobsPacketParser.setOnPacketParsed(
-        expected,
-        (frames) => {
-          this.cobsPacketParser.reset();
-          this.clearNotificationTimer();
-          if (done) return;
-          replyArrived = true;
-          this._writeAckCommand().then(
-            () => {
-              if (unwrap) {
-                let replies: Uint8Array[];
-                try {
-                  replies = this.hdlcHelper.parseInnerCobsFromHdlcPackets(frames);
-                } catch (e) {
-                  finish(() => reject(e));
-                  return;
-                }
-                this.emitDebug(DEBUG_TYPE.RECEIVE, [mapHdlcFrameType(info.frameType)], maskedReplyHex(replies[0]));
-                finish(() => resolve(replies));
-              } else {
-                this.emitDebug(
-                  DEBUG_TYPE.RECEIVE,
-                  [mapHdlcFrameType(info.frameType)],
-                  frames[0] ? toHex(frames[0]) : null,
-                );
-                finish(() => resolve(frames));
-              }
-            },
-            (e) => finish(() => reject(getWriteError(asObject(e)))),
-          );
-        },
-        (piece) => linkLog('I-frame received', toHex(piece.subarray(0, 2))),
-        (piece) => linkLog('S-frame received', toHex(piece)),
-        (piece) => {
-          // In a command's exchange the answer stands in for the reply (the
-          // command API reports it as invalid). A piece that only looks like
-          // one is a broken frame: unchecked, its bytes could pass for a reply.
-          if (unwrap && !isCounterResetResponse(piece)) finish(() => reject(getCrcError()));
-          else finish(() => resolve([piece]));
-        },
-        (error) => finish(() => reject(error)),
-      );
+      arm();
       this.abortAttempt = abort;
 
       this._write(packets, info).then(
         () => {
-          if (done || replyArrived) return;
-          this.setNotificationTimer(() => finish(() => reject(getTimeoutError())), responseTimeout);
+          if (done) return;
+          this.setNotificationTimer(() => {
+            if (busy) timedOut = true;
+            else fail(getTimeoutError());
+          }, responseTimeout);
         },
         (e) => {
-          if (replyArrived) return;
-          finish(() => reject(getWriteError(asObject(e))));
+          if (done) return;
+          const error = getWriteError(asObject(e));
+          if (busy) writeError = error;
+          else fail(error);
         },
       );
     });

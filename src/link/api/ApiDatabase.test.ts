@@ -91,6 +91,22 @@ describe('ApiDatabase', () => {
     expect(config!.toHex()).toBe('');
   });
 
+  it.each<[string, number[]]>([
+    ['shorter', Array.from(new Group().setUID(3).getPayload()).slice(0, 31)],
+    ['longer', [...new Group().setUID(3).getPayload(), 0xff]],
+    ['empty', []],
+  ])('fails with the invalid response for an entry reply %s than its class', async (_what, payload) => {
+    const api = new ApiDatabase(new LoopbackTransport().answer([EP, 16, 0, 6, 3, 255, ...payload]));
+    await expect(api.readDatabaseEntry(DATABASES.Group, 3)).rejects.toMatchObject({
+      code: ERROR_CODE.INVALID_RESPONSE,
+    });
+  });
+
+  it('builds a short entry from an EMPTY_DATABASE entry reply, as it comes', async () => {
+    const api = new ApiDatabase(new LoopbackTransport().answer([EP, 16, 6, 6, 3, 255, 3, 0xff]));
+    expect((await api.readDatabaseEntry(DATABASES.Group, 3)).toHex()).toBe('03ff');
+  });
+
   it('reads all nine databases in order and reports progress after each', async () => {
     const { api, transport } = setup({
       devices: { drivers: [{ shortAddress: 1 }], inputDevices: [{ shortAddress: 2, type: 1 }] },

@@ -11,6 +11,7 @@ import {
   buildWriteEntryCommand,
 } from '#/model/requests';
 import type { CommandResponse } from '#/link/CommandResponse';
+import { getInvalidResponseError } from '#/link/GatewayError';
 import { linkLog } from '#/link/linkLog';
 import { STATUS } from '#/link/status';
 import { QUEUE_PRIORITY } from '#/link/BleWrapper';
@@ -84,8 +85,17 @@ export class ApiDatabase {
     return Array.from(response.payload);
   }
 
+  /**
+   * One entry. A reply whose payload is not the class's size is invalid; an
+   * entry read answered EMPTY_DATABASE is built on whatever payload it carries.
+   */
   async readDatabaseEntry(database: DatabaseDescriptor, uid: number): Promise<DatabaseModel> {
     const response = await this.writeCommand(buildReadEntryCommand(database.ID, uid));
+    const sized = response.payload.length === database.MODEL.PAYLOAD_BYTE_LENGTH;
+    if (!sized && response.status.value !== STATUS.EMPTY_DATABASE) {
+      linkLog('entry reply of the wrong size', { db: database.ID, uid, length: response.payload.length });
+      throw getInvalidResponseError();
+    }
     return new database.MODEL(response.payload);
   }
 

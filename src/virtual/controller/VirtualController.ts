@@ -119,12 +119,25 @@ interface LinkState {
   altTxPos: number | null;
   lastFrame: Uint8Array | null;
   lastReply: SentReply | null;
+  /** The last DATA reply per command type, most recent last (for the left-over reply faults). */
+  earlierReplies: Map<number, { plain: Uint8Array; control: number }>;
   chain: Promise<void>;
 }
 
 type FrameTarget = 'data' | 'parameter' | 'keyExchange' | 'counterReset';
 
 let serial = 0;
+
+/** The public key of the build's app key, made once (a point multiplication per controller adds up in tests). */
+let appPublicKeyOfBuild: { privateKey: Uint8Array; publicKey: Uint8Array } | null = null;
+
+function buildAppPublicKey(): Uint8Array {
+  const privateKey = Config.linkAppPrivateKey();
+  if (!appPublicKeyOfBuild || !bytesEqual(appPublicKeyOfBuild.privateKey, privateKey)) {
+    appPublicKeyOfBuild = { privateKey: privateKey.slice(), publicKey: p256PublicKey(privateKey) };
+  }
+  return appPublicKeyOfBuild.publicKey.slice();
+}
 
 function defaultMac(): string {
   serial++;
@@ -170,6 +183,15 @@ function commandFromPlaintext(plain: Uint8Array): Uint8Array | null {
   if (!inner || inner.indexOf(0) !== inner.length - 1) return null;
   const frame = decodeFrame(inner.subarray(0, inner.length - 1));
   return frame && frame.length > 0 ? frame : null;
+}
+
+/** N(S) and N(R) of a control byte. */
+function sendSequence(control: number): number {
+  return (control >> 1) & 0x07;
+}
+
+function receiveSequence(control: number): number {
+  return (control >> 5) & 0x07;
 }
 
 function split(encoded: Uint8Array): Uint8Array[] {
@@ -226,7 +248,7 @@ export class VirtualController implements VirtualPeripheral {
     this.scheduler = options.scheduler;
     this.random = options.random ?? seededRandom(options.seed ?? 0x5eed);
     this.exchangeKey = options.exchangeKey ?? Config.linkExchangeKey();
-    this.appPublicKey = options.appPublicKey ?? p256PublicKey(Config.linkAppPrivateKey());
+    this.appPublicKey = options.appPublicKey ?? buildAppPublicKey();
     this.requireAppPublicKey = options.requireAppPublicKey ?? true;
     const controller = this;
     this.context = {
@@ -344,6 +366,7 @@ export class VirtualController implements VirtualPeripheral {
       altTxPos: null,
       lastFrame: null,
       lastReply: null,
+      earlierReplies: new Map(),
       chain: Promise.resolve(),
     };
     this.sessionUp = false;
@@ -417,9 +440,12 @@ export class VirtualController implements VirtualPeripheral {
     if (control === COUNTER_RESET_REQUEST && frame.length === 1) {
       await this.handleCounterReset(link);
     } else if ((control & 0x01) === 1) {
-      // Supervisory frame: the app's receive-ready for our last reply.
+      // Supervisory frame: the app's receive-ready, for our last reply when its N(R) follows that reply's N(S).
       this.stats.acknowledgements++;
-      if (link.lastReply && !link.lastReply.settled) link.lastReply.acknowledged = true;
+      const reply = link.lastReply;
+      if (reply && !reply.settled && receiveSequence(control) === (sendSequence(reply.control) + 1) % 8) {
+        reply.acknowledged = true;
+      }
     } else if (frame.length < 2) {
       this.stats.ignoredFrames++;
     } else {
@@ -476,7 +502,9 @@ export class VirtualController implements VirtualPeripheral {
     // A new frame: the app went on, so it took our last reply (an acknowledgement
     // may have been lost) and the guess of the last counter reset was right.
     if (link.lastReply?.plain && !link.lastReply.settled) link.altTxPos = null;
-    link.nr = (link.nr + 1) % 8;
+    // Answer in the app's numbering: acknowledge this frame, and send the N(S) it asks for.
+    link.nr = (sendSequence(frame[0]!) + 1) % 8;
+    link.ns = receiveSequence(frame[0]!);
     link.lastFrame = frame;
     link.lastReply = null;
     const type = frame[1]!;
@@ -607,7 +635,27 @@ export class VirtualController implements VirtualPeripheral {
       return;
     }
     if (!reply || this.link !== link) return;
-    await this.sendData(link, concatBytes([0], appendCrcAndEncodeCobs(reply)), this.nextControl(link), true);
+    const commandType = command[1] ?? 0;
+    await this.sendLeftOverReplies(link, commandType);
+    const plain = concatBytes([0], appendCrcAndEncodeCobs(reply));
+    const control = this.nextControl(link);
+    await this.sendData(link, plain, control, true);
+    link.earlierReplies.delete(commandType);
+    link.earlierReplies.set(commandType, { plain, control });
+  }
+
+  /** The left-over reply faults: an earlier command's reply ahead of this one's. */
+  private async sendLeftOverReplies(link: LinkState, commandType: number): Promise<void> {
+    const earlier = [...link.earlierReplies.values()].at(-1);
+    if (earlier && this.faults.take('staleReply', 'data')) {
+      // Its old control byte, encrypted where the app's receive stream stands; the stream does not move.
+      const encrypted = link.tx!.apply(link.txPos, earlier.plain);
+      await this.send(link, this.encodeFrame(concatBytes([earlier.control, FRAME_TYPE.DATA], encrypted), false));
+    }
+    const other = [...link.earlierReplies.entries()].filter(([type]) => type !== commandType).at(-1)?.[1];
+    if (other && this.faults.take('strayReply', 'data')) {
+      await this.sendData(link, other.plain, this.nextControl(link), false);
+    }
   }
 
   private nextControl(link: LinkState): number {

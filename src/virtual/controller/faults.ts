@@ -14,7 +14,15 @@ export type ControllerFaultKind =
   /** Answer only after `delayMs`. */
   | 'delayReply'
   /** Drop the link instead of answering. */
-  | 'disconnect';
+  | 'disconnect'
+  /**
+   * Before the answer, the previous command's reply once more with its old
+   * control byte, where the app's receive stream stands: a reply left over
+   * on the link.
+   */
+  | 'staleReply'
+  /** Before the answer, the last reply to a command of another type, as the next frame in sequence. */
+  | 'strayReply';
 
 /** The kind of received frame a fault applies to. */
 export type ControllerFaultTarget = 'data' | 'parameter' | 'keyExchange' | 'counterReset' | 'any';
