@@ -1,12 +1,15 @@
 // @vitest-environment node
-// Seeded two-fault runs of the link without a connection interval (see
-// linkFuzz.interval.test.ts for the other half). A failing seed is replayed
-// alone with LINK_FUZZ_SEED=<seed> or `runLinkFuzz(seed, options)`.
-import { describe, it } from 'vitest';
-import { fuzzSeeds } from './linkFuzzSeeds';
+// Seeded two-fault runs of the link without a connection interval (the other
+// half: linkFuzz.interval.test.ts). A failing seed is replayed alone with
+// LINK_FUZZ_SEED=<seed>.
+import { describe, expect, it } from 'vitest';
+import { runLinkFuzzSeeds } from '#/virtual/linkFuzz';
 
 describe('the link under two random faults, no connection interval', () => {
   it('no command completes with data that is not its own; the link recovers', async () => {
-    await fuzzSeeds(1, { connectionIntervalMs: 0 });
+    const r = await runLinkFuzzSeeds(1, { connectionIntervalMs: 0 }, process.env);
+    // Most commands get through two faults: the runs test the link, not only its failures.
+    expect(r.succeeded).toBeGreaterThan(r.seeds * 3);
+    expect(r.bad, 'replay with LINK_FUZZ_SEED=<seed>').toEqual([]);
   }, 120_000);
 });

@@ -349,3 +349,32 @@ export async function runLinkFuzz(seed: number, options: FuzzOptions = {}): Prom
   violations.push('the link did not recover without faults');
   return result;
 }
+
+/** Seeds per test file; LINK_FUZZ_SEEDS changes it, LINK_FUZZ_SEED runs that one seed. */
+export const SEEDS_PER_FILE = 500;
+
+export interface SeedsResult {
+  seeds: number;
+  succeeded: number;
+  /** The runs that found something, as the failure message shows them. */
+  bad: { seed: number; faults: string; violations: string[] }[];
+}
+
+/** Runs the seeds from `first` on (or the one seed the environment names). */
+export async function runLinkFuzzSeeds(
+  first: number,
+  options: FuzzOptions,
+  env: Record<string, string | undefined> = {},
+): Promise<SeedsResult> {
+  const count = Number(env.LINK_FUZZ_SEEDS ?? SEEDS_PER_FILE);
+  const seeds = env.LINK_FUZZ_SEED ? [Number(env.LINK_FUZZ_SEED)] : Array.from({ length: count }, (_, i) => first + i);
+  const result: SeedsResult = { seeds: seeds.length, succeeded: 0, bad: [] };
+  for (const seed of seeds) {
+    const r = await runLinkFuzz(seed, options);
+    result.succeeded += r.succeeded;
+    if (r.violations.length > 0) {
+      result.bad.push({ seed, faults: JSON.stringify(r.faults), violations: r.violations });
+    }
+  }
+  return result;
+}
