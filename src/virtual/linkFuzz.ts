@@ -3,7 +3,7 @@
 // and every completed command checked against what the virtual controller
 // received, answered and holds. A run is a pure function of its seed.
 import { Config } from '#/config';
-import { ApiRequestCommand } from '#/model/ApiRequestCommand';
+import type { ApiRequestCommand } from '#/model/ApiRequestCommand';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DATABASES, type DatabaseDescriptor } from '#/model/databases';
 import { Group } from '#/model/entries/Group';
