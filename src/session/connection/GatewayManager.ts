@@ -1,0 +1,520 @@
+// The connection controller of the one controller session: connect and PIN
+// login, the firmware gate, error handling, lost links and the session states.
+// The database read and synchronisation live in DatabaseSync, the status
+// polling and controller commands in StatusPolling.
+import type { Gateway } from '#/link/Gateway';
+import { isAuthenticationError, isConnectionError } from '#/link/GatewayError';
+import type { DatabaseModel } from '#/model/DatabaseModel';
+import { translate } from '#/i18n';
+import { CONNECTION_STATE, type ConnectionState } from '../connectionState';
+import { DatabaseSync } from './DatabaseSync';
+import { StatusPolling } from './StatusPolling';
+import type { GatewayManagerDeps, GatewayManagerState, SessionError } from './types';
+
+/** Pause before the PIN entry when no PIN is stored. */
+export const ENTER_PIN_DELAY = 500;
+/** Pause before the PIN entry after a lost link that follows a failed login. */
+export const LOGIN_ERROR_ENTER_PIN_DELAY = 300;
+/** Pause before a new connect after the firmware updater. */
+export const RECONNECT_AFTER_UPDATE_DELAY = 500;
+
+const S = CONNECTION_STATE;
+
+/** States in which a lost link is part of the flow and changes nothing. */
+const LINK_LOSS_IGNORED: readonly ConnectionState[] = [S.FIRMWARE_UPDATE, S.FIRMWARE_UPGRADE_REQUIRED, S.RESET_PIN];
+
+export function initialGatewayManagerState(): GatewayManagerState {
+  return {
+    gateway: null,
+    status: S.UNDEFINED,
+    lastError: null,
+    remoteDatabase: null,
+    endpoints: null,
+    systemStatus: null,
+    switchEndpointIdentifyEnabled: false,
+    syncProgress: null,
+    silentSyncMode: false,
+    backToLoginAfterPinResetCancel: false,
+    showConnectionInterruptedAlert: false,
+    connectionCanceledByUser: false,
+    showAboutKordaboxModal: false,
+    showNewFirmwareVersionIsAvaiableModal: false,
+  };
+}
+
+/** A plain copy of a failure: its code, texts and detail. */
+function copyError(error: SessionError): SessionError {
+  return {
+    code: error.code,
+    message: error.message,
+    localizedMessage: error.localizedMessage,
+    object: error.object ?? null,
+  };
+}
+
+function asSessionError(failure: unknown): SessionError {
+  if (failure && typeof failure === 'object') return failure as SessionError;
+  return { message: failure === undefined ? undefined : String(failure) };
+}
+
+export type StateListener = (state: GatewayManagerState) => void;
+
+export class GatewayManager {
+  readonly deps: GatewayManagerDeps;
+  readonly sync: DatabaseSync;
+  readonly polling: StatusPolling;
+  private state: GatewayManagerState = initialGatewayManagerState();
+  private readonly listeners = new Set<StateListener>();
+  /** The authentication error of a failed login, until the PIN entry shows it. */
+  lastLoginError: SessionError | null = null;
+  private enterPinTimer: unknown = null;
+  private reconnectTimer: unknown = null;
+
+  constructor(deps: GatewayManagerDeps) {
+    this.deps = deps;
+    this.sync = new DatabaseSync(this);
+    this.polling = new StatusPolling(this);
+  }
+
+  // ---- state -------------------------------------------------------------
+
+  getState(): GatewayManagerState {
+    return this.state;
+  }
+
+  subscribe(listener: StateListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** Applies a change; a new status is reported once, after the change took effect. */
+  setState(patch: Partial<GatewayManagerState>): void {
+    const previous = this.state;
+    this.state = { ...previous, ...patch };
+    if (patch.status !== undefined && patch.status !== previous.status) {
+      this.log('status', previous.status, '->', patch.status);
+      this.deps.callbacks.onConnectionStateChange(this.state.status, previous.status, this.state.lastError);
+    }
+    for (const listener of [...this.listeners]) listener(this.state);
+  }
+
+  log(...parts: unknown[]): void {
+    this.deps.log?.('[GatewayManager]', ...parts);
+  }
+
+  /** Starts the store subscription of the synchronisation; gives the function that ends it. */
+  mount(): () => void {
+    return this.sync.subscribeToStore();
+  }
+
+  // ---- operations of the provider ------------------------------------------
+
+  setGateway(gateway: Gateway | null, done?: () => void): void {
+    this.clearTimer('enterPinTimer');
+    this.clearTimer('reconnectTimer');
+    this.sync.cancelPending();
+    this.polling.stopPollingSystemStatus();
+    // A new session starts without the last one's status, snapshot and identify wish.
+    this.setState({
+      gateway,
+      status: S.UNDEFINED,
+      lastError: null,
+      syncProgress: null,
+      systemStatus: null,
+      remoteDatabase: null,
+      switchEndpointIdentifyEnabled: false,
+    });
+    done?.();
+  }
+
+  connect(): void {
+    if (this.state.status === S.CONNECT_REQUEST) return;
+    const gateway = this.state.gateway;
+    this.lastLoginError = null;
+    this.setState({ status: S.CONNECT_REQUEST, lastError: null });
+    if (!gateway) return;
+    void this.deps.pins.getPin(gateway.device).then(
+      (pin) => this.afterPinLookup(gateway, pin),
+      () => this.afterPinLookup(gateway, null),
+    );
+  }
+
+  private afterPinLookup(gateway: Gateway, pin: string | null): void {
+    if (this.state.gateway !== gateway || this.state.status !== S.CONNECT_REQUEST) return;
+    if (pin) {
+      void this.connectWithPin(pin);
+      return;
+    }
+    this.clearTimer('enterPinTimer');
+    this.enterPinTimer = this.deps.clock.setTimeout(() => {
+      this.enterPinTimer = null;
+      if (this.state.gateway === gateway && this.state.status === S.CONNECT_REQUEST) {
+        this.setState({ status: S.ENTER_PIN });
+      }
+    }, ENTER_PIN_DELAY);
+  }
+
+  async connectWithPin(pin: string): Promise<void> {
+    const gateway = this.state.gateway;
+    if (!gateway) return;
+    this.lastLoginError = null;
+    this.setState({ status: S.CONNECTING, connectionCanceledByUser: false, lastError: null });
+    try {
+      await gateway.connectAndLogin(pin);
+    } catch (error) {
+      await this.handleConnectFailure(gateway, error);
+      return;
+    }
+    if (this.state.gateway !== gateway || this.state.status !== S.CONNECTING) {
+      // Cancelled or replaced while the login ran: the link is not ours to use.
+      this.log('login completed after the session moved on');
+      return;
+    }
+    void this.deps.pins.setPin(gateway.device, pin).catch((error: unknown) => this.log('storing the PIN failed', error));
+    this.setState({ status: S.LOGGED_IN });
+    this.runFirmwareGate(gateway);
+  }
+
+  /** A connect or login failure; a connect that never got a link ends in an error. */
+  private async handleConnectFailure(gateway: Gateway, error: unknown): Promise<void> {
+    if (this.state.gateway !== gateway) return;
+    await this.handleGatewayError(error);
+    if (
+      isConnectionError(error) &&
+      this.state.gateway === gateway &&
+      this.state.status === S.CONNECTING &&
+      !this.state.connectionCanceledByUser
+    ) {
+      this.setState({ status: S.ERROR, lastError: asSessionError(error) });
+    }
+  }
+
+  private runFirmwareGate(gateway: Gateway): void {
+    const nordic = gateway.getNordicSoftwareVersion();
+    const stm = gateway.getStmSoftwareVersion();
+    if (this.updateOffered(gateway)) {
+      this.setState({ status: S.FIRMWARE_UPDATE });
+      return;
+    }
+    if (this.deps.firmware.isSupportedStmFirmwareVersion(stm)) {
+      void this.sync.fetchDefaultDatabasesFromGateway();
+      return;
+    }
+    this.log('unsupported firmware', nordic, stm);
+    this.setState({ status: S.FIRMWARE_UPGRADE_REQUIRED });
+    void this.logoutAndDisconnect();
+  }
+
+  /** An update is offered only when both versions were read. */
+  updateOffered(gateway: Gateway | null = this.state.gateway): boolean {
+    if (!gateway) return false;
+    const nordic = gateway.getNordicSoftwareVersion();
+    const stm = gateway.getStmSoftwareVersion();
+    if (!nordic || !stm) return false;
+    return this.deps.firmware.isFirmwareUpdateAvailable(nordic, stm);
+  }
+
+  /** The firmware updater ended (installed, or failed and acknowledged). */
+  onFirmwareUpdateFinished(): void {
+    this.scheduleReconnect();
+  }
+
+  onFirmwareUpdateCancelled(): void {
+    const gateway = this.state.gateway;
+    if (!gateway) return;
+    if (!this.deps.firmware.isSupportedStmFirmwareVersion(gateway.getStmSoftwareVersion())) {
+      this.setState({ status: S.FIRMWARE_UPGRADE_REQUIRED });
+      void this.logoutAndDisconnect();
+      return;
+    }
+    if (gateway.isConnected()) {
+      void this.sync.fetchDefaultDatabasesFromGateway();
+      return;
+    }
+    this.scheduleReconnect();
+  }
+
+  private scheduleReconnect(): void {
+    const gateway = this.state.gateway;
+    this.clearTimer('reconnectTimer');
+    this.reconnectTimer = this.deps.clock.setTimeout(() => {
+      this.reconnectTimer = null;
+      if (this.state.gateway === gateway) this.connect();
+    }, RECONNECT_AFTER_UPDATE_DELAY);
+  }
+
+  pinReset(): void {
+    this.setState({ status: S.RESET_PIN, lastError: null, backToLoginAfterPinResetCancel: false });
+  }
+
+  setLoggingOut(done?: () => void): void {
+    this.setState({ status: S.LOGGING_OUT });
+    done?.();
+  }
+
+  setLoggedOut(done?: () => void): void {
+    this.setState({ status: S.LOGGED_OUT, switchEndpointIdentifyEnabled: false });
+    this.polling.stopPollingSystemStatus();
+    done?.();
+  }
+
+  resetState(done?: () => void): void {
+    this.setState({ status: S.UNDEFINED, lastError: null, switchEndpointIdentifyEnabled: false });
+    done?.();
+  }
+
+  /** The link was lost while the provider counts the session as wanted. */
+  setConnectionInterrupted(done?: () => void): void {
+    if (LINK_LOSS_IGNORED.includes(this.state.status) || this.lastLoginError) return;
+    this.sync.cancelPending();
+    this.polling.stopPollingSystemStatus();
+    this.setState({
+      status: S.CONNECTION_INTERRUPTED,
+      showConnectionInterruptedAlert: !this.state.connectionCanceledByUser,
+      switchEndpointIdentifyEnabled: false,
+    });
+    done?.();
+  }
+
+  /** The link was lost while no session is wanted. */
+  setDisconnected(done?: () => void): void {
+    if (LINK_LOSS_IGNORED.includes(this.state.status)) return;
+    const gateway = this.state.gateway;
+    if (this.lastLoginError) {
+      const copy = copyError(this.lastLoginError);
+      this.lastLoginError = null;
+      this.clearTimer('enterPinTimer');
+      this.enterPinTimer = this.deps.clock.setTimeout(() => {
+        this.enterPinTimer = null;
+        if (this.state.gateway !== gateway) return;
+        this.setState({ status: S.ENTER_PIN, lastError: copy });
+        this.polling.stopPollingSystemStatus();
+        this.polling.cleanUpEndpoints();
+        done?.();
+      }, LOGIN_ERROR_ENTER_PIN_DELAY);
+      return;
+    }
+    this.polling.stopPollingSystemStatus();
+    this.polling.cleanUpEndpoints();
+    const finish = () => {
+      if (this.state.gateway !== gateway) return;
+      this.setState({ status: S.DISCONNECTED, switchEndpointIdentifyEnabled: false });
+      this.setState({ status: S.UNDEFINED });
+      done?.();
+    };
+    // A gateway that never connected has no identify mode to switch off.
+    if (!gateway?.getApiCommission()) {
+      finish();
+      return;
+    }
+    this.polling.resetSwitchEndpointIdentify(() => finish());
+  }
+
+  // ---- used by the dialogs ---------------------------------------------------
+
+  /** Logs out where the login is valid, disconnects and stops polling; never fails. */
+  async logoutAndDisconnect(): Promise<void> {
+    const gateway = this.state.gateway;
+    if (gateway) {
+      const login = gateway.getApiLogin();
+      if (login?.isAuthenticated()) {
+        try {
+          await gateway.logout();
+        } catch (error) {
+          this.log('logout failed', error);
+        }
+      }
+      try {
+        await gateway.disconnect();
+      } catch (error) {
+        this.log('disconnect failed', error);
+      }
+    }
+    this.polling.stopPollingSystemStatus();
+    this.deps.callbacks.onStopConnect();
+  }
+
+  async handleGatewayError(failure: unknown): Promise<void> {
+    const error = asSessionError(failure);
+    const connectionError = isConnectionError(failure);
+    const status = this.state.status;
+    if (!connectionError && (status === S.UNDEFINED || status === S.ENTER_PIN)) {
+      this.log('error ignored while', status, error.message);
+      return;
+    }
+    if (!connectionError && (status === S.LOGGING_OUT || status === S.LOGGED_OUT)) {
+      this.log('error ignored while', status, error.message);
+      return;
+    }
+    const gateway = this.state.gateway;
+    if (isAuthenticationError(failure)) {
+      this.lastLoginError = error;
+      await this.logoutAndDisconnect();
+      if (this.state.gateway !== gateway) return;
+      this.setState({ status: S.ENTER_PIN, lastError: error, showConnectionInterruptedAlert: false });
+      return;
+    }
+    const wasConnected = gateway?.isConnected() ?? false;
+    await this.logoutAndDisconnect();
+    if (wasConnected && this.state.gateway === gateway) {
+      this.setState({ status: S.ERROR, lastError: error, switchEndpointIdentifyEnabled: false });
+    }
+  }
+
+  getLastErrorMessage(): string | null {
+    const error = this.state.lastError;
+    if (!error) return null;
+    return error.localizedMessage || translate('unknown_error');
+  }
+
+  /** The PIN entry's Cancel. */
+  cancelPinEntry(): void {
+    this.deps.callbacks.onStopConnect();
+    this.setState({ status: S.UNDEFINED, lastError: null });
+  }
+
+  /** The PIN entry's Reset PIN. */
+  startPinResetFromPinEntry(): void {
+    this.setState({ status: S.RESET_PIN, lastError: null, backToLoginAfterPinResetCancel: true });
+  }
+
+  onPinResetCancel(): void {
+    if (this.state.backToLoginAfterPinResetCancel) {
+      this.setState({ status: S.ENTER_PIN, lastError: null });
+      return;
+    }
+    this.setState({ status: S.UNDEFINED, lastError: null });
+    this.deps.callbacks.onStopConnect();
+  }
+
+  async onPinResetSuccess(pin: string): Promise<void> {
+    const gateway = this.state.gateway;
+    try {
+      await this.deps.pins.setPin(gateway?.device, pin);
+    } catch (error) {
+      this.log('storing the new PIN failed', error);
+    }
+    if (this.state.gateway !== gateway) return;
+    if (this.state.backToLoginAfterPinResetCancel) {
+      await this.connectWithPin(pin);
+      return;
+    }
+    this.setState({ status: S.UNDEFINED, lastError: null });
+    this.deps.callbacks.onStopConnect();
+  }
+
+  /** The progress dialog's Cancel. */
+  async cancelConnect(): Promise<void> {
+    const gateway = this.state.gateway;
+    this.setState({ connectionCanceledByUser: true });
+    this.clearTimer('enterPinTimer');
+    if (gateway) {
+      if (gateway.getApiLogin()?.isAuthenticated()) {
+        try {
+          await gateway.logout();
+        } catch (error) {
+          this.log('logout failed', error);
+        }
+      }
+      try {
+        await gateway.disconnect();
+      } catch (error) {
+        this.log('disconnect failed', error);
+      }
+    }
+    this.polling.stopPollingSystemStatus();
+    this.deps.callbacks.onStopConnect();
+    if (this.state.gateway !== gateway) return;
+    this.setState({ status: S.UNDEFINED, lastError: null });
+  }
+
+  /** Errors and messages the message dialog shows. */
+  isErrorShown(): boolean {
+    const error = this.state.lastError;
+    return this.getLastErrorMessage() !== null && !isAuthenticationError(error);
+  }
+
+  /** OK of the message dialog. */
+  onMessageOk(): void {
+    if (this.state.showConnectionInterruptedAlert || this.isErrorShown() || this.state.status === S.FIRMWARE_UPGRADE_REQUIRED) {
+      this.setState({ status: S.UNDEFINED, lastError: null, showConnectionInterruptedAlert: false });
+      return;
+    }
+    if (this.state.showNewFirmwareVersionIsAvaiableModal) this.setState({ showNewFirmwareVersionIsAvaiableModal: false });
+  }
+
+  /** Disconnect of the controller-disabled message. */
+  async onDisabledDisconnect(): Promise<void> {
+    this.setState({ connectionCanceledByUser: true, showConnectionInterruptedAlert: false });
+    await this.logoutAndDisconnect();
+  }
+
+  // ---- messages ----------------------------------------------------------------
+
+  handleNewFirmwareVersionAvaiable(): void {
+    const firmware = this.deps.firmware;
+    const shown = firmware.getLastShownVersions();
+    const due = firmware.isFirmwareUpdateAvailable(shown?.nordic ?? null, shown?.stm ?? null);
+    const stored = firmware.storedVersions();
+    const next: { nordic?: string; stm?: string } = {};
+    if (stored.nordic !== undefined) next.nordic = stored.nordic;
+    if (stored.stm !== undefined) next.stm = stored.stm;
+    firmware.setLastShownVersions(next);
+    if (due) this.setState({ showNewFirmwareVersionIsAvaiableModal: true });
+  }
+
+  showAboutKordaboxModal(): void {
+    this.setState({ showAboutKordaboxModal: true });
+  }
+
+  closeAboutKordaboxModal(): void {
+    this.setState({ showAboutKordaboxModal: false });
+  }
+
+  // ---- forwarded to the polling and commands -------------------------------------
+
+  getSystemStatus() {
+    return this.state.systemStatus;
+  }
+
+  readDeviceData(endpoint: DatabaseModel) {
+    return this.polling.readDeviceData(endpoint);
+  }
+
+  deleteEndpoint(endpoint: DatabaseModel) {
+    return this.polling.deleteEndpoint(endpoint);
+  }
+
+  resetDaliDevice(endpoint: DatabaseModel) {
+    return this.polling.resetDaliDevice(endpoint);
+  }
+
+  previewScene(scene: { getUID(): number | undefined }, groupIDs: readonly number[]) {
+    return this.polling.previewScene(scene, groupIDs);
+  }
+
+  enableSwitchEndpointIdentify(): void {
+    this.polling.enableSwitchEndpointIdentify();
+  }
+
+  disableSwitchEndpointIdentify(keep = false): void {
+    this.polling.disableSwitchEndpointIdentify(keep);
+  }
+
+  isControllerDisabled(): boolean {
+    return this.polling.isControllerDisabled();
+  }
+
+  enableApplicationControllerState(): Promise<void> {
+    return this.polling.enableApplicationControllerState();
+  }
+
+  private clearTimer(name: 'enterPinTimer' | 'reconnectTimer'): void {
+    if (this[name] !== null) {
+      this.deps.clock.clearTimeout(this[name]);
+      this[name] = null;
+    }
+  }
+}

@@ -1,0 +1,171 @@
+// Test support: a connection controller over the virtual radio and a loaded
+// store, all on one manual clock.
+import { compareVersions } from 'compare-versions';
+import { Gateway } from '#/link/Gateway';
+import type { BleDevice } from '#/platform/ble/types';
+import { addSectionToSite, addSite } from '#/store/actions';
+import { loadedTestStore, type TestStore } from '#/store/testStore';
+import {
+  getGatewayDatabase,
+  setGatewayDatabase,
+  setGatewayEndpoints,
+  unlinkEndpoint,
+} from '#/store/SiteOperations';
+import { ManualScheduler } from '#/virtual/radio/scheduler';
+import { createCommandSetup, type CommandSetup, type CommandSetupOptions } from '#/virtual/controller/commands';
+import type { ConnectionState } from '../connectionState';
+import { GatewayManager } from './GatewayManager';
+import type { FirmwareGate, GatewayManagerCallbacks, PinSessionStore } from './types';
+
+export class MemoryPins implements PinSessionStore {
+  readonly pins = new Map<string, string>();
+  async getPin(device: { id?: string } | null | undefined) {
+    return (device?.id && this.pins.get(device.id)) || null;
+  }
+  async setPin(device: { id?: string } | null | undefined, pin: string | null) {
+    if (!device?.id) return;
+    if (pin === null) this.pins.delete(device.id);
+    else this.pins.set(device.id, pin);
+  }
+}
+
+/** Version rules with a settable phone-side image. */
+export function testFirmwareGate(stored: { nordic?: string; stm?: string } = {}): FirmwareGate & {
+  stored: { nordic?: string; stm?: string };
+} {
+  let lastShown: { nordic?: string; stm?: string } | null = null;
+  const newer = (image: string | undefined, current: string | null | undefined) =>
+    image !== undefined && (!current || compareVersions(image, current) > 0);
+  const gate = {
+    stored,
+    isFirmwareUpdateAvailable: (nordic: string | null | undefined, stm: string | null | undefined) =>
+      newer(gate.stored.nordic, nordic) || newer(gate.stored.stm, stm),
+    isSupportedStmFirmwareVersion: (stm: string | null | undefined) => !!stm && compareVersions(stm, '1.0.12') >= 0,
+    stmFirmwareVersionHasEnableController: (stm: string | null | undefined) =>
+      !!stm && compareVersions(stm, '1.0.14') >= 0,
+    storedVersions: () => ({ ...gate.stored }),
+    getLastShownVersions: () => lastShown,
+    setLastShownVersions: (v: { nordic?: string; stm?: string }) => {
+      lastShown = v;
+    },
+  };
+  return gate;
+}
+
+export interface SessionRig extends CommandSetup {
+  clock: ManualScheduler;
+  app: TestStore;
+  sectionId: string;
+  device: BleDevice;
+  manager: GatewayManager;
+  pins: MemoryPins;
+  firmware: ReturnType<typeof testFirmwareGate>;
+  /** Every reported status, in order. */
+  statuses: ConnectionState[];
+  toasts: string[];
+  stopConnects: number;
+  endpointsReported: unknown[];
+  /** A new gateway for the section, handed to the controller (what the provider's connect does). */
+  newGateway(): Gateway;
+  /** Moves the clock until the condition holds (throws when it never does). */
+  until(condition: () => boolean, maxMs?: number): Promise<void>;
+  status(): ConnectionState;
+  /** Runs the clock until the promise settles; gives its value or throws its failure. */
+  settle<T>(promise: Promise<T>, maxMs?: number): Promise<T>;
+  unmount(): void;
+}
+
+export async function sessionRig(options: CommandSetupOptions & { storedFirmware?: { nordic?: string; stm?: string } } = {}): Promise<SessionRig> {
+  const clock = new ManualScheduler(1_000_000);
+  const setup = createCommandSetup({
+    ...options,
+    radio: { scheduler: clock, connectionIntervalMs: 10, advertisingIntervalMs: 0 },
+  });
+  const found = setup.findController();
+  await clock.advanceBy(0);
+  const device = await found;
+  const app = await loadedTestStore();
+  const site = app.store.dispatch(addSite('Site'));
+  const section = app.store.dispatch(addSectionToSite(site.payload.id, device.id));
+  const sectionId = section.payload.id;
+  const pins = new MemoryPins();
+  const firmware = testFirmwareGate(options.storedFirmware);
+  const statuses: ConnectionState[] = [];
+  const toasts: string[] = [];
+  const endpointsReported: unknown[] = [];
+  let rigRef: SessionRig | null = null;
+  const callbacks: GatewayManagerCallbacks = {
+    onConnectionStateChange: (next) => statuses.push(next),
+    onReadEndpoints: (list) => endpointsReported.push(list),
+    onStopConnect: () => {
+      if (rigRef) rigRef.stopConnects += 1;
+    },
+    onLogoutFromGateway: async () => {
+      const gateway = manager.getState().gateway;
+      manager.setLoggingOut();
+      if (gateway?.isConnected()) {
+        await gateway.logout();
+        manager.setLoggedOut();
+      }
+    },
+    onSwitchEndpointIdentifyEvents: () => {},
+    showToast: (text) => toasts.push(text),
+  };
+  const manager = new GatewayManager({
+    clock,
+    pins,
+    firmware,
+    callbacks,
+    store: {
+      subscribe: (listener) => app.store.subscribe(listener),
+      getGatewayDatabase,
+      setGatewayDatabase,
+      setGatewayEndpoints,
+      unlinkEndpoint: (id, endpoint) => unlinkEndpoint(id, endpoint as never),
+    },
+  });
+  const unmount = manager.mount();
+  const rig: SessionRig = {
+    ...setup,
+    clock,
+    app,
+    sectionId,
+    device,
+    manager,
+    pins,
+    firmware,
+    statuses,
+    toasts,
+    stopConnects: 0,
+    endpointsReported,
+    newGateway() {
+      const gateway = new Gateway(sectionId, device, { clock, isWriteDelayEnabled: () => false });
+      manager.setGateway(gateway);
+      return gateway;
+    },
+    async until(condition, maxMs = 120_000) {
+      const ok = await clock.advanceUntil(condition, maxMs);
+      if (!ok) throw new Error(`condition not reached; status ${manager.getState().status}, seen ${statuses.join(',')}`);
+    },
+    status: () => manager.getState().status,
+    async settle<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
+      let outcome: { value: T } | { error: unknown } | null = null;
+      promise.then(
+        (value) => {
+          outcome = { value };
+        },
+        (error: unknown) => {
+          outcome = { error };
+        },
+      );
+      await clock.advanceUntil(() => outcome !== null, maxMs);
+      const result = outcome as { value: T } | { error: unknown } | null;
+      if (!result) throw new Error('the promise did not settle');
+      if ('error' in result) throw result.error;
+      return result.value;
+    },
+    unmount,
+  };
+  rigRef = rig;
+  return rig;
+}
