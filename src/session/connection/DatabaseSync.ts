@@ -61,6 +61,9 @@ export class DatabaseSync {
     const clock = this.manager.deps.clock;
     const gateway = this.manager.getState().gateway;
     if (this.visibleRunTimer !== null) clock.clearTimeout(this.visibleRunTimer);
+    // The visible run writes what a pending silent one would.
+    if (this.debounceSyncTimer !== null) clock.clearTimeout(this.debounceSyncTimer);
+    this.debounceSyncTimer = null;
     this.visibleRunTimer = clock.setTimeout(() => {
       this.visibleRunTimer = null;
       if (this.manager.getState().gateway === gateway) void this.syncLocalDatabaseToGateway(false);
