@@ -225,14 +225,17 @@ describe('synchronisation runs', () => {
     expect(r.statuses.at(-1)).toBe(S.CONNECTION_INTERRUPTED);
   });
 
-  it.each([S.READ_DATABASE_ENTRIES, S.CONFLICTED, S.ENTER_PIN, S.UNDEFINED])('runs in state %i write nothing', async (state) => {
-    const r = await syncedRig();
-    r.manager.setState({ status: state });
-    r.commands.received.length = 0;
-    addDriver(r, 5);
-    await r.clock.advanceBy(SYNC_DEBOUNCE + 2000);
-    expect(writes(r)).toEqual([]);
-  });
+  it.each([S.READ_DATABASE_ENTRIES, S.CONFLICTED, S.ENTER_PIN, S.UNDEFINED])(
+    'runs in state %i write nothing',
+    async (state) => {
+      const r = await syncedRig();
+      r.manager.setState({ status: state });
+      r.commands.received.length = 0;
+      addDriver(r, 5);
+      await r.clock.advanceBy(SYNC_DEBOUNCE + 2000);
+      expect(writes(r)).toEqual([]);
+    },
+  );
 
   it('in switch identify mode a change pauses the mode, writes, then switches it on again', async () => {
     const r = await syncedRig();

@@ -172,7 +172,9 @@ export class GatewayManager {
       this.log('login completed after the session moved on');
       return;
     }
-    void this.deps.pins.setPin(gateway.device, pin).catch((error: unknown) => this.log('storing the PIN failed', error));
+    void this.deps.pins
+      .setPin(gateway.device, pin)
+      .catch((error: unknown) => this.log('storing the PIN failed', error));
     this.setState({ status: S.LOGGED_IN });
     this.runFirmwareGate(gateway);
   }
@@ -438,11 +440,16 @@ export class GatewayManager {
 
   /** OK of the message dialog. */
   onMessageOk(): void {
-    if (this.state.showConnectionInterruptedAlert || this.isErrorShown() || this.state.status === S.FIRMWARE_UPGRADE_REQUIRED) {
+    if (
+      this.state.showConnectionInterruptedAlert ||
+      this.isErrorShown() ||
+      this.state.status === S.FIRMWARE_UPGRADE_REQUIRED
+    ) {
       this.setState({ status: S.UNDEFINED, lastError: null, showConnectionInterruptedAlert: false });
       return;
     }
-    if (this.state.showNewFirmwareVersionIsAvaiableModal) this.setState({ showNewFirmwareVersionIsAvaiableModal: false });
+    if (this.state.showNewFirmwareVersionIsAvaiableModal)
+      this.setState({ showNewFirmwareVersionIsAvaiableModal: false });
   }
 
   /** Disconnect of the controller-disabled message. */

@@ -13,7 +13,8 @@ export const NEW_ENDPOINTS_TOAST_DURATION = 2000;
 export const ENDPOINT_TOAST_DURATION = 4000;
 /** Pause between a switch-off of identify mode and the run it makes room for. */
 export const SYNC_AFTER_IDENTIFY_OFF_DELAY = 1000;
-export const NOT_SUPPORTED_DEVICE_DATA_MESSAGE = 'not supported device endpoint type, only Drivers and Sensors supported.';
+export const NOT_SUPPORTED_DEVICE_DATA_MESSAGE =
+  'not supported device endpoint type, only Drivers and Sensors supported.';
 
 const S = CONNECTION_STATE;
 
@@ -112,7 +113,8 @@ export class StatusPolling {
       if (manager.getState().gateway !== gateway) return;
       this.setEndpoints(result);
       const added = result.length - knownCount;
-      if (added === 1) manager.deps.callbacks.showToast(translate('new_endpoint_device_found'), NEW_ENDPOINTS_TOAST_DURATION);
+      if (added === 1)
+        manager.deps.callbacks.showToast(translate('new_endpoint_device_found'), NEW_ENDPOINTS_TOAST_DURATION);
       else if (added > 1) {
         manager.deps.callbacks.showToast(
           translate('new_endpoint_devices_found', { count: added }),

@@ -5,12 +5,7 @@ import { Gateway } from '#/link/Gateway';
 import type { BleDevice } from '#/platform/ble/types';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
-import {
-  getGatewayDatabase,
-  setGatewayDatabase,
-  setGatewayEndpoints,
-  unlinkEndpoint,
-} from '#/store/SiteOperations';
+import { getGatewayDatabase, setGatewayDatabase, setGatewayEndpoints, unlinkEndpoint } from '#/store/SiteOperations';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
 import { createCommandSetup, type CommandSetup, type CommandSetupOptions } from '#/virtual/controller/commands';
 import type { ConnectionState } from '../connectionState';
@@ -75,7 +70,9 @@ export interface SessionRig extends CommandSetup {
   unmount(): void;
 }
 
-export async function sessionRig(options: CommandSetupOptions & { storedFirmware?: { nordic?: string; stm?: string } } = {}): Promise<SessionRig> {
+export async function sessionRig(
+  options: CommandSetupOptions & { storedFirmware?: { nordic?: string; stm?: string } } = {},
+): Promise<SessionRig> {
   const clock = new ManualScheduler(1_000_000);
   const setup = createCommandSetup({
     ...options,
@@ -145,7 +142,8 @@ export async function sessionRig(options: CommandSetupOptions & { storedFirmware
     },
     async until(condition, maxMs = 120_000) {
       const ok = await clock.advanceUntil(condition, maxMs);
-      if (!ok) throw new Error(`condition not reached; status ${manager.getState().status}, seen ${statuses.join(',')}`);
+      if (!ok)
+        throw new Error(`condition not reached; status ${manager.getState().status}, seen ${statuses.join(',')}`);
     },
     status: () => manager.getState().status,
     async settle<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
