@@ -3,9 +3,9 @@
 // controller's databases.
 import { describe, expect, it } from 'vitest';
 import { Config as BuildConfig } from '#/config';
-import { DATABASES, Driver } from '#/model';
+import { DATABASES, type Driver } from '#/model';
 import type { Group } from '#/model';
-import { bytesToHex } from '#/model/DatabaseModel';
+import { bytesToHex } from '#/model';
 import { addNewDevice, addNewSectionGroup, fetchSectionWithSectionID, updateGroup } from '#/store/SiteOperations';
 import { CONNECTION_STATE as S } from '../connectionState';
 import { SYNC_DEBOUNCE, WRITE_PACING } from './DatabaseSync';

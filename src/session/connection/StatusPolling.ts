@@ -84,14 +84,14 @@ export class StatusPolling {
       return undefined;
     }
     const previous = manager.getState().systemStatus?.clone() ?? null;
-    if (previous && previous.isEquals(status)) {
+    if (previous?.isEquals(status)) {
       this.scheduleNextPoll();
       return status;
     }
     manager.setState({ systemStatus: status });
     const reread =
       status.hasFoundNewEndpointsSinceLastRead() ||
-      (previous !== null && previous.errorDetected() && !status.errorDetected()) ||
+      (previous?.errorDetected() && !status.errorDetected()) ||
       status.hasEndpointErrorSinceLastRead();
     if (!reread) {
       this.scheduleNextPoll();

@@ -1,6 +1,7 @@
 // Test support: a connection controller over the virtual radio and a loaded
 // store, all on one manual clock.
 import { compareVersions } from 'compare-versions';
+import { expect } from 'vitest';
 import { Gateway } from '#/link/Gateway';
 import type { BleDevice } from '#/platform/ble/types';
 import { addSectionToSite, addSite } from '#/store/actions';
@@ -142,8 +143,7 @@ export async function sessionRig(
     },
     async until(condition, maxMs = 120_000) {
       const ok = await clock.advanceUntil(condition, maxMs);
-      if (!ok)
-        throw new Error(`condition not reached; status ${manager.getState().status}, seen ${statuses.join(',')}`);
+      expect(ok, `condition not reached; status ${manager.getState().status}, seen ${statuses.join(',')}`).toBe(true);
     },
     status: () => manager.getState().status,
     async settle<T>(promise: Promise<T>, maxMs = 60_000): Promise<T> {
