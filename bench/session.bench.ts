@@ -1,0 +1,224 @@
+// Session benchmark over the virtual radio at the link benchmark's timing:
+// (1) from the connect with a stored PIN to READY_TO_SYNC, for a full
+// controller whose data equal the phone's; (2) from one local change of one
+// entry to the controller holding it. Each is run on the host's clock and on a
+// simulated clock where processing takes no time: the bound is the radio's
+// round trips plus the session's own waits (500 ms debounce, 200 ms pacing).
+import { performance } from 'node:perf_hooks';
+import { compareVersions } from 'compare-versions';
+import { Config as BuildConfig } from '#/config';
+import { Gateway } from '#/link/Gateway';
+import type { BleDevice } from '#/platform/ble/types';
+import { defaultLinkClock, type LinkClock } from '#/link/clock';
+import { DATABASES, bytesToHex } from '#/model';
+import type { DatabaseModel } from '#/model/DatabaseModel';
+import type { GatewayDatabase } from '#/model/gatewayData';
+import { Config } from '#/model/entries/Config';
+import { Driver } from '#/model/entries/Driver';
+import { GlobalParameters } from '#/model/entries/GlobalParameters';
+import { Group } from '#/model/entries/Group';
+import { Scene } from '#/model/entries/Scene';
+import { Sensor } from '#/model/entries/Sensor';
+import { Switch } from '#/model/entries/Switch';
+import { CONNECTION_STATE } from '#/session/connectionState';
+import { GatewayManager } from '#/session/connection/GatewayManager';
+import { addSectionToSite, addSite, updateSection } from '#/store/actions';
+import { loadedTestStore } from '#/store/testStore';
+import type { SectionRecord } from '#/store/types';
+import { createCommandSetup } from '#/virtual/controller/commands';
+import { ManualScheduler, systemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
+
+const CONNECTION_INTERVAL_MS = 15;
+const PACKETS_PER_INTERVAL = 4;
+
+function fullEntries(): DatabaseModel[] {
+  const range = (n: number) => Array.from({ length: n }, (_, uid) => uid);
+  return [
+    ...range(DATABASES.Driver.MAX_ENTRIES).map((uid) =>
+      new Driver()
+        .setUID(uid)
+        .setGroupList([uid % 16])
+        .setUserFriendlyName(`Driver ${uid}`),
+    ),
+    ...range(DATABASES.Switch.MAX_ENTRIES).map((uid) => new Switch().setUID(uid).setUserFriendlyName(`Switch ${uid}`)),
+    ...range(DATABASES.Sensor.MAX_ENTRIES).map((uid) =>
+      new Sensor().setUID(uid).setGroupList([uid]).setUserFriendlyName(`Sensor ${uid}`),
+    ),
+    ...range(DATABASES.Group.MAX_ENTRIES).map((uid) => new Group().setUID(uid).setName(`Group ${uid}`)),
+    ...range(DATABASES.Scene.MAX_ENTRIES).map((uid) => new Scene().setUID(uid).setName(`Scene ${uid}`)),
+    new Config().setUserFriendlyName('Bench').setLocation('Floor 1'),
+    new GlobalParameters(),
+  ];
+}
+
+function asDatabase(entries: DatabaseModel[]): GatewayDatabase {
+  const data: GatewayDatabase = {};
+  for (const entry of entries) {
+    const key = entry.getAppDatabaseKey();
+    data[key] = [...(data[key] ?? []), entry];
+  }
+  return data;
+}
+
+interface Result {
+  loginToReadyMs: number;
+  changeToControllerMs: number;
+}
+
+async function run(
+  scheduler: Scheduler,
+  clock: LinkClock,
+  now: () => number,
+  waitUntil: (done: () => boolean) => Promise<void>,
+): Promise<Result> {
+  const setup = createCommandSetup({
+    radio: {
+      scheduler,
+      connectionIntervalMs: CONNECTION_INTERVAL_MS,
+      packetsPerInterval: PACKETS_PER_INTERVAL,
+      advertisingIntervalMs: 0,
+    },
+  });
+  const entries = fullEntries();
+  for (const entry of entries) setup.commands.state.setEntry(entry.getDatabaseID(), entry.getPayload());
+  let device: BleDevice | null = null;
+  void setup.findController().then((d) => {
+    device = d;
+  });
+  await waitUntil(() => device !== null);
+  const app = await loadedTestStore();
+  const site = app.store.dispatch(addSite('Bench'));
+  const sectionId = app.store.dispatch(addSectionToSite(site.payload.id, device!.id, asDatabase(fullEntries()))).payload
+    .id;
+  // The store operations the session uses, on the store's actions (the
+  // operations library itself pulls in the phone's platform module).
+  const sectionOf = (id: string) =>
+    (app.store.getState().section.items as SectionRecord[]).find((item) => item.id === id);
+  const update = (id: string, patch: Partial<SectionRecord>) => {
+    const found = sectionOf(id);
+    if (found) app.store.dispatch(updateSection({ ...found, ...patch }));
+    return found ?? null;
+  };
+  let status: number = CONNECTION_STATE.UNDEFINED;
+  const manager = new GatewayManager({
+    clock,
+    pins: { getPin: async () => BuildConfig.defaultAdminPin(), setPin: async () => {} },
+    firmware: {
+      isFirmwareUpdateAvailable: () => false,
+      isSupportedStmFirmwareVersion: (stm) => !!stm && compareVersions(stm, '1.0.12') >= 0,
+      stmFirmwareVersionHasEnableController: () => false,
+      storedVersions: () => ({}),
+      getLastShownVersions: () => null,
+      setLastShownVersions: () => {},
+    },
+    store: {
+      subscribe: (listener) => app.store.subscribe(listener),
+      getGatewayDatabase: (id) => sectionOf(id)?.data,
+      setGatewayDatabase: (id, data) => update(id, { data }),
+      setGatewayEndpoints: (id, endpoints) =>
+        update(id, {
+          endpointData: {
+            driverEndpoints: endpoints.filter((e) => e.getDatabaseID() === DATABASES.DriverEndpoint.ID),
+            inputDeviceEndpoints: endpoints.filter((e) => e.getDatabaseID() === DATABASES.InputDeviceEndpoint.ID),
+          },
+        }),
+      unlinkEndpoint: () => false,
+    },
+    callbacks: {
+      onConnectionStateChange: (next) => {
+        status = next;
+      },
+      onReadEndpoints: () => {},
+      onStopConnect: () => {},
+      onLogoutFromGateway: async () => {},
+      onSwitchEndpointIdentifyEvents: () => {},
+      showToast: () => {},
+    },
+  });
+  manager.mount();
+
+  let start = now();
+  manager.setGateway(new Gateway(sectionId, device!, { clock, isWriteDelayEnabled: () => false }));
+  manager.connect();
+  await waitUntil(() => status === CONNECTION_STATE.READY_TO_SYNC);
+  const loginToReadyMs = now() - start;
+  if (setup.commands.received.some((c) => c[1] === 0x11 || c[1] === 0x16 || c[1] === 0x12)) {
+    throw new Error('an equal controller was written to');
+  }
+
+  const section = sectionOf(sectionId)!;
+  const groups = [...((section.data?.groups ?? []) as Group[])];
+  const renamed = (groups[3]!.clone() as Group).setName('Renamed');
+  groups[3] = renamed;
+  const expected = bytesToHex(renamed.getPayload());
+  start = now();
+  update(sectionId, { data: { ...section.data, groups } });
+  await waitUntil(() => {
+    const held = setup.commands.state.getEntry(DATABASES.Group.ID, 3);
+    return held !== undefined && bytesToHex(held) === expected;
+  });
+  const changeToControllerMs = now() - start;
+  let closed = false;
+  void manager.logoutAndDisconnect().finally(() => {
+    closed = true;
+  });
+  await waitUntil(() => closed);
+  return { loginToReadyMs, changeToControllerMs };
+}
+
+async function simulated(): Promise<Result> {
+  const clock = new ManualScheduler(0);
+  return run(
+    clock,
+    clock,
+    () => clock.now(),
+    async (done) => {
+      if (!(await clock.advanceUntil(done, 3600 * 1000))) throw new Error('the simulated session did not get there');
+    },
+  );
+}
+
+async function realTime(): Promise<Result> {
+  const wait = (done: () => boolean) =>
+    new Promise<void>((resolve, reject) => {
+      const started = performance.now();
+      const check = () => {
+        if (done()) resolve();
+        else if (performance.now() - started > 600_000) reject(new Error('the session did not get there'));
+        else setTimeout(check, 1);
+      };
+      check();
+    });
+  return run(systemScheduler, defaultLinkClock, () => performance.now(), wait);
+}
+
+function line(name: string, real: number, bound: number): void {
+  const ratio = real / bound;
+  console.log(
+    `${name.padEnd(34)} ${real.toFixed(0).padStart(8)} ms ${bound.toFixed(0).padStart(8)} ms ${ratio.toFixed(3).padStart(8)}` +
+      (ratio < 1.05 ? '' : '   (above 1.05)'),
+  );
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Session over the virtual radio: ${CONNECTION_INTERVAL_MS} ms connection interval, ` +
+      `${PACKETS_PER_INTERVAL} packets per interval and direction; a full controller equal to the phone`,
+  );
+  const bound = await simulated();
+  const real = await realTime();
+  console.log(`${'phase'.padEnd(34)} ${'time'.padStart(11)} ${'bound'.padStart(11)} ${'ratio'.padStart(8)}`);
+  line('connect with stored PIN -> in step', real.loginToReadyMs, bound.loginToReadyMs);
+  line('one changed entry -> controller', real.changeToControllerMs, bound.changeToControllerMs);
+  console.log(
+    '(bound: the radio round trips and the session waits on a simulated clock, where processing takes no time)',
+  );
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
