@@ -1,5 +1,6 @@
 // The states of the controller session.
-export const CONNECTION_STATE = Object.freeze({
+
+export const CONNECTION_STATE = {
   UNDEFINED: 0,
   CONNECT_REQUEST: 1,
   RESETTING_DATABASE: 2,
@@ -19,6 +20,28 @@ export const CONNECTION_STATE = Object.freeze({
   LOGGED_OUT: 16,
   DISCONNECTED: 17,
   ERROR: 100,
-});
+} as const;
 
-export type ConnectionState = (typeof CONNECTION_STATE)[keyof typeof CONNECTION_STATE];
+export type ConnectionStateName = keyof typeof CONNECTION_STATE;
+export type ConnectionState = (typeof CONNECTION_STATE)[ConnectionStateName];
+
+const CONNECTED_STATES: ReadonlySet<number> = new Set([
+  CONNECTION_STATE.LOGGED_IN,
+  CONNECTION_STATE.READ_DATABASE_ENTRIES,
+  CONNECTION_STATE.CONFLICTED,
+  CONNECTION_STATE.READY_TO_SYNC,
+  CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE,
+  CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE,
+  CONNECTION_STATE.LOGGING_OUT,
+  CONNECTION_STATE.LOGGED_OUT,
+]);
+
+/** Whether the session is logged in to its controller in this state (a firmware update is not). */
+export function isConnectedState(state: number | null | undefined): boolean {
+  return typeof state === 'number' && CONNECTED_STATES.has(state);
+}
+
+/** The name of a state, for diagnostic lines; undefined for a number outside the table. */
+export function mapConnectionState(value: number | null | undefined): ConnectionStateName | undefined {
+  return (Object.keys(CONNECTION_STATE) as ConnectionStateName[]).find((key) => CONNECTION_STATE[key] === value);
+}
