@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, transformWithOxc, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -16,7 +16,23 @@ const { buildEnv: readBuildEnv } = createRequire(import.meta.url)('./scripts/bui
 };
 const buildEnv = readBuildEnv(process.env, process.env.VITEST ? { release: false } : {});
 
+// react-native-animatable ships JSX inside .js files.
+const JSX_IN_JS = /[\\/]node_modules[\\/]react-native-animatable[\\/].*\.js$/;
+
+function jsxInJs(): Plugin {
+  return {
+    name: 'morvisen-jsx-in-js',
+    enforce: 'pre',
+    async transform(code, id) {
+      if (!JSX_IN_JS.test(id.split('?')[0] ?? id)) return null;
+      const result = await transformWithOxc(code, id, { lang: 'jsx', jsx: { runtime: 'automatic' } });
+      return { code: result.code, map: result.map };
+    },
+  };
+}
+
 export default defineConfig({
+  plugins: [jsxInJs()],
   resolve: {
     extensions,
     alias: [

@@ -1,0 +1,2 @@
+export { ViewAnimation } from './animatable';
+export type { AnimatedViewProps, AnimationEasing, Keyframes, ViewAnimationFacility } from './types';
