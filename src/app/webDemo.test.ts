@@ -8,7 +8,7 @@ import { createBleCentral, type BleDevice } from '#/platform/ble';
 import { getDefaultVirtualRadio, setDefaultVirtualRadio } from '#/virtual/radio/defaultRadio';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
 import { VirtualRadio } from '#/virtual/radio/VirtualRadio';
-import { DEMO_CONTROLLER_MAC, DEMO_CONTROLLER_NAME, installDemoController } from './webDemo';
+import { DEMO_CONTROLLER_MAC, DEMO_CONTROLLER_NAME, installDemoController, installDemoPhone } from './webDemo';
 
 const appRadio = getDefaultVirtualRadio();
 afterEach(() => setDefaultVirtualRadio(appRadio));
@@ -64,5 +64,22 @@ describe('the demo controller of the web build', () => {
       [2, false, true],
     ]);
     await settle(clock, gateway.disconnect());
+  });
+});
+
+describe('the demo phone of the web build', () => {
+  it("takes the settings the page asks for and drives the app central's adapter", () => {
+    const radio = new VirtualRadio({ advertisingIntervalMs: 0 });
+    const host: Parameters<typeof installDemoPhone>[1] = {
+      morvisenDemoPhoneSetup: { permission: 'denied', permissionAnswer: 'block', location: false },
+    };
+    const hook = installDemoPhone(radio, host);
+    expect(host.morvisenDemo).toBe(hook);
+    expect(radio.phone.getPermission()).toBe('denied');
+    expect(radio.phone.isLocationEnabled()).toBe(false);
+    expect(radio.phone.requestPermission()).toBe('never_ask_again');
+    const central = radio.createCentral({ id: 'app' });
+    hook.setAdapterState('PoweredOff');
+    expect(central.getAdapterState()).toBe('PoweredOff');
   });
 });

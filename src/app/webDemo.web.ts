@@ -3,6 +3,8 @@
 // can be tried without hardware.
 import { createCommandSetup, INPUT_TYPE, type CommandSetup, type FoundDevices } from '#/virtual/controller/commands';
 import { getDefaultVirtualRadio } from '#/virtual/radio/defaultRadio';
+import type { BleAdapterState } from '#/platform/ble/types';
+import type { VirtualPermission, VirtualPermissionAnswer, VirtualPhone } from '#/virtual/radio/phone';
 import type { VirtualRadio } from '#/virtual/radio/VirtualRadio';
 
 export const DEMO_CONTROLLER_NAME = 'Demo';
@@ -38,4 +40,44 @@ export function installDemoController(radio: VirtualRadio = getDefaultVirtualRad
     installed.set(radio, setup);
   }
   return setup;
+}
+
+/** The phone's settings a page may ask for before the app starts (tests set them with an init script). */
+export interface DemoPhoneSetup {
+  permission?: VirtualPermission;
+  permissionAnswer?: VirtualPermissionAnswer;
+  location?: boolean;
+  acceptLocationPrompt?: boolean;
+}
+
+/** What the browser page can reach of the demo phone while the app runs. */
+export interface DemoPhoneHook {
+  phone: VirtualPhone;
+  /** The adapter of the app's central ("PoweredOn", "PoweredOff", ...). */
+  setAdapterState(state: BleAdapterState): void;
+}
+
+type DemoGlobals = { morvisenDemoPhoneSetup?: DemoPhoneSetup; morvisenDemo?: DemoPhoneHook };
+
+/**
+ * Seeds the radio's phone from `morvisenDemoPhoneSetup` and publishes
+ * `morvisenDemo` on the page, so that the demo and the browser tests can walk
+ * the permission, location and adapter branches.
+ */
+export function installDemoPhone(
+  radio: VirtualRadio = getDefaultVirtualRadio(),
+  host: DemoGlobals = globalThis as DemoGlobals,
+): DemoPhoneHook {
+  const { phone } = radio;
+  const setup = host.morvisenDemoPhoneSetup ?? {};
+  if (setup.permission) phone.setPermission(setup.permission);
+  if (setup.permissionAnswer) phone.setPermissionAnswer(setup.permissionAnswer);
+  if (setup.location !== undefined) phone.setLocationEnabled(setup.location);
+  if (setup.acceptLocationPrompt !== undefined) phone.setLocationPromptAnswer(setup.acceptLocationPrompt);
+  const hook: DemoPhoneHook = {
+    phone,
+    setAdapterState: (state) => radio.findCentral('app')?.setAdapterState(state),
+  };
+  host.morvisenDemo = hook;
+  return hook;
 }

@@ -10,4 +10,35 @@ export {
   SIGNAL_STRENGTH_LEVELS,
   type ScannedBleDevice,
 } from './BleScanner';
+export {
+  BLE_PERMISSION_STATE,
+  type BlePermissionState,
+  type BleState,
+  BleStateHelper,
+  ON_CHANGE,
+} from './BleStateHelper';
+export { BLE_STATE_DISPLAY_MODE, type BleStateDisplayMode, BleStateMessage } from './BleStateMessage';
+export {
+  type BleDeviceSession,
+  getBleDeviceSession,
+  MAX_PIN_SAVE_DURATION,
+  setBleDeviceSession,
+} from './bleDeviceSession';
+export {
+  CONNECTION_STATE,
+  type ConnectionState,
+  type ConnectionStateName,
+  isConnectedState,
+  mapConnectionState,
+} from './connectionState';
 export { EventEmitter, type EventSubscription } from './EventEmitter';
+export { GatewaySignalIndicator, hasDeviceSignal } from './GatewaySignalIndicator';
+export {
+  ANIMATION,
+  buildEventName,
+  type IdentificationEvent,
+  type IdentificationListener,
+  type IdentificationPayload,
+  IdentificationService,
+} from './IdentificationService';
+export { Signal, SIGNAL_STRENGTH, TYPE } from './Signal';

@@ -4,10 +4,12 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { MainStackParamList } from '#/app/routes';
 import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
+import { useBleManager } from '#/session';
 import { addSite } from '#/store/actions';
 import { SiteOperations } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
+import { ControllersInRange } from './ControllersInRange';
 
 export type SectionsRouteParams = { siteId?: string; site?: null } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Sections'>;
@@ -32,6 +34,12 @@ export function SectionsScreen({ route, navigation }: Props) {
   const allSections = useSelector((state: StoreState) => state.section.items);
   const site = useMemo(() => sites.find((s) => s.id === siteId), [sites, siteId]);
   const sections = useMemo(() => allSections.filter((s) => s.siteID === siteId), [allSections, siteId]);
+  const { startScan } = useBleManager();
+
+  // The scan cycle starts with the screen and runs on for the rest of the app's life.
+  useEffect(() => {
+    startScan?.();
+  }, [startScan]);
 
   // Opened without a site: add one, once.
   const adding = useRef(false);
@@ -50,6 +58,7 @@ export function SectionsScreen({ route, navigation }: Props) {
   return (
     <View style={styles.page} testID="sections_screen">
       <FlatList<SectionRecord>
+        ListHeaderComponent={<ControllersInRange />}
         data={sections}
         keyExtractor={(section) => section.id}
         renderItem={({ item, index }) => (
