@@ -25,7 +25,11 @@ const LAYERS = {
 
 // `src/virtual/` never ships in the phone bundle: besides tests and test
 // support, only the browser's demo setup reaches it.
-const VIRTUAL_USERS = new Set(['src/app/webDemo.web.ts', 'src/platform/ble/index.web.ts']);
+const VIRTUAL_USERS = new Set([
+  'src/app/webDemo.web.ts',
+  'src/platform/ble/index.web.ts',
+  'src/platform/permissions/index.web.ts',
+]);
 
 // Known upward imports being moved elsewhere: file -> folders it may still import.
 const TEMPORARY = {

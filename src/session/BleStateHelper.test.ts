@@ -17,7 +17,12 @@ function fakeAppState() {
       return { remove: () => void listeners.delete(l) };
     },
   };
-  return { facility, set: (s: string) => listeners.forEach((l) => l(s)) };
+  return {
+    facility,
+    set: (s: string) => {
+      for (const l of listeners) l(s);
+    },
+  };
 }
 
 function setUp(

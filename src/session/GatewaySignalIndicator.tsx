@@ -1,4 +1,4 @@
-import { type ReactElement, useContext, useEffect, useReducer, useRef } from 'react';
+import { useContext, useEffect, useReducer, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ViewAnimation } from '#/platform/viewAnimation';
 import { WaveSpinner } from '#/ui/controls/WaveSpinner';

@@ -25,7 +25,8 @@ export function ErrorIcon(props: IconProps): ReactElement {
   );
 }
 
-const BAR_COUNT = 5;
+/** The bars from the lowest to the highest. */
+const BARS = [0, 1, 2, 3, 4] as const;
 
 /**
  * Five rising bars, the first `filled` of them solid and the rest faint; with
@@ -36,11 +37,11 @@ export function SignalBarsIcon(props: IconProps & { filled: number }): ReactElem
   const color = props.color ?? '#000';
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={props.testID}>
-      {Array.from({ length: BAR_COUNT }, (_, i) => {
+      {BARS.map((i) => {
         const height = 4 + i * 4;
         return (
           <Rect
-            key={i}
+            key={`bar-${i}`}
             x={1 + i * 4.6}
             y={22 - height}
             width={3.2}
