@@ -40,5 +40,8 @@ describe('reply log view', () => {
     expect(reply._rawPacket.payload).toBe('ff'.repeat(15) + 'xx'.repeat(12) + 'ff'.repeat(37));
     expect(toHex(reply.payload)).toBe(configEntry);
     expect(maskedPayloadHex(7, fromHex('0102'))).toBe('0102');
+    // cut short inside the PINs, and before them
+    expect(maskedPayloadHex(16, fromHex('00'.repeat(20)))).toBe(`${'00'.repeat(15)}${'xx'.repeat(5)}`);
+    expect(maskedPayloadHex(16, fromHex('0102'))).toBe('0102');
   });
 });

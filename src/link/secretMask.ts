@@ -53,9 +53,6 @@ const CONFIG_PIN_END = 27;
  */
 export function maskedPayloadHex(dbId: number | undefined, payload: Uint8Array): string {
   if (dbId !== CONFIG_DB) return toHex(payload);
-  let out = '';
-  for (let i = 0; i < payload.length; i++) {
-    out += i >= CONFIG_PIN_START && i < CONFIG_PIN_END ? 'xx' : payload[i]!.toString(16).padStart(2, '0');
-  }
-  return out;
+  const hidden = Math.max(0, Math.min(payload.length, CONFIG_PIN_END) - CONFIG_PIN_START);
+  return toHex(payload.subarray(0, CONFIG_PIN_START)) + 'xx'.repeat(hidden) + toHex(payload.subarray(CONFIG_PIN_END));
 }
