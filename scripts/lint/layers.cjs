@@ -31,6 +31,10 @@ const VIRTUAL_USERS = new Set([
   'src/platform/permissions/index.web.ts',
 ]);
 
+// The development configuration values reach no bundle: besides type imports,
+// only tests, test support and Node-only modules (`.node.ts`) read them.
+const DEVELOPMENT_VALUES = 'config/development';
+
 // Known upward imports being moved elsewhere: file -> folders it may still import.
 const TEMPORARY = {
   'src/link/writeDelay.ts': ['store'],
@@ -77,7 +81,8 @@ function importsOf(text) {
   const found = [];
   for (const pattern of IMPORT_PATTERNS) {
     for (const m of code.matchAll(pattern)) {
-      found.push({ specifier: m[2], line: code.slice(0, m.index).split('\n').length });
+      const line = code.slice(0, m.index).split('\n').length;
+      found.push({ specifier: m[2], line, typeOnly: /^(?:import|export)\s+type\b/.test(m[0]) });
     }
   }
   return found.sort((a, b) => a.line - b.line);
@@ -118,7 +123,15 @@ function checkFile(file, text, { temporary = TEMPORARY, used = new Set() } = {})
     ];
   }
   const test = isTestSupport(file, text);
-  for (const { specifier, line } of importsOf(text)) {
+  for (const { specifier, line, typeOnly } of importsOf(text)) {
+    const target = targetPath(file, specifier);
+    if (target?.replace(/\.ts$/, '') === DEVELOPMENT_VALUES && !typeOnly && !test && !/\.node\.[jt]sx?$/.test(file)) {
+      problems.push({
+        file,
+        line,
+        message: `'${specifier}': the development values reach no bundle (tests and .node.ts only)`,
+      });
+    }
     const to = targetFolder(file, specifier);
     if (to === null || to === from) continue;
     if (temporary[file]?.includes(to)) {

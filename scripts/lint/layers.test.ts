@@ -9,7 +9,7 @@ type Problem = { file: string; line: number; message: string };
 const { checkFile, checkLayers, importsOf } = createRequire(import.meta.url)('./layers.cjs') as {
   checkFile: (file: string, text: string) => Problem[];
   checkLayers: (root: string, temporary?: Record<string, string[]>) => Problem[];
-  importsOf: (text: string) => { specifier: string; line: number }[];
+  importsOf: (text: string) => { specifier: string; line: number; typeOnly: boolean }[];
 };
 
 const messages = (file: string, text: string) => checkFile(file, text).map((p) => `${p.line} ${p.message}`);
@@ -31,7 +31,7 @@ describe('import directions', () => {
       '  j,',
       "} from '#/i18n/j';",
     ].join('\n');
-    expect(importsOf(text)).toEqual([
+    expect(importsOf(text).map(({ specifier, line }) => ({ specifier, line }))).toEqual([
       { specifier: '#/model/a', line: 1 },
       { specifier: './b', line: 2 },
       { specifier: '../c', line: 3 },
@@ -44,7 +44,34 @@ describe('import directions', () => {
     ]);
   });
 
+  it('tells type-only imports apart', () => {
+    const found = importsOf(
+      "import type { A } from './a';\nimport { type B } from './b';\nexport type { C } from './c';",
+    );
+    expect(found.map((f) => f.typeOnly)).toEqual([true, false, true]);
+  });
+
   it.each([
+    [
+      'the configuration reading its development values',
+      'src/config/index.ts',
+      "import { DEVELOPMENT_CONFIG } from './development';",
+      ["1 './development': the development values reach no bundle (tests and .node.ts only)"],
+    ],
+    [
+      'the virtual controller reading them',
+      'src/virtual/x.ts',
+      "import { DEVELOPMENT_CONFIG } from '#/config/development';",
+      ["1 '#/config/development': the development values reach no bundle (tests and .node.ts only)"],
+    ],
+    ['their key type', 'src/config/index.ts', "import type { ConfigKey } from './development';", []],
+    [
+      'a Node-only module reading them',
+      'src/virtual/cloud/c.node.ts',
+      "import { DEVELOPMENT_CONFIG } from '#/config/development';",
+      [],
+    ],
+    ['a test reading them', 'src/config/x.test.ts', "import { DEVELOPMENT_CONFIG } from './development';", []],
     [
       'a screen over the store, the link and the base',
       'src/sites/S.tsx',
