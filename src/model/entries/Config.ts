@@ -32,9 +32,15 @@ export class Config extends DatabaseModel {
       this._setInt(0, 0);
       this.setUserFriendlyName('');
       this.setLocation('');
-      this._setUtf8String(ADMIN_PIN_START, DEFAULT_ADMIN_PIN, PIN_LENGTH);
-      this._setUtf8String(USER_PIN_START, DEFAULT_USER_PIN, PIN_LENGTH);
+      this.setFactoryPins();
     }
+  }
+
+  /** Puts the factory PINs in the PIN fields, as an entry made without a payload has them. */
+  setFactoryPins(): this {
+    this._setUtf8String(ADMIN_PIN_START, DEFAULT_ADMIN_PIN, PIN_LENGTH);
+    this._setUtf8String(USER_PIN_START, DEFAULT_USER_PIN, PIN_LENGTH);
+    return this;
   }
 
   getUserFriendlyName(): string | undefined {

@@ -1,0 +1,4 @@
+/** The system clipboard (texts only). */
+export interface ClipboardFacility {
+  setString(text: string): Promise<void>;
+}

@@ -1,0 +1,342 @@
+// Writes and reads a site's exchange file (a zip under the exchange password
+// holding "site.json") for file export and import, download addresses and the
+// cloud's redeem codes.
+import { base64ToBytes, bytesToBase64 } from '#/platform/ble/base64';
+import { isDocumentCancel, type DocumentsFacility } from '#/platform/documents/types';
+import type { AppFileSystem } from '#/platform/fs/types';
+import { ZipError, type ZipFacility } from '#/platform/zip/types';
+import { exportSite, tryImportSite } from '#/store/siteOperations/sites';
+import type { SiteRecord } from '#/store/types';
+import { ExchangeError, type ExchangeErrorKey } from './ExchangeError';
+import {
+  decodeExchangeDocument,
+  encodeExchangeDocument,
+  EXCHANGE_MIME_TYPE,
+  MAX_ARCHIVE_BYTES,
+  MAX_SITE_JSON_BYTES,
+  SITE_JSON,
+} from './exchangeDocument';
+import { runExclusive } from './exclusive';
+import { proposedExportFileName, safePathName } from './fileNames';
+import { redeemLookupPath, type CloudAddresses } from './redeemLinks';
+import { resolveShareDirectDownloadLink } from './shareLinks';
+
+/** Days an uploaded site stays redeemable (fifty years of 365 days). */
+export const REDEEM_AMOUNT_VALID_DAYS = 18250;
+const LONGEST_REPLY_MESSAGE = 200;
+
+export type ExchangeFiles = Pick<
+  AppFileSystem,
+  'temporaryPath' | 'exists' | 'stat' | 'mkdir' | 'readFile' | 'writeFile' | 'moveFile' | 'unlink' | 'downloadFile'
+>;
+
+export interface CloudService extends CloudAddresses {
+  buildDefaultHeaders(): Promise<Record<string, string>>;
+}
+
+export interface WebRequest {
+  (
+    url: string,
+    init: { method: string; headers: Record<string, string>; body?: string },
+  ): Promise<{
+    text(): Promise<string>;
+  }>;
+}
+
+export interface ExchangeDeps {
+  fs: ExchangeFiles;
+  zip: ZipFacility;
+  documents: DocumentsFacility;
+  cloud: CloudService;
+  fetch: WebRequest;
+  exchangePassword(): string;
+  /** A new version 4 UUID text. */
+  newId(): string;
+  now(): Date;
+}
+
+/** The part of a site the exchange reads; the whole object goes into the export. */
+export type ExchangeSite = Pick<SiteRecord, 'id' | 'title'> & Partial<SiteRecord>;
+
+/** The upload's reply, with the redeem code it carries. */
+export type CloudExportReply = Record<string, unknown> & { redeem: string };
+
+async function ignoreFailure(work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // nothing to do
+  }
+}
+
+function parseReply(text: string | null): unknown {
+  if (text === null) throw new ExchangeError('invalid_server_response');
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new ExchangeError('invalid_server_response');
+  }
+  if (!body) throw new ExchangeError('invalid_server_response');
+  return body;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A short plain message of the reply (its "message" or "error"), if it gives one. */
+function replyMessage(body: Record<string, unknown>): string | null {
+  for (const key of ['message', 'error']) {
+    const value = body[key];
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
+    if (
+      typeof value === 'string' &&
+      value.trim() !== '' &&
+      value.length <= LONGEST_REPLY_MESSAGE &&
+      !/[\u0000-\u001f\u007f]/.test(value)
+    ) {
+      return value;
+    }
+  }
+  return null;
+}
+
+function isHttpAddress(url: string): boolean {
+  return /^https?:\/\/[^/?#\s]/i.test(url);
+}
+
+export class SiteImportExportService {
+  constructor(private readonly deps: ExchangeDeps) {}
+
+  private get tmp(): string {
+    return this.deps.fs.temporaryPath;
+  }
+
+  private tmpPath(name: string): string {
+    return `${this.tmp}/${safePathName(name)}`;
+  }
+
+  // ---- file export ----
+
+  /** True once saved or once the share sheet has closed; false when the save dialog was cancelled. */
+  exportToFilesystem(site: ExchangeSite): Promise<boolean> {
+    const fileName = proposedExportFileName(site.title, this.deps.now());
+    return runExclusive(site.id, async () => {
+      const { documents, fs } = this.deps;
+      if (documents.canSaveFile) {
+        try {
+          const zipPath = await this._getZipExport(site);
+          await documents.saveFile(zipPath, fileName, EXCHANGE_MIME_TYPE);
+          return true;
+        } catch (error) {
+          if (isDocumentCancel(error)) return false;
+          throw error;
+        } finally {
+          await this._deleteTempFiles(site);
+        }
+      }
+      const zipPath = await this._getZipExport(site);
+      const shared = this.tmpPath(fileName);
+      try {
+        await fs.moveFile(zipPath, shared);
+        await ignoreFailure(() =>
+          documents.shareFile({ title: site.title, path: shared, fileName, mimeType: EXCHANGE_MIME_TYPE }),
+        );
+        await fs.moveFile(shared, zipPath);
+        return true;
+      } finally {
+        await ignoreFailure(() => fs.unlink(shared));
+        await this._deleteTempFiles(site);
+      }
+    });
+  }
+
+  // ---- file and URL import ----
+
+  /** The new site's id, or false when the picker was cancelled. */
+  async importFromFilesystem(): Promise<string | false> {
+    let picked: Awaited<ReturnType<DocumentsFacility['pickZipFile']>>;
+    try {
+      picked = await this.deps.documents.pickZipFile();
+    } catch (error) {
+      if (isDocumentCancel(error)) return false;
+      throw error;
+    }
+    if (picked.base64 === undefined) {
+      return this.handleImportFile(decodeURIComponent(picked.uri.replace('file:///', '/')));
+    }
+    const copy = `${this.tmp}/${this.deps.newId()}.zip`;
+    try {
+      await this.deps.fs.writeFile(copy, picked.base64, 'base64');
+      await this.deps.fs.stat(copy);
+      return await this.handleImportFile(copy);
+    } finally {
+      await ignoreFailure(() => this.deps.fs.unlink(copy));
+    }
+  }
+
+  /** Imports the exchange file at the path, keeping the sections' controller links. */
+  async handleImportFile(path: string): Promise<string> {
+    const { fs } = this.deps;
+    const info = await fs.stat(path);
+    if (!info.isFile || info.size > MAX_ARCHIVE_BYTES) throw new ExchangeError('invalid_import_file');
+    const archive = base64ToBytes(await fs.readFile(path, 'base64'));
+    let content: Uint8Array;
+    try {
+      content = await this.deps.zip.readEntry(archive, SITE_JSON, this.deps.exchangePassword(), MAX_SITE_JSON_BYTES);
+    } catch (error) {
+      if (error instanceof ZipError) throw new ExchangeError('invalid_import_file');
+      throw error;
+    }
+    return this.importDocument(content, true, 'invalid_import_file');
+  }
+
+  /** Downloads an exchange file (share links rewritten) and imports it. */
+  async urlImport(url: string): Promise<string> {
+    const address = this._resolveShareDirectDownloadLink(url);
+    if (!isHttpAddress(address)) throw new ExchangeError('download_error');
+    const { fs } = this.deps;
+    const target = `${this.tmp}/${this.deps.newId()}.zip`;
+    try {
+      const reply = await fs.downloadFile({ fromUrl: address, toFile: target });
+      if (reply.statusCode < 200 || reply.statusCode > 299) throw new ExchangeError('download_error');
+      if (reply.bytesWritten > MAX_ARCHIVE_BYTES) throw new ExchangeError('download_error');
+      return await this.handleImportFile(target);
+    } finally {
+      await ignoreFailure(() => fs.unlink(target));
+    }
+  }
+
+  // ---- cloud ----
+
+  /**
+   * Uploads the site's exchange file; completes with the reply, which holds the
+   * redeem code. A reply without one fails with its own message, or with
+   * "invalid_server_response" when it gives none.
+   */
+  cloudExport(site: ExchangeSite): Promise<CloudExportReply> {
+    return runExclusive(site.id, async () => {
+      let file: string;
+      let headers: Record<string, string>;
+      try {
+        file = await this._getBase64Export(site);
+        headers = await this.deps.cloud.buildDefaultHeaders();
+      } finally {
+        await this._deleteTempFiles(site);
+      }
+      const body = JSON.stringify({ id: site.id, validDays: REDEEM_AMOUNT_VALID_DAYS, file });
+      const text = await this.request(this.deps.cloud.buildApiUrl('share'), { method: 'POST', headers, body });
+      const reply = parseReply(text);
+      if (!isRecord(reply)) throw new ExchangeError('invalid_server_response');
+      const redeem = reply.redeem;
+      if (typeof redeem === 'string' && redeem !== '') return reply as CloudExportReply;
+      const message = replyMessage(reply);
+      throw message
+        ? new ExchangeError('invalid_server_response', message)
+        : new ExchangeError('invalid_server_response');
+    });
+  }
+
+  /** Imports the site kept under the redeem code; completes with the new site's id. */
+  async cloudImport(code: string, keepBleID = true): Promise<string> {
+    const headers = await this.deps.cloud.buildDefaultHeaders();
+    const url = this.deps.cloud.buildApiUrl(redeemLookupPath(code));
+    const reply = parseReply(await this.request(url, { method: 'GET', headers }));
+    const share = isRecord(reply) ? reply.share : undefined;
+    const fileBase64 = isRecord(share) ? share.fileBase64 : undefined;
+    if (typeof fileBase64 !== 'string' || fileBase64 === '') throw new ExchangeError('share_not_exists_or_expired');
+    // The received file is unpacked in memory: no temporary file is made.
+    let archive: Uint8Array;
+    try {
+      if (fileBase64.length > (MAX_ARCHIVE_BYTES / 3) * 4 + 4) throw new Error('the received file is too large');
+      archive = base64ToBytes(fileBase64);
+    } catch {
+      throw new ExchangeError('can_not_save_file');
+    }
+    let content: Uint8Array;
+    try {
+      content = await this.deps.zip.readEntry(archive, SITE_JSON, this.deps.exchangePassword(), MAX_SITE_JSON_BYTES);
+    } catch (error) {
+      if (error instanceof ZipError && (error.code === 'no_entry' || error.code === 'too_large')) {
+        throw new ExchangeError('can_not_read_file');
+      }
+      if (error instanceof ZipError) throw new ExchangeError('can_not_save_file');
+      throw error;
+    }
+    return this.importDocument(content, keepBleID, 'can_not_read_file');
+  }
+
+  // ---- steps ----
+
+  _getTempExportPath(site: ExchangeSite): string {
+    return this.tmpPath(site.id);
+  }
+
+  _getTempExportZipPath(site: ExchangeSite): string {
+    return this.tmpPath(`${site.id}.zip`);
+  }
+
+  async _deleteTempFiles(site: ExchangeSite): Promise<void> {
+    const { fs } = this.deps;
+    await ignoreFailure(() => fs.unlink(this._getTempExportPath(site)));
+    await ignoreFailure(() => fs.unlink(this._getTempExportZipPath(site)));
+  }
+
+  /** Writes the site's exchange file; completes with its path. */
+  async _getZipExport(site: ExchangeSite): Promise<string> {
+    await this._deleteTempFiles(site);
+    const siteExport = exportSite(site as SiteRecord);
+    if (!siteExport) throw new Error('no site to export');
+    const archive = await this.deps.zip.packFile(
+      SITE_JSON,
+      encodeExchangeDocument(siteExport),
+      this.deps.exchangePassword(),
+    );
+    const zipPath = this._getTempExportZipPath(site);
+    await this.deps.fs.writeFile(zipPath, bytesToBase64(archive), 'base64');
+    return zipPath;
+  }
+
+  async _getBase64Export(site: ExchangeSite): Promise<string> {
+    try {
+      return await this.deps.fs.readFile(await this._getZipExport(site), 'base64');
+    } finally {
+      await this._deleteTempFiles(site);
+    }
+  }
+
+  _resolveShareDirectDownloadLink(url: string): string {
+    return resolveShareDirectDownloadLink(url);
+  }
+
+  // ---- helpers ----
+
+  /** The reply's body text; a request that gets no reply fails with "server_error". */
+  private async request(url: string, init: Parameters<WebRequest>[1]): Promise<string | null> {
+    let reply: Awaited<ReturnType<WebRequest>>;
+    try {
+      reply = await this.deps.fetch(url, init);
+    } catch {
+      throw new ExchangeError('server_error');
+    }
+    try {
+      return await reply.text();
+    } catch {
+      return null;
+    }
+  }
+
+  /** Checks and adds the site of a "site.json"; any problem fails with the given key and adds nothing. */
+  private importDocument(content: Uint8Array, keepBleID: boolean, failure: ExchangeErrorKey): string {
+    let document: ReturnType<typeof decodeExchangeDocument>;
+    try {
+      document = decodeExchangeDocument(content);
+    } catch {
+      throw new ExchangeError(failure);
+    }
+    const result = tryImportSite(document, keepBleID);
+    if (!result.ok) throw new ExchangeError(failure);
+    return result.siteId;
+  }
+}

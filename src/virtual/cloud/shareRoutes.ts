@@ -1,0 +1,126 @@
+// Site sharing of the loopback cloud: "share" (POST, upload for a redeem code),
+// "share?redeem=<code>" (look-up) and "share/download/<code>" (the file, no
+// headers). Shared sites are kept in memory, per cloud.
+import type { Hono } from 'hono';
+import { base64ToBytes } from '#/platform/ble/base64';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const CODE_LENGTH = 8;
+/** Largest upload taken, as Base64 text. */
+export const MAX_SHARED_FILE_BASE64 = 48 * 1024 * 1024;
+
+export interface SharedSite {
+  code: string;
+  siteId: string;
+  fileBase64: string;
+  expire: Date;
+}
+
+/** A reply a test sets in place of the cloud's own. */
+export interface CannedReply {
+  status: number;
+  body: string;
+  contentType?: string;
+}
+
+function randomCode(): string {
+  const bytes = new Uint8Array(CODE_LENGTH);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => CODE_ALPHABET[b % CODE_ALPHABET.length]).join('');
+}
+
+export class SharedSites {
+  readonly sites = new Map<string, SharedSite>();
+  /** When set, the upload gets this reply (nothing is kept). */
+  uploadReply: CannedReply | null = null;
+  /** When set, the look-up gets this reply. */
+  lookupReply: CannedReply | null = null;
+
+  constructor(
+    readonly now: () => Date = () => new Date(),
+    readonly newCode: () => string = randomCode,
+  ) {}
+
+  find(code: string): SharedSite | null {
+    const site = this.sites.get(code);
+    if (!site || site.expire.getTime() <= this.now().getTime()) return null;
+    return site;
+  }
+}
+
+const perCloud = new WeakMap<object, SharedSites>();
+
+/** The shared sites of one loopback cloud (by its state object). */
+export function sharedSitesOf(cloudState: object): SharedSites {
+  let sites = perCloud.get(cloudState);
+  if (!sites) {
+    sites = new SharedSites();
+    perCloud.set(cloudState, sites);
+  }
+  return sites;
+}
+
+function canned(reply: CannedReply): Response {
+  return new Response(reply.body, {
+    status: reply.status,
+    headers: { 'Content-Type': reply.contentType ?? 'application/json' },
+  });
+}
+
+function isBase64(text: string): boolean {
+  try {
+    base64ToBytes(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export const shareRoutes = ({
+  withHeaders,
+  withoutHeaders,
+  state,
+}: {
+  withHeaders: Hono;
+  withoutHeaders: Hono;
+  state: object;
+}): void => {
+  const shared = sharedSitesOf(state);
+
+  withHeaders.post('/share', async (c) => {
+    if (shared.uploadReply) return canned(shared.uploadReply);
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.json({ success: false, message: 'The upload is not JSON.' }, 400);
+    }
+    const { id, validDays, file } = (body ?? {}) as Record<string, unknown>;
+    if (typeof id !== 'string' || id === '') return c.json({ success: false, message: 'The site id is missing.' }, 400);
+    if (typeof validDays !== 'number' || !Number.isFinite(validDays) || validDays <= 0) {
+      return c.json({ success: false, message: 'The validity is missing.' }, 400);
+    }
+    if (typeof file !== 'string' || file === '' || file.length > MAX_SHARED_FILE_BASE64 || !isBase64(file)) {
+      return c.json({ success: false, message: 'The file is missing or too large.' }, 400);
+    }
+    let code = shared.newCode();
+    while (shared.sites.has(code)) code = shared.newCode();
+    const expire = new Date(shared.now().getTime() + validDays * DAY_MS);
+    shared.sites.set(code, { code, siteId: id, fileBase64: file, expire });
+    return c.json({ success: true, expire: expire.toISOString(), redeem: code });
+  });
+
+  withHeaders.get('/share', (c) => {
+    if (shared.lookupReply) return canned(shared.lookupReply);
+    const site = shared.find(c.req.query('redeem') ?? '');
+    if (!site) return c.json({ success: false, share: null }, 404);
+    return c.json({ success: true, share: { fileBase64: site.fileBase64, expire: site.expire.toISOString() } });
+  });
+
+  withoutHeaders.get('/share/download/:code', (c) => {
+    const site = shared.find(c.req.param('code'));
+    if (!site) return c.json({ success: false, message: 'not found' }, 404);
+    return c.body(new Uint8Array(base64ToBytes(site.fileBase64)), 200, { 'Content-Type': 'application/zip' });
+  });
+};
