@@ -1,0 +1,151 @@
+// The family of the redeem and URL import dialogs: one text field, an import
+// button, a spinner while the import runs, and its error.
+import { useEffect, useRef, useState } from 'react';
+import type { ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { translate } from '#/i18n';
+import { BaseModal, Button, PrimaryButton, TextField, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+
+export interface ImportByTextTexts {
+  title: string;
+  label: string;
+  description: string;
+  submit: string;
+  fieldLabel: string;
+  cancelLabel: string;
+  submitLabel: string;
+  okLabel: string;
+  maxLength?: number;
+}
+
+export interface ImportByTextModalProps {
+  visible: boolean;
+  /** Put into the field each time the dialog opens. */
+  initialText?: string;
+  texts: ImportByTextTexts;
+  /** Runs the import with the field's text as typed; completes with the new site's id. */
+  runImport(text: string): Promise<string>;
+  onHide(): void;
+  onImportFinish(siteId: string): void;
+}
+
+const doNothing = () => undefined;
+
+export function ImportByTextModal({
+  visible,
+  initialText,
+  texts,
+  runImport,
+  onHide,
+  onImportFinish,
+}: ImportByTextModalProps): ReactElement {
+  const [text, setText] = useState(initialText ?? '');
+  const [loading, setLoading] = useState(false);
+  const [error, setError] = useState<Error | null>(null);
+  const wasVisible = useRef(visible);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (visible && !wasVisible.current) setText(initialText ?? '');
+    wasVisible.current = visible;
+  }, [visible, initialText]);
+
+  const start = async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const siteId = await runImport(text);
+      if (!mounted.current) return;
+      setText('');
+      setLoading(false);
+      onImportFinish(siteId);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setLoading(false);
+      setError(failure instanceof Error ? failure : new Error(String(failure)));
+    }
+  };
+
+  const cancel = () => {
+    setLoading(false);
+    setError(null);
+    onHide();
+  };
+
+  if (error) {
+    return (
+      <BaseModal
+        visible={visible}
+        title={translate('error')}
+        onCancel={doNothing}
+        rightButtons={
+          <Button accessibilityLabel={texts.okLabel} onPress={() => setError(null)}>
+            {translate('ok')}
+          </Button>
+        }
+      >
+        <View style={styles.content}>
+          <Text style={styles.message} testID={`${texts.okLabel}_message`}>
+            {error.message}
+          </Text>
+        </View>
+      </BaseModal>
+    );
+  }
+
+  return (
+    <BaseModal
+      visible={visible}
+      title={texts.title}
+      onCancel={doNothing}
+      leftButtons={
+        <Button accessibilityLabel={texts.cancelLabel} disabled={loading} onPress={cancel}>
+          {translate('cancel')}
+        </Button>
+      }
+      rightButtons={
+        <PrimaryButton
+          accessibilityLabel={texts.submitLabel}
+          disabled={loading || text.trim() === ''}
+          onPress={() => void start()}
+        >
+          {texts.submit}
+        </PrimaryButton>
+      }
+    >
+      <View style={[styles.content, loading ? styles.centred : null]}>
+        {loading ? (
+          <WaveSpinner size={24} color={themeColor('$primaryColor')} testID={`${texts.submitLabel}_spinner`} />
+        ) : (
+          <>
+            <TextField
+              label={texts.label}
+              value={text}
+              onChangeText={setText}
+              maxLength={texts.maxLength}
+              autoCapitalize="none"
+              autoCorrect={false}
+              accessibilityLabel={texts.fieldLabel}
+              testID={texts.fieldLabel}
+            />
+            <Text style={styles.description}>{texts.description}</Text>
+          </>
+        )}
+      </View>
+    </BaseModal>
+  );
+}
+
+const styles = ThemedStyleSheet.create({
+  content: { minHeight: 200, padding: '$sizeMedium' },
+  centred: { alignItems: 'center', justifyContent: 'center' },
+  description: { color: '$lightDarkColor', fontSize: '$fontSizeSmall', marginTop: '$sizeMedium' },
+  message: { color: '$darkColor', fontSize: '$fontSize' },
+});
