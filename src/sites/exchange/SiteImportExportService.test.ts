@@ -199,7 +199,7 @@ describe('file export and import', () => {
       'an oversized site.json',
       () =>
         zipWith([
-          { name: 'site.json', content: `{"title":"X","sections":[],"pad":"${'x'.repeat(70 * 1024 * 1024)}"}` },
+          { name: 'site.json', content: `{"title":"X","sections":[],"pad":"${'x'.repeat(17 * 1024 * 1024)}"}` },
         ]),
     ],
     ['text that is not JSON', () => zipWith([{ name: 'site.json', content: '{"title":' }])],
@@ -358,7 +358,7 @@ describe('URL import', () => {
         'https://files.test/missing': () => new Response('no', { status: 404 }),
         'https://files.test/broken': () => new Response('no', { status: 500 }),
         'https://files.test/page': () => new Response('<html></html>', { status: 200 }),
-        'https://files.test/huge': () => new Response(new Uint8Array(33 * 1024 * 1024), { status: 200 }),
+        'https://files.test/huge': () => new Response(new Uint8Array(17 * 1024 * 1024), { status: 200 }),
       },
     });
     expect((await failureOf(r.service().urlImport(url))).message).toBe(message);

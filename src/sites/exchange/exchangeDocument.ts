@@ -10,12 +10,12 @@ export const SITE_JSON = 'site.json';
 export const EXCHANGE_MIME_TYPE = 'application/zip';
 /**
  * Limit of an unpacked "site.json". A site of ten sections with every
- * database full and full plans is about 1.5 MB; this leaves room for
- * some hundred such sections.
+ * database full and full plans takes about 300 kB: this leaves room for
+ * some five hundred such sections.
  */
-export const MAX_SITE_JSON_BYTES = 64 * 1024 * 1024;
+export const MAX_SITE_JSON_BYTES = 16 * 1024 * 1024;
 /** Limit of an exchange file read, downloaded or received. */
-export const MAX_ARCHIVE_BYTES = 32 * 1024 * 1024;
+export const MAX_ARCHIVE_BYTES = 16 * 1024 * 1024;
 
 function utf8Bytes(text: string): Uint8Array {
   return typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text) : Uint8Array.from(encodeUtf8(text));
