@@ -1,12 +1,22 @@
 // Site exchange benchmark: export of a site of 10 full sections (every
 // database at its largest, 30 x 30 plans) to an exchange file, and its import
 // again, over in-memory files. Prints the times and the archive size.
-import { register } from 'node:module';
+import { createRequire, register } from 'node:module';
 import { performance } from 'node:perf_hooks';
+
+// Development values, as the test builds have them.
+const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
+  buildEnv: () => Record<string, string>;
+};
+const developmentValues = buildEnv();
+const PASSWORD = developmentValues.MORVISEN_EXCHANGE_PASSWORD!;
 
 // The store's operations ask the platform's name (react-native) on import.
 register('./support/reactNativeHooks.mjs', import.meta.url);
-const { Config } = await import('#/config');
+const { overrideConfigValue } = await import('#/config');
+for (const [key, value] of Object.entries(developmentValues)) {
+  overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
+}
 const { base64ToBytes, bytesToBase64 } = await import('#/platform/ble/base64');
 const { Zip } = await import('#/platform/zip/index.web');
 const { SiteImportExportService } = await import('#/sites/exchange/SiteImportExportService');
@@ -27,7 +37,7 @@ async function main(): Promise<void> {
   const siteId = addFullSite('Bench', SECTIONS);
   const site = app.store.getState().site.items.find((s) => s.id === siteId)!;
   const files = memoryFiles();
-  let saved = new Uint8Array(0);
+  let saved: Uint8Array = new Uint8Array(0);
   let ids = 0;
   const service = new SiteImportExportService({
     fs: files,
@@ -45,7 +55,7 @@ async function main(): Promise<void> {
     fetch: async () => {
       throw new Error('no network in the benchmark');
     },
-    exchangePassword: () => Config.exchangePassword(),
+    exchangePassword: () => PASSWORD,
     newId: () => `bench-${++ids}`,
     now: () => new Date(),
   });
@@ -62,12 +72,15 @@ async function main(): Promise<void> {
     importTimes.push(performance.now() - start);
   }
   const sections = app.store.getState().section.items.length;
-  if (sections !== SECTIONS * (RUNS + 1)) throw new Error(`expected ${SECTIONS * (RUNS + 1)} sections, got ${sections}`);
-  const siteJson = await Zip.readEntry(saved, 'site.json', Config.exchangePassword(), 1e9);
+  if (sections !== SECTIONS * (RUNS + 1))
+    throw new Error(`expected ${SECTIONS * (RUNS + 1)} sections, got ${sections}`);
+  const siteJson = await Zip.readEntry(saved, 'site.json', PASSWORD, 1e9);
   console.log(`site of ${SECTIONS} full sections, median of ${RUNS} runs`);
   console.log(`  export to a file:   ${median(exportTimes).toFixed(1)} ms`);
   console.log(`  import of the file: ${median(importTimes).toFixed(1)} ms`);
-  console.log(`  archive size:       ${(saved.length / 1024).toFixed(1)} kB (site.json ${(siteJson.length / 1024).toFixed(1)} kB)`);
+  console.log(
+    `  archive size:       ${(saved.length / 1024).toFixed(1)} kB (site.json ${(siteJson.length / 1024).toFixed(1)} kB)`,
+  );
 }
 
 main().catch((error) => {

@@ -164,7 +164,7 @@ export const tests: E2eTest[] = [
     async run(t) {
       await t.page.goto(t.url('/redeem/AB12CD?x=1'));
       await visible(t.page, 'loading-screen');
-      const input = await visible(t.page, 'redeem_code_input');
+      const input = await visible(t.page, 'redeem_code');
       assertEqual(await input.inputValue(), 'AB12CD?x=1', 'code in the redeem dialog');
       assertEqual(new URL(t.page.url()).pathname, '/', 'address after the link was taken');
     },
@@ -178,7 +178,7 @@ export const tests: E2eTest[] = [
         window.history.pushState(null, '', '/redeem/LIVE42');
         window.dispatchEvent(new PopStateEvent('popstate'));
       });
-      const input = await visible(t.page, 'redeem_code_input');
+      const input = await visible(t.page, 'redeem_code');
       assertEqual(await input.inputValue(), 'LIVE42', 'code in the redeem dialog');
       assert(await byId(t.page, 'sites_screen').first().isVisible(), 'Sites screen shown');
     },

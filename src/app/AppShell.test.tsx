@@ -76,7 +76,7 @@ describe('AppShell start-up', () => {
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await advance(START_DELAY - LINK_DELAY);
     await advance(50);
-    const input = screen.getByTestId('redeem_code_input') as HTMLInputElement;
+    const input = screen.getByTestId('redeem_code') as HTMLInputElement;
     expect(input.value).toBe('OPEN1');
     expect(NavigationService.getRedeemCode()).toBeNull();
     expect(window.location.pathname).toBe('/');
@@ -85,7 +85,7 @@ describe('AppShell start-up', () => {
   it('opens no dialog for a link that ends in "redeem/", and clears its empty code', async () => {
     window.history.replaceState(null, '', '/redeem/');
     await startShell();
-    expect(screen.queryByTestId('redeem_code_input')).toBeNull();
+    expect(screen.queryByTestId('redeem_code')).toBeNull();
     expect(NavigationService.getRedeemCode()).toBeNull();
   });
 });
@@ -103,7 +103,7 @@ describe('redeem links while the app runs', () => {
     await advance(1);
     await advance(50);
     expect(NavigationService.getCurrentRoute()?.routeName).toBe('Sites');
-    expect((screen.getByTestId('redeem_code_input') as HTMLInputElement).value).toBe('LIVE1');
+    expect((screen.getByTestId('redeem_code') as HTMLInputElement).value).toBe('LIVE1');
   });
 
   it('switch the drawer from Settings to Sites, which shows the main stack as it was left', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { MainStackParamList } from '#/app/routes';
@@ -8,8 +8,14 @@ import { useBleManager } from '#/session';
 import { addSite } from '#/store/actions';
 import { SiteOperations } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
-import { AppStyles, ThemedStyleSheet } from '#/ui';
+import { AppAlert } from '#/platform/alert';
+import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor } from '#/ui';
 import { ControllersInRange } from './ControllersInRange';
+import { createSiteImportExportService } from './exchange/platformEnvironment';
+import { ShareExportModal } from './exchange/ShareExportModal';
+
+/** Types of the site menu's exchange rows. */
+export const SITE_HEADER_MENU_ACTION = { SHARE: 4, EXPORT: 5 } as const;
 
 export type SectionsRouteParams = { siteId?: string; site?: null } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Sections'>;
@@ -24,8 +30,8 @@ export function defaultSiteTitle(titles: readonly string[]): string {
 
 /**
  * The screen of one site, in its least form: the site of the route parameter
- * `siteId` with its sections; opened without one it adds a new site and sets
- * `siteId` to it.
+ * `siteId` with its sections and a site menu with the share and export of the
+ * site; opened without one it adds a new site and sets `siteId` to it.
  */
 export function SectionsScreen({ route, navigation }: Props) {
   const siteId = route.params?.siteId;
@@ -51,9 +57,40 @@ export function SectionsScreen({ route, navigation }: Props) {
     navigation.setParams({ siteId: action.payload.id });
   }, [siteId, dispatch, navigation, sites]);
 
-  useEffect(() => {
-    if (site) navigation.setOptions({ title: site.title });
-  }, [navigation, site]);
+  const [sharing, setSharing] = useState(false);
+  const onMenu = useCallback(
+    (type: number | string) => {
+      if (!site) return;
+      if (type === SITE_HEADER_MENU_ACTION.SHARE) setSharing(true);
+      else if (type === SITE_HEADER_MENU_ACTION.EXPORT) {
+        createSiteImportExportService()
+          .exportToFilesystem(site)
+          .catch((error: unknown) => {
+            const message = error instanceof Error ? error.message : String(error);
+            AppAlert.alert(translate('error'), message, [{ text: translate('ok') }], { cancelable: false });
+          });
+      }
+    },
+    [site],
+  );
+
+  useLayoutEffect(() => {
+    if (!site) return;
+    navigation.setOptions({
+      title: site.title,
+      headerRight: () => (
+        <MoreMenu
+          accessibilityLabel="more_menu_site"
+          mainIcon={<MoreVerticalIcon color={themeColor('$lightColor')} />}
+          items={[
+            { type: SITE_HEADER_MENU_ACTION.SHARE, title: translate('share'), accessibilityLabel: 'site_share' },
+            { type: SITE_HEADER_MENU_ACTION.EXPORT, title: translate('export'), accessibilityLabel: 'site_export' },
+          ]}
+          onPress={(_menu, type) => onMenu(type)}
+        />
+      ),
+    });
+  }, [navigation, site, onMenu]);
 
   return (
     <View style={styles.page} testID="sections_screen">
@@ -73,6 +110,13 @@ export function SectionsScreen({ route, navigation }: Props) {
           </Pressable>
         )}
       />
+      {sharing && site ? (
+        <ShareExportModal
+          visible
+          site={{ id: site.id, title: site.title, location: site.location, image: site.image }}
+          onHide={() => setSharing(false)}
+        />
+      ) : null}
     </View>
   );
 }

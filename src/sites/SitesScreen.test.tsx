@@ -53,16 +53,16 @@ describe('Sites and Sections screens', () => {
     NavigationService.setRedeemCode('LATER');
     act(() => NavigationService.navigate('Sites'));
     await advance(50);
-    expect((screen.getByTestId('redeem_code_input') as HTMLInputElement).value).toBe('LATER');
+    expect((screen.getByTestId('redeem_code') as HTMLInputElement).value).toBe('LATER');
     expect(NavigationService.getRedeemCode()).toBeNull();
-    fireEvent.click(screen.getByTestId('redeem_cancel'));
+    fireEvent.click(screen.getByTestId('share_import_cancel'));
     endModalFades();
     act(() => NavigationService.navigate('Sections', { siteId: 'none' }));
     await advance(50);
     act(() => NavigationService.navigate('Sites'));
     await advance(50);
     endModalFades();
-    expect(screen.queryByTestId('redeem_code_input')).toBeNull();
+    expect(screen.queryByTestId('redeem_code')).toBeNull();
   });
 
   it('the default site name skips names already taken', () => {

@@ -1,5 +1,5 @@
-import { useCallback, useState } from 'react';
-import { FlatList, Pressable, Text, TextInput, View } from 'react-native';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { useSelector } from 'react-redux';
@@ -9,7 +9,14 @@ import { HeaderMenuButton } from '#/app/HeaderMenuButton';
 import type { MainStackParamList } from '#/app/routes';
 import type { SectionsRouteParams } from './SectionsScreen';
 import type { SiteRecord, StoreState } from '#/store/types';
-import { AppStyles, BaseModal, Button, ThemedStyleSheet } from '#/ui';
+import { AppAlert } from '#/platform/alert';
+import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor } from '#/ui';
+import { ImportFromUrlModal } from './exchange/ImportFromUrlModal';
+import { createSiteImportExportService } from './exchange/platformEnvironment';
+import { RedeemModal } from './exchange/RedeemModal';
+
+/** Types of the header menu's rows. */
+export const SITES_MENU = { IMPORT_FROM_URL: 0, IMPORT_FROM_FILESYSTEM: 1, REDEEM: 2 } as const;
 
 /** Header of the "Sites" route: title and the drawer button. */
 export function sitesScreenOptions(): StackNavigationOptions {
@@ -21,14 +28,16 @@ export function sitesScreenOptions(): StackNavigationOptions {
 
 /**
  * The start screen, in its least form: the stored sites, a new-site button,
- * and the takeover of a pending redeem code each time it gains focus (a
- * non-empty code opens the redeem dialog filled in with it).
+ * the header menu of the site imports (redeem code, file, address), and the
+ * takeover of a pending redeem code each time it gains focus (a non-empty
+ * code opens the redeem dialog filled in with it).
  */
 export function SitesScreen() {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
   const sites = useSelector((state: StoreState) => state.site.items);
   const [redeemCode, setRedeemCode] = useState('');
   const [redeemVisible, setRedeemVisible] = useState(false);
+  const [urlImportVisible, setUrlImportVisible] = useState(false);
 
   useFocusEffect(
     useCallback(() => {
@@ -44,6 +53,46 @@ export function SitesScreen() {
     setRedeemVisible(false);
   };
   const open = (params: SectionsRouteParams) => navigation.navigate('Sections', params);
+
+  const onMenu = useCallback((type: number | string) => {
+    if (type === SITES_MENU.REDEEM) setRedeemVisible(true);
+    else if (type === SITES_MENU.IMPORT_FROM_URL) setUrlImportVisible(true);
+    else if (type === SITES_MENU.IMPORT_FROM_FILESYSTEM) {
+      createSiteImportExportService()
+        .importFromFilesystem()
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          AppAlert.alert(translate('error'), message, [{ text: translate('ok'), style: 'cancel' }], {
+            cancelable: false,
+          });
+        });
+    }
+  }, []);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <MoreMenu
+          accessibilityLabel="sites_more_menu"
+          mainIcon={<MoreVerticalIcon color={themeColor('$lightColor')} />}
+          items={[
+            { type: SITES_MENU.REDEEM, title: translate('redeem'), accessibilityLabel: 'sites_redeem' },
+            {
+              type: SITES_MENU.IMPORT_FROM_FILESYSTEM,
+              title: translate('import_from_filesystem'),
+              accessibilityLabel: 'sites_import',
+            },
+            {
+              type: SITES_MENU.IMPORT_FROM_URL,
+              title: translate('import_from_url'),
+              accessibilityLabel: 'sites_import_from_url',
+            },
+          ]}
+          onPress={(_menu, type) => onMenu(type)}
+        />
+      ),
+    });
+  }, [navigation, onMenu]);
 
   return (
     <View style={styles.page} testID="sites_screen">
@@ -70,27 +119,25 @@ export function SitesScreen() {
       >
         <Text style={styles.addText}>+</Text>
       </Pressable>
-      <BaseModal
+      <RedeemModal
         visible={redeemVisible}
-        title={translate('redeem')}
-        onCancel={hideRedeem}
-        leftButtons={
-          <Button accessibilityLabel="redeem_cancel" onPress={hideRedeem}>
-            {translate('cancel')}
-          </Button>
-        }
-        rightButtons={<View />}
-      >
-        <View style={styles.dialogContent}>
-          <TextInput
-            testID="redeem_code_input"
-            accessibilityLabel="redeem_code_input"
-            value={redeemCode}
-            onChangeText={setRedeemCode}
-            style={styles.input}
-          />
-        </View>
-      </BaseModal>
+        redeemCode={redeemCode}
+        onHide={hideRedeem}
+        onImportFinish={(siteId) => {
+          hideRedeem();
+          open({ siteId });
+        }}
+      />
+      {urlImportVisible ? (
+        <ImportFromUrlModal
+          visible
+          onHide={() => setUrlImportVisible(false)}
+          onImportFinish={(siteId) => {
+            setUrlImportVisible(false);
+            open({ siteId });
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -110,11 +157,4 @@ const styles = ThemedStyleSheet.create({
     justifyContent: 'center',
   },
   addText: { color: '$lightColor', fontSize: 28, lineHeight: 30 },
-  dialogContent: { padding: '$sizeMedium' },
-  input: {
-    borderBottomWidth: 1,
-    borderBottomColor: '$lightDarkColor',
-    fontSize: '$fontSize',
-    paddingVertical: '$sizeXSmall',
-  },
 });

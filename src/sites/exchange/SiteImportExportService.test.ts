@@ -11,8 +11,10 @@ import { Zip } from '#/platform/zip/index.web';
 import { exportSite } from '#/store/siteOperations/sites';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SiteRecord } from '#/store/types';
-import { sharedSitesOf, shareRoutes } from '#/virtual/cloud/shareRoutes';
+import { CloudState } from '#/virtual/cloud/CloudState';
+import { shareRoutes } from '#/virtual/cloud/shareRoutes';
 import { ExchangeError } from './ExchangeError';
+import { hasControlCharacter } from './fileNames';
 import { buildRedeemLink, urlImportAddress } from './redeemLinks';
 import { REDEEM_AMOUNT_VALID_DAYS, SiteImportExportService, type ExchangeDeps } from './SiteImportExportService';
 import { memoryFiles, type MemoryFiles } from './testFiles';
@@ -26,14 +28,14 @@ interface Rig {
   app: TestStore;
   files: MemoryFiles;
   documents: DocumentsFacility & { saved: { name: string; bytes: Uint8Array }[]; shared: unknown[] };
-  cloudState: object;
+  cloudState: CloudState;
   requests: { url: string; init: { method: string; headers: Record<string, string>; body?: string } }[];
   deps: ExchangeDeps;
   service(): SiteImportExportService;
 }
 
 /** A Hono app with the share routes, standing in for the loopback cloud. */
-function cloudApp(state: object) {
+function cloudApp(state: CloudState) {
   const app = new Hono();
   const withHeaders = new Hono();
   const withoutHeaders = new Hono();
@@ -45,7 +47,7 @@ function cloudApp(state: object) {
 
 async function rig(options: { canSaveFile?: boolean; web?: Record<string, (url: string) => Response> } = {}) {
   const app = await loadedTestStore();
-  const cloudState = {};
+  const cloudState = new CloudState();
   const cloud = cloudApp(cloudState);
   const answer = async (url: string, init?: RequestInit) => {
     for (const [prefix, reply] of Object.entries(options.web ?? {})) if (url.startsWith(prefix)) return reply(url);
@@ -269,7 +271,9 @@ describe('file export and import', () => {
     expect(shared!.title).toBe('../a/b\u0001');
     expect(shared!.exists).toBe(true);
     expect(shared!.path.startsWith('/tmp/')).toBe(true);
-    expect(shared!.path.slice('/tmp/'.length)).not.toMatch(/[/\\\u0000-\u001f]/);
+    const name = shared!.path.slice('/tmp/'.length);
+    expect(name).not.toMatch(/[/\\]/);
+    expect(hasControlCharacter(name)).toBe(false);
     expect(r.files.files.size).toBe(0);
     // A failing share sheet still completes the export.
     r.documents.shareFile = vi.fn(async () => {
@@ -422,7 +426,7 @@ describe('cloud share and redeem', () => {
     ],
   ])('a failed upload answered with %s shows its error', async (_what, reply, message) => {
     const siteId = addFullSite('Up', 1);
-    sharedSitesOf(r.cloudState).uploadReply = reply;
+    r.cloudState.sharedSites.uploadReply = reply;
     expect((await failureOf(r.service().cloudExport(storedSite(r, siteId)))).message).toBe(message);
     expect(r.files.files.size).toBe(0);
   });
@@ -449,7 +453,7 @@ describe('cloud share and redeem', () => {
       "Can't save file.",
     ],
   ])('a look-up answered with %s fails', async (_what, body, message) => {
-    sharedSitesOf(r.cloudState).lookupReply = { status: 200, body };
+    r.cloudState.sharedSites.lookupReply = { status: 200, body };
     expect((await failureOf(r.service().cloudImport('CODE'))).message).toBe(message);
     expect(r.app.store.getState().site.items).toEqual([]);
   });
@@ -459,14 +463,14 @@ describe('cloud share and redeem', () => {
       await zipWith([{ name: 'x.json', content: '{}' }]),
       await zipWith([{ name: 'site.json', content: '{"title":"T"}' }]),
     ]) {
-      sharedSitesOf(r.cloudState).lookupReply = {
+      r.cloudState.sharedSites.lookupReply = {
         status: 200,
         body: JSON.stringify({ share: { fileBase64: bytesToBase64(archive) } }),
       };
       expect((await failureOf(r.service().cloudImport('CODE'))).message).toBe("Can't read file.");
     }
     const otherPassword = await zipWith([{ name: 'site.json', content: '{}', password: 'Other1234567' }]);
-    sharedSitesOf(r.cloudState).lookupReply = {
+    r.cloudState.sharedSites.lookupReply = {
       status: 200,
       body: JSON.stringify({ share: { fileBase64: bytesToBase64(otherPassword) } }),
     };

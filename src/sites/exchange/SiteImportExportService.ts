@@ -17,7 +17,7 @@ import {
   SITE_JSON,
 } from './exchangeDocument';
 import { runExclusive } from './exclusive';
-import { proposedExportFileName, safePathName } from './fileNames';
+import { hasControlCharacter, proposedExportFileName, safePathName } from './fileNames';
 import { redeemLookupPath, type CloudAddresses } from './redeemLinks';
 import { resolveShareDirectDownloadLink } from './shareLinks';
 
@@ -34,14 +34,12 @@ export interface CloudService extends CloudAddresses {
   buildDefaultHeaders(): Promise<Record<string, string>>;
 }
 
-export interface WebRequest {
-  (
-    url: string,
-    init: { method: string; headers: Record<string, string>; body?: string },
-  ): Promise<{
-    text(): Promise<string>;
-  }>;
-}
+export type WebRequest = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string },
+) => Promise<{
+  text(): Promise<string>;
+}>;
 
 export interface ExchangeDeps {
   fs: ExchangeFiles;
@@ -89,12 +87,11 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function replyMessage(body: Record<string, unknown>): string | null {
   for (const key of ['message', 'error']) {
     const value = body[key];
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
     if (
       typeof value === 'string' &&
       value.trim() !== '' &&
       value.length <= LONGEST_REPLY_MESSAGE &&
-      !/[\u0000-\u001f\u007f]/.test(value)
+      !hasControlCharacter(value)
     ) {
       return value;
     }

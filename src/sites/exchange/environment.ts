@@ -1,6 +1,7 @@
 // What the exchange dialogs use of the platform: a new service per operation,
 // the clipboard, the text share sheet, and the cloud's addresses.
 import { createContext, useContext } from 'react';
+import { platformExchangeEnvironment } from './platformEnvironment';
 import type { CloudAddresses } from './redeemLinks';
 import type { CloudExportReply, ExchangeSite } from './SiteImportExportService';
 
@@ -18,19 +19,10 @@ export interface ExchangeEnvironment {
   cloud: CloudAddresses;
 }
 
-let platformDefault: (() => ExchangeEnvironment) | null = null;
-
-/** Registers the platform's environment (done once by the app's start-up). */
-export function setDefaultExchangeEnvironment(make: () => ExchangeEnvironment): void {
-  platformDefault = make;
-}
-
 export const ExchangeEnvironmentContext = createContext<ExchangeEnvironment | null>(null);
 
 /** The given environment, else the one of the nearest provider, else the platform's. */
 export function useExchangeEnvironment(given?: ExchangeEnvironment): ExchangeEnvironment {
   const provided = useContext(ExchangeEnvironmentContext);
-  const environment = given ?? provided ?? platformDefault?.();
-  if (!environment) throw new Error('no exchange environment set');
-  return environment;
+  return given ?? provided ?? platformExchangeEnvironment();
 }

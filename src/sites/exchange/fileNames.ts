@@ -22,7 +22,18 @@ export function proposedExportFileName(title: string, now: Date): string {
  * inside its folder.
  */
 export function safePathName(name: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is replaced
-  const cleaned = name.replace(/[/\\\u0000-\u001f\u007f]/g, '_');
+  let cleaned = '';
+  for (const char of name) cleaned += char === '/' || char === '\\' || isControlCharacter(char) ? '_' : char;
   return /^\.*$/.test(cleaned) ? `_${cleaned}` : cleaned;
+}
+
+/** C0 control characters and DEL. */
+export function isControlCharacter(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return code < 0x20 || code === 0x7f;
+}
+
+export function hasControlCharacter(text: string): boolean {
+  for (const char of text) if (isControlCharacter(char)) return true;
+  return false;
 }

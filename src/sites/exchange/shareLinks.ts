@@ -1,4 +1,5 @@
 // Share links of common cloud storage services, turned into direct downloads.
+import { encodeUtf8 } from '#/model/utf8';
 import { bytesToBase64 } from '#/platform/ble/base64';
 
 const DRIVE_HOST = 'drive.google.com';
@@ -10,13 +11,12 @@ const DROPBOX_CONTENT = 'https://dl.dropboxusercontent.com';
 const ONEDRIVE_SHORT = '1drv.ms';
 const ONEDRIVE_API = 'https://api.onedrive.com/v1.0/shares/';
 
-function utf8Bytes(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
-}
-
 /** Base64 of the text's UTF-8 bytes, base64url form, without padding. */
 export function unpaddedBase64Url(text: string): string {
-  return bytesToBase64(utf8Bytes(text)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+  return bytesToBase64(Uint8Array.from(encodeUtf8(text)))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
 }
 
 /**

@@ -2,6 +2,7 @@
 // the answers tests ask it to give instead, and a log of the requests it got.
 import { buildFirmwareImage, type FirmwareKind } from '#/virtual/controller/dfu/firmwareImage';
 import { DEFAULT_VERSIONS } from '#/virtual/controller/commands/ControllerState';
+import { SharedSites } from './shareRoutes';
 
 /** One entry of the firmware list as the cloud sends it; extra fields travel along. */
 export interface CloudFirmwareRecord {
@@ -35,6 +36,8 @@ export class CloudState {
   /** Image ids whose download is answered by dropping the connection. */
   readonly downloadDropped = new Set<string>();
   readonly requests: CloudRequestLogEntry[] = [];
+  /** The sites uploaded for a redeem code. */
+  readonly sharedSites = new SharedSites();
 
   /** Replaces the catalogue with images built from these records. */
   async setFirmwares(records: CloudFirmwareRecord[]): Promise<void> {

@@ -1,8 +1,8 @@
 // Site sharing of the loopback cloud: "share" (POST, upload for a redeem code),
 // "share?redeem=<code>" (look-up) and "share/download/<code>" (the file, no
-// headers). Shared sites are kept in memory, per cloud.
-import type { Hono } from 'hono';
+// headers). Shared sites are kept in memory, in the cloud's state.
 import { base64ToBytes } from '#/platform/ble/base64';
+import type { CloudRouteModule } from './cloudApp';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -49,18 +49,6 @@ export class SharedSites {
   }
 }
 
-const perCloud = new WeakMap<object, SharedSites>();
-
-/** The shared sites of one loopback cloud (by its state object). */
-export function sharedSitesOf(cloudState: object): SharedSites {
-  let sites = perCloud.get(cloudState);
-  if (!sites) {
-    sites = new SharedSites();
-    perCloud.set(cloudState, sites);
-  }
-  return sites;
-}
-
 function canned(reply: CannedReply): Response {
   return new Response(reply.body, {
     status: reply.status,
@@ -77,16 +65,8 @@ function isBase64(text: string): boolean {
   }
 }
 
-export const shareRoutes = ({
-  withHeaders,
-  withoutHeaders,
-  state,
-}: {
-  withHeaders: Hono;
-  withoutHeaders: Hono;
-  state: object;
-}): void => {
-  const shared = sharedSitesOf(state);
+export const shareRoutes: CloudRouteModule = ({ withHeaders, withoutHeaders, state }) => {
+  const shared = state.sharedSites;
 
   withHeaders.post('/share', async (c) => {
     if (shared.uploadReply) return canned(shared.uploadReply);
