@@ -176,7 +176,7 @@ describe('file export and import', () => {
     const config = new Config(Uint8Array.from(Buffer.from(document.sections[0].data.config[0], 'hex')));
     const fresh = new Config();
     expect(config.toHex().slice(30, 54)).toBe(fresh.toHex().slice(30, 54));
-    expect(Buffer.from(config.toHex().slice(30, 54), 'hex').toString()).toBe(DEFAULT_ADMIN_PIN() + DEFAULT_USER_PIN());
+    expect(Buffer.from(config.toHex().slice(30, 54), 'hex').toString()).toBe(DEFAULT_ADMIN_PIN + DEFAULT_USER_PIN);
     expect(config.getUserFriendlyName()).toBe('Section 0');
     expect(config.getLocation()).toBe('Floor 1');
     expect(JSON.stringify(document)).not.toContain(Buffer.from('424242').toString('hex'));

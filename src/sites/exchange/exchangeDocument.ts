@@ -1,7 +1,7 @@
 // The content of an exchange file: one site's export as compact UTF-8 JSON.
 import { Config } from '#/model/entries/Config';
 import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
-import { decodePayloadHex } from '#/store/payloadHex';
+import { hexToBytes } from '#/model/hex';
 import { sectionLoadTransform } from '#/store/sectionLoadTransform';
 import type { SiteExport } from '#/store/siteOperations/sites';
 
@@ -35,7 +35,7 @@ export function withFactoryPins(siteExport: SiteExport): SiteExport {
     const list = data?.config;
     if (!Array.isArray(list)) continue;
     data!.config = list.map((hex: unknown) =>
-      typeof hex === 'string' ? new Config(decodePayloadHex(hex)).setFactoryPins().toHex() : hex,
+      typeof hex === 'string' ? new Config(hexToBytes(hex)).setFactoryPins().toHex() : hex,
     );
   }
   return siteExport;
