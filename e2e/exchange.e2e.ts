@@ -2,8 +2,6 @@
 // the loopback cloud, a redeem link opened in a second browser, URL import.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { Config } from '../src/model/entries/Config.ts';
-import { Driver } from '../src/model/entries/Driver.ts';
 import { Zip } from '../src/platform/zip/index.web.ts';
 import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
 
@@ -11,10 +9,23 @@ import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTest
 const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
   buildEnv: () => Record<string, string>;
 };
-const PASSWORD = buildEnv().MORVISEN_EXCHANGE_PASSWORD!;
+const developmentValues = buildEnv();
+const PASSWORD = developmentValues.MORVISEN_EXCHANGE_PASSWORD!;
+
+/** The entry classes, read with the test builds' configuration (their factory PINs). */
+async function model() {
+  const { overrideConfigValue } = await import('../src/config/index.ts');
+  for (const [key, value] of Object.entries(developmentValues)) {
+    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
+  }
+  const { Config } = await import('../src/model/entries/Config.ts');
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  return { Config, Driver };
+}
 
 /** An exchange file of a site with two sections, as another phone would send it. */
 async function exchangeFile(title: string): Promise<Buffer> {
+  const { Config, Driver } = await model();
   const section = (name: string, lamp: string) => ({
     bleID: null,
     data: {
@@ -97,6 +108,7 @@ export const tests: E2eTest[] = [
       const exported = Buffer.concat(chunks);
       const document = JSON.parse(new TextDecoder().decode(await Zip.readEntry(exported, 'site.json', PASSWORD, 1e7)));
       assertEqual(document.sections.length, 2, 'sections in the exported file');
+      const { Config } = await model();
       assertEqual(
         new Config(Buffer.from(document.sections[0].data.config[0], 'hex')).getUserFriendlyName(),
         'Hall',
@@ -151,7 +163,8 @@ export const tests: E2eTest[] = [
         await backToSites(page);
 
         await menu(page, 'sites_more_menu', 'sites_import_from_url');
-        await (await visible(page, 'import_from_url')).fill(`${t.cloud.url}/api/v1/client/share/download/NOPE`);
+        // Another scheme than http and https is not fetched.
+        await (await visible(page, 'import_from_url')).fill('ftp://files.test/site.zip');
         await (await visible(page, 'import_from_url_submit')).click();
         const failure = await visible(page, 'import_from_url_error_ok_message');
         assertEqual(

@@ -138,6 +138,12 @@ function siteJsonOf(archive: Uint8Array) {
   return Zip.readEntry(archive, 'site.json', PASSWORD, 1e8).then((b) => JSON.parse(new TextDecoder().decode(b)));
 }
 
+/** Puts a file where the installer's file would be (its folder made first). */
+async function place(path: string, bytes: Uint8Array): Promise<void> {
+  await r.files.mkdir(path.slice(0, path.lastIndexOf('/')));
+  await r.files.writeFile(path, bytesToBase64(bytes), 'base64');
+}
+
 let r: Rig;
 beforeEach(async () => {
   r = await rig();
@@ -155,7 +161,7 @@ describe('file export and import', () => {
     const entries = await new zipJs.ZipReader(new zipJs.Uint8ArrayReader(saved!.bytes)).getEntries();
     expect(entries.map((e) => [e.filename, e.encrypted, e.zipCrypto])).toEqual([['site.json', true, true]]);
 
-    await r.files.writeFile('/tmp/picked.zip', bytesToBase64(saved!.bytes), 'base64');
+    await place('/tmp/picked.zip', saved!.bytes);
     const newId = await service.handleImportFile('/tmp/picked.zip');
     expect(newId).not.toBe(siteId);
     expect(storedSite(r, newId).title).toBe('Office(1)');
@@ -222,7 +228,7 @@ describe('file export and import', () => {
   ])(
     'refuses %s with "Invalid import file." and adds nothing',
     async (_what, make) => {
-      await r.files.writeFile('/tmp/in.zip', bytesToBase64(await make()), 'base64');
+      await place('/tmp/in.zip', await make());
       const error = await failureOf(r.service().handleImportFile('/tmp/in.zip'));
       expect(error).toBeInstanceOf(ExchangeError);
       expect(error.message).toBe('Invalid import file.');
@@ -239,7 +245,7 @@ describe('file export and import', () => {
       { name: 'site.json', content: '{"title":"Extra","sections":[{"data":{}}]}' },
       { name: 'folder/site.json', content: '{"title":"Other","sections":[]}' },
     ]);
-    await r.files.writeFile('/tmp/in.zip', bytesToBase64(archive), 'base64');
+    await place('/tmp/in.zip', archive);
     const written = r.files.written.length;
     const id = await r.service().handleImportFile('/tmp/in.zip');
     expect(storedSite(r, id).title).toBe('Extra');
@@ -309,8 +315,7 @@ describe('file export and import', () => {
     expect(storedSite(r, id as string).title).toBe('Picked');
     expect(r.files.files.size).toBe(0);
 
-    await r.files.mkdir('/tmp/In box');
-    await r.files.writeFile('/tmp/In box/site ä.zip', bytesToBase64(archive), 'base64');
+    await place('/tmp/In box/site ä.zip', archive);
     r.documents.pickZipFile = vi.fn(async () => ({ uri: 'file:///tmp/In%20box/site%20%C3%A4.zip' }));
     expect(storedSite(r, (await r.service().importFromFilesystem()) as string).title).toBe('Picked(1)');
 

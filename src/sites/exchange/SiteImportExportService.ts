@@ -110,6 +110,12 @@ export class SiteImportExportService {
     return this.deps.fs.temporaryPath;
   }
 
+  /** The temporary folder, made when missing. */
+  private async tmpFolder(): Promise<string> {
+    await this.deps.fs.mkdir(this.tmp);
+    return this.tmp;
+  }
+
   private tmpPath(name: string): string {
     return `${this.tmp}/${safePathName(name)}`;
   }
@@ -163,7 +169,7 @@ export class SiteImportExportService {
     if (picked.base64 === undefined) {
       return this.handleImportFile(decodeURIComponent(picked.uri.replace('file:///', '/')));
     }
-    const copy = `${this.tmp}/${this.deps.newId()}.zip`;
+    const copy = `${await this.tmpFolder()}/${this.deps.newId()}.zip`;
     try {
       await this.deps.fs.writeFile(copy, picked.base64, 'base64');
       await this.deps.fs.stat(copy);
@@ -194,7 +200,7 @@ export class SiteImportExportService {
     const address = this._resolveShareDirectDownloadLink(url);
     if (!isHttpAddress(address)) throw new ExchangeError('download_error');
     const { fs } = this.deps;
-    const target = `${this.tmp}/${this.deps.newId()}.zip`;
+    const target = `${await this.tmpFolder()}/${this.deps.newId()}.zip`;
     try {
       const reply = await fs.downloadFile({ fromUrl: address, toFile: target });
       if (reply.statusCode < 200 || reply.statusCode > 299) throw new ExchangeError('download_error');
@@ -283,6 +289,7 @@ export class SiteImportExportService {
   /** Writes the site's exchange file; completes with its path. */
   async _getZipExport(site: ExchangeSite): Promise<string> {
     await this._deleteTempFiles(site);
+    await this.tmpFolder();
     const siteExport = exportSite(site as SiteRecord);
     if (!siteExport) throw new Error('no site to export');
     const archive = await this.deps.zip.packFile(

@@ -17,7 +17,7 @@ type Fetch = (url: string) => Promise<Response>;
 export function memoryFiles(fetch: Fetch = async () => new Response(null, { status: 404 })): MemoryFiles {
   const tmp = '/tmp';
   const files = new Map<string, Uint8Array>();
-  const folders = new Set<string>([tmp]);
+  const folders = new Set<string>(['']);
   const written: string[] = [];
   const downloads: DownloadOptions[] = [];
   const parentOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
@@ -46,7 +46,8 @@ export function memoryFiles(fetch: Fetch = async () => new Response(null, { stat
       throw new FileSystemError('NOT_FOUND', path);
     },
     async mkdir(path) {
-      folders.add(path);
+      const names = path.split('/');
+      for (let i = 1; i <= names.length; i++) folders.add(names.slice(0, i).join('/'));
     },
     async readFile(path, encoding) {
       const file = files.get(path);

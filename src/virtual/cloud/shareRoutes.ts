@@ -94,7 +94,8 @@ export const shareRoutes: CloudRouteModule = ({ withHeaders, withoutHeaders, sta
   withHeaders.get('/share', (c) => {
     if (shared.lookupReply) return canned(shared.lookupReply);
     const site = shared.find(c.req.query('redeem') ?? '');
-    if (!site) return c.json({ success: false, share: null }, 404);
+    // An unknown code is told by the body (the app reads no status here).
+    if (!site) return c.json({ success: false, share: null });
     return c.json({ success: true, share: { fileBase64: site.fileBase64, expire: site.expire.toISOString() } });
   });
 
