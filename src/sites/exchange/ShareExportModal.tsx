@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { translate } from '#/i18n';
+import { translate, type TextKey } from '#/i18n';
 import {
   BaseModal,
   Button,
@@ -25,7 +25,7 @@ export interface ShareExportModalProps {
   environment?: ExchangeEnvironment;
 }
 
-const STEPS: [number, IconComponent, string][] = [
+const STEPS: [number, IconComponent, TextKey][] = [
   [1, CreateCodeIcon, 'create_code'],
   [2, SharePartnerIcon, 'share_with_your_partner'],
   [3, RedeemCodeIcon, 'redeem_code'],
