@@ -10,8 +10,9 @@ import { BLE_PERMISSION_STATE, type BleState, BleStateHelper, ON_CHANGE } from '
 
 function fakeAppState() {
   const listeners = new Set<(s: string) => void>();
+  let current = 'active';
   const facility: AppStateFacility = {
-    currentState: () => 'active',
+    currentState: () => current,
     addChangeListener: (l) => {
       listeners.add(l);
       return { remove: () => void listeners.delete(l) };
@@ -20,6 +21,7 @@ function fakeAppState() {
   return {
     facility,
     set: (s: string) => {
+      current = s;
       for (const l of listeners) l(s);
     },
   };
@@ -77,6 +79,20 @@ describe('BleStateHelper', () => {
     expect(s.last()).toEqual({ ...READY, bluetoothEnabled: false });
     s.central.setAdapterState('PoweredOn');
     await s.clock.advanceBy(2000);
+    expect(s.last()).toEqual(READY);
+  });
+
+  it('the adapter first seen on in the background: ready at once, the poll only back in the foreground', async () => {
+    const s = setUp({ adapter: 'PoweredOff' });
+    s.appState.set('background');
+    s.central.setAdapterState('PoweredOn');
+    await s.clock.advanceBy(10000);
+    expect(s.reports).toEqual([
+      { ...READY, bluetoothEnabled: null, bluetoothPermissionState: null, locationEnabled: null },
+    ]);
+    expect(s.helper.isPolling()).toBe(false);
+    s.appState.set('active');
+    await s.clock.advanceBy(0);
     expect(s.last()).toEqual(READY);
   });
 

@@ -51,12 +51,14 @@ export class BleStateHelper extends EventEmitter<{ [ON_CHANGE]: [state: BleState
   private readonly system: PhoneSystem;
   private readonly permissions: PermissionsFacility;
   private readonly clock: LinkClock;
+  private readonly appState: AppStateFacility;
 
   constructor(manager: BleCentral, options: BleStateHelperOptions) {
     super();
     this.manager = manager;
     this.permissions = options.permissions;
     this.clock = options.clock ?? defaultLinkClock;
+    this.appState = options.appState;
     this.system = this.permissions.phoneSystem();
     const ios = this.system === 'ios';
     this.state = {
@@ -74,7 +76,8 @@ export class BleStateHelper extends EventEmitter<{ [ON_CHANGE]: [state: BleState
       if (this.subscription) this.subscription.remove();
       this.subscription = null;
       this.setState({ bluetoothReady: true });
-      this.initUpdateTimer();
+      // In the background the poll waits for the return to the foreground.
+      if (this.appState.currentState() === 'active') this.initUpdateTimer();
     }, true);
     if (seenOn) subscription.remove();
     else this.subscription = subscription;
