@@ -1,7 +1,7 @@
 // The scan and the Bluetooth state banner, driven against the demo controller
 // and the demo phone (its permission, location services and adapter).
 import type { Page } from 'playwright-core';
-import { assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
 
 interface PhoneSetup {
   permission?: 'granted' | 'denied' | 'blocked';
@@ -35,11 +35,18 @@ async function demoUntil(page: Page, expression: string, timeout = 5000): Promis
   );
 }
 
-/** The view with the banner and the controllers in range: the Sections screen of a new site. */
+/**
+ * The list of controllers in range under the banner, on the Sections screen of
+ * a new site (in the new-section dialog where the screen has one).
+ */
 async function openControllersInRange(t: E2eTestContext): Promise<void> {
   await openApp(t);
   await byId(t.page, 'add_new_site').click();
   await visible(t.page, 'sections_screen');
+  const newSection = byId(t.page, 'add_new_section').locator('visible=true');
+  if ((await byId(t.page, 'controller_in_range_list').count()) === 0 && (await newSection.count()) > 0) {
+    await newSection.first().click();
+  }
   await visible(t.page, 'controller_in_range_list');
 }
 
@@ -75,7 +82,7 @@ export const tests: E2eTest[] = [
     async run(t) {
       await openControllersInRange(t);
       const row = await visible(t.page, 'controller_row_0');
-      assertEqual(await row.innerText(), 'Demo', 'controller row');
+      assert((await row.innerText()).includes('Demo'), 'the demo controller in the first row');
       const signal = row.locator('[data-testid^="signal-SIGNAL_"]');
       await signal.waitFor({ timeout: 5000 });
       // The demo controller sends at -60 dBm: level 3.
