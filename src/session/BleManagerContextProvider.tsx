@@ -5,15 +5,18 @@ import { AppState } from '#/platform/appState';
 import { createBleCentral } from '#/platform/ble';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { Permissions } from '#/platform/permissions';
+import { setFirmwareData } from '#/store';
 import { BleManagerContext, DEFAULT_TOAST_DURATION_MS, type BleManagerContextValue } from './BleManagerContext';
 import { BleScanner } from './BleScanner';
 import { type BleState, BleStateHelper, ON_CHANGE } from './BleStateHelper';
+import { createFirmwareService, type FirmwareService } from './firmware/FirmwareService';
 import { migrateOldIosDeviceIds } from './deviceIdMigration';
 import { ToastView, type ToastMessage } from './ToastView';
 
 interface SessionServices {
   bleStateHelper: BleStateHelper;
   scanner: BleScanner;
+  firmwareService: FirmwareService;
   /** The Bluetooth state as last reported (null before the first report). */
   bleState: BleState | null;
   /** Set while the provider is mounted: hands on each report. */
@@ -28,7 +31,10 @@ function createSessionServices(): SessionServices {
     isEmulator: () => DeviceInfo.isEmulator(),
     migrateDeviceIds: (devices) => migrateOldIosDeviceIds(devices),
   });
-  const services: SessionServices = { bleStateHelper, scanner, bleState: null, onBleState: null };
+  // The firmware list from the cloud, at once and on every return to the foreground.
+  const firmwareService = createFirmwareService((list) => setFirmwareData(list));
+  firmwareService.init();
+  const services: SessionServices = { bleStateHelper, scanner, firmwareService, bleState: null, onBleState: null };
   bleStateHelper.addListener(ON_CHANGE, (state) => {
     services.bleState = { ...state };
     services.onBleState?.(services.bleState);

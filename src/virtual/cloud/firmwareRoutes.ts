@@ -14,11 +14,20 @@ export const firmwareRoutes: CloudRouteModule = ({ withHeaders, state }) => {
     const found = state.firmwares.find((f) => String(f.record.id) === id);
     if (!found) return c.json({ error: 'no such firmware' }, 404);
     if (state.downloadDropped.has(id)) {
-      // Ends the reply before its body is complete.
+      // Sends the start of the image, then drops the connection.
+      let sent = false;
       return new Response(
         new ReadableStream({
-          start(controller) {
-            controller.error(new Error('dropped'));
+          pull(controller) {
+            if (!sent) {
+              sent = true;
+              controller.enqueue(found.image.slice(0, 16));
+              return;
+            }
+            // Once the start has gone out.
+            return new Promise<void>((resolve) => setTimeout(resolve, 20)).then(() =>
+              controller.error(new Error('dropped')),
+            );
           },
         }),
         { status: 200, headers: { 'Content-Type': 'application/zip' } },
