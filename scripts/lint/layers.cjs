@@ -28,6 +28,7 @@ const LAYERS = {
 const VIRTUAL_USERS = new Set([
   'src/app/webDemo.web.ts',
   'src/platform/ble/index.web.ts',
+  'src/platform/dfu/index.web.ts',
   'src/platform/permissions/index.web.ts',
 ]);
 

@@ -2,6 +2,7 @@
 // virtual controller on the radio of the browser's central, so that the app
 // can be tried without hardware.
 import { createCommandSetup, INPUT_TYPE, type CommandSetup, type FoundDevices } from '#/virtual/controller/commands';
+import { attachDfuTarget, versionsAfter } from '#/virtual/controller/dfu/VirtualDfuTarget';
 import { getDefaultVirtualRadio } from '#/virtual/radio/defaultRadio';
 import type { BleAdapterState } from '#/platform/ble/types';
 import type { VirtualPermission, VirtualPermissionAnswer, VirtualPhone } from '#/virtual/radio/phone';
@@ -36,6 +37,13 @@ export function installDemoController(radio: VirtualRadio = getDefaultVirtualRad
       radio,
       controller: { name: DEMO_CONTROLLER_NAME, macAddress: DEMO_CONTROLLER_MAC },
       commands: { devices: DEMO_FOUND_DEVICES },
+    });
+    // Its bootloader takes firmware updates over the radio.
+    const { state } = setup.commands;
+    attachDfuTarget(radio, setup.controller, {
+      onInstalled: (info) => {
+        state.versions = versionsAfter(state.versions, info);
+      },
     });
     installed.set(radio, setup);
   }

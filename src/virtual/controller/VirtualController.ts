@@ -69,6 +69,12 @@ export interface VirtualControllerOptions {
   requireAppPublicKey?: boolean;
 }
 
+/** Another program on the controller's radio (its bootloader). */
+export type PeripheralOverride = Pick<
+  VirtualPeripheral,
+  'services' | 'advertisement' | 'onConnect' | 'onWrite' | 'onDisconnect'
+>;
+
 /** Counts for tests and diagnostics. */
 export interface ControllerStats {
   framesReceived: number;
@@ -203,7 +209,7 @@ function split(encoded: Uint8Array): Uint8Array[] {
 export class VirtualController implements VirtualPeripheral {
   readonly id: string;
   readonly macAddress: string;
-  readonly services: VirtualService[] = [
+  private readonly appServices: VirtualService[] = [
     {
       uuid: CONTROLLER_SERVICE_UUID,
       characteristics: [
@@ -212,6 +218,8 @@ export class VirtualController implements VirtualPeripheral {
       ],
     },
   ];
+  /** While set, another program (the bootloader) answers on the radio in place of the application. */
+  private override: PeripheralOverride | null = null;
   readonly faults = new ControllerFaults();
   readonly stats: ControllerStats = emptyStats();
   /** Failures of the command handler (it is not allowed to break the link half). */
@@ -335,9 +343,28 @@ export class VirtualController implements VirtualPeripheral {
     return this.scheduler ?? this.radio?.scheduler ?? systemScheduler;
   }
 
+  /**
+   * Hands the radio side to another program (the bootloader), or back to the
+   * application with null. An open link drops.
+   */
+  setOverride(override: PeripheralOverride | null): void {
+    this.link?.connection.disconnect();
+    this.override = override;
+    this.handle?.advertiseNow();
+  }
+
+  getOverride(): PeripheralOverride | null {
+    return this.override;
+  }
+
   // ---- the radio's side ----
 
+  get services(): VirtualService[] {
+    return this.override ? this.override.services : this.appServices;
+  }
+
   advertisement(): VirtualAdvertisementData {
+    if (this.override) return this.override.advertisement();
     return {
       name: this.name,
       serviceUUIDs: [CONTROLLER_SERVICE_UUID],
@@ -352,6 +379,10 @@ export class VirtualController implements VirtualPeripheral {
   }
 
   onConnect(connection: PeripheralConnection): void {
+    if (this.override) {
+      this.override.onConnect?.(connection);
+      return;
+    }
     this.link = {
       connection,
       buffer: [],
@@ -379,7 +410,10 @@ export class VirtualController implements VirtualPeripheral {
   }
 
   onDisconnect(connection: PeripheralConnection, reason: DisconnectReason): void {
-    if (this.link?.connection !== connection) return;
+    if (this.link?.connection !== connection) {
+      this.override?.onDisconnect?.(connection, reason);
+      return;
+    }
     this.link = null;
     this.sessionUp = false;
     const mode = this.status.loginMode;
@@ -393,6 +427,10 @@ export class VirtualController implements VirtualPeripheral {
   }
 
   onWrite(connection: PeripheralConnection, serviceUUID: string, characteristicUUID: string, value: Uint8Array): void {
+    if (this.override) {
+      this.override.onWrite?.(connection, serviceUUID, characteristicUUID, value);
+      return;
+    }
     const link = this.link;
     if (!link || link.connection !== connection) return;
     if (
