@@ -58,7 +58,9 @@ describe('firmware version rules', () => {
 
   it('takes the first newer record of the kind that has a file, in list order', () => {
     const list = [nordic('1.9', false), stm('1.3.0'), nordic('1.3'), nordic('1.8'), nordic('1.1')];
-    expect(chooseFirmwareUpdate({ list, checkForUpdates: true, testMode: false }, 'nordic', '1.2')?.version).toBe('1.3');
+    expect(chooseFirmwareUpdate({ list, checkForUpdates: true, testMode: false }, 'nordic', '1.2')?.version).toBe(
+      '1.3',
+    );
     expect(chooseFirmwareUpdate({ list, checkForUpdates: true, testMode: false }, 'nordic', '1.8')).toBeNull();
     expect(chooseFirmwareUpdate({ list, checkForUpdates: true, testMode: false }, 'bootloader', '')).toBeNull();
     expect(chooseFirmwareUpdate({ list: null, checkForUpdates: true, testMode: false }, 'nordic', '')).toBeNull();

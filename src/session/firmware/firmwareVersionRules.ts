@@ -97,7 +97,9 @@ export function isFirmwareUpdateOffered(
   currentNordicVersion: string | null | undefined,
   currentStmVersion: string | null | undefined,
 ): boolean {
-  return !!currentNordicVersion && !!currentStmVersion && isFirmwareUpdateAvailable(currentNordicVersion, currentStmVersion);
+  return (
+    !!currentNordicVersion && !!currentStmVersion && isFirmwareUpdateAvailable(currentNordicVersion, currentStmVersion)
+  );
 }
 
 /** A version the rules cannot compare does not shut the app out. */

@@ -126,25 +126,23 @@ export class VirtualDfuTarget {
     }
     if (characteristic.toLowerCase() !== DFU_CONTROL_POINT_UUID || value.length === 0) return;
     const op = value[0]!;
-    switch (op) {
-      case DFU_OP.CREATE: {
-        const size = value.length >= 5 ? readU32(value, 1) : 0;
-        if (size === 0) return this.answer(connection, op, DFU_RESULT.INVALID_PARAMETER);
-        if (size > DFU_MAX_OBJECT_SIZE) return this.answer(connection, op, DFU_RESULT.INSUFFICIENT_RESOURCES);
+    if (op === DFU_OP.CREATE) {
+      const size = value.length >= 5 ? readU32(value, 1) : 0;
+      if (size === 0) this.answer(connection, op, DFU_RESULT.INVALID_PARAMETER);
+      else if (size > DFU_MAX_OBJECT_SIZE) this.answer(connection, op, DFU_RESULT.INSUFFICIENT_RESOURCES);
+      else {
         this.object = new Uint8Array(size);
         this.received = 0;
-        return this.answer(connection, op, DFU_RESULT.SUCCESS);
+        this.answer(connection, op, DFU_RESULT.SUCCESS);
       }
-      case DFU_OP.CHECKSUM: {
-        const length = this.object ? Math.min(this.received, this.object.length) : 0;
-        const crc = this.object ? crc32(this.object, length) : 0;
-        return this.answer(connection, op, DFU_RESULT.SUCCESS, [...u32(this.received), ...u32(crc)]);
-      }
-      case DFU_OP.EXECUTE:
-        void this.execute(connection);
-        return;
-      default:
-        return this.answer(connection, op, DFU_RESULT.OP_NOT_SUPPORTED);
+    } else if (op === DFU_OP.CHECKSUM) {
+      const length = this.object ? Math.min(this.received, this.object.length) : 0;
+      const crc = this.object ? crc32(this.object, length) : 0;
+      this.answer(connection, op, DFU_RESULT.SUCCESS, [...u32(this.received), ...u32(crc)]);
+    } else if (op === DFU_OP.EXECUTE) {
+      void this.execute(connection);
+    } else {
+      this.answer(connection, op, DFU_RESULT.OP_NOT_SUPPORTED);
     }
   }
 
