@@ -1,7 +1,7 @@
 // Keeps the controller firmware images the cloud offers on the phone: at start
 // and on every return to the foreground it reads the list, downloads the images
 // it lacks, removes files the list no longer names and reports a changed list.
-import { AppState } from 'react-native';
+import { AppState } from '#/platform/appState';
 import { base64ToBytes } from '#/platform/ble/base64';
 import { fileSystem, type AppFileSystem, type DirectoryEntry } from '#/platform/fs';
 import { getFirmwareData, type FirmwareRecord } from '#/store';
@@ -203,7 +203,7 @@ export function createFirmwareService(onFirmwareDataUpdate: (list: FirmwareRecor
     buildDefaultHeaders,
     getFirmwareData,
     subscribeAppState: (listener) => {
-      const subscription = AppState.addEventListener('change', listener);
+      const subscription = AppState.addChangeListener(listener);
       return () => subscription.remove();
     },
   });

@@ -84,6 +84,11 @@ export class VirtualDfuTarget {
     return this.options.scheduler ?? this.controller.context.scheduler ?? systemScheduler;
   }
 
+  /** Reading a package (its zip) is under way: host work that takes no radio time. */
+  isValidating(): boolean {
+    return this.executing;
+  }
+
   isInBootloader(): boolean {
     return this.controller.getOverride() !== null;
   }

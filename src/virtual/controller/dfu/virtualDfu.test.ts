@@ -8,7 +8,7 @@ import { createOpfsBackend } from '#/platform/fs/opfsBackend';
 import type { AppFileSystem } from '#/platform/fs/types';
 import { createWebFileSystem } from '#/platform/fs/webFileSystem';
 import { createCommandSetup, type CommandSetup } from '#/virtual/controller/commands';
-import { ManualScheduler } from '#/virtual/radio/scheduler';
+import { ManualScheduler, settle } from '#/virtual/radio/scheduler';
 import { VirtualRadio } from '#/virtual/radio/VirtualRadio';
 import { buildFirmwareImage } from './firmwareImage';
 import { attachDfuTarget, findDfuTarget, versionsAfter, type VirtualDfuTarget } from './VirtualDfuTarget';
@@ -64,8 +64,15 @@ async function runUpdate(filePath: string, deviceAddress = '02:00:00:00:00:0a') 
       outcome = { ok: false, error };
     },
   );
-  // Small steps: reading the package (zip.js) takes turns of the host's event loop.
-  for (let t = 0; outcome === null && t < 120000; t += 10) await scheduler.advanceBy(10);
+  // Small steps; while the bootloader reads the package (zip.js, host work) the clock stands still.
+  for (let t = 0; outcome === null && t < 120000; ) {
+    if (target.isValidating()) {
+      await settle();
+      continue;
+    }
+    await scheduler.advanceBy(10);
+    t += 10;
+  }
   return outcome as unknown as { ok: true; value: string } | { ok: false; error: Error };
 }
 
