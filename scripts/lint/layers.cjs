@@ -29,12 +29,7 @@ const VIRTUAL_USERS = new Set([
   'src/app/webDemo.web.ts',
   'src/platform/ble/index.web.ts',
   'src/platform/dfu/index.web.ts',
-const VIRTUAL_USERS = new Set([
-  'src/app/webDemo.web.ts',
-  'src/platform/ble/index.web.ts',
-  'src/platform/dfu/index.web.ts',
   'src/platform/permissions/index.web.ts',
-]);
 ]);
 
 // The development configuration values reach no bundle: besides type imports,
