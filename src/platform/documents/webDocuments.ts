@@ -11,7 +11,7 @@ export interface WebDocumentsDeps {
 }
 
 function isAbort(error: unknown): boolean {
-  return error instanceof Error && error.name === 'AbortError';
+  return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === 'AbortError';
 }
 
 function download(blob: Blob, fileName: string): void {

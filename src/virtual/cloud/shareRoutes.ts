@@ -37,10 +37,9 @@ export class SharedSites {
   /** When set, the look-up gets this reply. */
   lookupReply: CannedReply | null = null;
 
-  constructor(
-    readonly now: () => Date = () => new Date(),
-    readonly newCode: () => string = randomCode,
-  ) {}
+  /** The cloud's clock and its maker of codes; tests set their own. */
+  now: () => Date = () => new Date();
+  newCode: () => string = randomCode;
 
   find(code: string): SharedSite | null {
     const site = this.sites.get(code);
