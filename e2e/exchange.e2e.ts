@@ -144,6 +144,13 @@ export const tests: E2eTest[] = [
       const code = await shareSite(t);
       await (await visible(t.page, 'share_export_copy_code')).click();
       await t.page.waitForFunction((c) => navigator.clipboard.readText().then((text) => text === c), code);
+      // Without a share sheet in this browser the redeem link goes to the clipboard.
+      const link = `${t.cloud.url}/redeem/${code}`;
+      await t.page.evaluate(() => {
+        Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
+      });
+      await (await visible(t.page, 'share_export_share')).click();
+      await t.page.waitForFunction((l) => navigator.clipboard.readText().then((text) => text === l), link);
       await (await visible(t.page, 'share_export_close')).click();
 
       const other = await t.page
