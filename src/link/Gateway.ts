@@ -30,7 +30,7 @@ export class Gateway {
   gatewayVersions: GatewayVersions | null | undefined = undefined;
   private readonly clock: LinkClock;
 
-  constructor(sectionID: string | null, device: BleDevice, options: GatewayOptions = {}) {
+  constructor(sectionID: string | null, device: BleDevice, options: GatewayOptions) {
     this.sectionID = sectionID;
     this.device = device;
     this.clock = options.clock ?? defaultLinkClock;

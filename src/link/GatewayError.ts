@@ -57,6 +57,11 @@ function make(code: ErrorCode, key: TextKey) {
   return (object: GatewayErrorObject | null = null) => new GatewayError(code, key, object);
 }
 
+/** A thrown value as the object a connection or write error carries. */
+export function asErrorObject(e: unknown): object {
+  return typeof e === 'object' && e !== null ? e : new Error(String(e));
+}
+
 export const getConnectionError = make(ERROR_CODE.CONNECTION, 'can_not_connect_error');
 export const getTimeoutError = make(ERROR_CODE.TIMEOUT_ERROR, 'timeout_error');
 export const getInvalidResponseError = make(ERROR_CODE.INVALID_RESPONSE, 'invalid_reponse_error');

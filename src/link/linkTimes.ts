@@ -1,0 +1,10 @@
+// Times of the transport, in milliseconds.
+export const LINK_TIMES = {
+  CANCEL_ALIVE_WAIT: 3000,
+  CONNECT_RETRY_WAIT: 2000,
+  CONNECT_TIMEOUT: 5000,
+  CONNECT_ATTEMPTS: 3,
+  RESPONSE_TIMEOUT: 2000,
+  COMMAND_ATTEMPTS: 3,
+  COUNTER_RESET_WAIT: 500,
+} as const;
