@@ -125,6 +125,11 @@ export class LinkExchange {
     this.abortAttempt?.(error);
   }
 
+  /**
+   * One exchange: up to three attempts, a counter reset after each time-out or
+   * CRC error. Completes with the reply, or with nothing when the loop ended
+   * without one and without an error; a final failure ends the session.
+   */
   private async run(
     info: FrameInformation,
     expected: number,
