@@ -38,8 +38,6 @@ const DEVELOPMENT_VALUES = 'config/development';
 
 // Known upward imports being moved elsewhere: file -> folders it may still import.
 const TEMPORARY = {
-  'src/link/writeDelay.ts': ['store'],
-  'src/link/writeDelay.test.ts': ['store'],
   'src/store/PlanHelpers.ts': ['section'],
 };
 
