@@ -2,7 +2,7 @@
 import { combineReducers, legacy_createStore, type Reducer, type Store } from 'redux';
 import { persistStore, type Persistor } from 'redux-persist';
 import type { KeyValueStorage } from '#/platform/storage/types';
-import { persistedReducers, SUPERSEDED_PARTS } from './persistence/persistConfig';
+import { persistedReducers, RECORD_COPIES, SUPERSEDED_PARTS } from './persistence/persistConfig';
 import { PersistenceMonitor } from './persistence/PersistenceMonitor';
 import { RecordStore } from './persistence/RecordStore';
 import { createSliceReducers, type Clock } from './reducers';
@@ -37,6 +37,7 @@ export function createAppStore(options: AppStoreOptions): AppStore {
     storage: options.storage,
     report: persistence.report,
     supersededParts: SUPERSEDED_PARTS,
+    copies: RECORD_COPIES,
     ...(options.scheduleWrite ? { schedule: options.scheduleWrite } : {}),
   });
   const reducers = createSliceReducers(options.clock);

@@ -2,9 +2,9 @@
 import { createTransform, persistReducer } from 'redux-persist';
 import type { PersistConfig, Transform } from 'redux-persist';
 import type { Reducer } from 'redux';
-import { sectionLoadTransform } from '../sectionLoadTransform';
+import { rebuildStoredSection } from '../storedSection';
 import type { StoreState } from '../types';
-import { describeError, type PersistenceIssue } from './PersistenceMonitor';
+import type { PersistenceIssue } from './PersistenceMonitor';
 import type { RecordStore } from './RecordStore';
 import { isPlainObject } from '../plainObject';
 
@@ -43,9 +43,20 @@ export const SUPERSEDED_PARTS: Record<string, Record<string, string | null>> = {
   },
 };
 
+/** Each slice's part of "root" copies the slice's own record. */
+export const RECORD_COPIES: Record<string, Record<string, string>> = {
+  [STORAGE_KEY_PREFIX + ROOT_RECORD]: Object.fromEntries(
+    ['section', ...ROOT_FALLBACK_SLICES].map((slice) => [slice, STORAGE_KEY_PREFIX + slice]),
+  ),
+};
+
+const SECTION_RECORD = `${STORAGE_KEY_PREFIX}section`;
+
 /**
- * The load transform of the section record: each section passes on its own,
- * and one that fails is reported, kept aside and left out.
+ * The load transform of the section record: each section passes on its own.
+ * One that fails whole is reported and left out but stays in storage; an
+ * entry that fails is reported and left out of its section, whose stored
+ * text is kept under an unreadable key before any write could replace it.
  */
 function sectionItemsTransform(
   report: (issue: PersistenceIssue) => void,
@@ -56,31 +67,43 @@ function sectionItemsTransform(
     (items) => {
       if (!Array.isArray(items)) return items;
       const loaded: unknown[] = [];
-      for (const item of items) {
-        try {
-          sectionLoadTransform([item]);
-          loaded.push(item);
-        } catch (error) {
-          const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
-          let text = '';
-          try {
-            text = JSON.stringify(item) ?? '';
-          } catch {
-            // nothing to keep
-          }
-          records.keepUnreadable(`${STORAGE_KEY_PREFIX}section/items/${id ?? loaded.length}`, text);
+      items.forEach((item, position) => {
+        const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
+        const part = id === undefined ? {} : { part: id };
+        const checked = rebuildStoredSection(item);
+        if (!checked.ok) {
+          if (id !== undefined) records.setAside(SECTION_RECORD, 'items', id);
+          else records.keepUnreadable(`${SECTION_RECORD}/items/${position}`, storedText(item));
+          report({ kind: 'load', record: SECTION_RECORD, message: checked.problem, ...part });
+          return;
+        }
+        if (checked.problems.length > 0) {
+          records.keepUnreadable(`${SECTION_RECORD}/items/${id ?? position}`, storedText(item));
+          const [first, ...more] = checked.problems;
           report({
             kind: 'load',
-            record: `${STORAGE_KEY_PREFIX}section`,
-            message: describeError(error),
-            ...(id === undefined ? {} : { part: id }),
+            record: SECTION_RECORD,
+            message:
+              more.length === 0
+                ? `entry left out: ${first}`
+                : `${checked.problems.length} entries left out: ${checked.problems.join('; ')}`,
+            ...part,
           });
         }
-      }
+        loaded.push(checked.commit());
+      });
       return loaded;
     },
     { whitelist: ['items'] },
   );
+}
+
+function storedText(item: unknown): string {
+  try {
+    return JSON.stringify(item) ?? '';
+  } catch {
+    return '';
+  }
 }
 
 type SliceReducer<K extends keyof StoreState> = Reducer<StoreState[K]>;

@@ -12,7 +12,7 @@ import { Switch } from '#/model/entries/Switch';
 import { createIndexedDbStorage } from '#/platform/storage/index.web';
 import { createMemoryStorage } from '#/platform/storage/memory';
 import type { KeyValueEntry, KeyValueStorage } from '#/platform/storage/types';
-import { addPlan, addSectionToSite, addSite, setFirmware, setSetting, updateSection } from '../actions';
+import { addPlan, addSectionToSite, addSite, deleteSite, setFirmware, setSetting, updateSection } from '../actions';
 import { loadedTestStore, slicesOf, type TestStore } from '../testStore';
 import type { SectionRecord } from '../types';
 
@@ -71,6 +71,37 @@ function observed(base: KeyValueStorage = createMemoryStorage()) {
       failing = on;
     },
   };
+}
+
+/** Puts a value of any type under a key of the web side's object store, as another writer could. */
+async function rawPut(indexedDB: IDBFactory, key: string, value: unknown): Promise<void> {
+  const db = await opened(indexedDB);
+  await new Promise<void>((resolve, reject) => {
+    const tx = db.transaction('keyvalue', 'readwrite');
+    tx.objectStore('keyvalue').put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+  });
+  db.close();
+}
+
+async function rawGet(indexedDB: IDBFactory, key: string): Promise<unknown> {
+  const db = await opened(indexedDB);
+  const value = await new Promise<unknown>((resolve, reject) => {
+    const request = db.transaction('keyvalue', 'readonly').objectStore('keyvalue').get(key);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  db.close();
+  return value;
+}
+
+function opened(indexedDB: IDBFactory): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('morvisen-dali', 1);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
 }
 
 describe('persisted state', () => {
@@ -256,9 +287,10 @@ describe('loading bad stored records', () => {
     return { storage, first, ...ids, other };
   }
 
-  it('leaves out a section whose stored text is broken, keeps a copy of it, and loads the rest', async () => {
+  it('leaves out a section whose stored text is broken, keeps it in storage, and finds it again once repaired', async () => {
     const { storage, first, sectionId, other } = await storedState();
     const key = `persist:section/items/${sectionId}`;
+    const good = storage.entries.get(key)!;
     storage.entries.set(key, '{"t":"x","v":{"id":');
 
     const second = await loadedTestStore({ storage });
@@ -269,9 +301,21 @@ describe('loading bad stored records', () => {
     ]);
 
     second.store.dispatch(setSetting('x', 1));
+    second.store.dispatch(addSectionToSite('s'));
     await second.flush();
-    expect(storage.entries.has(key)).toBe(false);
-    expect(storage.entries.get(`unreadable:${key}`)).toBe('{"t":"x","v":{"id":');
+    expect(storage.entries.get(key)).toBe('{"t":"x","v":{"id":');
+    expect(storage.entries.has(`persist:root/section/items/${sectionId}`)).toBe(true);
+    expect(JSON.parse(storage.entries.get('persist:section')!).kept).toEqual([key]);
+
+    storage.entries.set(key, good);
+    const third = await loadedTestStore({ storage });
+    expect(
+      third.store
+        .getState()
+        .section.items.map((s) => s.id)
+        .sort(),
+    ).toEqual([sectionId, other, second.store.getState().section.items.at(-1)!.id].sort());
+    expect(third.persistence.getStatus().loadProblems).toEqual([]);
   });
 
   it('reports a stored text that is no JSON without quoting any of it', async () => {
@@ -294,24 +338,133 @@ describe('loading bad stored records', () => {
     }
   });
 
-  it('leaves out a section whose entries cannot be rebuilt', async () => {
+  it('leaves out an entry that cannot be rebuilt, loads the rest of its section, and keeps its stored text', async () => {
     const { storage, sectionId, other } = await storedState();
     const key = `persist:section/items/${sectionId}`;
     const chunk = JSON.parse(storage.entries.get(key)!);
-    chunk.v.data.drivers = ['zz'];
+    chunk.v.data.drivers = ['zz', ...chunk.v.data.drivers];
     storage.entries.set(key, JSON.stringify(chunk));
 
     const second = await loadedTestStore({ storage });
+    expect(second.store.getState().section.items.map((s) => s.id)).toEqual([sectionId, other]);
+    const section = second.store.getState().section.items[0]!;
+    expect((section.data.drivers as Driver[]).map((d) => d.getUserFriendlyName())).toEqual(['Lamp']);
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({
+        record: 'persist:section',
+        part: sectionId,
+        message: expect.stringContaining('data.drivers[0]'),
+      }),
+    ]);
+    expect(second.persistence.getStatus().loadProblems[0]!.message).toContain('hexadecimal');
+    await second.flush();
+    expect(JSON.parse(storage.entries.get(`unreadable:${key}`)!).data.drivers[0]).toBe('zz');
+  });
+
+  it.each([
+    ['with one changed byte', (text: string) => `${text.slice(0, 5)}#${text.slice(6)}`],
+    ['cut short', (text: string) => text.slice(0, text.length / 2)],
+    ['of an unknown layout', (text: string) => text.replace('"layout":1', '"layout":9')],
+    ['empty', () => ''],
+    ['missing', () => null],
+  ])('rebuilds the section index from its items when it is %s, and keeps its text', async (_label, damage) => {
+    const { storage, first } = await storedState();
+    const sections = first.store.getState().section.items.map((s) => s.id);
+    const damaged = damage(storage.entries.get('persist:section')!);
+    if (damaged === null) storage.entries.delete('persist:section');
+    else storage.entries.set('persist:section', damaged);
+
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().section.items.map((s) => s.id)).toEqual(sections);
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:section', message: expect.stringContaining('rebuilt from the 2') }),
+    ]);
+    second.store.dispatch(setSetting('x', 1));
+    await second.flush();
+    if (damaged !== null) expect(storage.entries.get('unreadable:persist:section')).toBe(damaged);
+    for (const id of sections) expect(storage.entries.has(`persist:root/section/items/${id}`)).toBe(true);
+
+    const third = await loadedTestStore({ storage });
+    expect(third.store.getState().section.items.map((s) => s.id)).toEqual(sections);
+    expect(third.persistence.getStatus().loadProblems).toEqual([]);
+  });
+
+  it("keeps the sections and root's copies when the index is unreadable and the keys cannot be listed", async () => {
+    const { storage, first } = await storedState();
+    storage.entries.set('persist:section', '{"lay');
+    const before = new Map(storage.entries);
+    const unlisted: KeyValueStorage = {
+      ...storage,
+      getAllKeys: async () => {
+        throw new Error('no listing');
+      },
+    };
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const second = await loadedTestStore({ storage: unlisted });
+    warn.mockRestore();
+    expect(second.store.getState().section.items).toEqual([]);
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:section', message: expect.stringContaining('cannot be listed') }),
+    ]);
+    second.store.dispatch(addSectionToSite('x'));
+    await second.flush();
+    for (const [key, value] of before) {
+      if (key.includes('section/')) expect(storage.entries.get(key), key).toBe(value);
+    }
+    expect(storage.entries.get('persist:section')).toBe('{"lay');
+    const third = await loadedTestStore({ storage });
+    expect(third.store.getState().section.items.map((s) => s.id)).toEqual(
+      first.store.getState().section.items.map((s) => s.id),
+    );
+  });
+
+  it('loads the other sections when one is stored as a value that is not text (IndexedDB)', async () => {
+    const indexedDB = new IDBFactory();
+    const first = await loadedTestStore({ storage: createIndexedDbStorage({ indexedDB }) });
+    const { sectionId } = fill(first);
+    await first.flush();
+    const other = first.store.getState().section.items.find((s) => s.id !== sectionId)!.id;
+    const key = `persist:section/items/${sectionId}`;
+    await rawPut(indexedDB, key, { not: 'text' });
+
+    const second = await loadedTestStore({ storage: createIndexedDbStorage({ indexedDB }) });
     expect(second.store.getState().section.items.map((s) => s.id)).toEqual([other]);
     expect(second.persistence.getStatus().loadProblems).toEqual([
       expect.objectContaining({
         record: 'persist:section',
         part: sectionId,
-        message: expect.stringContaining('hexadecimal'),
+        message: expect.stringContaining('not text'),
       }),
     ]);
+    second.store.dispatch(addSectionToSite('new'));
     await second.flush();
-    expect(JSON.parse(storage.entries.get(`unreadable:${key}`)!).data.drivers).toEqual(['zz']);
+    expect(second.persistence.getStatus().writeFailure).toBeNull();
+    const third = await loadedTestStore({ storage: createIndexedDbStorage({ indexedDB }) });
+    expect(third.store.getState().section.items).toHaveLength(2);
+    expect(await rawGet(indexedDB, key)).toEqual({ not: 'text' });
+  });
+
+  it.each([
+    ['a database that is no list', (v: any) => (v.data.groups = { 0: 'x' }), 'data.groups is object'],
+    ['an entry of the wrong size', (v: any) => (v.data.scenes[0] = v.data.scenes[0].slice(4)), 'data.scenes[0]'],
+    [
+      'an endpoint entry of the wrong size',
+      (v: any) => (v.endpointData.driverEndpoints[0] = '00'),
+      'driverEndpoints[0]',
+    ],
+  ])('loads a section with %s without that part, and reports it', async (_label, change, where) => {
+    const { storage, sectionId } = await storedState();
+    const key = `persist:section/items/${sectionId}`;
+    const chunk = JSON.parse(storage.entries.get(key)!);
+    change(chunk.v);
+    storage.entries.set(key, JSON.stringify(chunk));
+
+    const second = await loadedTestStore({ storage });
+    const section = second.store.getState().section.items.find((s) => s.id === sectionId)!;
+    expect((section.data.drivers![0] as Driver).getUserFriendlyName()).toBe('Lamp');
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:section', part: sectionId, message: expect.stringContaining(where) }),
+    ]);
   });
 
   it("falls back to root's copy of a slice whose own record is unreadable", async () => {
@@ -376,13 +529,43 @@ describe('loading bad stored records', () => {
     }
   });
 
-  it('removes stray items under a record on its next write', async () => {
+  it('removes items left behind by a failed removal on the next write', async () => {
     const { storage } = await storedState();
-    storage.entries.set('persist:site/items/stray', '{"t":"x","v":{"id":"stray"}}');
+    const first = await loadedTestStore({
+      storage: {
+        ...storage,
+        removeItems: async () => {
+          throw new Error('busy');
+        },
+      },
+    });
+    const doomed = first.store.getState().site.items[1]!.id;
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    first.store.dispatch(deleteSite(doomed));
+    await first.flush();
+    warn.mockRestore();
+    expect(storage.entries.has(`persist:site/items/${doomed}`)).toBe(true);
+
     const second = await loadedTestStore({ storage });
-    expect(second.store.getState().site.items.map((s) => s.id)).not.toContain('stray');
+    expect(second.store.getState().site.items.map((s) => s.id)).not.toContain(doomed);
+    expect(second.persistence.getStatus().loadProblems).toEqual([]);
     second.store.dispatch(addSite('More'));
     await second.flush();
-    expect(storage.entries.has('persist:site/items/stray')).toBe(false);
+    expect(storage.entries.has(`persist:site/items/${doomed}`)).toBe(false);
+  });
+
+  it('loads and keeps stored items that the index does not name', async () => {
+    const { storage } = await storedState();
+    storage.entries.set('persist:site/items/stray', '{"t":"x","v":{"id":"stray","title":"Found"}}');
+    const second = await loadedTestStore({ storage });
+    expect(second.store.getState().site.items.map((s) => s.id)).toContain('stray');
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({ record: 'persist:site', message: expect.stringContaining('1 stored items') }),
+    ]);
+    second.store.dispatch(addSite('More'));
+    await second.flush();
+    expect(storage.entries.has('persist:site/items/stray')).toBe(true);
+    const third = await loadedTestStore({ storage });
+    expect(third.persistence.getStatus().loadProblems).toEqual([]);
   });
 });

@@ -70,6 +70,8 @@ const MALFORMED: [string, Mutation | unknown, string][] = [
     'sections[0].data.drivers[1]',
   ],
   ['an entry that is null', (s: RawJson) => (s.sections[0].data.drivers[1] = null), 'sections[0].data.drivers[1]'],
+  ['a list with a hole', (s: RawJson) => delete s.sections[0].data.drivers[0], 'sections[0].data.drivers[0]'],
+  ['a plan with a hole', (s: RawJson) => delete s.sections[0].plan[0], 'sections[0].plan[0]'],
   [
     'a uid beyond the slots',
     (s: RawJson) => (s.sections[0].data.sensors = [new Sensor().setUID(16).toHex()]),

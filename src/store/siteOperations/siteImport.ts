@@ -107,7 +107,8 @@ function entryList(descriptor: DatabaseDescriptor, value: unknown, path: string,
     throw new SiteImportError(path, `has ${value.length} entries, at most ${descriptor.MAX_ENTRIES} allowed`);
   }
   const uids = new Set<number>();
-  return value.map((element, i) => {
+  // Array.from visits holes too: a sparse list is refused, not copied with gaps.
+  return Array.from(value as unknown[], (element, i) => {
     const entry = rebuild(descriptor, element, `${path}[${i}]`);
     if (checkUids) {
       const uid = entry.getUID();
@@ -144,7 +145,7 @@ function tiles(value: unknown, path: string): string[] {
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a list`);
   const cells = new Set<string>();
-  return value.map((tile, i) => {
+  return Array.from(value as unknown[], (tile, i) => {
     const here = `${path}[${i}]`;
     if (typeof tile !== 'string') throw new SiteImportError(here, `is ${typeName(tile)}, not a tile text`);
     const match = TILE_TEXT.exec(tile);
@@ -197,7 +198,7 @@ export function checkSiteExport(raw: unknown): SiteExportCheck {
         title: text(raw.title, 'title', SITE_TITLE_BYTE_LIMIT, false)!,
         location: text(raw.location, 'location', BYTE_LENGTH_LOCATION, true),
         image: shortText(raw.image, 'image', MAX_IMAGE_KEY_LENGTH),
-        sections: (sections ?? []).map((item: unknown, i: number) => section(item, `sections[${i}]`)),
+        sections: Array.from((sections ?? []) as unknown[], (item, i) => section(item, `sections[${i}]`)),
       },
     };
   } catch (error) {

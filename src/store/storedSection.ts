@@ -1,0 +1,104 @@
+// Rebuilds a stored section record's entries through the checked path: an
+// entry that fails is left out and named, the rest of the section loads.
+import { DatabaseModel } from '#/model/DatabaseModel';
+import { entryFromPayloadHex, mapModelFromAppDbKey } from '#/model/databases';
+import { isPlainObject } from './plainObject';
+import type { SectionRecord } from './types';
+
+export type StoredSectionResult =
+  | {
+      ok: true;
+      /** What was left out, each with its place ("data.drivers[3]: ..."). */
+      problems: string[];
+      /** Puts the rebuilt entries into the record and returns it. */
+      commit(): SectionRecord;
+    }
+  | { ok: false; problem: string };
+
+type Database = Record<string, unknown>;
+
+function typeName(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function rebuildEntry(key: string, element: unknown): DatabaseModel {
+  const Model = mapModelFromAppDbKey(key);
+  if (Model && element instanceof Model) return element;
+  if (element instanceof DatabaseModel) throw new Error(`entry of "${element.getAppDatabaseKey()}" under "${key}"`);
+  return entryFromPayloadHex(key, element);
+}
+
+/** The rebuilt values of a database record's keys, without changing it yet. */
+function rebuildDatabase(database: Database, path: string, problems: string[]): Map<string, unknown> {
+  const changes = new Map<string, unknown>();
+  for (const key of Object.keys(database)) {
+    if (!mapModelFromAppDbKey(key)) continue;
+    const value = database[key];
+    if (Array.isArray(value)) {
+      const entries: DatabaseModel[] = [];
+      value.forEach((element, i) => {
+        try {
+          entries.push(rebuildEntry(key, element));
+        } catch (error) {
+          problems.push(`${path}.${key}[${i}]: ${message(error)}`);
+        }
+      });
+      changes.set(key, entries);
+    } else if (typeof value === 'string') {
+      try {
+        changes.set(key, rebuildEntry(key, value));
+      } catch (error) {
+        problems.push(`${path}.${key}: ${message(error)}`);
+        changes.set(key, undefined);
+      }
+    } else if (value !== null && value !== undefined) {
+      problems.push(`${path}.${key} is ${typeName(value)}, not a list`);
+      changes.set(key, undefined);
+    }
+  }
+  return changes;
+}
+
+function apply(database: Database, changes: Map<string, unknown>): void {
+  for (const [key, value] of changes) {
+    if (value === undefined) delete database[key];
+    else database[key] = value;
+  }
+}
+
+/**
+ * Checks a stored section record and rebuilds its entries. A record that is no
+ * object or has no `data` record fails whole; each entry or database that
+ * cannot be rebuilt is left out and named in `problems`. Nothing changes
+ * before `commit`, which rebuilds in place (the record stays the object that
+ * was loaded), so that a caller can first keep the stored form.
+ */
+export function rebuildStoredSection(record: unknown): StoredSectionResult {
+  if (!isPlainObject(record)) return { ok: false, problem: `section record is ${typeName(record)}, not a record` };
+  if (!isPlainObject(record.data)) return { ok: false, problem: 'section record has no data' };
+  const problems: string[] = [];
+  const data = rebuildDatabase(record.data, 'data', problems);
+  const endpoints = record.endpointData;
+  let endpointData: Map<string, unknown> | null = null;
+  if (isPlainObject(endpoints) && Object.keys(endpoints).length > 0) {
+    endpointData = rebuildDatabase(endpoints, 'endpointData', problems);
+  } else if (endpoints !== undefined && endpoints !== null && !isPlainObject(endpoints)) {
+    problems.push(`endpointData is ${typeName(endpoints)}, not a record`);
+  }
+  return {
+    ok: true,
+    problems,
+    commit(): SectionRecord {
+      apply(record.data as Database, data);
+      if (endpointData) apply(record.endpointData as Database, endpointData);
+      else record.endpointData = {};
+      return record as unknown as SectionRecord;
+    },
+  };
+}
