@@ -4,6 +4,7 @@ import { DEVICE_KEYS, type GatewayDatabase } from '#/model/gatewayData';
 interface GroupMember {
   getGroupList(): number[];
   setGroupList(groups: readonly number[]): unknown;
+  clone(): GroupMember;
 }
 
 interface WithUid {
@@ -15,7 +16,8 @@ function isGroupMember(entry: unknown): entry is GroupMember {
     typeof entry === 'object' &&
     entry !== null &&
     typeof (entry as GroupMember).getGroupList === 'function' &&
-    typeof (entry as GroupMember).setGroupList === 'function'
+    typeof (entry as GroupMember).setGroupList === 'function' &&
+    typeof (entry as GroupMember).clone === 'function'
   );
 }
 
@@ -32,22 +34,35 @@ export function groupUidsOf(data: GatewayDatabase | null | undefined): Set<numbe
 }
 
 /**
- * Drops from every driver's, switch's and sensor's group list the uids of
- * groups that the section no longer has. Changes the entries in place; an
- * entry whose list keeps every uid is not written.
+ * The section with every driver's, switch's and sensor's group list kept to
+ * the groups the section still has. An entry whose list changes is replaced
+ * by a copy (`clone`) in a new list and a new `data` record; the given
+ * section, its lists and its entries are never changed, so that earlier
+ * states keep what they held. Returns the given section when nothing changes.
  */
-export function pruneGroupReferences(section: { data?: GatewayDatabase | null } | null | undefined): void {
+export function pruneGroupReferences<T extends { data?: GatewayDatabase | null }>(section: T): T {
   const data = section?.data;
-  if (!data || typeof data !== 'object') return;
+  if (!data || typeof data !== 'object') return section;
   const existing = groupUidsOf(data);
+  let pruned: GatewayDatabase | null = null;
   for (const key of DEVICE_KEYS) {
     const list = data[key];
     if (!Array.isArray(list) || list.length === 0) continue;
-    for (const entry of list) {
-      if (!isGroupMember(entry)) continue;
+    let copy: typeof list | null = null;
+    list.forEach((entry, i) => {
+      if (!isGroupMember(entry)) return;
       const groups = entry.getGroupList();
       const kept = groups.filter((uid) => existing.has(uid));
-      if (kept.length !== groups.length) entry.setGroupList(kept);
+      if (kept.length === groups.length) return;
+      copy ??= list.slice();
+      const changed = entry.clone();
+      changed.setGroupList(kept);
+      copy[i] = changed as unknown as (typeof list)[number];
+    });
+    if (copy) {
+      pruned ??= { ...data };
+      pruned[key] = copy;
     }
   }
+  return pruned ? { ...section, data: pruned } : section;
 }

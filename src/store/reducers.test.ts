@@ -137,21 +137,62 @@ describe('section slice', () => {
     countWrites(sensor);
 
     app.store.dispatch(updateSection(app.store.getState().section.items[0]!));
-    expect(driver.getGroupList()).toEqual([1]);
+    const stored = app.store.getState().section.items[0]!.data;
+    expect((stored.drivers![0] as Driver).getGroupList()).toEqual([1]);
     expect(writes).toBe(0);
+    expect(stored.switches![0]).toBe(lonelySwitch);
+    expect(stored.sensors![0]).toBe(sensor);
     expect(lonelySwitch.toHex()).toBe(switchHex);
     expect(sensor.toHex()).toBe(sensorHex);
   });
 
-  it('empties every group list of a section without groups, also for an unknown id', async () => {
+  it('copies each entry it prunes: earlier states and the caller keep theirs', async () => {
+    const app = await loadedTestStore();
+    const driver = new Driver().setUID(0).setGroupList([0, 2]);
+    const other = new Driver().setUID(1).setGroupList([0]);
+    app.store.dispatch(sectionWith({ groups: [new Group().setUID(0)], drivers: [driver, other] }).action);
+    const before = app.store.getState();
+    const held = before.section.items[0]!;
+    const heldDrivers = held.data.drivers;
+    const selectDrivers = (state: typeof before) => state.section.items[0]!.data.drivers;
+
+    app.store.dispatch(updateSection(held));
+    const after = app.store.getState();
+    const stored = selectDrivers(after)!;
+    expect(stored).not.toBe(heldDrivers);
+    expect(stored[0]).not.toBe(driver);
+    expect((stored[0] as Driver).getGroupList()).toEqual([0]);
+    expect(stored[1]).toBe(other);
+    expect(driver.getGroupList()).toEqual([0, 2]);
+    expect(selectDrivers(before)).toBe(heldDrivers);
+    expect(heldDrivers).toEqual([driver, other]);
+    expect(after.section.items[0]!.data.groups).toBe(held.data.groups);
+
+    // An update that prunes nothing shares the lists and entries it was given.
+    const again = after.section.items[0]!;
+    app.store.dispatch(updateSection(again));
+    expect(selectDrivers(app.store.getState())).toBe(again.data.drivers);
+  });
+
+  it('empties every group list of a section without groups, and changes nothing for an unknown id', async () => {
     const app = await loadedTestStore();
     const driver = new Driver().setUID(0).setGroupList([2]);
     const sw = new Switch().setUID(1).setGroupList([0, 5]);
     const sensor = new Sensor().setUID(2).setGroupList([7]);
     const payload = { ...sectionWith({ drivers: [driver], switches: [sw], sensors: [sensor] }).action.payload };
+    const before = app.store.getState();
     app.store.dispatch(updateSection(payload as SectionRecord));
-    expect(app.store.getState().section.items).toEqual([]);
-    expect([driver, sw, sensor].map((d) => d.getGroupList())).toEqual([[], [], []]);
+    expect(app.store.getState().section).toBe(before.section);
+    expect([driver, sw, sensor].map((d) => d.getGroupList())).toEqual([[2], [0, 5], [7]]);
+
+    app.store.dispatch(addSectionToSite('site', null, { drivers: [driver], switches: [sw], sensors: [sensor] }));
+    app.store.dispatch(updateSection(app.store.getState().section.items[0]!));
+    const data = app.store.getState().section.items[0]!.data;
+    expect([data.drivers![0], data.switches![0], data.sensors![0]].map((d) => (d as Driver).getGroupList())).toEqual([
+      [],
+      [],
+      [],
+    ]);
   });
 
   it('deletes a section and leaves its plan', async () => {

@@ -73,8 +73,7 @@ export function createSliceReducers(clock: Clock = () => new Date()): SliceReduc
       }
       case 'SECTION_UPDATE':
         if (!isPlainObject(a.payload)) return state;
-        pruneGroupReferences(a.payload);
-        return replaceById(state, a.payload.id, () => ({ ...a.payload, updated: now() }));
+        return replaceById(state, a.payload.id, () => ({ ...pruneGroupReferences(a.payload), updated: now() }));
       case 'SECTION_DELETE':
         if (!isPlainObject(a.payload)) return state;
         return removeWhere(state, (item) => item.id === a.payload.id);

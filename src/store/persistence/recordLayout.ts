@@ -249,7 +249,6 @@ export function planRecord(
     if (keep(chunk)) kept.push(chunk);
     else removes.push(chunk);
   }
-  kept.sort();
   const text = indexText(index, kept, removes);
   // The index goes last: a reader never finds it naming items not yet written.
   if (text !== known.indexText) sets.push([key, text]);

@@ -209,6 +209,7 @@ export class RecordReader {
 
     const named = new Set<string>();
     const reads: ItemRead[] = [];
+    const order = new Map<string, string[]>();
     for (const { top, path, holder } of listSlots(value)) {
       const marker = holder.items;
       if (marker === undefined || Array.isArray(marker) || !isPlainObject(marker)) continue;
@@ -217,8 +218,7 @@ export class RecordReader {
         this.leaveOut(key, `list ${path} has an unknown layout`);
         continue;
       }
-      this.ledger.noteOrder(
-        key,
+      order.set(
         top,
         marker.$chunks.map(([id]) => id),
       );
@@ -232,6 +232,13 @@ export class RecordReader {
         } else reads.push({ chunk, top, id, named: true });
       }
     }
+
+    // The order of each list, kept items after the named ones, for a rebuild of a record it copies.
+    for (const chunk of index.kept) {
+      const place = chunkPlace(key, chunk);
+      if (place) order.set(place.top, [...(order.get(place.top) ?? []), place.id]);
+    }
+    for (const [top, ids] of order) this.ledger.noteOrder(key, top, ids);
 
     // Items the index does not name: found, or left behind by a removal.
     const listedSet = listed === null ? null : new Set(listed);

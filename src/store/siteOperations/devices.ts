@@ -16,6 +16,7 @@ import {
 import { DEVICE_DATABASES, type GatewayDatabase } from '#/model/gatewayData';
 import { updateSection } from '../actions';
 import { boundStore } from '../boundStore';
+import { groupUidsOf } from '../groupReferences';
 import type { SectionRecord } from '../types';
 import { fetchSectionWithSectionID } from './sites';
 
@@ -88,7 +89,11 @@ export function addNewDevice(
   device.setUID(uid);
   device.setCoordinates(cell);
   if (endpointUID !== undefined && endpointUID !== null) device.setEndpointUID(endpointUID);
-  if (groupList !== undefined && groupList !== null) device.setGroupList(groupList);
+  // Only groups the section has: the store would otherwise keep a pruned copy, not this device.
+  if (groupList !== undefined && groupList !== null) {
+    const groups = groupUidsOf(section.data);
+    device.setGroupList(groupList.filter((group) => groups.has(group)));
+  }
   if (device instanceof Switch) {
     device.setInstanceNumber(
       instanceNumber !== undefined && instanceNumber !== null && instanceNumber >= 0 ? instanceNumber : undefined,
