@@ -107,6 +107,8 @@ describe('queries', () => {
     app.store.dispatch(addSectionToSite(siteId, null));
     expect(fetchSectionsWithOldIosGeneratedBleID('android')).toEqual([]);
     expect(fetchSectionsWithOldIosGeneratedBleID('ios').map((s) => s.id)).toEqual([ios]);
+    // The web side is no iOS.
+    expect(fetchSectionsWithOldIosGeneratedBleID()).toEqual([]);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import {
 import { BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
 import { addPlan, addSectionToSite, addSite, updateSection } from '../actions';
 import { boundStore } from '../boundStore';
-import { platformOS } from '../platformOS';
+import { platformOS } from '#/platform/os';
 import type { PlanRecord, SectionRecord, SiteRecord, StoreState } from '../types';
 import { fetchCloneTitle, type Titled } from './cloneTitle';
 import { checkSiteExport, type CheckedSection, type SiteImportError } from './siteImport';

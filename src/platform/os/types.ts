@@ -1,0 +1,5 @@
+/** Which system the app runs on. */
+export interface OsFacility {
+  /** "ios", "android" or "web". */
+  platformOS(): string;
+}
