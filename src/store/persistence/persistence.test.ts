@@ -16,6 +16,12 @@ import { addPlan, addSectionToSite, addSite, deleteSite, setFirmware, setSetting
 import { loadedTestStore, slicesOf, type TestStore } from '../testStore';
 import type { SectionRecord } from '../types';
 
+/** A stored section's JSON, as the cases below change it. */
+type StoredSection = {
+  data: Record<string, string[] | Record<string, string>>;
+  endpointData: Record<string, string[]>;
+};
+
 const RECORDS = [
   'persist:root',
   'persist:section',
@@ -445,11 +451,18 @@ describe('loading bad stored records', () => {
   });
 
   it.each([
-    ['a database that is no list', (v: any) => (v.data.groups = { 0: 'x' }), 'data.groups is object'],
-    ['an entry of the wrong size', (v: any) => (v.data.scenes[0] = v.data.scenes[0].slice(4)), 'data.scenes[0]'],
+    ['a database that is no list', (v: StoredSection) => (v.data.groups = { 0: 'x' }), 'data.groups is object'],
+    [
+      'an entry of the wrong size',
+      (v: StoredSection) => {
+        const scenes = v.data.scenes as string[];
+        scenes[0] = scenes[0]!.slice(4);
+      },
+      'data.scenes[0]',
+    ],
     [
       'an endpoint entry of the wrong size',
-      (v: any) => (v.endpointData.driverEndpoints[0] = '00'),
+      (v: StoredSection) => (v.endpointData.driverEndpoints[0] = '00'),
       'driverEndpoints[0]',
     ],
   ])('loads a section with %s without that part, and reports it', async (_label, change, where) => {

@@ -23,7 +23,6 @@ export type PlainObject = Record<string, unknown>;
 export const LAYOUT = 1;
 export const UNREADABLE_PREFIX = 'unreadable:';
 
-
 /** Whether a list is stored as one key per item. */
 export function chunkable(list: unknown): list is PlainObject[] {
   if (!Array.isArray(list) || list.length === 0) return false;
