@@ -308,6 +308,26 @@ describe('file export and import', () => {
     expect(order).toEqual(['save true', 'save true']);
   });
 
+  it('holds an upload of a site back until its export has ended, and runs other sites at once', async () => {
+    const siteId = addFullSite('Busy', 1);
+    const otherId = addFullSite('Free', 1);
+    let release: () => void = () => undefined;
+    r.documents.saveFile = vi.fn(async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+    });
+    const exporting = r.service().exportToFilesystem(storedSite(r, siteId));
+    await vi.waitFor(() => expect(r.documents.saveFile).toHaveBeenCalled());
+    const uploading = r.service().cloudExport(storedSite(r, siteId));
+    const other = await r.service().cloudExport(storedSite(r, otherId));
+    expect(other.redeem).toBeTruthy();
+    expect(r.requests.map((q) => JSON.parse(q.init.body!).id)).toEqual([otherId]);
+    release();
+    await exporting;
+    await uploading;
+    expect(r.requests.map((q) => JSON.parse(q.init.body!).id)).toEqual([otherId, siteId]);
+    expect(r.files.files.size).toBe(0);
+  });
+
   it('imports a picked file: its content, or its address', async () => {
     const archive = await zipWith([{ name: 'site.json', content: '{"title":"Picked","sections":[]}' }]);
     r.documents.pickZipFile = vi.fn(async () => ({ base64: bytesToBase64(archive) }));
