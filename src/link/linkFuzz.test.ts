@@ -12,4 +12,15 @@ describe('the link under two random faults, no connection interval', () => {
     expect(r.succeeded).toBeGreaterThan(r.seeds * 3);
     expect(r.bad, 'replay with LINK_FUZZ_SEED=<seed>').toEqual([]);
   }, 120_000);
+
+  it('nor under the radio drawing faults per packet at random', async () => {
+    const rates = { drop: 0.03, corrupt: 0.03, split: 0.04, delay: 0.03, disconnect: 0.005 };
+    const r = await runLinkFuzzSeeds(
+      500_001,
+      { faults: 0, commands: 8, rates },
+      { LINK_FUZZ_SEEDS: '200', ...process.env },
+    );
+    expect(r.succeeded).toBeGreaterThan(r.seeds * 4);
+    expect(r.bad, 'replay with LINK_FUZZ_SEED=<seed>').toEqual([]);
+  }, 120_000);
 });

@@ -31,6 +31,11 @@ export interface FuzzOptions {
   /** Faults fall on one of the first this many packets after the login. */
   packetWindow?: number;
   connectionIntervalMs?: number;
+  /**
+   * Radio faults drawn per packet at these rates (the radio's seeded random
+   * faults) on top of the placed ones.
+   */
+  rates?: Partial<Record<FaultKind, number>>;
   /** Changes the controller before the run (tests of the checks themselves). */
   prepare?: (setup: CommandSetup) => void;
 }
@@ -303,6 +308,10 @@ export async function runLinkFuzz(seed: number, options: FuzzOptions = {}): Prom
     const fault = randomFault(random, window);
     result.faults.push(fault);
     setup.radio.injectFault(fault);
+  }
+
+  if (options.rates) {
+    setup.radio.setRandomFaults({ seed, rates: options.rates, delayMs: [50, 3000] });
   }
 
   const runStep = async (step: Step, label: string) => {
