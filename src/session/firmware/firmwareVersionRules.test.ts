@@ -9,6 +9,7 @@ import {
   isFirmwareUpdateAvailable,
   isFirmwareUpdateOffered,
   isSupportedStmFirmwareVersion,
+  sessionFirmwareRules,
   stmFirmwareVersionHasEnableController,
 } from './firmwareVersionRules';
 
@@ -126,5 +127,26 @@ describe('firmware version rules', () => {
     );
     expect(firmwareGate(nordicVersion, stmVersion)).toBe(gate);
     expect(isFirmwareUpdateOffered(nordicVersion, stmVersion)).toBe(gate === 'FIRMWARE_UPDATE');
+  });
+});
+
+describe('firmware rules as the session applies them', () => {
+  it('lets a session with unread versions go on and offers no controller enable for it', () => {
+    expect(sessionFirmwareRules.isSupportedStmFirmwareVersion(undefined)).toBe(true);
+    expect(sessionFirmwareRules.isSupportedStmFirmwareVersion('1.0.11')).toBe(false);
+    expect(sessionFirmwareRules.stmFirmwareVersionHasEnableController(undefined)).toBe(false);
+    expect(sessionFirmwareRules.stmFirmwareVersionHasEnableController('1.0.14')).toBe(true);
+  });
+
+  it('gives the versions of the first stored image of each kind and keeps the last shown ones', () => {
+    expect(sessionFirmwareRules.storedVersions()).toEqual({});
+    setFirmwareData([stm('1.2.6'), nordic('1.5'), stm('1.3.0')]);
+    expect(sessionFirmwareRules.storedVersions()).toEqual({ nordic: '1.5', stm: '1.2.6' });
+    expect(sessionFirmwareRules.getLastShownVersions()).toBeNull();
+    sessionFirmwareRules.setLastShownVersions({ stm: '1.2.6' });
+    expect(sessionFirmwareRules.getLastShownVersions()).toEqual({ stm: '1.2.6' });
+    // A version not shown yet counts as none: every stored image of its kind is new.
+    expect(sessionFirmwareRules.isFirmwareUpdateAvailable('1.5', null)).toBe(true);
+    expect(sessionFirmwareRules.isFirmwareUpdateAvailable('1.5', '1.3.0')).toBe(false);
   });
 });

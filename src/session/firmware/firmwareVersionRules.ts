@@ -2,9 +2,16 @@
 // with the controller's STM firmware at all, and whether it can switch the
 // controller's application controller on.
 import { compareVersions } from 'compare-versions';
-import { getFirmwareData, getSettingFirmwareUpdate, isFirmwareUpdateTestEnabled, type FirmwareRecord } from '#/store';
+import {
+  getFirmwareData,
+  getLastShownFirmwareUpdateVersions,
+  getSettingFirmwareUpdate,
+  isFirmwareUpdateTestEnabled,
+  setLastShownFirmwareUpdateVersions,
+  type FirmwareRecord,
+} from '#/store';
 import { sessionLog } from '#/session/sessionLog';
-import { FIRMWARE_TYPES, type FirmwareType } from './firmwareRecords';
+import { FIRMWARE_TYPES, fetchFirmwareWithType, type FirmwareType } from './firmwareRecords';
 
 /** The lowest STM firmware the app works with. */
 export const MIN_SUPPORTED_STM_VERSION = '1.0.12';
@@ -111,3 +118,33 @@ function isStmSupportedOrUnknown(stmVersion: string): boolean {
     return true;
   }
 }
+
+/**
+ * The rules as the connection controller applies them to the versions read at
+ * login, which may be missing: an unread STM version lets the session go on
+ * (no update is offered for it) and offers no controller enable.
+ */
+export const sessionFirmwareRules = {
+  /** A missing version counts as none (any stored image of the kind is newer): callers test both first. */
+  isFirmwareUpdateAvailable: (nordic: string | null | undefined, stm: string | null | undefined) =>
+    isFirmwareUpdateAvailable(nordic, stm),
+  isSupportedStmFirmwareVersion: (stm: string | null | undefined) => (stm ? isStmSupportedOrUnknown(stm) : true),
+  stmFirmwareVersionHasEnableController: (stm: string | null | undefined) => {
+    if (!stm) return false;
+    try {
+      return stmFirmwareVersionHasEnableController(stm);
+    } catch (error) {
+      sessionLog("can't compare versions, error: ", error);
+      return false;
+    }
+  },
+  /** Versions of the first stored image of each kind (a kind without one left out). */
+  storedVersions: (): { nordic?: string; stm?: string } => {
+    const list = getFirmwareData();
+    const nordic = fetchFirmwareWithType(list, FIRMWARE_TYPES.NORDIC_SOFTWARE)?.version;
+    const stm = fetchFirmwareWithType(list, FIRMWARE_TYPES.STM_SOFTWARE)?.version;
+    return { ...(nordic !== undefined ? { nordic } : {}), ...(stm !== undefined ? { stm } : {}) };
+  },
+  getLastShownVersions: () => getLastShownFirmwareUpdateVersions(),
+  setLastShownVersions: (versions: { nordic?: string; stm?: string }) => setLastShownFirmwareUpdateVersions(versions),
+};
