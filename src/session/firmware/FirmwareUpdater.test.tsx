@@ -99,7 +99,9 @@ describe('firmware updater dialog', () => {
     ]);
     // Back in the list before the 10 s are over: it counts only from 10 s on.
     scanList = [{ id: ID }];
-    act(() => scanListeners.forEach((l) => l(scanList)));
+    act(() => {
+      for (const l of scanListeners) l(scanList);
+    });
     await act(() => clock.advanceBy(9000));
     expect(dfu.calls).toHaveLength(1);
     await act(() => clock.advanceBy(1000));
