@@ -59,4 +59,32 @@ export const tests: E2eTest[] = [
       assertEqual(JSON.stringify(await firmwareFiles(t)), '["101.zip","102.zip","bootloader-2.zip"]', 'firmware files');
     },
   },
+  {
+    name: 'a return to the foreground fetches the firmware list again',
+    async run(t) {
+      let lists = 0;
+      t.page.on('response', (response) => {
+        if (response.url().endsWith('/api/v1/client/firmware') && response.request().method() === 'GET') lists += 1;
+      });
+      await openApp(t);
+      await waitForStored(t.page, ['/documents/firmware/101.zip']);
+      assertEqual(lists, 1, 'list requests after the start');
+      // A script text: the page gets no helper names of the test's compiler.
+      const setVisibility = (state: 'hidden' | 'visible') =>
+        t.page.evaluate(
+          `Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });` +
+            "document.dispatchEvent(new Event('visibilitychange'));",
+        );
+      await setVisibility('hidden');
+      await t.page.waitForTimeout(300);
+      assertEqual(lists, 1, 'list requests while in the background');
+      await setVisibility('visible');
+      const deadline = Date.now() + 10000;
+      while (lists < 2) {
+        assert(Date.now() < deadline, 'no list request on the return to the foreground');
+        await t.page.waitForTimeout(100);
+      }
+      assertEqual(JSON.stringify(await firmwareFiles(t)), '["101.zip","102.zip","bootloader-2.zip"]', 'firmware files');
+    },
+  },
 ];
