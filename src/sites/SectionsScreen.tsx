@@ -11,8 +11,7 @@ import type { SectionRecord, StoreState } from '#/store/types';
 import { AppAlert } from '#/platform/alert';
 import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor } from '#/ui';
 import { ControllersInRange } from './ControllersInRange';
-import { createSiteImportExportService } from './exchange/platformEnvironment';
-import { ShareExportModal } from './exchange/ShareExportModal';
+import { createSiteImportExportService, ShareExportModal } from './exchange';
 
 /** Types of the site menu's exchange rows. */
 export const SITE_HEADER_MENU_ACTION = { SHARE: 4, EXPORT: 5 } as const;

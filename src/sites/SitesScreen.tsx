@@ -11,9 +11,7 @@ import type { SectionsRouteParams } from './SectionsScreen';
 import type { SiteRecord, StoreState } from '#/store/types';
 import { AppAlert } from '#/platform/alert';
 import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor } from '#/ui';
-import { ImportFromUrlModal } from './exchange/ImportFromUrlModal';
-import { createSiteImportExportService } from './exchange/platformEnvironment';
-import { RedeemModal } from './exchange/RedeemModal';
+import { createSiteImportExportService, ImportFromUrlModal, RedeemModal } from './exchange';
 
 /** Types of the header menu's rows. */
 export const SITES_MENU = { IMPORT_FROM_URL: 0, IMPORT_FROM_FILESYSTEM: 1, REDEEM: 2 } as const;

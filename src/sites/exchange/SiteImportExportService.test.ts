@@ -287,6 +287,12 @@ describe('file export and import', () => {
     });
     expect(await r.service().exportToFilesystem(storedSite(r, siteId))).toBe(true);
     expect(r.files.files.size).toBe(0);
+    // A failure while the file is written fails the export, and leaves nothing behind.
+    r.files.moveFile = vi.fn(async () => {
+      throw new Error('no room');
+    });
+    expect((await failureOf(r.service().exportToFilesystem(storedSite(r, siteId)))).message).toBe('no room');
+    expect(r.files.files.size).toBe(0);
   });
 
   it('runs one export of a site at a time', async () => {

@@ -139,9 +139,9 @@ export class SiteImportExportService {
           await this._deleteTempFiles(site);
         }
       }
-      const zipPath = await this._getZipExport(site);
       const shared = this.tmpPath(fileName);
       try {
+        const zipPath = await this._getZipExport(site);
         await fs.moveFile(zipPath, shared);
         await ignoreFailure(() =>
           documents.shareFile({ title: site.title, path: shared, fileName, mimeType: EXCHANGE_MIME_TYPE }),
