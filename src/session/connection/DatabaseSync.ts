@@ -75,7 +75,7 @@ export class DatabaseSync {
     return sectionId ? this.manager.deps.store.getGatewayDatabase(sectionId) : undefined;
   }
 
-  private commandsFor(gateway: Gateway, local: GatewayDatabase | undefined): ApiRequestCommand[] {
+  private commandsFor(local: GatewayDatabase | undefined): ApiRequestCommand[] {
     if (!local) return [];
     return getDiffApiCommandsOfDatabasses(this.manager.getState().remoteDatabase, local) ?? [];
   }
@@ -117,7 +117,7 @@ export class DatabaseSync {
     ];
     manager.polling.setEndpoints(endpoints);
     manager.setState({ remoteDatabase: remote, systemStatus: firstStatus ?? null });
-    const commands = this.commandsFor(gateway, this.localDatabase(gateway));
+    const commands = this.commandsFor(this.localDatabase(gateway));
     if (commands.length === 0) {
       manager.setState({ status: S.READY_TO_SYNC, lastError: null });
       return;
@@ -183,7 +183,7 @@ export class DatabaseSync {
     if (!gateway) return;
     const local = this.localDatabase(gateway);
     const snapshot = cloneDatabaseAndRemoveEndpoints(local);
-    const commands = this.commandsFor(gateway, snapshot);
+    const commands = this.commandsFor(snapshot);
     if (commands.length === 0 || !snapshot) return;
     if (state.status === S.SWITCH_ENDPOINT_IDENTIFY_MODE) {
       manager.log('pausing switch identification to synchronise the databases');
@@ -213,7 +213,7 @@ export class DatabaseSync {
     }
     manager.setState({ remoteDatabase: snapshot, status: S.READY_TO_SYNC });
     if (manager.getState().switchEndpointIdentifyEnabled) {
-      const again = this.commandsFor(gateway, cloneDatabaseAndRemoveEndpoints(this.localDatabase(gateway)));
+      const again = this.commandsFor(cloneDatabaseAndRemoveEndpoints(this.localDatabase(gateway)));
       if (again.length > 0) void this.syncLocalDatabaseToGateway(true);
       else manager.polling.enableSwitchEndpointIdentify();
       return;
