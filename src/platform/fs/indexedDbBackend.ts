@@ -1,6 +1,7 @@
 // Files and folders as records of one IndexedDB object store, keyed by their
 // path text ("/documents/firmware/7.zip").
 import type { BackendEntry, EntryKind, WebFsBackend } from './webBackend';
+import { requestResult, transactionDone } from '../indexedDbRequests';
 
 interface StoredEntry {
   kind: EntryKind;
@@ -16,21 +17,6 @@ export interface IndexedDbBackendOptions {
 }
 
 const STORE = 'entries';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 const keyOf = (names: readonly string[]) => `/${names.join('/')}`;
 
@@ -72,14 +58,14 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): W
 
   async function get(names: readonly string[]): Promise<StoredEntry | undefined> {
     const tx = (await database()).transaction(STORE, 'readonly');
-    const [value] = await Promise.all([request(tx.objectStore(STORE).get(keyOf(names))), done(tx)]);
+    const [value] = await Promise.all([requestResult(tx.objectStore(STORE).get(keyOf(names))), transactionDone(tx)]);
     return value as StoredEntry | undefined;
   }
 
   async function put(names: readonly string[], entry: StoredEntry): Promise<void> {
     const tx = (await database()).transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put(entry, keyOf(names));
-    await done(tx);
+    await transactionDone(tx);
   }
 
   return {
@@ -93,9 +79,9 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): W
       const store = tx.objectStore(STORE);
       const range = belowRange(names);
       const [keys, values] = await Promise.all([
-        request(store.getAllKeys(range)),
-        request(store.getAll(range)),
-        done(tx),
+        requestResult(store.getAllKeys(range)),
+        requestResult(store.getAll(range)),
+        transactionDone(tx),
       ]);
       const prefixLength = names.length === 0 ? 1 : keyOf(names).length + 1;
       const out: BackendEntry[] = [];
@@ -122,7 +108,7 @@ export function createIndexedDbBackend(options: IndexedDbBackendOptions = {}): W
       const store = tx.objectStore(STORE);
       store.delete(keyOf(names));
       store.delete(belowRange(names));
-      await done(tx);
+      await transactionDone(tx);
     },
   };
 }

@@ -4,6 +4,7 @@
 // the item's key is bound in as additional data, so a record moved under
 // another key does not decrypt.
 import type { SecureStore, SecureStoreFacility } from './types';
+import { requestResult, transactionDone } from '../indexedDbRequests';
 
 export type { SecureStore, SecureStoreFacility } from './types';
 
@@ -22,21 +23,6 @@ const IV_LENGTH = 12;
 interface EncryptedRecord {
   iv: Uint8Array;
   data: ArrayBuffer;
-}
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 const utf8 = new TextEncoder();

@@ -1,6 +1,7 @@
 // Web side: one IndexedDB object store of text values. localStorage holds a
 // few megabytes at most, too little for an installer's sites.
 import { StorageValueError, type KeyValueEntry, type KeyValueStorage } from './types';
+import { requestResult, transactionDone } from '../indexedDbRequests';
 
 export type { KeyValueEntry, KeyValueStorage } from './types';
 
@@ -13,21 +14,6 @@ export interface IndexedDbStorageOptions {
 
 const DEFAULT_DATABASE = 'morvisen-dali';
 const DEFAULT_STORE = 'keyvalue';
-
-function requestResult<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function transactionDone(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 function asText(key: string, value: unknown): string | null {
   if (value === undefined) return null;
