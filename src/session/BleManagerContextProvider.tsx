@@ -1,26 +1,39 @@
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { View, StyleSheet } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { defaultLinkClock } from '#/link/clock';
 import { AppState } from '#/platform/appState';
 import { createBleCentral } from '#/platform/ble';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { Permissions } from '#/platform/permissions';
-import { setFirmwareData } from '#/store';
+import { isWriteDelayEnabled, setFirmwareData } from '#/store';
 import { BleManagerContext, DEFAULT_TOAST_DURATION_MS, type BleManagerContextValue } from './BleManagerContext';
 import { BleScanner } from './BleScanner';
 import { type BleState, BleStateHelper, ON_CHANGE } from './BleStateHelper';
-import { createFirmwareService, type FirmwareService } from './firmware/FirmwareService';
+import type { GatewayManager } from './connection/GatewayManager';
+import { createAppGatewayManager } from './connection/appGatewayManager';
 import { migrateOldIosDeviceIds } from './deviceIdMigration';
+import { GatewayManagerView } from './dialogs/GatewayManagerView';
+import { createFirmwareService, type FirmwareService } from './firmware/FirmwareService';
+import { IdentificationService } from './IdentificationService';
+import { SessionProviderCore, type SessionProviderState } from './SessionProviderCore';
 import { ToastView, type ToastMessage } from './ToastView';
+
+/** Pause between a changed firmware list and the new-firmware message. */
+export const NEW_FIRMWARE_MESSAGE_DELAY = 2000;
 
 interface SessionServices {
   bleStateHelper: BleStateHelper;
   scanner: BleScanner;
   firmwareService: FirmwareService;
+  core: SessionProviderCore;
+  manager: GatewayManager;
   /** The Bluetooth state as last reported (null before the first report). */
   bleState: BleState | null;
   /** Set while the provider is mounted: hands on each report. */
   onBleState: ((state: BleState) => void) | null;
+  /** Set while the provider is mounted: shows a toast. */
+  showToast: ((text: string, durationMs?: number) => void) | null;
 }
 
 /** The app's one central and the services on it, made once, in this order. */
@@ -31,28 +44,58 @@ function createSessionServices(): SessionServices {
     isEmulator: () => DeviceInfo.isEmulator(),
     migrateDeviceIds: (devices) => migrateOldIosDeviceIds(devices),
   });
-  // The firmware list from the cloud, at once and on every return to the foreground.
-  const firmwareService = createFirmwareService((list) => setFirmwareData(list));
-  firmwareService.init();
-  const services: SessionServices = { bleStateHelper, scanner, firmwareService, bleState: null, onBleState: null };
+  const core = new SessionProviderCore({
+    central,
+    clock: defaultLinkClock,
+    isWriteDelayEnabled: () => isWriteDelayEnabled(),
+    onSwitchEndpointIdentifyEvents: (events) => IdentificationService.triggerSwitchIdentificationEvents(events),
+  });
+  const services = {
+    bleStateHelper,
+    scanner,
+    core,
+    bleState: null,
+    onBleState: null,
+    showToast: null,
+  } as unknown as SessionServices;
+  services.manager = createAppGatewayManager({
+    onConnectionStateChange: (next, previous, error) => core.onConnectionStateChange(next, previous, error),
+    onReadEndpoints: (endpoints) => core.onReadEndpoints(endpoints),
+    onStopConnect: () => core.onStopConnect(),
+    onLogoutFromGateway: () => core.logoutFromGateway(),
+    onSwitchEndpointIdentifyEvents: (events) => core.onSwitchEndpointIdentifyEvents(events),
+    showToast: (text, durationMs) => services.showToast?.(text, durationMs),
+  });
+  core.setGatewayManager(services.manager);
   bleStateHelper.addListener(ON_CHANGE, (state) => {
     services.bleState = { ...state };
     services.onBleState?.(services.bleState);
   });
+  // The firmware list from the cloud, at once and on every return to the foreground.
+  services.firmwareService = createFirmwareService((list) => {
+    setFirmwareData(list);
+    defaultLinkClock.setTimeout(() => services.manager.handleNewFirmwareVersionAvaiable(), NEW_FIRMWARE_MESSAGE_DELAY);
+  });
+  services.firmwareService.init();
+  AppState.addChangeListener((state) => core.onAppStateChange(state));
   return services;
 }
 
 /**
- * The session provider as the app shell sees it: draws its children inside the
- * session context, followed by the toast view. It owns the app's Bluetooth
- * central, the Bluetooth state service and the scanner, and publishes the
- * Bluetooth state and its actions; the connection controller joins here.
+ * The session provider: draws its children inside the session context, then
+ * the session's dialogs and the toast. It owns the app's Bluetooth central,
+ * the Bluetooth state service, the scanner, the firmware service and the
+ * connection controller, and publishes them through `BleManagerContext`.
  */
 export function BleManagerContextProvider({ children }: { children?: React.ReactNode }) {
   const services = useRef<SessionServices | null>(null);
   if (!services.current) services.current = createSessionServices();
-  const { scanner, bleStateHelper } = services.current;
+  const { scanner, bleStateHelper, core, manager } = services.current;
   const [bleState, setBleState] = useState<BleState | null>(services.current.bleState);
+  const session: SessionProviderState = useSyncExternalStore(
+    useCallback((listener) => core.subscribe(listener), [core]),
+    () => core.getState(),
+  );
 
   useEffect(() => {
     const current = services.current!;
@@ -62,17 +105,17 @@ export function BleManagerContextProvider({ children }: { children?: React.React
       current.onBleState = null;
     };
   }, []);
+  useEffect(() => manager.mount(), [manager]);
+
   const [toast, setToast] = useState<ToastMessage | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
-
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
     },
     [],
   );
-
   const showToast = useCallback((text: string, durationMs: number = DEFAULT_TOAST_DURATION_MS) => {
     if (timer.current) clearTimeout(timer.current);
     const id = nextId.current++;
@@ -82,26 +125,50 @@ export function BleManagerContextProvider({ children }: { children?: React.React
       setToast((current) => (current?.id === id ? null : current));
     }, durationMs);
   }, []);
+  useEffect(() => {
+    const current = services.current!;
+    current.showToast = showToast;
+    return () => {
+      current.showToast = null;
+    };
+  }, [showToast]);
 
   const value = useMemo<BleManagerContextValue>(
     () => ({
+      connect: session.connect,
+      connectionState: session.connectionState,
+      endpoints: session.endpoints,
       ...(bleState ?? {}),
-      showToast,
       startScan: () => scanner.startScan(),
       // The cycle, once started, runs until the app ends.
       stopScan: () => scanner.startScan(),
+      getActiveGateway: () => core.getState().gateway,
+      getSystemStatus: () => manager.getSystemStatus(),
+      readDeviceData: (endpoint) => manager.readDeviceData(endpoint),
+      connectAndLogin: (sectionID, bleDevice) => core.connectAndLogin(sectionID, bleDevice),
+      pinReset: (sectionID, bleDevice) => core.pinReset(sectionID, bleDevice),
+      logoutFromGateway: () => core.logoutFromGateway(),
+      enableSwitchEndpointIdentify: () => manager.enableSwitchEndpointIdentify(),
+      disableSwitchEndpointIdentify: () => manager.disableSwitchEndpointIdentify(),
+      deleteEndpoint: (endpoint) => manager.deleteEndpoint(endpoint),
+      resetDaliDevice: (endpoint) => manager.resetDaliDevice(endpoint),
+      showAboutKordaboxModal: () => manager.showAboutKordaboxModal(),
+      identifyGateway: (bleDevice) => core.identifyGateway(bleDevice),
+      previewScene: (scene, groupIDs) => manager.previewScene(scene, groupIDs),
       openAppSystemSettings: () => bleStateHelper.openAppSystemSettings(),
       requestBluetoothPermission: () => bleStateHelper.requestBluetoothPermission(),
       enableBluetooth: () => bleStateHelper.enableBluetooth(),
       enableLocation: () => bleStateHelper.triggerEnableLocation(),
+      showToast,
       scanner,
     }),
-    [showToast, scanner, bleStateHelper, bleState],
+    [session, bleState, showToast, scanner, bleStateHelper, core, manager],
   );
 
   return (
     <BleManagerContext.Provider value={value}>
       <View style={styles.fill}>{children}</View>
+      <GatewayManagerView manager={manager} bleManager={value} />
       <ToastView toast={toast} />
     </BleManagerContext.Provider>
   );

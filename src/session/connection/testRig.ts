@@ -72,12 +72,15 @@ export interface SessionRig extends CommandSetup {
 }
 
 export async function sessionRig(
-  options: CommandSetupOptions & { storedFirmware?: { nordic?: string; stm?: string } } = {},
+  options: CommandSetupOptions & {
+    storedFirmware?: { nordic?: string; stm?: string };
+    advertisingIntervalMs?: number;
+  } = {},
 ): Promise<SessionRig> {
   const clock = new ManualScheduler(1_000_000);
   const setup = createCommandSetup({
     ...options,
-    radio: { scheduler: clock, connectionIntervalMs: 10, advertisingIntervalMs: 0 },
+    radio: { scheduler: clock, connectionIntervalMs: 10, advertisingIntervalMs: options.advertisingIntervalMs ?? 0 },
   });
   const found = setup.findController();
   await clock.advanceBy(0);

@@ -1,0 +1,176 @@
+// The session's dialogs: which one shows follows from the connection
+// controller's state alone.
+import { type ReactElement, useCallback, useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { isAuthenticationError } from '#/link/GatewayError';
+import type { LinkClock } from '#/link/clock';
+import { translate } from '#/i18n';
+import { Button, PrimaryButton, ThemedStyleSheet } from '#/ui';
+import { AboutModal } from '../AboutModal';
+import type { BleManagerContextValue } from '../BleManagerContext';
+import { CONNECTION_STATE } from '../connectionState';
+import type { GatewayManager } from '../connection/GatewayManager';
+import type { GatewayManagerState } from '../connection/types';
+import { FirmwareUpdater } from '../firmware/FirmwareUpdater';
+import { ConflictModal } from './ConflictModal';
+import { ConnectAndSyncModal } from './ConnectAndSyncModal';
+import { EnterPinModal } from './EnterPinModal';
+import { MessageModal } from './MessageModal';
+import { ResetPinModal } from './ResetPinModal';
+
+const S = CONNECTION_STATE;
+const PROGRESS_STATES: readonly number[] = [S.CONNECT_REQUEST, S.CONNECTING, S.LOGGED_IN, S.READ_DATABASE_ENTRIES];
+
+export interface SessionMessage {
+  title: string;
+  message: string;
+  /** The controller-disabled message offers Disconnect and Enable in place of OK. */
+  disabledButtons: boolean;
+}
+
+/** What the message dialog shows, or null when it is not due. */
+export function sessionMessage(manager: GatewayManager, state: GatewayManagerState): SessionMessage | null {
+  const errorText = manager.getLastErrorMessage();
+  const errorShown = errorText !== null && !isAuthenticationError(state.lastError);
+  const interrupted = state.showConnectionInterruptedAlert;
+  const disabled = !interrupted && manager.isControllerDisabled();
+  const upgradeRequired = state.status === S.FIRMWARE_UPGRADE_REQUIRED;
+  const due = upgradeRequired || interrupted || errorShown || state.showNewFirmwareVersionIsAvaiableModal || disabled;
+  if (!due) return null;
+  let title = '';
+  let message = '';
+  if (disabled) {
+    title = translate('application_controller_disabled_title');
+    message = translate('application_controller_disabled_description');
+  }
+  if (state.showNewFirmwareVersionIsAvaiableModal) {
+    title = translate('new_firmware_version_avaiable_title');
+    message = translate('new_firmware_version_avaiable_description');
+  }
+  if (upgradeRequired) {
+    const version = state.gateway?.getStmSoftwareVersion() ?? '';
+    title = translate('firmware_upgrade_required_title');
+    message = manager.deps.firmware.isFirmwareUpdateAvailable(
+      state.gateway?.getNordicSoftwareVersion(),
+      state.gateway?.getStmSoftwareVersion(),
+    )
+      ? translate('firmware_upgrade_required_short_description', { version })
+      : translate('firmware_upgrade_required_description', { version });
+  }
+  if (state.gateway && errorShown) {
+    title = translate('error');
+    message = errorText ?? '';
+  }
+  if (state.gateway && interrupted) {
+    title = translate('connection_error');
+    message = translate('bluetooth_connection_is_interrupted', {
+      errorMessage: errorText ? `\n( ${errorText} )` : '',
+    });
+  }
+  return { title, message, disabledButtons: disabled };
+}
+
+const styles = ThemedStyleSheet.create({
+  buttons: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 20 },
+});
+
+export interface GatewayManagerViewProps {
+  manager: GatewayManager;
+  bleManager: BleManagerContextValue;
+  /** The timers of the PIN reset flow (the host's by default). */
+  clock?: LinkClock;
+}
+
+export function GatewayManagerView({ manager, bleManager, clock }: GatewayManagerViewProps): ReactElement {
+  const state = useSyncExternalStore(
+    useCallback((listener) => manager.subscribe(listener), [manager]),
+    () => manager.getState(),
+  );
+  const { gateway, status } = state;
+  const message = sessionMessage(manager, state);
+  const interrupted = state.showConnectionInterruptedAlert;
+  const disabled = !interrupted && manager.isControllerDisabled();
+  const gate = gateway !== null && !state.showAboutKordaboxModal && !interrupted && !disabled;
+  const showProgress =
+    gate && (PROGRESS_STATES.includes(status) || (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE && !state.silentSyncMode));
+  const showUpdater = gate && status === S.FIRMWARE_UPDATE && manager.updateOffered();
+  const showMessage = message !== null && (!state.showAboutKordaboxModal || interrupted || disabled);
+  const showAbout = gateway !== null && state.showAboutKordaboxModal && !interrupted && !disabled;
+
+  return (
+    <View pointerEvents="box-none" testID="session_dialogs">
+      {showAbout && gateway ? (
+        <AboutModal visible gateway={gateway} onClose={() => manager.closeAboutKordaboxModal()} />
+      ) : null}
+      {gate && status === S.CONFLICTED ? (
+        <ConflictModal
+          visible
+          onOverrideGateway={() => manager.sync.onOverrideGateway()}
+          onOverrideLocal={() => manager.sync.onOverrideLocal()}
+          onCancel={() => manager.sync.onCancel()}
+        />
+      ) : null}
+      {gate && status === S.ENTER_PIN ? (
+        <EnterPinModal
+          visible
+          error={manager.getLastErrorMessage()}
+          onSubmit={(pin) => void manager.connectWithPin(pin)}
+          onCancel={() => manager.cancelPinEntry()}
+          onResetPin={() => manager.startPinResetFromPinEntry()}
+        />
+      ) : null}
+      {showProgress ? (
+        <ConnectAndSyncModal
+          visible
+          status={status}
+          progress={state.syncProgress}
+          onCancel={() => void manager.cancelConnect()}
+        />
+      ) : null}
+      {gate && status === S.RESET_PIN ? (
+        <ResetPinModal
+          visible
+          bleManager={bleManager}
+          gateway={gateway}
+          onCancel={() => manager.onPinResetCancel()}
+          onSuccess={(pin) => void manager.onPinResetSuccess(pin)}
+          clock={clock}
+        />
+      ) : null}
+      {showUpdater && gateway && bleManager.scanner ? (
+        <FirmwareUpdater
+          visible
+          bleManager={{ scanner: bleManager.scanner }}
+          gateway={gateway}
+          currentNordicSoftwareVersion={gateway.getNordicSoftwareVersion()}
+          currentStmSoftwareVersion={gateway.getStmSoftwareVersion()}
+          onStartFirmwareUpdate={() => {}}
+          onFinish={() => manager.onFirmwareUpdateFinished()}
+          onCancel={() => manager.onFirmwareUpdateCancelled()}
+        />
+      ) : null}
+      {showMessage && message ? (
+        <MessageModal
+          visible
+          title={message.title}
+          message={message.message}
+          onClose={() => manager.onMessageOk()}
+          rightButtons={
+            message.disabledButtons ? (
+              <View style={styles.buttons}>
+                <Button onPress={() => void manager.onDisabledDisconnect()} testID="message_disconnect">
+                  {translate('disconnect')}
+                </Button>
+                <View style={styles.gap} />
+                <PrimaryButton onPress={() => void manager.enableApplicationControllerState()} testID="message_enable">
+                  {translate('enable')}
+                </PrimaryButton>
+              </View>
+            ) : undefined
+          }
+        />
+      ) : null}
+    </View>
+  );
+}

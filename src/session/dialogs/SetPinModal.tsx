@@ -1,0 +1,85 @@
+// Asks for a new six-digit controller PIN, typed twice.
+import { useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { translate } from '#/i18n';
+import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, type TextFieldHandle } from '#/ui';
+import { PIN_LENGTH, PinField } from './PinField';
+
+export interface SetPinModalProps {
+  visible: boolean;
+  showWasSetToDefaultPinMessage?: boolean;
+  error?: string | null;
+  onSubmit(pin: string): void;
+  onCancel(): void;
+}
+
+const styles = ThemedStyleSheet.create({
+  content: { padding: '$sizeMedium' },
+  notice: { fontSize: '$fontSize', color: '$darkColor', marginBottom: '$sizeSmall' },
+  gap: { height: '$sizeSmall' },
+});
+
+const ignoreBack = () => {};
+
+/** The verification error: only when both fields are complete and differ. */
+export function pinVerificationError(value: string, verification: string): string | null {
+  if (value.length < PIN_LENGTH || verification.length < PIN_LENGTH) return null;
+  return value === verification ? null : translate('pin_verification_error');
+}
+
+export function SetPinModal({ visible, showWasSetToDefaultPinMessage, error, onSubmit, onCancel }: SetPinModalProps) {
+  const [value, setValue] = useState('');
+  const [verificationValue, setVerificationValue] = useState('');
+  const first = useRef<TextFieldHandle>(null);
+  const second = useRef<TextFieldHandle>(null);
+  const canSet = value.length === PIN_LENGTH && verificationValue === value;
+  const submit = () => {
+    first.current?.blur();
+    second.current?.blur();
+    onSubmit(value);
+  };
+  return (
+    <BaseModal
+      visible={visible}
+      title={translate('set_pin')}
+      onCancel={ignoreBack}
+      testID="set_pin_modal"
+      leftButtons={
+        <Button onPress={onCancel} testID="set_pin_cancel">
+          {translate('cancel')}
+        </Button>
+      }
+      rightButtons={
+        <PrimaryButton onPress={submit} disabled={!canSet} testID="set_pin_set">
+          {translate('set')}
+        </PrimaryButton>
+      }
+    >
+      <View style={styles.content}>
+        {showWasSetToDefaultPinMessage ? (
+          // The factory PIN is a build secret: the notice names it but never shows its digits.
+          <View testID="set_pin_default_notice">
+            <Text style={styles.notice}>{translate('pin_was_reset_to_default_message')}</Text>
+          </View>
+        ) : null}
+        <PinField
+          ref={first}
+          label={translate('pin')}
+          value={value}
+          onChangeText={setValue}
+          error={error}
+          accessibilityLabel="pin_field"
+        />
+        <View style={styles.gap} />
+        <PinField
+          ref={second}
+          label={translate('verify_pin')}
+          value={verificationValue}
+          onChangeText={setVerificationValue}
+          error={pinVerificationError(value, verificationValue)}
+          accessibilityLabel="pin_verify_field"
+        />
+      </View>
+    </BaseModal>
+  );
+}
