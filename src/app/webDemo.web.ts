@@ -63,6 +63,8 @@ export interface DemoPhoneHook {
   phone: VirtualPhone;
   /** The adapter of the app's central ("PoweredOn", "PoweredOff", ...). */
   setAdapterState(state: BleAdapterState): void;
+  /** The demo controller: its databases, PINs and power switch. */
+  controller: CommandSetup;
 }
 
 type DemoGlobals = { morvisenDemoPhoneSetup?: DemoPhoneSetup; morvisenDemo?: DemoPhoneHook };
@@ -85,6 +87,7 @@ export function installDemoPhone(
   const hook: DemoPhoneHook = {
     phone,
     setAdapterState: (state) => radio.findCentral('app')?.setAdapterState(state),
+    controller: installDemoController(radio),
   };
   host.morvisenDemo = hook;
   return hook;

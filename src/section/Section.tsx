@@ -6,6 +6,7 @@ import { translate } from '#/i18n';
 import { SiteOperations } from '#/store/SiteOperations';
 import type { StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
+import { SectionSessionControl } from './SectionSessionControl';
 
 export type SectionRouteParams = { sectionId: string } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Section'>;
@@ -31,6 +32,7 @@ export function Section({ route, navigation }: Props) {
         <Text style={styles.headerText}>
           {section ? (SiteOperations.fetchSectionConfig(section).getUserFriendlyName() ?? '') : ''}
         </Text>
+        {sectionId ? <SectionSessionControl sectionId={sectionId} bleID={section?.bleID} /> : null}
       </View>
     </View>
   );
