@@ -4,6 +4,7 @@
 import { Config } from '#/config';
 import { appendCrcAndEncodeCobs, encodeCobs, stripLeadingZeros, unstuffCobs } from '#/link/cobs';
 import { computeCRC } from '#/link/crc';
+import { receiveSequence, sendSequence } from '#/link/replyMatch';
 import { concatBytes } from '#/model/hex';
 import { aesCmac, bytesEqual, hkdfSha256, p256PublicKey, p256SharedSecret } from '#/link/cipher';
 import { p256 } from '@noble/curves/nist.js';
@@ -189,15 +190,6 @@ function commandFromPlaintext(plain: Uint8Array): Uint8Array | null {
   if (!inner || inner.indexOf(0) !== inner.length - 1) return null;
   const frame = decodeFrame(inner.subarray(0, inner.length - 1));
   return frame && frame.length > 0 ? frame : null;
-}
-
-/** N(S) and N(R) of a control byte. */
-function sendSequence(control: number): number {
-  return (control >> 1) & 0x07;
-}
-
-function receiveSequence(control: number): number {
-  return (control >> 5) & 0x07;
 }
 
 function split(encoded: Uint8Array): Uint8Array[] {
