@@ -26,7 +26,7 @@ import { GatewayError } from '#/link/GatewayError';
 export interface FuzzOptions {
   /** Commands per run. */
   commands?: number;
-  /** Radio faults per run, each at a random packet of the run. */
+  /** Faults per run: a radio fault at a random packet, or a controller misbehaviour at a random command. */
   faults?: number;
   /** Faults fall on one of the first this many packets after the login. */
   packetWindow?: number;
