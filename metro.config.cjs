@@ -1,6 +1,7 @@
 // Metro for the phone bundle: the `#/` alias maps to src/.
 const path = require('node:path');
 const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
+const { FileStore } = require('metro-cache');
 const { buildEnv } = require('./scripts/buildEnv.cjs');
 
 // A release bundle (MORVISEN_RELEASE=1) stops here, naming every missing
@@ -10,6 +11,9 @@ buildEnv(process.env, { target: 'phone' });
 const src = path.join(__dirname, 'src');
 
 module.exports = mergeConfig(getDefaultConfig(__dirname), {
+  // A cache of this checkout's own: checkouts on one machine bundle at the same
+  // time, and each run resets its cache.
+  cacheStores: [new FileStore({ root: path.join(__dirname, '.tmp', 'metro-cache') })],
   resolver: {
     resolveRequest(context, moduleName, platform) {
       if (moduleName.startsWith('#/')) {
