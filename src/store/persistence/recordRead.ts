@@ -200,6 +200,8 @@ export class RecordReader {
     }
     // Without a readable index the record is rebuilt from the items the storage holds.
     const index: ParsedIndex = parsed ?? { value: {}, kept: [], gone: [] };
+    // Only items under the record can be its own.
+    index.kept = index.kept.filter((chunk) => chunk.startsWith(`${key}/`));
     const value = index.value;
 
     const skipped = new Set<string>();
