@@ -6,6 +6,7 @@ import {
   chunkPlace,
   foundOrder,
   type ItemTexts,
+  listAt,
   type Known,
   parseChunk,
   parseIndex,
@@ -42,6 +43,8 @@ describe('chunk keys', () => {
     ['persist:root', 'persist:root/items/items/a'],
     ['persist:site', 'persist:site/items/%E0%A4%A'],
     ['persist:site', 'persist:site/items/a%2fb'],
+    ['persist:root', 'persist:root/__proto__/items/a'],
+    ['persist:root', 'persist:root/constructor/items/a'],
   ])('%s has no item at %s', (record, key) => {
     expect(chunkPlace(record, key)).toBeNull();
   });
@@ -142,6 +145,19 @@ describe('planRecord: the keys a change touches', () => {
       site: { items: { $chunks: [['a', '1']] } },
       setting: { items: [{ key: 'k', value: 1 }] },
     });
+  });
+});
+
+describe('listAt', () => {
+  it("makes the list of a part where it is missing, and only as the value's own", () => {
+    const value: PlainObject = {};
+    listAt(value, 'site').push(1);
+    listAt(value, 'items').push(2);
+    expect(value).toEqual({ site: { items: [1] }, items: [2] });
+    const hostile = JSON.parse('{"__proto__":{"items":5}}') as PlainObject;
+    listAt(hostile, '__proto__').push(3);
+    expect(Object.getOwnPropertyDescriptor(hostile, '__proto__')?.value).toEqual({ items: [3] });
+    expect(({} as PlainObject).items).toBeUndefined();
   });
 });
 

@@ -40,13 +40,16 @@ export function chunkKey(record: string, path: string, id: string): string {
   return `${record}/${path}/${encodeURIComponent(id)}`;
 }
 
+/** Names that are no part of a record: a rebuilt value never takes them. */
+const NOT_A_PART = new Set(['', 'items', '__proto__', 'constructor', 'prototype']);
+
 /** Where a stored key lies in its record: the list's path and the item's id; null for any other key. */
 export function chunkPlace(record: string, key: string): { path: string; top: string; id: string } | null {
   if (!key.startsWith(`${record}/`)) return null;
   const parts = key.slice(record.length + 1).split('/');
   let top: string;
   if (parts.length === 2 && parts[0] === 'items') top = 'items';
-  else if (parts.length === 3 && parts[1] === 'items' && parts[0] !== '' && parts[0] !== 'items') top = parts[0]!;
+  else if (parts.length === 3 && parts[1] === 'items' && !NOT_A_PART.has(parts[0]!)) top = parts[0]!;
   else return null;
   let id: string;
   try {
@@ -142,10 +145,14 @@ export function listSlots(value: PlainObject): ListSlot[] {
 export function listAt(value: PlainObject, top: string): unknown[] {
   let holder = value;
   if (top !== 'items') {
-    if (!isPlainObject(value[top])) value[top] = {};
+    if (!Object.hasOwn(value, top) || !isPlainObject(value[top])) {
+      Object.defineProperty(value, top, { value: {}, enumerable: true, writable: true, configurable: true });
+    }
     holder = value[top] as PlainObject;
   }
-  if (!Array.isArray(holder.items)) holder.items = [];
+  if (!Object.hasOwn(holder, 'items') || !Array.isArray(holder.items)) {
+    Object.defineProperty(holder, 'items', { value: [], enumerable: true, writable: true, configurable: true });
+  }
   return holder.items as unknown[];
 }
 

@@ -101,7 +101,7 @@ function itemDamage(random: RandomSource, values: Map<string, unknown>): Damage 
   const keys = [...values.keys()].filter((k) => /^persist:[a-z]+\/.*items\//.test(k)).sort();
   const key = pick(random, keys);
   const text = values.get(key) as string;
-  const kind = pick(random, ['byte', 'cut', 'empty', 'not text', 'layout', 'other id', 'hostile']);
+  const kind = pick(random, ['byte', 'cut', 'empty', 'not text', 'layout', 'other id', 'hostile', 'hostile key']);
   const chunk = () => JSON.parse(text) as { t: string; v: Record<string, unknown> };
   const value = {
     byte: () => changeByte(random, text),
@@ -111,7 +111,18 @@ function itemDamage(random: RandomSource, values: Map<string, unknown>): Damage 
     layout: () => JSON.stringify({ token: 'x', value: chunk().v }),
     'other id': () => JSON.stringify({ ...chunk(), v: { ...chunk().v, id: 'someone-else' } }),
     hostile: () => `{"t":"x","v":{"__proto__":{"polluted":1},"id":${JSON.stringify(chunk().v.id)}}}`,
+    'hostile key': () => text,
   }[kind]!();
+  if (kind === 'hostile key') {
+    // A key of no part of the record, beside the item: kept, never loaded.
+    const record = key.slice(0, key.indexOf('/'));
+    const place = pick(random, ['__proto__', 'constructor', 'items/x']);
+    return {
+      key: `${record}/${place}/items/${encodeURIComponent(String(chunk().v.id))}`,
+      kind: 'item hostile key',
+      value,
+    };
+  }
   return { key, kind: `item ${kind}`, value };
 }
 
@@ -190,6 +201,7 @@ async function run(seed: number, original: Map<string, unknown>): Promise<void> 
     expect(first.persistence.getStatus().loadProblems.length, `reported: ${what}`).toBeGreaterThan(0);
   }
   expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  expect(Object.keys(Object.prototype)).toEqual([]);
 
   // Writes of every slice leave each damaged item where it was.
   const { dispatch } = first.store;
@@ -217,7 +229,9 @@ async function run(seed: number, original: Map<string, unknown>): Promise<void> 
 
   // Repaired, a restart finds every stored item again, and what was added.
   for (const damage of damages) {
-    if (!damage.kind.startsWith('index')) values.set(damage.key, original.get(damage.key));
+    if (damage.kind.startsWith('index')) continue;
+    if (original.has(damage.key)) values.set(damage.key, original.get(damage.key));
+    else values.delete(damage.key);
   }
   const second = await loadedTestStore({ storage });
   for (const slice of CHUNKED) {
