@@ -1,5 +1,7 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Config } from '#/config';
+import { Gateway } from '#/link/Gateway';
 import { bytesToBase64 } from '#/platform/ble/base64';
 import { DfuEvents, type DfuService, type DfuStartOptions } from '#/platform/dfu/types';
 import { createVirtualDfuService } from '#/platform/dfu/virtualDfuClient';
@@ -156,6 +158,33 @@ describe('firmware updater flow over the virtual radio', () => {
     expect(setup.commands.state.versions.stm).toEqual([1, 2, 6]);
     expect(target.events.filter((e) => e.type === 'installed')).toHaveLength(2);
     expect(setup.controller.advertisement().name).toBe('Demo');
+  });
+
+  it('updates a logged-in controller; the next login reads the new versions', async () => {
+    const login = async () => {
+      const device = scanner.getScanList().find((d) => d.id === MAC)!;
+      const gateway = new Gateway('section-1', device, { clock: scheduler, isWriteDelayEnabled: () => false });
+      let done = false;
+      void gateway.connectAndLogin(Config.defaultAdminPin()).finally(() => {
+        done = true;
+      });
+      await until(() => done, 60000);
+      return gateway;
+    };
+    const before = await login();
+    expect([before.getNordicSoftwareVersion(), before.getStmSoftwareVersion()]).toEqual(['1.4', '1.2.5']);
+    setFirmwareData([await storeImage(10, 'nordic', '1.5'), await storeImage(11, 'stm', '1.2.6')]);
+    const run = startFlow(virtualDfu(), {
+      nordic: before.getNordicSoftwareVersion(),
+      stm: before.getStmSoftwareVersion(),
+    });
+    run.flow.update();
+    await until(() => run.finished.length > 0, 200000);
+    expect(run.finished).toEqual([undefined]);
+    expect(before.isConnected()).toBe(false);
+    const after = await login();
+    expect([after.getNordicSoftwareVersion(), after.getStmSoftwareVersion()]).toEqual(['1.5', '1.2.6']);
+    expect(after.getNordicFullSoftwareVersion()).toBe('1.5.0.300.7');
   });
 
   it('starts with the STM image when only it is newer', async () => {

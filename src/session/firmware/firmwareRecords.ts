@@ -1,7 +1,7 @@
 // The firmware list as the cloud sends it, checked record by record, and the
 // files the images are kept in.
 import { joinPath } from '#/platform/fs';
-import type { FirmwareRecord } from '#/store';
+import { getFirmwareData, type FirmwareRecord } from '#/store';
 
 export const FIRMWARE_TYPES = Object.freeze({ NORDIC_SOFTWARE: 'nordic', STM_SOFTWARE: 'stm' } as const);
 export type FirmwareType = (typeof FIRMWARE_TYPES)[keyof typeof FIRMWARE_TYPES];
@@ -36,7 +36,12 @@ export function getFilePathForFirmwareId(documentsPath: string, id: string | num
   return `${getFirmwareFolder(documentsPath)}/${id}.zip`;
 }
 
-/** The first stored record of the kind, with or without a file; null when there is none. */
-export function fetchFirmwareWithType(list: readonly FirmwareRecord[] | null | undefined, kind: string) {
+/** The first record of the kind in a list, with or without a file; null when there is none. */
+export function findFirmwareWithType(list: readonly FirmwareRecord[] | null | undefined, kind: string) {
   return list?.find((r) => r.firmware_type === kind) ?? null;
+}
+
+/** The first stored record of the kind, with or without a file; null when there is none. */
+export function fetchFirmwareWithType(kind: string): FirmwareRecord | null {
+  return findFirmwareWithType(getFirmwareData(), kind);
 }

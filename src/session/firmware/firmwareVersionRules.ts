@@ -140,9 +140,8 @@ export const sessionFirmwareRules = {
   },
   /** Versions of the first stored image of each kind (a kind without one left out). */
   storedVersions: (): { nordic?: string; stm?: string } => {
-    const list = getFirmwareData();
-    const nordic = fetchFirmwareWithType(list, FIRMWARE_TYPES.NORDIC_SOFTWARE)?.version;
-    const stm = fetchFirmwareWithType(list, FIRMWARE_TYPES.STM_SOFTWARE)?.version;
+    const nordic = fetchFirmwareWithType(FIRMWARE_TYPES.NORDIC_SOFTWARE)?.version;
+    const stm = fetchFirmwareWithType(FIRMWARE_TYPES.STM_SOFTWARE)?.version;
     return { ...(nordic !== undefined ? { nordic } : {}), ...(stm !== undefined ? { stm } : {}) };
   },
   getLastShownVersions: () => getLastShownFirmwareUpdateVersions(),
