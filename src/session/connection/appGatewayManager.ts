@@ -1,23 +1,9 @@
 // The app's connection controller: on the app's store, its stored PIN
 // sessions, the firmware rules of the stored images and the host's timers.
 import { defaultLinkClock } from '#/link/clock';
-import {
-  getFirmwareData,
-  getGatewayDatabase,
-  getLastShownFirmwareUpdateVersions,
-  setGatewayDatabase,
-  setGatewayEndpoints,
-  setLastShownFirmwareUpdateVersions,
-  store,
-  unlinkEndpoint,
-} from '#/store';
+import { getGatewayDatabase, setGatewayDatabase, setGatewayEndpoints, store, unlinkEndpoint } from '#/store';
 import { getBleDeviceSession, setBleDeviceSession } from '../bleDeviceSession';
-import { FIRMWARE_TYPES, fetchFirmwareWithType } from '../firmware/firmwareRecords';
-import {
-  isFirmwareUpdateAvailable,
-  isSupportedStmFirmwareVersion,
-  stmFirmwareVersionHasEnableController,
-} from '../firmware/firmwareVersionRules';
+import { sessionFirmwareRules } from '../firmware/firmwareVersionRules';
 import { sessionLog } from '../sessionLog';
 import { GatewayManager } from './GatewayManager';
 import type { FirmwareGate, GatewayManagerCallbacks, PinSessionStore } from './types';
@@ -30,32 +16,8 @@ export const appPinSessions: PinSessionStore = {
   setPin: (device, pin) => setBleDeviceSession(device, pin),
 };
 
-/** A version that cannot be compared counts as not supported. */
-function safely(rule: (version: string) => boolean) {
-  return (version: string | null | undefined): boolean => {
-    if (!version) return false;
-    try {
-      return rule(version);
-    } catch (error) {
-      sessionLog("can't compare versions, error: ", error);
-      return false;
-    }
-  };
-}
-
-export const appFirmwareGate: FirmwareGate = {
-  isFirmwareUpdateAvailable: (nordic, stm) => isFirmwareUpdateAvailable(nordic, stm),
-  isSupportedStmFirmwareVersion: safely(isSupportedStmFirmwareVersion),
-  stmFirmwareVersionHasEnableController: safely(stmFirmwareVersionHasEnableController),
-  storedVersions: () => {
-    const list = getFirmwareData();
-    const nordic = fetchFirmwareWithType(list, FIRMWARE_TYPES.NORDIC_SOFTWARE)?.version;
-    const stm = fetchFirmwareWithType(list, FIRMWARE_TYPES.STM_SOFTWARE)?.version;
-    return { ...(nordic !== undefined ? { nordic } : {}), ...(stm !== undefined ? { stm } : {}) };
-  },
-  getLastShownVersions: () => getLastShownFirmwareUpdateVersions(),
-  setLastShownVersions: (versions) => setLastShownFirmwareUpdateVersions(versions),
-};
+/** The firmware rules over the stored images; an unread STM version lets the session go on. */
+export const appFirmwareGate: FirmwareGate = sessionFirmwareRules;
 
 export function createAppGatewayManager(callbacks: GatewayManagerCallbacks): GatewayManager {
   return new GatewayManager({

@@ -61,7 +61,11 @@ async function storeImage(id: number, kind: 'nordic' | 'stm', version: string, s
   return { id, firmware_type: kind, version, localFilePath: path };
 }
 
-function startFlow(dfu: DfuService, versions = { nordic: '1.4', stm: '1.2.5' }, scan: UpdaterScanner = scanner): Run {
+function startFlow(
+  dfu: DfuService,
+  versions: { nordic?: string; stm?: string } = { nordic: '1.4', stm: '1.2.5' },
+  scan: UpdaterScanner = scanner,
+): Run {
   const run: Run = { flow: null as unknown as FirmwareUpdateFlow, states: [], times: [], finished: [], cancelled: 0 };
   run.flow = new FirmwareUpdateFlow({
     deviceId: MAC,
