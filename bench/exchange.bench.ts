@@ -11,8 +11,8 @@ const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') a
 const developmentValues = buildEnv();
 const PASSWORD = developmentValues.MORVISEN_EXCHANGE_PASSWORD!;
 
-// The store's operations ask the platform's name (react-native) on import.
-register('./support/reactNativeHooks.mjs', import.meta.url);
+// Platform facilities imported by their folder resolve to their web side.
+register('./support/platformHooks.mjs', import.meta.url);
 const { overrideConfigValue } = await import('#/config');
 for (const [key, value] of Object.entries(developmentValues)) {
   overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
