@@ -565,6 +565,7 @@ describe('loading bad stored records', () => {
     second.store.dispatch(addSite('More'));
     await second.flush();
     expect(storage.entries.has(`persist:site/items/${doomed}`)).toBe(false);
+    expect(storage.entries.has(`persist:root/site/items/${doomed}`)).toBe(false);
   });
 
   it('loads and keeps stored items that the index does not name', async () => {

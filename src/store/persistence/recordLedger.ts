@@ -24,6 +24,7 @@ export class RecordLedger {
   /** Items whose content was loaded into the state or written in this run. */
   private readonly accounted = new Set<string>();
   private readonly order = new Map<string, Map<string, number>>();
+  private readonly leftovers = new Set<string>();
 
   constructor(private readonly copies: RecordCopies = {}) {}
 
@@ -51,16 +52,23 @@ export class RecordLedger {
     this.held.get(record)?.delete(chunk);
   }
 
+  /** A stored item that an index names as removed by its own write: nothing to keep. */
+  markLeftover(chunk: string): void {
+    this.leftovers.add(chunk);
+  }
+
   /**
-   * Whether a stored item that the record's value no longer has must stay: it
-   * was not loaded, and, for a copy of another record's item, that item was
-   * not loaded either.
+   * Whether a stored item that the record's value no longer has must stay. A
+   * copy of another record's item stays until that item was loaded or written
+   * in this run (what it copies is the record's to lose, not the copy's); any
+   * other item stays when it was not loaded.
    */
   keeps(record: string, chunk: string): boolean {
-    if (!this.held.get(record)?.has(chunk)) return false;
+    if (this.leftovers.has(chunk)) return false;
     const place = chunkPlace(record, chunk);
     const source = place && place.top !== 'items' ? this.copies[record]?.[place.top] : undefined;
-    return source === undefined || !this.accounted.has(chunkKey(source, 'items', place!.id));
+    if (source !== undefined) return !this.accounted.has(chunkKey(source, 'items', place!.id));
+    return this.held.get(record)?.has(chunk) ?? false;
   }
 
   keepUnreadable(name: string, text: string): void {

@@ -252,6 +252,7 @@ export class RecordReader {
       if (named.has(chunk)) continue;
       if (gone.has(chunk) && !kept.has(chunk)) {
         known.chunks.set(chunk, '');
+        this.ledger.markLeftover(chunk);
         continue;
       }
       const place = chunkPlace(key, chunk);

@@ -3,7 +3,8 @@
 // (indexes, items, sections, entries) and checks that only the damaged parts
 // are left out, that each stays in storage through later writes, that the
 // damage is reported, and that a restart after the repair finds everything.
-// Replay one run with FUZZ_SEED=<seed>; FUZZ_RUNS sets the number of runs.
+// Replay one run with FUZZ_SEED=<seed> (FUZZ_DEBUG=1 lists its damages);
+// FUZZ_RUNS sets the number of runs.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
@@ -174,6 +175,7 @@ async function run(seed: number, original: Map<string, unknown>): Promise<void> 
   const whole = (slice: string) => itemsOf(original, slice);
 
   // Load: every item that was not damaged comes back as it was.
+  if (process.env.FUZZ_DEBUG) console.log(damages.map((d) => `${d.kind} ${d.key}`));
   const first = await loadedTestStore({ storage });
   for (const slice of CHUNKED) {
     const loaded = new Map(first.store.getState()[slice].items.map((item) => [item.id, JSON.stringify(item)]));
