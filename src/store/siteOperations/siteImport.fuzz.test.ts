@@ -3,7 +3,7 @@
 // error and add nothing, or import whole; nothing crashes and nothing reaches
 // the object prototypes. Replay one run with FUZZ_SEED=<seed>; FUZZ_RUNS sets
 // the number of runs.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DatabaseModel } from '#/model/DatabaseModel';
 import { mapModelFromAppDbKey } from '#/model/databases';
 import { Config } from '#/model/entries/Config';
@@ -14,7 +14,7 @@ import { randomInt, seededRandom, type RandomSource } from '#/virtual/radio/rand
 import { addSite } from '../actions';
 import { loadedTestStore } from '../testStore';
 import { SiteImportError } from './siteImport';
-import { tryImportSite } from './sites';
+import { importSite, tryImportSite } from './sites';
 
 const RUNS = Number(process.env.FUZZ_RUNS ?? 400);
 const ONLY = process.env.FUZZ_SEED === undefined ? null : Number(process.env.FUZZ_SEED);
@@ -149,6 +149,11 @@ describe('importSite under damaged and hostile exports', () => {
             refused += 1;
             expect(result.error).toBeInstanceOf(SiteImportError);
             expect(typeof result.error.path).toBe('string');
+            expect(app.store.getState()).toBe(before);
+            // The plain form gives null for the same export, and adds nothing either.
+            const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+            expect(importSite(input)).toBeNull();
+            error.mockRestore();
             expect(app.store.getState()).toBe(before);
             continue;
           }
