@@ -2,7 +2,12 @@
 // virtual controller on the radio of the browser's central, so that the app
 // can be tried without hardware.
 import { createCommandSetup, INPUT_TYPE, type CommandSetup, type FoundDevices } from '#/virtual/controller/commands';
-import { attachDfuTarget, versionsAfter } from '#/virtual/controller/dfu/VirtualDfuTarget';
+import {
+  attachDfuTarget,
+  findDfuTarget,
+  versionsAfter,
+  type VirtualDfuTarget,
+} from '#/virtual/controller/dfu/VirtualDfuTarget';
 import { getDefaultVirtualRadio } from '#/virtual/radio/defaultRadio';
 import type { BleAdapterState } from '#/platform/ble/types';
 import type { VirtualPermission, VirtualPermissionAnswer, VirtualPhone } from '#/virtual/radio/phone';
@@ -65,6 +70,8 @@ export interface DemoPhoneHook {
   setAdapterState(state: BleAdapterState): void;
   /** The demo controller: its databases, PINs and power switch. */
   controller: CommandSetup;
+  /** The demo controller's bootloader (firmware updates). */
+  bootloader: VirtualDfuTarget | null;
 }
 
 type DemoGlobals = { morvisenDemoPhoneSetup?: DemoPhoneSetup; morvisenDemo?: DemoPhoneHook };
@@ -88,6 +95,7 @@ export function installDemoPhone(
     phone,
     setAdapterState: (state) => radio.findCentral('app')?.setAdapterState(state),
     controller: installDemoController(radio),
+    bootloader: findDfuTarget(radio, DEMO_CONTROLLER_MAC),
   };
   host.morvisenDemo = hook;
   return hook;
