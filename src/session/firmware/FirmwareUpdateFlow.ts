@@ -102,6 +102,8 @@ export class FirmwareUpdateFlow {
 
   /** The dialog opened: the scan list and its changes. */
   open(): void {
+    this.closed = false;
+    this.scanSubscription?.remove();
     this.scanList = this.deps.scanner.getScanList();
     this.scanSubscription = this.deps.scanner.addListener('ON_DEVICE_CHANGE', (devices) => {
       this.scanList = devices;
