@@ -1,4 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { ThemedStyleSheet } from '#/ui';
 
 export interface ToastMessage {
   id: number;
@@ -17,16 +18,16 @@ export function ToastView({ toast }: { toast: ToastMessage | null }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = ThemedStyleSheet.create({
   overlay: {
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 48,
+    bottom: 145,
     alignItems: 'center',
   },
   toast: {
-    backgroundColor: 'rgba(30,30,30,0.9)',
+    backgroundColor: '$primaryColor',
     borderRadius: 20,
     paddingHorizontal: 20,
     paddingVertical: 10,
