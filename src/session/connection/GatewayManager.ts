@@ -318,24 +318,26 @@ export class GatewayManager {
 
   /** Logs out where the login is valid, disconnects and stops polling; never fails. */
   async logoutAndDisconnect(): Promise<void> {
-    const gateway = this.state.gateway;
-    if (gateway) {
-      const login = gateway.getApiLogin();
-      if (login?.isAuthenticated()) {
-        try {
-          await gateway.logout();
-        } catch (error) {
-          this.log('logout failed', error);
-        }
-      }
-      try {
-        await gateway.disconnect();
-      } catch (error) {
-        this.log('disconnect failed', error);
-      }
-    }
+    await this.closeLink(this.state.gateway);
     this.polling.stopPollingSystemStatus();
     this.deps.callbacks.onStopConnect();
+  }
+
+  /** Logs out where the login is valid, then disconnects; failures are only logged. */
+  private async closeLink(gateway: Gateway | null): Promise<void> {
+    if (!gateway) return;
+    if (gateway.getApiLogin()?.isAuthenticated()) {
+      try {
+        await gateway.logout();
+      } catch (error) {
+        this.log('logout failed', error);
+      }
+    }
+    try {
+      await gateway.disconnect();
+    } catch (error) {
+      this.log('disconnect failed', error);
+    }
   }
 
   async handleGatewayError(failure: unknown): Promise<void> {
@@ -412,20 +414,7 @@ export class GatewayManager {
     const gateway = this.state.gateway;
     this.setState({ connectionCanceledByUser: true });
     this.clearTimer('enterPinTimer');
-    if (gateway) {
-      if (gateway.getApiLogin()?.isAuthenticated()) {
-        try {
-          await gateway.logout();
-        } catch (error) {
-          this.log('logout failed', error);
-        }
-      }
-      try {
-        await gateway.disconnect();
-      } catch (error) {
-        this.log('disconnect failed', error);
-      }
-    }
+    await this.closeLink(gateway);
     this.polling.stopPollingSystemStatus();
     this.deps.callbacks.onStopConnect();
     if (this.state.gateway !== gateway) return;

@@ -42,6 +42,16 @@ async function until(r: SessionRig, condition: () => boolean, maxMs = 60_000) {
   });
 }
 
+/** The dialogs shown and a connect with the controller's PIN remembered. */
+async function connectWithStoredPin(r: SessionRig) {
+  await view(r);
+  await r.pins.setPin(r.device, ADMIN());
+  act(() => {
+    r.newGateway();
+    r.manager.connect();
+  });
+}
+
 function type(testID: string, text: string) {
   fireEvent.change(screen.getByTestId(testID), { target: { value: text } });
 }
@@ -76,12 +86,7 @@ describe('PIN entry and progress', () => {
 
   it('Cancel in the progress dialog ends the session with no interrupted-link message', async () => {
     const r = await sessionRig();
-    await view(r);
-    await r.pins.setPin(r.device, ADMIN());
-    act(() => {
-      r.newGateway();
-      r.manager.connect();
-    });
+    await connectWithStoredPin(r);
     await until(r, () => r.status() === S.CONNECTING);
     fireEvent.click(screen.getByTestId('connect_and_sync_cancel'));
     await until(r, () => r.status() === S.UNDEFINED);
@@ -91,12 +96,7 @@ describe('PIN entry and progress', () => {
 
   it('a lost link in step shows "Connection error"; OK ends it', async () => {
     const r = await sessionRig();
-    await view(r);
-    await r.pins.setPin(r.device, ADMIN());
-    act(() => {
-      r.newGateway();
-      r.manager.connect();
-    });
+    await connectWithStoredPin(r);
     await until(r, () => r.status() === S.READY_TO_SYNC && r.manager.getState().remoteDatabase !== null);
     act(() => r.manager.setConnectionInterrupted());
     expect(screen.getByText('Connection error')).toBeTruthy();
