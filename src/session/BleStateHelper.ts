@@ -2,8 +2,10 @@
 // permission held, location services on), keeps it in one record, reports
 // every change of it, and offers the actions that fix each condition.
 import { defaultLinkClock, type LinkClock } from '#/link/clock';
+import { AppState } from '#/platform/appState';
 import type { AppStateFacility } from '#/platform/appState/types';
 import type { BleCentral, BleSubscription } from '#/platform/ble/types';
+import { Permissions } from '#/platform/permissions';
 import type { PermissionsFacility, PhoneSystem } from '#/platform/permissions/types';
 import { EventEmitter } from './EventEmitter';
 import { sessionLog } from './sessionLog';
@@ -37,8 +39,10 @@ export const PERMISSION_REQUEST_DELAY_MS = 300;
 export const LOCATION_REQUEST = { interval: 10000, fastestInterval: 5000 } as const;
 
 export interface BleStateHelperOptions {
-  permissions: PermissionsFacility;
-  appState: AppStateFacility;
+  /** Default: the platform's. */
+  permissions?: PermissionsFacility;
+  /** Default: the platform's. */
+  appState?: AppStateFacility;
   clock?: LinkClock;
 }
 
@@ -53,12 +57,12 @@ export class BleStateHelper extends EventEmitter<{ [ON_CHANGE]: [state: BleState
   private readonly clock: LinkClock;
   private readonly appState: AppStateFacility;
 
-  constructor(manager: BleCentral, options: BleStateHelperOptions) {
+  constructor(manager: BleCentral, options: BleStateHelperOptions = {}) {
     super();
     this.manager = manager;
-    this.permissions = options.permissions;
+    this.permissions = options.permissions ?? Permissions;
     this.clock = options.clock ?? defaultLinkClock;
-    this.appState = options.appState;
+    this.appState = options.appState ?? AppState;
     this.system = this.permissions.phoneSystem();
     const ios = this.system === 'ios';
     this.state = {
@@ -81,7 +85,7 @@ export class BleStateHelper extends EventEmitter<{ [ON_CHANGE]: [state: BleState
     }, true);
     if (seenOn) subscription.remove();
     else this.subscription = subscription;
-    options.appState.addChangeListener((appState) => {
+    this.appState.addChangeListener((appState) => {
       if (appState === 'active') this.initUpdateTimer();
       else this.clearUpdateTimer();
     });
