@@ -168,6 +168,14 @@ describe('changes of a section', () => {
     expect(fetchSectionWithSectionID(sectionId)!.bleID).toBe('AA:BB:CC:00:11:22');
     expect(updateOldIosGeneratedBleIDWithMacAdress('nope', 'x')).toBe(false);
   });
+
+  it('replaces the controller id on a copy: the earlier state keeps its section unchanged', async () => {
+    const { app, sectionId } = await siteWithSection({ bleID: 'ios-id' });
+    const before = app.store.getState().section.items.find((s) => s.id === sectionId)!;
+    updateOldIosGeneratedBleIDWithMacAdress(sectionId, 'AA:BB:CC:00:11:22');
+    expect(before.bleID).toBe('ios-id');
+    expect(app.store.getState().section.items.find((s) => s.id === sectionId)!.bleID).toBe('AA:BB:CC:00:11:22');
+  });
 });
 
 describe('cloneSection', () => {

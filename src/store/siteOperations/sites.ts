@@ -146,8 +146,8 @@ export function unlinkSectionFromGateway(section: SectionRecord): void {
 export function updateOldIosGeneratedBleIDWithMacAdress(sectionId: string, deviceId: string): boolean {
   const section = fetchSectionWithSectionID(sectionId);
   if (!section) return false;
-  section.bleID = deviceId;
-  boundStore().dispatch(updateSection(section));
+  // A copy: the stored record belongs to the current state and is never edited in place.
+  boundStore().dispatch(updateSection({ ...section, bleID: deviceId }));
   return true;
 }
 
