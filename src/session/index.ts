@@ -42,3 +42,6 @@ export {
   IdentificationService,
 } from './IdentificationService';
 export { Signal, SIGNAL_STRENGTH, TYPE } from './Signal';
+export { ConnectAndSyncModal, type ConnectAndSyncModalProps } from './dialogs/ConnectAndSyncModal';
+export { EnterPinModal, type EnterPinModalProps } from './dialogs/EnterPinModal';
+export { MessageModal, type MessageModalProps } from './dialogs/MessageModal';
