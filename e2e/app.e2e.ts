@@ -63,13 +63,16 @@ export const tests: E2eTest[] = [
       for (const title of ['Site 1', 'Site 2']) {
         await byId(t.page, 'add_new_site').click();
         await visible(t.page, 'sections_screen');
-        await heading(t, title).waitFor();
-        await t.page.getByRole('link', { name: /back/i }).locator('visible=true').first().click();
+        await t.page.waitForFunction(
+          (name) =>
+            (document.querySelector('[data-testid="site_edit_name"]') as HTMLInputElement | null)?.value === name,
+          title,
+        );
+        await byId(t.page, 'navigation_back').locator('visible=true').first().click();
         await visible(t.page, 'sites_screen');
       }
-      await t.page.getByText('Site 2', { exact: true }).waitFor();
-      assertEqual(await byId(t.page, 'site_item_index_0').innerText(), 'Site 1', 'first row');
-      await t.screenshot('sites-first');
+      await t.page.getByText('Site 2', { exact: true }).first().waitFor();
+      assert((await byId(t.page, 'site_item_index_0').first().innerText()).startsWith('Site 1'), 'first row');
     },
   },
   {
@@ -208,7 +211,6 @@ export const tests: E2eTest[] = [
     async run(t) {
       await openApp(t);
       assertEqual(await groundColour(heading(t, 'Sites')), SECOND_PRIMARY, 'header colour');
-      await t.screenshot('sites-second');
       await openDrawer(t.page);
       const logo = await visible(t.page, 'drawer_logo');
       assertEqual(await logo.getAttribute('aria-label'), 'logo_ostrevan', 'logo of the second edition');

@@ -64,16 +64,16 @@ async function openSite(page: Page, title: string): Promise<void> {
 }
 
 async function sectionNames(page: Page): Promise<string[]> {
-  await visible(page, 'section_item_index_0');
+  await visible(page, 'section_index_0_name');
   return page
-    .locator('[data-testid^="section_item_index_"]')
+    .locator('[data-testid^="section_index_"][data-testid$="_name"]')
     .locator('visible=true')
     .allInnerTexts()
     .then((texts) => texts.map((s) => s.trim()));
 }
 
 async function backToSites(page: Page): Promise<void> {
-  await page.getByRole('link', { name: /back/i }).locator('visible=true').first().click();
+  await byId(page, 'navigation_back').locator('visible=true').first().click();
   await visible(page, 'sites_screen');
 }
 

@@ -1,7 +1,7 @@
 // The scan and the Bluetooth state banner, driven against the demo controller
 // and the demo phone (its permission, location services and adapter).
 import type { Page } from 'playwright-core';
-import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import { assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
 
 interface PhoneSetup {
   permission?: 'granted' | 'denied' | 'blocked';
@@ -43,10 +43,10 @@ async function openControllersInRange(t: E2eTestContext): Promise<void> {
   await openApp(t);
   await byId(t.page, 'add_new_site').click();
   await visible(t.page, 'sections_screen');
-  const newSection = byId(t.page, 'add_new_section').locator('visible=true');
-  if ((await byId(t.page, 'controller_in_range_list').count()) === 0 && (await newSection.count()) > 0) {
-    await newSection.first().click();
-  }
+  // The list shows in the new section dialog once its link switch is on.
+  await byId(t.page, 'add_new_section').locator('visible=true').first().click();
+  await visible(t.page, 'new_section_link_with_gateway');
+  await byId(t.page, 'new_section_link_with_gateway').locator('visible=true').first().click();
   await visible(t.page, 'controller_in_range_list');
 }
 
@@ -82,7 +82,7 @@ export const tests: E2eTest[] = [
     async run(t) {
       await openControllersInRange(t);
       const row = await visible(t.page, 'controller_row_0');
-      assert((await row.innerText()).includes('Demo'), 'the demo controller in the first row');
+      assertEqual(await row.getByTestId('list_item_ble_device').innerText(), 'Demo', 'controller row');
       const signal = row.locator('[data-testid^="signal-SIGNAL_"]');
       await signal.waitFor({ timeout: 5000 });
       // The demo controller sends at -60 dBm: level 3.

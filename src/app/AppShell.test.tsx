@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '#/platform/storage/memory';
 import { bindStore } from '#/store/boundStore';
+import { addSite } from '#/store/actions';
 import { createAppStore } from '#/store/createAppStore';
 import { isDebugModeEnabled, setDebugModeEnabled } from '#/store/AppSettings';
 import { DeviceInfo } from '#/platform/deviceInfo';
@@ -107,15 +108,16 @@ describe('redeem links while the app runs', () => {
   });
 
   it('switch the drawer from Settings to Sites, which shows the main stack as it was left', async () => {
-    await startShell();
-    act(() => NavigationService.navigate('Sections', { siteId: 'site-2' }));
+    const app = await startShell();
+    const siteId = app.store.dispatch(addSite('Site 2')).payload.id;
+    act(() => NavigationService.navigate('Sections', { siteId }));
     act(() => NavigationService.navigate('Settings'));
     await advance(50);
     expect(NavigationService.getCurrentRoute()?.routeName).toBe('Settings');
     openLinkWhileRunning('/redeem/LIVE2');
     await advance(LINK_DELAY);
     await advance(50);
-    expect(NavigationService.getCurrentRoute()).toMatchObject({ routeName: 'Sections', params: { siteId: 'site-2' } });
+    expect(NavigationService.getCurrentRoute()).toMatchObject({ routeName: 'Sections', params: { siteId } });
     // The code waits until the Sites screen next gains focus.
     expect(NavigationService.getRedeemCode()).toBe('LIVE2');
   });

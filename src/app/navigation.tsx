@@ -41,7 +41,7 @@ export function MainStack() {
   return (
     <Stack.Navigator initialRouteName={ROUTES.SITES} screenOptions={mainStackScreenOptions()}>
       <Stack.Screen name={ROUTES.SITES} component={SitesScreen} options={sitesScreenOptions} />
-      <Stack.Screen name={ROUTES.SECTIONS} component={SectionsScreen} />
+      <Stack.Screen name={ROUTES.SECTIONS} component={SectionsScreen} options={{ headerShown: false }} />
       <Stack.Screen name={ROUTES.SECTION} component={Section} options={{ headerShown: false }} />
     </Stack.Navigator>
   );

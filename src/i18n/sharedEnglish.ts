@@ -76,6 +76,7 @@ export const sharedEnglish = {
   delete_and_reset_gateway: 'Delete and reset',
   uncommissioned_controller_in_range: 'controller in Range',
   no_controller_in_range: 'No controller found',
+  controller_linked_to_other_section: 'Already linked to another section of this site',
   reset_gateway_success_message: 'Gateway reset successful',
   floor_plan: 'Floor Plan',
   floor_plan_help_1_of_3_title: 'Step 1 of 3: Draw the floor plan',

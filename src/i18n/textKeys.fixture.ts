@@ -82,6 +82,7 @@ export const TEXT_KEYS_BY_AREA: Readonly<Record<string, readonly string[]>> = {
     'uncommissioned_controller_in_range',
     'link_with_gateway',
     'no_controller_in_range',
+    'controller_linked_to_other_section',
     'reset_gateway_title',
     'reset_gateway_message',
     'reset_gateway_success_message',

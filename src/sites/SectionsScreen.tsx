@@ -1,25 +1,46 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { MainStackParamList } from '#/app/routes';
 import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
-import { useBleManager } from '#/session';
-import { addSite } from '#/store/actions';
-import { SiteOperations } from '#/store/SiteOperations';
-import type { SectionRecord, StoreState } from '#/store/types';
+import { Gateway } from '#/link/Gateway';
 import { AppAlert } from '#/platform/alert';
-import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor } from '#/ui';
-import { ControllersInRange } from './ControllersInRange';
+import { addSite, deleteSection, deleteSite, updateSite } from '#/store/actions';
+import {
+  cloneSection,
+  cloneSite,
+  compareArrayItemsByKeys,
+  fetchSectionConfig,
+  unlinkSectionFromGateway,
+} from '#/store/SiteOperations';
+import type { SectionRecord, SiteRecord, StoreState } from '#/store/types';
+import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
+import { CoverImageCarousel } from './CoverImageCarousel';
+import { fetchCoverImages } from './covers/coverImages';
+import { EditSectionModal } from './EditSectionModal';
+import { EditSiteModal } from './EditSiteModal';
+import { SitesIcon } from './icons';
+import { LinkSectionModal } from './LinkSectionModal';
+import { NewSectionModal } from './NewSectionModal';
+import { ResetGatewayModal } from './ResetGatewayModal';
+import { SectionCard } from './SectionCard';
+import { controllerIdOf, type ScannedBleDevice, useSitesSession } from './sessionAccess';
+import { SiteHeader } from './SiteHeader';
 import { createSiteImportExportService, ShareExportModal } from './exchange';
-
-/** Types of the site menu's exchange rows. */
-export const SITE_HEADER_MENU_ACTION = { SHARE: 4, EXPORT: 5 } as const;
+import { MENU_ACTION_DELAY_MS } from './SiteList';
 
 export type SectionsRouteParams = { siteId?: string; site?: null } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Sections'>;
 
-/** "Site n": the first number from the count of sites + 1 that no site has as its title. */
+export const MAX_SECTIONS_PER_SITE = 50;
+
+type SiteData = Pick<SiteRecord, 'id' | 'title' | 'location' | 'image'>;
+
+const ADD_TILE = 'add_new_section';
+type Cell = SectionRecord | typeof ADD_TILE;
+
+/** "Site n": from the count of sites + 1, the first number that no site has as its title. */
 export function defaultSiteTitle(titles: readonly string[]): string {
   const base = translate('default_site_name');
   let n = titles.length + 1;
@@ -27,100 +48,394 @@ export function defaultSiteTitle(titles: readonly string[]): string {
   return `${base} ${n}`;
 }
 
-/**
- * The screen of one site, in its least form: the site of the route parameter
- * `siteId` with its sections and a site menu with the share and export of the
- * site; opened without one it adds a new site and sets `siteId` to it.
- */
-export function SectionsScreen({ route, navigation }: Props) {
+/** One of the edition's cover keys, each with the same chance. */
+export function randomCoverKey(random: () => number = Math.random): string | null {
+  const keys = [...fetchCoverImages().keys()];
+  if (keys.length === 0) return null;
+  return keys[Math.min(keys.length - 1, Math.floor(random() * keys.length))] ?? null;
+}
+
+function siteDataOf(site: SiteRecord): SiteData {
+  return { id: site.id, title: site.title, location: site.location, image: site.image };
+}
+
+/** The grid's cells: the cards, then the add tile while the site has room for another section. */
+export function sectionGridCells(sections: SectionRecord[]): Cell[] {
+  return sections.length < MAX_SECTIONS_PER_SITE ? [...sections, ADD_TILE] : [...sections];
+}
+
+const sameSections = (a: SectionRecord[], b: SectionRecord[]) => !compareArrayItemsByKeys(a, b, ['id', 'updated']);
+
+/** The session of this section is open: the session's gateway was made for it. */
+function sessionRunsFor(session: ReturnType<typeof useSitesSession>, sectionId: string): boolean {
+  return !!session.connect && session.getActiveGateway?.()?.getSectionID() === sectionId;
+}
+
+/** The screen of one site: header, cover picture and the grid of its sections. */
+export function SectionsScreen({ route, navigation }: Props): ReactElement | null {
   const siteId = route.params?.siteId;
   const dispatch = useDispatch();
+  const session = useSitesSession();
   const sites = useSelector((state: StoreState) => state.site.items);
-  const allSections = useSelector((state: StoreState) => state.section.items);
-  const site = useMemo(() => sites.find((s) => s.id === siteId), [sites, siteId]);
-  const sections = useMemo(() => allSections.filter((s) => s.siteID === siteId), [allSections, siteId]);
-  const { startScan } = useBleManager();
-
-  // The scan cycle starts with the screen and runs on for the rest of the app's life.
-  useEffect(() => {
-    startScan?.();
-  }, [startScan]);
-
-  // Opened without a site: add one, once.
-  const adding = useRef(false);
-  useEffect(() => {
-    if (siteId) adding.current = false;
-    if (siteId || adding.current) return;
-    adding.current = true;
-    const action = dispatch(addSite(defaultSiteTitle(sites.map((s) => s.title)), '', null, false));
-    navigation.setParams({ siteId: action.payload.id });
-  }, [siteId, dispatch, navigation, sites]);
-
-  const [sharing, setSharing] = useState(false);
-  const onMenu = useCallback(
-    (type: number | string) => {
-      if (!site) return;
-      if (type === SITE_HEADER_MENU_ACTION.SHARE) setSharing(true);
-      else if (type === SITE_HEADER_MENU_ACTION.EXPORT) {
-        createSiteImportExportService()
-          .exportToFilesystem(site)
-          .catch((error: unknown) => {
-            const message = error instanceof Error ? error.message : String(error);
-            AppAlert.alert(translate('error'), message, [{ text: translate('ok') }], { cancelable: false });
-          });
-      }
-    },
-    [site],
+  const site = useMemo(() => (siteId ? sites.find((s) => s.id === siteId) : undefined), [sites, siteId]);
+  const sections = useSelector(
+    (state: StoreState) => state.section.items.filter((section) => section.siteID === siteId),
+    sameSections,
   );
+  const window = useWindowDimensions();
+  const narrow = window.width <= 500;
 
+  const [initialData, setInitialData] = useState<SiteData | null>(null);
+  const [newData, setNewData] = useState<SiteData | null>(null);
+  const [editSiteDescriptionVisible, setEditSiteDescriptionVisible] = useState(false);
+  const [deleteSiteModalVisible, setDeleteSiteModalVisible] = useState(false);
+  const [shareModalDialogVisiblity, setShareModalDialogVisiblity] = useState(false);
+  const [addSectionModalDialogVisiblity, setAddSectionModalDialogVisiblity] = useState(false);
+  const [sectionToDelete, setSectionToDelete] = useState<SectionRecord | null>(null);
+  const [sectionToEdit, setSectionToEdit] = useState<SectionRecord | null>(null);
+  const [linkSection, setLinkSection] = useState<SectionRecord | null>(null);
+  const [gatewayToReset, setGatewayToReset] = useState<Gateway | null>(null);
+
+  const defaultTitle = useRef<string | null>(null);
+  const defaultImageKey = useRef<string | null | undefined>(undefined);
+  const mounted = useRef(false);
+  const created = useRef(false);
+  const sitesRef = useRef(sites);
+  sitesRef.current = sites;
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
+  const newDataRef = useRef(newData);
+  newDataRef.current = newData;
+
+  const getDefaultTitle = useCallback(() => {
+    if (defaultTitle.current === null) defaultTitle.current = defaultSiteTitle(sitesRef.current.map((s) => s.title));
+    return defaultTitle.current;
+  }, []);
+  const getDefaultImageKey = useCallback(() => {
+    if (defaultImageKey.current === undefined) defaultImageKey.current = randomCoverKey();
+    return defaultImageKey.current;
+  }, []);
+  const clearDefaults = useCallback(() => {
+    defaultTitle.current = null;
+    defaultImageKey.current = undefined;
+  }, []);
+
+  // Before the first display: the scan runs while the screen exists.
   useLayoutEffect(() => {
-    if (!site) return;
-    navigation.setOptions({
-      title: site.title,
-      headerRight: () => (
-        <MoreMenu
-          accessibilityLabel="more_menu_site"
-          mainIcon={<MoreVerticalIcon color={themeColor('$lightColor')} />}
-          items={[
-            { type: SITE_HEADER_MENU_ACTION.SHARE, title: translate('share'), accessibilityLabel: 'site_share' },
-            { type: SITE_HEADER_MENU_ACTION.EXPORT, title: translate('export'), accessibilityLabel: 'site_export' },
-          ]}
-          onPress={(_menu, type) => onMenu(type)}
-        />
-      ),
-    });
-  }, [navigation, site, onMenu]);
+    sessionRef.current.startScan?.();
+    clearDefaults();
+    return () => {
+      sessionRef.current.stopScan?.();
+    };
+  }, [clearDefaults]);
+
+  useEffect(() => {
+    mounted.current = true;
+    if (!created.current) {
+      created.current = true;
+      let record: SiteRecord | undefined = site;
+      if (!record) {
+        const action = dispatch(addSite(getDefaultTitle(), '', getDefaultImageKey(), false));
+        record = { ...action.payload };
+      }
+      navigation.setParams({ siteId: record.id });
+      setInitialData(siteDataOf(record));
+      setNewData(siteDataOf(record));
+    }
+    const unsubscribe = navigation.addListener('blur', clearDefaults);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+    // Runs once: the site is taken or created when the screen mounts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [
+    site,
+    navigation.addListener,
+    dispatch,
+    navigation.setParams,
+    getDefaultTitle,
+    getDefaultImageKey,
+    clearDefaults,
+  ]);
+
+  const later = (action: () => void) =>
+    setTimeout(() => {
+      if (mounted.current) action();
+    }, MENU_ACTION_DELAY_MS);
+
+  const storedSite = () => sitesRef.current.find((s) => s.id === newDataRef.current?.id);
+
+  const storeWorkingCopy = (data: SiteData | null) => {
+    if (!data) return;
+    dispatch(updateSite({ ...data }));
+    setInitialData({ ...data });
+  };
+
+  const setSiteTitle = (title: string) => setNewData((data) => (data ? { ...data, title } : data));
+  const setSiteLocation = (location: string) => setNewData((data) => (data ? { ...data, location } : data));
+  const setSiteImage = (image: string) => {
+    const next = newDataRef.current ? { ...newDataRef.current, image } : null;
+    setNewData(next);
+    storeWorkingCopy(next);
+  };
+  const discardNavigationFieldChanges = () => setNewData(initialData ? { ...initialData } : null);
+
+  const logoutIfSessionRunsFor = (sectionIds: readonly string[]) => {
+    const current = sessionRef.current;
+    if (sectionIds.some((id) => sessionRunsFor(current, id))) current.logoutFromGateway?.().catch(() => {});
+  };
+
+  const onDeleteSite = () => later(() => setDeleteSiteModalVisible(true));
+  const onCloneSite = () => {
+    const stored = storedSite();
+    if (!stored) return;
+    const copyId = cloneSite(stored);
+    if (copyId) navigation.replace('Sections', { siteId: copyId });
+  };
+  const onShareSite = () => later(() => setShareModalDialogVisiblity(true));
+  const onExportSite = () => {
+    setTimeout(() => {
+      const stored = storedSite();
+      if (!stored) return;
+      createSiteImportExportService()
+        .exportToFilesystem(stored)
+        .catch((error: unknown) => {
+          const message = error instanceof Error ? error.message : String(error);
+          setTimeout(
+            () =>
+              AppAlert.alert(translate('error'), message, [{ text: translate('ok'), style: 'cancel' }], {
+                cancelable: false,
+              }),
+            MENU_ACTION_DELAY_MS,
+          );
+        });
+    }, MENU_ACTION_DELAY_MS);
+  };
+
+  const onPressSection = useCallback(
+    (section: SectionRecord) => navigation.navigate('Section', { sectionId: section.id }),
+    [navigation],
+  );
+  const onEditSection = useCallback((section: SectionRecord) => {
+    setTimeout(() => {
+      if (mounted.current) setSectionToEdit(section);
+    }, MENU_ACTION_DELAY_MS);
+  }, []);
+  const onCloneSection = useCallback((section: SectionRecord) => {
+    cloneSection(section);
+  }, []);
+  const onLinkSection = useCallback((section: SectionRecord) => setLinkSection(section), []);
+  const onUnlinkSection = useCallback((section: SectionRecord) => unlinkSectionFromGateway(section), []);
+  const onDeleteSection = useCallback((section: SectionRecord) => {
+    setTimeout(() => {
+      if (mounted.current) setSectionToDelete(section);
+    }, MENU_ACTION_DELAY_MS);
+  }, []);
+  const onDeleteAndResetGateway = useCallback((section: SectionRecord) => {
+    const device = getLinkedBleDevice(sessionRef.current, section);
+    setGatewayToReset(null);
+    setTimeout(() => {
+      if (device) {
+        if (mounted.current) setGatewayToReset(new Gateway(section.id, device));
+      } else {
+        AppAlert.alert(
+          translate('device_not_found_to_reset_title'),
+          translate('device_not_found_to_reset_message'),
+          [{ text: 'OK' }],
+          { cancelable: false },
+        );
+      }
+    }, MENU_ACTION_DELAY_MS);
+  }, []);
+
+  if (!newData || !initialData) return null;
+
+  const isEditingSection = !(initialData.title === getDefaultTitle() && initialData.location === '');
+
+  const cells = sectionGridCells(sections);
+  const columns = narrow ? 1 : 3;
 
   return (
     <View style={styles.page} testID="sections_screen">
-      <FlatList<SectionRecord>
-        ListHeaderComponent={<ControllersInRange />}
-        data={sections}
-        keyExtractor={(section) => section.id}
+      <SiteHeader
+        isEditingSection={isEditingSection}
+        title={newData.title}
+        location={newData.location}
+        goBack={() => navigation.goBack()}
+        onShouldEditNameAndLocation={() => later(() => setEditSiteDescriptionVisible(true))}
+        onDeleteSite={onDeleteSite}
+        onCloneSite={onCloneSite}
+        onShareSite={onShareSite}
+        onExportSite={onExportSite}
+      />
+      <CoverImageCarousel initialImageKey={newData.image} onSetImageKey={setSiteImage} />
+      <FlatList<Cell>
+        key={`grid-${columns}`}
+        testID="section_grid"
+        data={cells}
+        numColumns={columns}
+        keyExtractor={(cell) => (cell === ADD_TILE ? ADD_TILE : cell.id)}
+        columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
+        contentContainerStyle={styles.grid}
         renderItem={({ item, index }) => (
-          <Pressable
-            testID={`section_item_index_${index}`}
-            onPress={() => navigation.navigate('Section', { sectionId: item.id })}
-            style={[styles.row, AppStyles.separator]}
-          >
-            <Text style={AppStyles.listRowTitle}>
-              {SiteOperations.fetchSectionConfig(item).getUserFriendlyName() ?? ''}
-            </Text>
-          </Pressable>
+          <View style={[styles.cell, columns > 1 ? styles.cellWide : null]}>
+            {item === ADD_TILE ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="add_new_section"
+                testID="add_new_section"
+                onPress={() => setAddSectionModalDialogVisiblity(true)}
+                style={styles.addTile}
+              >
+                <SitesIcon name="add" size={36} color={themeColor('$primaryColor')} />
+                <Text style={styles.addText}>{translate('add_section').toUpperCase()}</Text>
+              </Pressable>
+            ) : (
+              <SectionCard
+                index={index}
+                section={item}
+                onPress={onPressSection}
+                onEdit={onEditSection}
+                onClone={onCloneSection}
+                onLink={onLinkSection}
+                onUnlinkGateway={onUnlinkSection}
+                onDelete={onDeleteSection}
+                onDeleteAndResetGateway={onDeleteAndResetGateway}
+              />
+            )}
+          </View>
         )}
       />
-      {sharing && site ? (
-        <ShareExportModal
+
+      {addSectionModalDialogVisiblity ? (
+        <NewSectionModal visible site={newData} onHide={() => setAddSectionModalDialogVisiblity(false)} />
+      ) : null}
+      {shareModalDialogVisiblity ? (
+        <ShareExportModal visible site={newData} onHide={() => setShareModalDialogVisiblity(false)} />
+      ) : null}
+      {linkSection ? <LinkSectionModal visible section={linkSection} onHide={() => setLinkSection(null)} /> : null}
+      {sectionToEdit ? (
+        <EditSectionModal visible section={sectionToEdit} onHide={() => setSectionToEdit(null)} />
+      ) : null}
+      {editSiteDescriptionVisible ? (
+        <EditSiteModal
           visible
-          site={{ id: site.id, title: site.title, location: site.location, image: site.image }}
-          onHide={() => setSharing(false)}
+          title={newData.title}
+          location={newData.location ?? ''}
+          onTitleChange={setSiteTitle}
+          onLocationChange={setSiteLocation}
+          onCancel={() => {
+            discardNavigationFieldChanges();
+            setEditSiteDescriptionVisible(false);
+          }}
+          onSubmit={() => {
+            setEditSiteDescriptionVisible(false);
+            storeWorkingCopy(newData);
+          }}
         />
+      ) : null}
+      {gatewayToReset ? (
+        <ResetGatewayModal
+          visible
+          gateway={gatewayToReset}
+          onCancel={() => setGatewayToReset(null)}
+          onFail={() => setGatewayToReset(null)}
+          onSuccess={() => {
+            const sectionId = gatewayToReset.getSectionID();
+            if (sectionId) dispatch(deleteSection(sectionId));
+            setGatewayToReset(null);
+          }}
+        />
+      ) : null}
+      {deleteSiteModalVisible ? (
+        <BaseModal
+          visible
+          title={translate('delete_site_title')}
+          onCancel={() => setDeleteSiteModalVisible(false)}
+          leftButtons={
+            <Button accessibilityLabel="delete_site_cancel" onPress={() => setDeleteSiteModalVisible(false)}>
+              {translate('cancel')}
+            </Button>
+          }
+          rightButtons={
+            <PrimaryButton
+              accessibilityLabel="delete_site_submit"
+              onPress={() => {
+                logoutIfSessionRunsFor(sections.map((section) => section.id));
+                dispatch(deleteSite(newData.id));
+                setDeleteSiteModalVisible(false);
+                navigation.goBack();
+              }}
+            >
+              {translate('delete')}
+            </PrimaryButton>
+          }
+        >
+          <Text style={styles.dialogText}>{translate('delete_site_message', { name: newData.title })}</Text>
+        </BaseModal>
+      ) : null}
+      {sectionToDelete ? (
+        <BaseModal
+          visible
+          title={translate('delete_section_title')}
+          onCancel={() => setSectionToDelete(null)}
+          leftButtons={
+            <Button testID="delete_section_cancel" onPress={() => setSectionToDelete(null)}>
+              {translate('cancel')}
+            </Button>
+          }
+          rightButtons={
+            <PrimaryButton
+              testID="delete_section_submit"
+              onPress={() => {
+                // No session runs on for a section that is gone; the logout may fail when the link is down.
+                logoutIfSessionRunsFor([sectionToDelete.id]);
+                dispatch(deleteSection(sectionToDelete.id));
+                setSectionToDelete(null);
+              }}
+            >
+              {translate('delete')}
+            </PrimaryButton>
+          }
+        >
+          <Text style={styles.dialogText}>
+            {translate('delete_section_message', {
+              name: fetchSectionConfig(sectionToDelete).getUserFriendlyName() ?? '',
+            })}
+          </Text>
+        </BaseModal>
       ) : null}
     </View>
   );
 }
 
+/** The first controller in range whose advertised device id is the section's controller id. */
+export function getLinkedBleDevice(
+  session: ReturnType<typeof useSitesSession>,
+  section: SectionRecord,
+): ScannedBleDevice | null {
+  if (!section.bleID) return null;
+  const list = session.scanner?.getScanList() ?? [];
+  return list.find((device) => controllerIdOf(device) === section.bleID) ?? null;
+}
+
 const styles = ThemedStyleSheet.create({
-  page: { flex: 1, backgroundColor: '$lightColor' },
-  row: { paddingVertical: '$sizeMedium', paddingHorizontal: '$sizeLarge' },
+  page: { flex: 1, backgroundColor: '$highlightedBackground' },
+  grid: { padding: '$sizeSmall', paddingBottom: 40 },
+  gridRow: { justifyContent: 'flex-start' },
+  cell: { width: '100%', marginBottom: '$sizeSmall' },
+  cellWide: { width: '32.2%', marginRight: '1.7%' },
+  addTile: {
+    minHeight: 150,
+    borderRadius: '$borderRadius',
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: '$primaryColorLow',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '$lightColor',
+  },
+  addText: { color: '$primaryColor', fontSize: '$fontSizeSmall', fontWeight: 'bold', marginTop: '$sizeXSmall' },
+  dialogText: { color: '$lightDarkColor', fontSize: '$fontSize', padding: '$sizeMedium' },
 });

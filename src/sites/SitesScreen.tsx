@@ -1,139 +1,243 @@
-import { useCallback, useLayoutEffect, useState } from 'react';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { useSelector } from 'react-redux';
-import { translate } from '#/i18n';
-import { NavigationService } from '#/app/NavigationService';
 import { HeaderMenuButton } from '#/app/HeaderMenuButton';
+import { NavigationService } from '#/app/NavigationService';
 import type { MainStackParamList } from '#/app/routes';
-import type { SectionsRouteParams } from './SectionsScreen';
-import type { SiteRecord, StoreState } from '#/store/types';
+import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
-import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor } from '#/ui';
+import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
+import { openHelpPage } from './help';
+import { SitesIcon } from './icons';
+import { FILTER, MENU_ACTION_DELAY_MS, SiteList } from './SiteList';
+import { SiteListFilterView } from './SiteListFilterView';
 import { createSiteImportExportService, ImportFromUrlModal, RedeemModal } from './exchange';
+import { SitesTabView, type TabRoute } from './SitesTabView';
 
-/** Types of the header menu's rows. */
-export const SITES_MENU = { IMPORT_FROM_URL: 0, IMPORT_FROM_FILESYSTEM: 1, REDEEM: 2 } as const;
+export const SITES_HEADER_MENU_ACTION = Object.freeze({
+  IMPORT_FROM_URL: 0,
+  IMPORT_FROM_FILESYSTEM: 1,
+  REDEEM: 2,
+} as const);
 
-/** Header of the "Sites" route: title and the drawer button. */
+export const FILTER_PANEL_WIDTH = 300;
+
+/** Header of the "Sites" route: title and the drawer button; the screen adds the rest. */
 export function sitesScreenOptions(): StackNavigationOptions {
   return {
     title: translate('sites'),
+    drawerLabel: translate('sites'),
     headerLeft: () => <HeaderMenuButton />,
-  };
+  } as StackNavigationOptions;
 }
 
-/**
- * The start screen, in its least form: the stored sites, a new-site button,
- * the header menu of the site imports (redeem code, file, address), and the
- * takeover of a pending redeem code each time it gains focus (a non-empty
- * code opens the redeem dialog filled in with it).
- */
-export function SitesScreen() {
+interface HeaderButtonsProps {
+  filterEnabled: boolean;
+  onClickFilter: () => void;
+  onMoreMenuItemPress: (type: MoreMenuItem['type']) => void;
+}
+
+function SitesHeaderButtons({ filterEnabled, onClickFilter, onMoreMenuItemPress }: HeaderButtonsProps): ReactElement {
+  const light = themeColor('$lightColor');
+  const size = themeSize('$toolbarButtonIconSize');
+  return (
+    <View style={styles.headerButtons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="sites_filter"
+        accessibilityState={{ selected: filterEnabled }}
+        testID="sites_filter"
+        onPress={onClickFilter}
+        style={[styles.headerButton, filterEnabled ? styles.headerButtonActive : null]}
+      >
+        <SitesIcon name="filter" color={light} size={size} />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="sites_filter"
+        testID="sites_help"
+        onPress={openHelpPage}
+        style={styles.headerButton}
+      >
+        <SitesIcon name="help" color={light} size={size} />
+      </Pressable>
+      <View style={styles.headerMenu}>
+        <MoreMenu
+          accessibilityLabel="sites_more_menu"
+          mainIcon={<SitesIcon name="more" color={light} size={size} />}
+          items={[
+            {
+              type: SITES_HEADER_MENU_ACTION.REDEEM,
+              title: translate('redeem'),
+              accessibilityLabel: 'sites_redeem',
+              iconComponent: <SitesIcon name="redeem" color={themeColor('$lightDarkColor')} />,
+            },
+            {
+              type: SITES_HEADER_MENU_ACTION.IMPORT_FROM_FILESYSTEM,
+              title: translate('import_from_filesystem'),
+              accessibilityLabel: 'sites_import',
+              iconComponent: <SitesIcon name="import" color={themeColor('$lightDarkColor')} />,
+            },
+            {
+              type: SITES_HEADER_MENU_ACTION.IMPORT_FROM_URL,
+              title: translate('import_from_url'),
+              accessibilityLabel: 'sites_import_from_url',
+              iconComponent: <SitesIcon name="cloudDownload" color={themeColor('$lightDarkColor')} />,
+            },
+          ]}
+          onPress={(_menu, type) => onMoreMenuItemPress(type)}
+        />
+      </View>
+    </View>
+  );
+}
+
+const NATIVE_DRIVER = Platform.OS !== 'web';
+
+function NewSiteButton({ onPress }: { onPress: () => void }): ReactElement {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration: 1000,
+      delay: 300,
+      easing: Easing.out(Easing.back(2)),
+      useNativeDriver: NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [160, 0] });
+  return (
+    <Animated.View style={[styles.addButtonPlace, { transform: [{ translateY }] }]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="add_new_site"
+        testID="add_new_site"
+        onPress={onPress}
+        style={styles.addButton}
+      >
+        <SitesIcon name="add" color={themeColor('$lightColor')} size={28} />
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+/** The start screen: all sites and the favourites, the filter panel, imports and a new site. */
+export function SitesScreen(): ReactElement {
   const navigation = useNavigation<NavigationProp<MainStackParamList>>();
-  const sites = useSelector((state: StoreState) => state.site.items);
+  const [index, setIndex] = useState(0);
+  const [filterEnabled, setFilterEnabled] = useState(false);
+  const [shareImportModalDialogVisible, setShareImportModalDialogVisible] = useState(false);
+  const [shareImportFromUrlModalDialogVisible, setShareImportFromUrlModalDialogVisible] = useState(false);
   const [redeemCode, setRedeemCode] = useState('');
-  const [redeemVisible, setRedeemVisible] = useState(false);
-  const [urlImportVisible, setUrlImportVisible] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const routes: TabRoute[] = [
+    { key: 'allSitesList', title: translate('allsites'), accessibilityLabel: 'tab_all_sites' },
+    { key: 'favouriteSitesList', title: translate('favourites'), accessibilityLabel: 'tab_favourites' },
+  ];
 
   useFocusEffect(
     useCallback(() => {
       const pending = NavigationService.getRedeemCode();
       setRedeemCode(pending ?? '');
-      setRedeemVisible(!!pending);
+      setShareImportModalDialogVisible(!!pending);
       NavigationService.setRedeemCode(null);
     }, []),
   );
 
-  const hideRedeem = () => {
-    setRedeemCode('');
-    setRedeemVisible(false);
-  };
-  const open = (params: SectionsRouteParams) => navigation.navigate('Sections', params);
+  // The header is drawn from the screen's options, which follow the flag.
+  const setFilterVisiblity = useCallback((flag: boolean) => setFilterEnabled(flag), []);
 
-  const onMenu = useCallback((type: number | string) => {
-    if (type === SITES_MENU.REDEEM) setRedeemVisible(true);
-    else if (type === SITES_MENU.IMPORT_FROM_URL) setUrlImportVisible(true);
-    else if (type === SITES_MENU.IMPORT_FROM_FILESYSTEM) {
-      createSiteImportExportService()
-        .importFromFilesystem()
-        .catch((error: unknown) => {
-          const message = error instanceof Error ? error.message : String(error);
-          AppAlert.alert(translate('error'), message, [{ text: translate('ok'), style: 'cancel' }], {
-            cancelable: false,
+  const onMoreMenuItemPress = useCallback((type: MoreMenuItem['type']) => {
+    setTimeout(() => {
+      if (type === SITES_HEADER_MENU_ACTION.REDEEM) {
+        if (mounted.current) setShareImportModalDialogVisible(true);
+      } else if (type === SITES_HEADER_MENU_ACTION.IMPORT_FROM_FILESYSTEM) {
+        createSiteImportExportService()
+          .importFromFilesystem()
+          .catch((error: unknown) => {
+            const message = error instanceof Error ? error.message : String(error);
+            AppAlert.alert(translate('error'), message, [{ text: translate('ok'), style: 'cancel' }], {
+              cancelable: false,
+            });
           });
-        });
-    }
+      } else if (type === SITES_HEADER_MENU_ACTION.IMPORT_FROM_URL) {
+        if (mounted.current) setShareImportFromUrlModalDialogVisible(true);
+      }
+    }, MENU_ACTION_DELAY_MS);
   }, []);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
-        <MoreMenu
-          accessibilityLabel="sites_more_menu"
-          mainIcon={<MoreVerticalIcon color={themeColor('$lightColor')} />}
-          items={[
-            { type: SITES_MENU.REDEEM, title: translate('redeem'), accessibilityLabel: 'sites_redeem' },
-            {
-              type: SITES_MENU.IMPORT_FROM_FILESYSTEM,
-              title: translate('import_from_filesystem'),
-              accessibilityLabel: 'sites_import',
-            },
-            {
-              type: SITES_MENU.IMPORT_FROM_URL,
-              title: translate('import_from_url'),
-              accessibilityLabel: 'sites_import_from_url',
-            },
-          ]}
-          onPress={(_menu, type) => onMenu(type)}
+        <SitesHeaderButtons
+          filterEnabled={filterEnabled}
+          onClickFilter={() => setFilterVisiblity(!filterEnabled)}
+          onMoreMenuItemPress={onMoreMenuItemPress}
         />
       ),
     });
-  }, [navigation, onMenu]);
+  }, [navigation, filterEnabled, setFilterVisiblity, onMoreMenuItemPress]);
+
+  const openSite = useCallback((siteId: string) => navigation.navigate('Sections', { siteId }), [navigation]);
+
+  const hideRedeem = () => {
+    setRedeemCode('');
+    setShareImportModalDialogVisible(false);
+  };
 
   return (
     <View style={styles.page} testID="sites_screen">
-      <FlatList<SiteRecord>
-        data={sites}
-        keyExtractor={(site) => site.id}
-        renderItem={({ item, index }) => (
-          <Pressable
-            accessibilityLabel={`site_item_index_${index}`}
-            testID={`site_item_index_${index}`}
-            onPress={() => open({ siteId: item.id })}
-            style={[styles.row, AppStyles.separator]}
-          >
-            <Text style={AppStyles.listRowTitle}>{item.title}</Text>
-          </Pressable>
-        )}
+      <SitesTabView
+        routes={routes}
+        index={index}
+        onIndexChange={(next) => {
+          setIndex(next);
+          setFilterVisiblity(false);
+        }}
+        onSwipeStart={() => setFilterVisiblity(false)}
+        renderScene={(route) =>
+          route.key === 'allSitesList' ? (
+            <View style={styles.fill}>
+              <SiteList filter={FILTER.NONE} onPress={openSite} />
+              {filterEnabled ? (
+                <View style={[styles.panel, styles.panelShadow]} testID="sites_filter_panel">
+                  <SiteListFilterView onClickClose={() => setFilterVisiblity(false)} />
+                </View>
+              ) : null}
+            </View>
+          ) : (
+            <SiteList filter={FILTER.FAVOURITES} onPress={openSite} />
+          )
+        }
       />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="add_new_site"
-        testID="add_new_site"
-        onPress={() => open({ site: null })}
-        style={styles.addButton}
-      >
-        <Text style={styles.addText}>+</Text>
-      </Pressable>
+      <NewSiteButton onPress={() => navigation.navigate('Sections', { site: null })} />
       <RedeemModal
-        visible={redeemVisible}
+        visible={shareImportModalDialogVisible}
         redeemCode={redeemCode}
-        onHide={hideRedeem}
         onImportFinish={(siteId) => {
           hideRedeem();
-          open({ siteId });
+          setTimeout(() => openSite(siteId), 0);
         }}
+        onHide={hideRedeem}
       />
-      {urlImportVisible ? (
+      {shareImportFromUrlModalDialogVisible ? (
         <ImportFromUrlModal
           visible
-          onHide={() => setUrlImportVisible(false)}
           onImportFinish={(siteId) => {
-            setUrlImportVisible(false);
-            open({ siteId });
+            setShareImportFromUrlModalDialogVisible(false);
+            setTimeout(() => openSite(siteId), 0);
           }}
+          onHide={() => setShareImportFromUrlModalDialogVisible(false)}
         />
       ) : null}
     </View>
@@ -142,17 +246,38 @@ export function SitesScreen() {
 
 const styles = ThemedStyleSheet.create({
   page: { flex: 1, backgroundColor: '$lightColor' },
-  row: { paddingVertical: '$sizeMedium', paddingHorizontal: '$sizeLarge' },
-  addButton: {
+  fill: { flex: 1 },
+  panel: {
     position: 'absolute',
-    right: '$sizeLarge',
-    bottom: '$sizeLarge',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: FILTER_PANEL_WIDTH,
+    backgroundColor: '$lightColor',
+  },
+  panelShadow: {
+    shadowColor: '#000',
+    shadowOffset: { width: -2, height: 0 },
+    shadowOpacity: 0.3,
+    shadowRadius: 4,
+    elevation: 6,
+  },
+  headerButtons: { flexDirection: 'row', alignItems: 'center', marginRight: '$sizeXSmall' },
+  headerButton: { padding: 8, borderRadius: 20, marginHorizontal: 2 },
+  headerButtonActive: { backgroundColor: 'rgba(255,255,255,0.1)' },
+  headerMenu: { padding: 8 },
+  addButtonPlace: { position: 'absolute', right: '$sizeLarge', bottom: '$sizeLarge' },
+  addButton: {
     width: 52,
     height: 52,
     borderRadius: 26,
     backgroundColor: '$primaryColor',
     alignItems: 'center',
     justifyContent: 'center',
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.4,
+    shadowRadius: 3,
+    elevation: 5,
   },
-  addText: { color: '$lightColor', fontSize: 28, lineHeight: 30 },
 });

@@ -1,0 +1,193 @@
+import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+
+type Edition = 'first' | 'second';
+
+const shown = (t: E2eTestContext, id: string) => byId(t.page, id).locator('visible=true').first();
+
+async function tap(t: E2eTestContext, id: string): Promise<void> {
+  await shown(t, id).click();
+}
+
+async function fill(t: E2eTestContext, id: string, text: string): Promise<void> {
+  await shown(t, id).fill(text);
+}
+
+/** Adds a site from the Sites screen and names it in the site edit dialog; stays on its screen. */
+async function addNamedSite(t: E2eTestContext, name: string, address: string): Promise<void> {
+  await tap(t, 'add_new_site');
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'site_edit_name');
+  await fill(t, 'site_name', name);
+  await fill(t, 'site_address', address);
+  await tap(t, 'edit_site_save');
+  await t.page.getByText(name, { exact: true }).locator('visible=true').first().waitFor();
+}
+
+async function backToSites(t: E2eTestContext): Promise<void> {
+  await tap(t, 'navigation_back');
+  await visible(t.page, 'sites_screen');
+}
+
+async function siteTitles(t: E2eTestContext): Promise<string[]> {
+  return t.page
+    .locator('[data-testid="site_list_all"] [data-testid^="site_item_index_"]')
+    .evaluateAll((rows) => rows.map((row) => (row.querySelector('div[dir="auto"]')?.textContent ?? '').trim()));
+}
+
+async function groupHeaders(t: E2eTestContext): Promise<string[]> {
+  return t.page.locator('[data-testid="site_list_all"]').evaluate((list) => {
+    const rows = [...list.querySelectorAll('div[dir="auto"]')];
+    return rows
+      .map((row) => row.textContent ?? '')
+      .filter((text) => /^(Commissioned|Uncommissioned|\d{4})$/i.test(text));
+  });
+}
+
+async function waitForTitles(t: E2eTestContext, expected: string[], what: string): Promise<void> {
+  const deadline = Date.now() + 10000;
+  let titles: string[] = [];
+  while (Date.now() < deadline) {
+    titles = await siteTitles(t);
+    if (titles.join('|') === expected.join('|')) return;
+    await t.page.waitForTimeout(100);
+  }
+  assertEqual(titles.join('|'), expected.join('|'), what);
+}
+
+async function cardNames(t: E2eTestContext): Promise<string[]> {
+  return t.page
+    .locator('[data-testid^="section_index_"][data-testid$="_name"]')
+    .locator('visible=true')
+    .allInnerTexts();
+}
+
+async function waitForCards(t: E2eTestContext, expected: string[], what: string): Promise<void> {
+  const deadline = Date.now() + 10000;
+  let names: string[] = [];
+  while (Date.now() < deadline) {
+    names = await cardNames(t);
+    if (names.join('|') === expected.join('|')) return;
+    await t.page.waitForTimeout(100);
+  }
+  assertEqual(names.join('|'), expected.join('|'), what);
+}
+
+/** Adds a section without controller in the new section dialog; comes back from its screen. */
+async function addSection(t: E2eTestContext, name: string, location: string): Promise<void> {
+  await tap(t, 'add_new_section');
+  await fill(t, 'new_section_name', name);
+  await fill(t, 'new_section_location', location);
+  await tap(t, 'new_section_add');
+  await visible(t.page, 'section_screen');
+  await tap(t, 'section_back');
+  await visible(t.page, 'sections_screen');
+}
+
+function sitesFlow(edition: Edition): E2eTest {
+  return {
+    name: `sites: add, name, favour, sort, group, clone and delete sites (${edition} edition)`,
+    edition,
+    async run(t) {
+      await openApp(t);
+      await addNamedSite(t, 'Warehouse', 'Dock Road 4');
+      await backToSites(t);
+      await addNamedSite(t, 'Bakery', 'Main St 2');
+      await addSection(t, 'Shop', 'Ground');
+      await backToSites(t);
+      await addNamedSite(t, 'Clinic', 'Hill 7');
+      await backToSites(t);
+      await waitForTitles(t, ['Bakery', 'Clinic', 'Warehouse'], 'alphabetical order');
+      assertEqual((await groupHeaders(t)).join(','), 'Uncommissioned', 'groups before any link');
+
+      await tap(t, 'site_item_favorite_index_1');
+      // A tablet-wide window shows the cover pictures and the section badges.
+      const phone = t.page.viewportSize();
+      await t.page.setViewportSize({ width: 900, height: 560 });
+      await t.page.waitForTimeout(600);
+      await t.screenshot(`sites-${edition}`);
+      if (phone) await t.page.setViewportSize(phone);
+      await tap(t, 'tab_favourites');
+      await t.page
+        .locator('[data-testid="site_list_favourites"] [data-testid="site_item_index_0"]')
+        .getByText('Clinic', { exact: true })
+        .waitFor();
+      await tap(t, 'tab_all_sites');
+
+      await tap(t, 'sites_filter');
+      await visible(t.page, 'site_list_filter_view');
+      await tap(t, 'sort_descending');
+      await tap(t, 'grouping_grouping_no_group');
+      await waitForTitles(t, ['Warehouse', 'Clinic', 'Bakery'], 'descending order');
+      assertEqual((await groupHeaders(t)).length, 0, 'no group headers');
+      await tap(t, 'grouping_grouping_year');
+      await t.page.waitForFunction(() =>
+        /\d{4}/.test(document.querySelector('[data-testid="site_list_all"]')?.textContent ?? ''),
+      );
+      await tap(t, 'close_filter_view');
+      await byId(t.page, 'site_list_filter_view').waitFor({ state: 'detached' });
+
+      await tap(t, 'site_item_more_menu_index_2');
+      await tap(t, 'site_item_more_menu_index_2_clone');
+      await waitForTitles(t, ['Warehouse', 'Clinic', 'Bakery(1)', 'Bakery'], 'with the copy');
+
+      await tap(t, 'site_item_more_menu_index_0');
+      await tap(t, 'site_item_more_menu_index_0_delete');
+      await t.page.getByText('Are you sure you want to delete the site: Warehouse?').waitFor();
+      await tap(t, 'delete_site_submit');
+      await waitForTitles(t, ['Clinic', 'Bakery(1)', 'Bakery'], 'after the delete');
+
+      await tap(t, 'site_item_index_1');
+      await waitForCards(t, ['Shop(1)'], 'the copy holds a copy of the section');
+      await backToSites(t);
+    },
+  };
+}
+
+function sectionsFlow(edition: Edition): E2eTest {
+  return {
+    name: `sites: add, edit, clone and delete sections (${edition} edition)`,
+    edition,
+    async run(t) {
+      await openApp(t);
+      await addNamedSite(t, 'School', 'Park Lane');
+      await addSection(t, 'Hall', 'Floor 1');
+      await addSection(t, 'Office', 'Floor 2');
+      await waitForCards(t, ['Hall', 'Office'], 'two cards');
+      assertEqual(await shown(t, 'section_index_0_drivers').innerText(), '- /64', 'driver count of a new section');
+
+      await tap(t, 'more_menu_section_index_0');
+      await tap(t, 'section_index_0_edit');
+      await fill(t, 'site_name', 'Office');
+      await t.page.getByText('Name already exists').waitFor();
+      assert(await shown(t, 'edit_section_save').isDisabled(), 'save is disabled for a taken name');
+      await fill(t, 'site_name', 'Main Hall');
+      await tap(t, 'edit_section_save');
+      await waitForCards(t, ['Main Hall', 'Office'], 'renamed');
+
+      await tap(t, 'more_menu_section_index_1');
+      await tap(t, 'section_index_1_clone');
+      await waitForCards(t, ['Main Hall', 'Office', 'Office(1)'], 'cloned');
+
+      await tap(t, 'more_menu_section_index_0');
+      await tap(t, 'section_index_0_delete');
+      await t.page.getByText('Are you sure you want to delete the section: Main Hall?').waitFor();
+      await tap(t, 'delete_section_submit');
+      await waitForCards(t, ['Office', 'Office(1)'], 'after the delete');
+
+      await tap(t, 'more_menu_site');
+      await tap(t, 'site_clone');
+      await t.page.getByText('School(1)', { exact: true }).locator('visible=true').first().waitFor();
+      await waitForCards(t, ['Office(2)', 'Office(3)'], 'the site copy');
+      await t.screenshot(`sections-${edition}`);
+      await backToSites(t);
+      await waitForTitles(t, ['School', 'School(1)'], 'both sites');
+    },
+  };
+}
+
+export const tests: E2eTest[] = [
+  sitesFlow('first'),
+  sitesFlow('second'),
+  sectionsFlow('first'),
+  sectionsFlow('second'),
+];

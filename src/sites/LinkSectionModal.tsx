@@ -1,0 +1,72 @@
+import { useMemo, useState, type ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+import { translate } from '#/i18n';
+import { updateSection } from '#/store/actions';
+import { fetchSectionConfig } from '#/store/SiteOperations';
+import type { SectionRecord, StoreState } from '#/store/types';
+import { AppStyles, BaseModal, Button, PrimaryButton, ThemedStyleSheet } from '#/ui';
+import { ControllerInRangeList } from './ControllerInRangeList';
+
+export interface LinkSectionModalProps {
+  visible: boolean;
+  section: SectionRecord;
+  onHide: () => void;
+}
+
+const noBackAction = () => {};
+
+/** Links a section without controller to a controller in range. */
+export function LinkSectionModal({ visible, section, onHide }: LinkSectionModalProps): ReactElement {
+  const dispatch = useDispatch();
+  const allSections = useSelector((state: StoreState) => state.section.items);
+  const [selectedDeviceBleId, setSelectedDeviceBleId] = useState<string | null>(null);
+  // A controller linked to another section of this site is not linked to this one too.
+  const linkedInSite = useMemo(
+    () =>
+      allSections
+        .filter((other) => other.siteID === section.siteID && other.id !== section.id)
+        .map((other) => other.bleID)
+        .filter((id): id is string => !!id),
+    [allSections, section.siteID, section.id],
+  );
+  const canLink = selectedDeviceBleId !== null && !linkedInSite.includes(selectedDeviceBleId);
+
+  const linkSection = () => {
+    if (!canLink) return;
+    dispatch(updateSection({ ...section, bleID: selectedDeviceBleId }));
+    onHide();
+  };
+
+  return (
+    <BaseModal
+      visible={visible}
+      scrollable
+      title={translate('link_with_gateway')}
+      onCancel={noBackAction}
+      leftButtons={
+        <Button accessibilityLabel="section_link_cancel" onPress={onHide}>
+          {translate('cancel')}
+        </Button>
+      }
+      rightButtons={
+        <PrimaryButton accessibilityLabel="section_link" disabled={!canLink} onPress={linkSection}>
+          {translate('link')}
+        </PrimaryButton>
+      }
+    >
+      <View style={styles.name}>
+        <Text style={AppStyles.listRowTitle}>{fetchSectionConfig(section).getUserFriendlyName() ?? ''}</Text>
+      </View>
+      <ControllerInRangeList
+        selectedDeviceBleId={selectedDeviceBleId}
+        onSelectDeviceBleId={setSelectedDeviceBleId}
+        unavailableBleIds={linkedInSite}
+      />
+    </BaseModal>
+  );
+}
+
+const styles = ThemedStyleSheet.create({
+  name: { padding: '$sizeMedium' },
+});
