@@ -14,6 +14,7 @@ import {
   fetchSectionConfig,
   unlinkSectionFromGateway,
 } from '#/store/SiteOperations';
+import { transportWriteDelay } from '#/store/transportWriteDelay';
 import type { SectionRecord, SiteRecord, StoreState } from '#/store/types';
 import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
 import { CoverImageCarousel } from './CoverImageCarousel';
@@ -237,7 +238,8 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
     setGatewayToReset(null);
     setTimeout(() => {
       if (device) {
-        if (mounted.current) setGatewayToReset(new Gateway(section.id, device));
+        if (mounted.current)
+          setGatewayToReset(new Gateway(section.id, device, { isWriteDelayEnabled: transportWriteDelay }));
       } else {
         AppAlert.alert(
           translate('device_not_found_to_reset_title'),
