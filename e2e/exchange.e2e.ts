@@ -3,7 +3,21 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Zip } from '../src/platform/zip/index.web.ts';
-import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import {
+  assert,
+  assertEqual,
+  byId,
+  dismissFirmwareNotice,
+  openApp as openAppPage,
+  visible,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
+
+async function openApp(t: E2eTestContext): Promise<void> {
+  await openAppPage(t);
+  await dismissFirmwareNotice(t.page);
+}
 
 // The exchange password the test builds are made with.
 const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
@@ -163,6 +177,7 @@ export const tests: E2eTest[] = [
         page.on('pageerror', (error) => errors.push(error.message));
         await page.goto(t.url(`/redeem/${code}`));
         const field = await visible(page, 'redeem_code');
+        await dismissFirmwareNotice(page);
         assertEqual(await field.inputValue(), code, 'code in the redeem dialog');
         await (await visible(page, 'share_import_submit')).click();
         await visible(page, 'sections_screen');

@@ -132,3 +132,19 @@ export async function waitForStored(page: Page, texts: string[], timeout = 10000
 
 /** The bundle identifier that the web build of the second edition is made with. */
 export const SECOND_EDITION_BUNDLE_ID_FOR_BUILD = 'com.ostrevan.glenvarpro';
+
+/**
+ * Waits for the notice of newly downloaded controller firmware, which a fresh
+ * app shows a moment after the firmware list arrives, and closes it, so that
+ * it cannot open over a dialog of the test later on.
+ */
+export async function dismissFirmwareNotice(page: Page, timeout = 10000): Promise<void> {
+  const notice = page.getByText('New firmware version is available', { exact: true });
+  try {
+    await notice.waitFor({ state: 'visible', timeout });
+  } catch {
+    return;
+  }
+  await byId(page, 'message_ok').locator('visible=true').first().click();
+  await notice.waitFor({ state: 'detached' });
+}

@@ -39,8 +39,15 @@ export function SitesTabView({
   const scroller = useRef<ComponentRef<typeof ScrollView>>(null);
   const swiping = useRef(false);
 
+  // Where a scroll started by the tab bar (or a new width) is heading: its scroll events are no swipe.
+  const heading = useRef<number | null>(null);
+
+  const lastX = useRef(0);
+
   useEffect(() => {
-    scroller.current?.scrollTo({ x: index * width, animated: true });
+    const target = index * width;
+    heading.current = Math.abs(lastX.current - target) < 1 ? null : target;
+    scroller.current?.scrollTo({ x: target, animated: true });
   }, [index, width]);
 
   const onLayout = (event: LayoutChangeEvent) => {
@@ -51,6 +58,11 @@ export function SitesTabView({
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (width <= 0) return;
     const x = event.nativeEvent.contentOffset.x;
+    lastX.current = x;
+    if (heading.current !== null) {
+      if (Math.abs(x - heading.current) < 1) heading.current = null;
+      return;
+    }
     const page = Math.round(x / width);
     const atPage = Math.abs(x - page * width) < 1;
     if (!atPage && !swiping.current) {
