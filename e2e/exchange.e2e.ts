@@ -8,16 +8,11 @@ import {
   assertEqual,
   byId,
   dismissFirmwareNotice,
-  openApp as openAppPage,
+  openApp,
   visible,
   type E2eTest,
   type E2eTestContext,
 } from './harness';
-
-async function openApp(t: E2eTestContext): Promise<void> {
-  await openAppPage(t);
-  await dismissFirmwareNotice(t.page);
-}
 
 // The exchange password the test builds are made with.
 const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {

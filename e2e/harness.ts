@@ -44,6 +44,7 @@ export async function visible(page: Page, id: string, timeout = 10000): Promise<
 export async function openApp(t: E2eTestContext, path = '/'): Promise<void> {
   await t.page.goto(t.url(path));
   await visible(t.page, 'sites_screen');
+  await dismissFirmwareNotice(t.page, 6000);
 }
 
 /** Waits until the drawer has slid fully in. */

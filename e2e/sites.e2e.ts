@@ -1,18 +1,4 @@
-import {
-  assert,
-  assertEqual,
-  byId,
-  dismissFirmwareNotice,
-  openApp as openAppPage,
-  visible,
-  type E2eTest,
-  type E2eTestContext,
-} from './harness';
-
-async function openApp(t: E2eTestContext): Promise<void> {
-  await openAppPage(t);
-  await dismissFirmwareNotice(t.page);
-}
+import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
 
 type Edition = 'first' | 'second';
 

@@ -87,8 +87,12 @@ async function until(page: Page, what: string, check: () => Promise<boolean>): P
 async function sectionNames(t: E2eTestContext): Promise<string[]> {
   await t.page.getByText('Depot', { exact: true }).locator('visible=true').first().click();
   await visible(t.page, 'sections_screen');
-  const names = await t.page.locator('[data-testid^="section_item_index_"]').locator('visible=true').allInnerTexts();
-  await t.page.getByRole('link', { name: /back/i }).locator('visible=true').first().click();
+  await visible(t.page, 'section_index_0_name');
+  const names = await t.page
+    .locator('[data-testid^="section_index_"][data-testid$="_name"]')
+    .locator('visible=true')
+    .allInnerTexts();
+  await byId(t.page, 'navigation_back').locator('visible=true').first().click();
   await visible(t.page, 'sites_screen');
   return names.map((name) => name.trim()).sort();
 }
@@ -155,7 +159,7 @@ export const tests: E2eTest[] = [
       // A change of the sections is written, and the damaged item stays.
       await byId(t.page, 'add_new_site').click();
       await visible(t.page, 'sections_screen');
-      await t.page.getByRole('link', { name: /back/i }).locator('visible=true').first().click();
+      await byId(t.page, 'navigation_back').locator('visible=true').first().click();
       await visible(t.page, 'sites_screen');
       await until(t.page, 'the new site written', async () => {
         const index = await raw(t.page, 'persist:site');
