@@ -38,7 +38,6 @@ const DEVELOPMENT_VALUES = 'config/development';
 
 // Known upward imports being moved elsewhere: file -> folders it may still import.
 const TEMPORARY = {
-  'src/store/PlanHelpers.ts': ['section'],
 };
 
 /** Source text with comments blanked out (strings and templates kept). */

@@ -9,7 +9,7 @@ import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { DEVICE_DATABASES } from '#/model/gatewayData';
 import { type TextKey, translate, translateDynamic } from '#/i18n';
-import { DRAW_TYPE } from '#/section/drawType';
+import { DRAW_TYPE, formatBackgroundItem } from '#/model/plan';
 
 export interface DeviceCountSummary {
   count: { drivers: number; switches: number; sensors: number; scenes: number };
@@ -98,7 +98,7 @@ export function buildDefaultPlan(tiles: number, width: number, length: number): 
   for (let x = firstColumn; x < firstColumn + w; x += 1) {
     for (let y = firstRow; y < firstRow + l; y += 1) {
       const kind = x === doorColumn && y === doorRow ? DRAW_TYPE.DOOR.id : DRAW_TYPE.FILL.id;
-      items.push(`${x};${y};${kind};0`);
+      items.push(formatBackgroundItem({ x, y, kind, rotation: 0 }));
     }
   }
   return items;

@@ -19,3 +19,6 @@ export const DRAW_TYPE = Object.freeze({
 } satisfies Record<string, DrawTypeRecord>);
 
 export type DrawTypeKey = keyof typeof DRAW_TYPE;
+
+/** The tool a new draw toolbar shows as chosen: `PAN`. */
+export const DEFAULT_DRAW_TYPE_ID = DRAW_TYPE.PAN.id;
