@@ -55,10 +55,10 @@ describe('canvas geometry', () => {
   });
 
   it('refuses a point behind the footer, above the zoom area, or beside the square', () => {
-    const framed = view({ rootLayout: { x: 0, y: 56, width: 400, height: 600 }, footerLayout: { height: 100 } });
-    // over the square (rows down to 56 + 495) but behind the footer
-    expect(dropCellAt(framed, { x: 200, y: 56 + 500 - 100 + 1 })).toBe(false);
-    expect(dropCellAt(framed, { x: 200, y: 56 + 400 })).not.toBe(false);
+    const framed = view({ rootLayout: { x: 0, y: 56, width: 400, height: 600 }, footerLayout: { height: 200 } });
+    // over the square (rows down to 56 + 495) but behind the footer (from 56 + 400)
+    expect(dropCellAt(framed, { x: 200, y: 56 + 401 })).toBe(false);
+    expect(dropCellAt(framed, { x: 200, y: 56 + 399 })).not.toBe(false);
     // above the zoom area
     expect(dropCellAt(framed, { x: 200, y: 40 })).toBe(false);
     // in the margin beside the square
