@@ -49,6 +49,8 @@ export default defineConfig({
     global: 'globalThis',
     __BUILD_ENV__: JSON.stringify(buildEnv),
     __APP_VERSION__: JSON.stringify(appVersion),
+    // tile render counts, in the benchmark's build only
+    __RENDER_PROBES__: JSON.stringify(process.env.MORVISEN_RENDER_PROBES === '1'),
   },
   build: {
     // One bundle for the whole app.
@@ -65,6 +67,7 @@ export default defineConfig({
   },
   optimizeDeps: {
     rolldownOptions: { resolve: { extensions } },
+    exclude: ['react-native-animatable'],
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

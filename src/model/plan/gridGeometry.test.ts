@@ -12,18 +12,39 @@ import {
 
 describe('grid geometry', () => {
   it.each([
-    [{ x: 13, y: 0 }, { x: 1, y: 0 }],
-    [{ x: 12.9, y: 25.99 }, { x: 0, y: 1 }],
-    [{ x: -0.5, y: 4 }, { x: -1, y: 0 }],
-    [{ x: 390, y: 389.9 }, { x: 30, y: 29 }],
+    [
+      { x: 13, y: 0 },
+      { x: 1, y: 0 },
+    ],
+    [
+      { x: 12.9, y: 25.99 },
+      { x: 0, y: 1 },
+    ],
+    [
+      { x: -0.5, y: 4 },
+      { x: -1, y: 0 },
+    ],
+    [
+      { x: 390, y: 389.9 },
+      { x: 30, y: 29 },
+    ],
   ])('with tile size 13 the point %j lies in cell %j', (point, cell) => {
     expect(transformScreenPositionToGridCoordinates(13, point)).toEqual(cell);
   });
 
   it.each([
-    [{ x: 0, y: 0 }, { x: 7.5, y: 7.5 }],
-    [{ x: 2, y: 1 }, { x: 33.5, y: 20.5 }],
-    [{ x: 29, y: 29 }, { x: 384.5, y: 384.5 }],
+    [
+      { x: 0, y: 0 },
+      { x: 7.5, y: 7.5 },
+    ],
+    [
+      { x: 2, y: 1 },
+      { x: 33.5, y: 20.5 },
+    ],
+    [
+      { x: 29, y: 29 },
+      { x: 384.5, y: 384.5 },
+    ],
   ])('with tile size 13 the reference point of cell %j is %j', (cell, point) => {
     expect(transformGridCoordinatesToScreenPosition(13, cell)).toEqual(point);
   });

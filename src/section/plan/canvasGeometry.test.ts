@@ -43,7 +43,11 @@ describe('canvas geometry', () => {
 
   it('finds cell (3, 2) with its snap point and size at scale 1', () => {
     const target = dropCellAt(view(), { x: 5 + 13 * 3 + 6, y: 105 + 13 * 2 + 6 });
-    expect(target).toEqual({ gridCoordinates: { x: 3, y: 2 }, snapPoint: { x: 5 + 46.5, y: 105 + 33.5 }, snapSize: 11 });
+    expect(target).toEqual({
+      gridCoordinates: { x: 3, y: 2 },
+      snapPoint: { x: 5 + 46.5, y: 105 + 33.5 },
+      snapSize: 11,
+    });
   });
 
   it('converts with the scale, the pan offset and the page offsets of the root view', () => {

@@ -161,7 +161,12 @@ export function easeInOutCubic(t: number): number {
 }
 
 /** A 300 ms eased run from the value to the target, started when not running; the target is fixed at the start. */
-export function runTiming(run: TimingRun, value: number, target: number, now: number): { run: TimingRun; value: number } {
+export function runTiming(
+  run: TimingRun,
+  value: number,
+  target: number,
+  now: number,
+): { run: TimingRun; value: number } {
   'worklet';
   const current = run.running ? run : { running: true, start: now, from: value, to: target };
   const t = Math.min(1, Math.max(0, (now - current.start) / RUN_MS));
@@ -170,7 +175,12 @@ export function runTiming(run: TimingRun, value: number, target: number, now: nu
 }
 
 /** A 300 ms linear run; while under way only its target is replaced. */
-export function linearGlide(run: TimingRun, value: number, target: number, now: number): { run: TimingRun; value: number } {
+export function linearGlide(
+  run: TimingRun,
+  value: number,
+  target: number,
+  now: number,
+): { run: TimingRun; value: number } {
   'worklet';
   if (!run.running && value === target) return { run, value };
   const current = run.running ? { ...run, to: target } : { running: true, start: now, from: value, to: target };
@@ -180,7 +190,12 @@ export function linearGlide(run: TimingRun, value: number, target: number, now: 
 }
 
 /** Glide on from the value with a velocity that falls by 0.99 per millisecond. */
-export function runDecay(run: DecayRun, value: number, startSpeed: number, now: number): { run: DecayRun; value: number } {
+export function runDecay(
+  run: DecayRun,
+  value: number,
+  startSpeed: number,
+  now: number,
+): { run: DecayRun; value: number } {
   'worklet';
   if (!run.running) return { run: { running: true, velocity: startSpeed, last: now }, value };
   const dt = Math.max(0, now - run.last);

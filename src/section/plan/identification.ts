@@ -1,0 +1,76 @@
+// The identification events a device tile listens to: one event per endpoint
+// (and switch input), named "identification-<database id>-<uid>-<instance>".
+// The session's identification service answers this contract; until a
+// provider gives one, tiles listen to a plain emitter that nobody fires.
+import { createContext } from 'react';
+
+/** A named view animation to play; none stops the one playing. */
+export interface IdentificationAnimation {
+  type: string;
+  duration?: number;
+  easing?: string;
+  iterationCount?: number | 'infinite';
+}
+
+export interface IdentificationPayload {
+  state?: unknown;
+  animationObject?: IdentificationAnimation | null;
+}
+
+export type IdentificationListener = (payload: IdentificationPayload) => void;
+
+export interface IdentificationEvents {
+  addEventListener(
+    databaseID: number,
+    uid: number,
+    instance: number | null | undefined,
+    listener: IdentificationListener,
+  ): void;
+  removeEventListener(
+    databaseID: number,
+    uid: number,
+    instance: number | null | undefined,
+    listener: IdentificationListener,
+  ): void;
+}
+
+/** The event's name; the instance is written "null" when it is none or 0. */
+export function identificationEventName(databaseID: number, uid: number, instance: number | null | undefined): string {
+  return `identification-${databaseID}-${uid}-${instance ? instance : 'null'}`;
+}
+
+export interface IdentificationEmitter extends IdentificationEvents {
+  emit(databaseID: number, uid: number, instance: number | null | undefined, payload: IdentificationPayload): void;
+}
+
+export function createIdentificationEmitter(): IdentificationEmitter {
+  const listeners = new Map<string, Set<IdentificationListener>>();
+  return {
+    addEventListener(databaseID, uid, instance, listener) {
+      const name = identificationEventName(databaseID, uid, instance);
+      let set = listeners.get(name);
+      if (!set) listeners.set(name, (set = new Set()));
+      set.add(listener);
+    },
+    removeEventListener(databaseID, uid, instance, listener) {
+      const name = identificationEventName(databaseID, uid, instance);
+      listeners.get(name)?.delete(listener);
+    },
+    emit(databaseID, uid, instance, payload) {
+      for (const listener of [...(listeners.get(identificationEventName(databaseID, uid, instance)) ?? [])]) {
+        listener(payload);
+      }
+    },
+  };
+}
+
+export const IdentificationContext = createContext<IdentificationEvents>(createIdentificationEmitter());
+
+/** Opacity pulse of an identified driver or sensor. */
+export const FADE_IN_OUT_ANIMATION = {
+  0: { opacity: 1 },
+  0.4: { opacity: 0.55 },
+  0.5: { opacity: 0.5 },
+  0.6: { opacity: 0.55 },
+  1: { opacity: 1 },
+} as const;
