@@ -56,6 +56,8 @@ export default defineConfig({
     // One bundle for the whole app.
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
+      // the app, and the floor-plan canvas on a page of its own for the browser tests and the benchmark
+      input: { main: `${root}index.html`, canvas: `${root}canvas.html` },
       onLog(level, log, handler) {
         // 'use client' in React Native libraries, and a name that the stack
         // navigator probes for and handles when missing.

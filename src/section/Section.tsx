@@ -1,23 +1,36 @@
+import { useMemo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { MainStackParamList } from '#/app/routes';
 import { useSelector } from 'react-redux';
+import { COUNT_TILES } from '#/model/DatabaseModel';
 import { translate } from '#/i18n';
 import { SiteOperations } from '#/store/SiteOperations';
 import type { StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
 import { SectionSessionControl } from './SectionSessionControl';
+import type { PlacedDeviceRecord } from './plan/deviceTileLook';
+import { FloorPlanCanvas } from './plan/FloorPlanCanvas';
+
+const NO_ITEMS: readonly string[] = [];
+const DEVICE_KEYS = ['drivers', 'switches', 'sensors'] as const;
 
 export type SectionRouteParams = { sectionId: string } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
 /**
  * The screen of one section, in its least form: the section of the route
- * parameter `sectionId`, under a header of its own (the route has no stack header).
+ * parameter `sectionId`, under a header of its own (the route has no stack header),
+ * with its floor plan and devices on the canvas, to look at and zoom.
  */
 export function Section({ route, navigation }: Props) {
   const sectionId = route.params?.sectionId;
   const section = useSelector((state: StoreState) => state.section.items.find((s) => s.id === sectionId));
+  const plan = useSelector((state: StoreState) =>
+    state.plan.items.find((p) => p.sectionID === sectionId && !p.templateName),
+  );
+  const data = section?.data as Record<string, readonly PlacedDeviceRecord[] | undefined> | undefined;
+  const devices = useMemo(() => DEVICE_KEYS.flatMap((key) => data?.[key] ?? []), [data]);
   return (
     <View style={styles.page} testID="section_screen">
       <View style={AppStyles.lightHeaderContainer}>
@@ -34,6 +47,14 @@ export function Section({ route, navigation }: Props) {
         </Text>
         {sectionId ? <SectionSessionControl sectionId={sectionId} bleID={section?.bleID} /> : null}
       </View>
+      <FloorPlanCanvas
+        tileCount={COUNT_TILES}
+        backgroundItems={plan?.backgroundItems ?? NO_ITEMS}
+        devices={devices}
+        startScale={1}
+        minScale={1}
+        maxScale={3}
+      />
     </View>
   );
 }

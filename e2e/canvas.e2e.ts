@@ -1,0 +1,340 @@
+// The floor-plan canvas on its own page (canvas.html) with a full section's
+// plan, driven by real touches through the DevTools protocol.
+import type { CDPSession, Page } from 'playwright-core';
+import { assert, assertEqual, byId, visible, type E2eTest, type E2eTestContext } from './harness';
+
+interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+interface LabEvent {
+  type: string;
+  cell?: { x: number; y: number };
+  device?: string;
+}
+
+/** Touches through the DevTools protocol, with the page in touch emulation. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    return new Touch(cdp);
+  }
+
+  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    });
+  }
+
+  /** A one-finger stroke in `steps` moves, one per animation frame. */
+  async stroke(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      await this.send('touchMove', [lerp(from, to, i / steps)]);
+      await frame(page);
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers about a centre, from one distance apart to another. */
+  async pinch(page: Page, centre: TouchPoint, fromDistance: number, toDistance: number, steps = 12): Promise<void> {
+    const fingers = (d: number): TouchPoint[] => [
+      { x: centre.x - d / 2, y: centre.y },
+      { x: centre.x + d / 2, y: centre.y },
+    ];
+    await this.send('touchStart', [fingers(fromDistance)[0]!]);
+    await this.send('touchStart', fingers(fromDistance));
+    for (let i = 1; i <= steps; i++) {
+      await this.send('touchMove', fingers(fromDistance + ((toDistance - fromDistance) * i) / steps));
+      await frame(page);
+    }
+    await this.send('touchEnd', []);
+  }
+
+  async tap(point: TouchPoint): Promise<void> {
+    await this.send('touchStart', [point]);
+    await this.send('touchEnd', []);
+  }
+}
+
+function lerp(a: TouchPoint, b: TouchPoint, t: number): TouchPoint {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+export function frame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+export async function openCanvas(t: E2eTestContext, query = ''): Promise<void> {
+  await t.page.goto(t.url(`/canvas.html${query}`));
+  await visible(t.page, 'floor_plan_square');
+  // the square has its final size once the zoom area's layout arrived
+  await t.page.waitForFunction(() => {
+    const square = document.querySelector('[data-testid="floor_plan_square"]');
+    const area = document.querySelector('[data-testid="floor_plan_zoom_area"]');
+    if (!square || !area) return false;
+    const s = square.getBoundingClientRect();
+    const a = area.getBoundingClientRect();
+    return s.width === Math.floor(Math.min(a.width, a.height) / 30) * 30;
+  });
+}
+
+/** The zoomed content's scale and translation from its computed transform. */
+export async function contentTransform(page: Page): Promise<{ scale: number; x: number; y: number }> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-testid="floor_plan_content"]')!;
+    const m = new DOMMatrix(getComputedStyle(el).transform);
+    return { scale: m.a, x: m.e, y: m.f };
+  });
+}
+
+/** Waits until the zoomed content stands still (two frames alike). */
+async function settled(page: Page): Promise<{ scale: number; x: number; y: number }> {
+  let last = await contentTransform(page);
+  for (let i = 0; i < 200; i++) {
+    await frame(page);
+    const now = await contentTransform(page);
+    if (now.scale === last.scale && now.x === last.x && now.y === last.y) return now;
+    last = now;
+  }
+  throw new Error('the zoomed content kept moving');
+}
+
+/** The screen centre of a cell, from its background tile. */
+async function cellCentre(page: Page, x: number, y: number): Promise<TouchPoint> {
+  const box = await byId(page, `background_tile_${x}_${y}`).boundingBox();
+  assert(box, `no tile on cell ${x},${y}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function events(page: Page): Promise<LabEvent[]> {
+  return page.evaluate(() => window.__canvasLab!.events);
+}
+
+async function waitForEvent(page: Page, type: string): Promise<LabEvent> {
+  await page.waitForFunction((wanted) => window.__canvasLab!.events.some((e) => e.type === wanted), type);
+  return (await events(page)).find((e) => e.type === type)!;
+}
+
+async function dropAnswer(page: Page, point: TouchPoint) {
+  return page.evaluate((p) => {
+    const answer = window.__canvasLab!.canvas!.shouldDropToScreenPosition(p);
+    return answer ? { cell: answer.gridCoordinates, device: answer.placedDevice?.getUniqueKey() ?? null } : false;
+  }, point);
+}
+
+/** The square's rectangle on the screen. */
+async function squareBox(page: Page) {
+  const box = await byId(page, 'floor_plan_square').boundingBox();
+  assert(box, 'no square');
+  return box;
+}
+
+/** Holds one finger still for the long press, then carries it to `to` and lifts it. */
+async function longPressMove(t: E2eTestContext, touch: Touch, from: TouchPoint, to: TouchPoint): Promise<void> {
+  await touch.send('touchStart', [from]);
+  await visible(t.page, 'floor_plan_delete_band', 3000);
+  for (let i = 1; i <= 10; i++) {
+    await touch.send('touchMove', [lerp(from, to, i / 10)]);
+    await frame(t.page);
+  }
+  await touch.send('touchEnd', []);
+}
+
+export const tests: E2eTest[] = [
+  {
+    name: 'canvas: a full plan draws every cell and device; a pinch zooms within 1 to 3 and pans stay in bounds',
+    async run(t) {
+      await openCanvas(t);
+      assertEqual(await t.page.locator('[data-testid^="background_tile_"]').count(), 900, 'background tiles');
+      assertEqual(await t.page.locator('[data-testid^="device-item-"]').count(), 144, 'device tiles');
+      const touch = await Touch.on(t.page);
+      const square = await squareBox(t.page);
+      const centre = { x: square.x + square.width / 2, y: square.y + square.height / 2 };
+      // pinch after pinch: it never rests beyond 3, and comes to rest at 3
+      let z = await settled(t.page);
+      const scales: number[] = [];
+      for (let i = 0; i < 5 && z.scale < 3; i++) {
+        await touch.pinch(t.page, centre, 140, 390, 16);
+        z = await settled(t.page);
+        scales.push(z.scale);
+      }
+      assert(scales[0]! > 1.5, `one pinch zooms: ${scales[0]}`);
+      assert(
+        scales.every((s, i) => s <= 3 + 1e-9 && (i === 0 || s >= scales[i - 1]!)),
+        `scales ${scales.join(' ')}`,
+      );
+      assertEqual(z.scale, 3, 'scale after pinches beyond the maximum');
+      await t.screenshot('canvas-zoomed');
+      // a long pan to the right ends where the content's left edge meets the zoom area's
+      const area = (await byId(t.page, 'floor_plan_zoom_area').boundingBox())!;
+      for (let i = 0; i < 4; i++) {
+        await touch.stroke(t.page, { x: area.x + 40, y: centre.y }, { x: area.x + 390, y: centre.y }, 20);
+        z = await settled(t.page);
+      }
+      const content = (await byId(t.page, 'floor_plan_content').boundingBox())!;
+      assert(Math.abs(content.x - area.x) < 0.5, `content left ${content.x} against the zoom area's ${area.x}`);
+      assert(content.width > area.width * 2.9, 'content stays zoomed');
+      // pinch in, until pulled below 1: back to scale 1 at its place
+      for (let i = 0; i < 6 && z.scale > 1; i++) {
+        await touch.pinch(t.page, centre, 390, 120, 16);
+        z = await settled(t.page);
+      }
+      assert(Math.abs(z.scale - 1) < 1e-6 && Math.abs(z.x) < 0.5 && Math.abs(z.y) < 0.5, `rest ${JSON.stringify(z)}`);
+    },
+  },
+  {
+    name: 'canvas: a pan at scale 1 returns to its place',
+    async run(t) {
+      await openCanvas(t);
+      const touch = await Touch.on(t.page);
+      const square = await squareBox(t.page);
+      const before = await squareBox(t.page);
+      await touch.stroke(t.page, { x: square.x + 100, y: square.y + 300 }, { x: square.x + 250, y: square.y + 330 });
+      const z = await settled(t.page);
+      assertEqual(z.scale, 1, 'scale');
+      const after = await squareBox(t.page);
+      assert(Math.abs(after.x - before.x) < 0.5 && Math.abs(after.y - before.y) < 0.5, 'square back in place');
+    },
+  },
+  {
+    name: 'canvas: a tap reports its cell and the device on it; a tap beside the square reports nothing',
+    async run(t) {
+      await openCanvas(t);
+      const touch = await Touch.on(t.page);
+      // slot 2 of the full section: driver 2 on cell (4, 0)
+      await touch.tap(await cellCentre(t.page, 4, 0));
+      const press = await waitForEvent(t.page, 'press');
+      assertEqual(JSON.stringify(press), JSON.stringify({ type: 'press', cell: { x: 4, y: 0 }, device: '0-2' }), 'tap');
+      await t.page.evaluate(() => {
+        window.__canvasLab!.events.length = 0;
+      });
+      await touch.tap(await cellCentre(t.page, 5, 20));
+      const empty = await waitForEvent(t.page, 'press');
+      assertEqual(JSON.stringify(empty.cell), JSON.stringify({ x: 5, y: 20 }), 'empty cell');
+      assertEqual(empty.device, undefined, 'no device on an empty cell');
+      await t.page.evaluate(() => {
+        window.__canvasLab!.events.length = 0;
+      });
+      const square = await squareBox(t.page);
+      await touch.tap({ x: square.x + 100, y: square.y - 30 });
+      await touch.tap(await cellCentre(t.page, 6, 21));
+      const next = await waitForEvent(t.page, 'press');
+      assertEqual(
+        JSON.stringify(next.cell),
+        JSON.stringify({ x: 6, y: 21 }),
+        'the tap above the square reported nothing',
+      );
+    },
+  },
+  {
+    name: 'canvas: in draw mode one finger draws the cells it passes and two fingers still zoom',
+    async run(t) {
+      await openCanvas(t, '?draw=1');
+      const touch = await Touch.on(t.page);
+      const from = await cellCentre(t.page, 2, 15);
+      const to = await cellCentre(t.page, 9, 15);
+      await touch.stroke(t.page, from, to, 14);
+      const drawn = (await events(t.page)).filter((e) => e.type === 'draw').map((e) => `${e.cell!.x},${e.cell!.y}`);
+      assert(drawn.length > 0, 'no draw events');
+      assert(
+        drawn.every((c) => c.endsWith(',15')),
+        `cells off the row: ${drawn.join(' ')}`,
+      );
+      const columns = [...new Set(drawn.map((c) => Number(c.split(',')[0])))];
+      assertEqual(columns.join(' '), [3, 4, 5, 6, 7, 8, 9].join(' '), 'columns passed after the 10-point start');
+      assertEqual(JSON.stringify((await contentTransform(t.page)).scale), '1', 'drawing does not pan');
+      const square = await squareBox(t.page);
+      await touch.pinch(t.page, { x: square.x + 195, y: square.y + 195 }, 150, 300);
+      const z = await settled(t.page);
+      assert(z.scale > 1.3, `two fingers zoom in draw mode: ${z.scale}`);
+    },
+  },
+  {
+    name: 'canvas: a long press moves a device to a free cell and back from an occupied one',
+    async run(t) {
+      await openCanvas(t);
+      const touch = await Touch.on(t.page);
+      // driver 0 on cell (0, 0) to the free cell (3, 20)
+      await longPressMove(t, touch, await cellCentre(t.page, 0, 0), await cellCentre(t.page, 3, 20));
+      const drag = await waitForEvent(t.page, 'drag');
+      assertEqual(JSON.stringify(drag), JSON.stringify({ type: 'drag', cell: { x: 3, y: 20 }, device: '0-0' }), 'drag');
+      await byId(t.page, 'floor_plan_delete_band').waitFor({ state: 'detached' });
+      const moved = (await byId(t.page, 'device-item-0-0').boundingBox())!;
+      const target = await cellCentre(t.page, 3, 20);
+      assert(Math.abs(moved.x + moved.width / 2 - target.x) < 1.5, 'the tile stands on its new cell');
+      // onto driver 1's cell (2, 0): occupied, so nothing is reported
+      await t.page.evaluate(() => {
+        window.__canvasLab!.events.length = 0;
+      });
+      await longPressMove(t, touch, await cellCentre(t.page, 3, 20), await cellCentre(t.page, 2, 0));
+      await byId(t.page, 'floor_plan_drag_copy').waitFor({ state: 'detached' });
+      assertEqual((await events(t.page)).length, 0, 'callbacks for a drop on an occupied cell');
+    },
+  },
+  {
+    name: 'canvas: a device dropped on the delete band is removed, one dropped behind the footer is not moved',
+    async run(t) {
+      await openCanvas(t, '?footer=200');
+      const touch = await Touch.on(t.page);
+      const band = (await byId(t.page, 'canvas_lab_header').boundingBox())!;
+      await touch.send('touchStart', [await cellCentre(t.page, 4, 0)]);
+      const shown = await visible(t.page, 'floor_plan_delete_band', 3000);
+      const idle = await shown.evaluate((el) => getComputedStyle(el).backgroundColor);
+      await touch.send('touchMove', [{ x: band.x + 100, y: band.y + band.height / 2 }]);
+      await t.page.waitForFunction(
+        (before) =>
+          getComputedStyle(document.querySelector('[data-testid="floor_plan_delete_band"]')!).backgroundColor !==
+          before,
+        idle,
+      );
+      await touch.send('touchEnd', []);
+      const deleted = await waitForEvent(t.page, 'delete');
+      assertEqual(deleted.device, '0-2', 'deleted device');
+      assertEqual((await events(t.page)).filter((e) => e.type === 'drag').length, 0, 'no drag with a delete');
+      await byId(t.page, 'device-item-0-2').waitFor({ state: 'detached' });
+      // behind the footer: the copy glides back
+      const footer = (await byId(t.page, 'canvas_lab_footer').boundingBox())!;
+      await longPressMove(t, touch, await cellCentre(t.page, 6, 0), { x: footer.x + 200, y: footer.y + 20 });
+      await byId(t.page, 'floor_plan_drag_copy').waitFor({ state: 'detached' });
+      assertEqual((await events(t.page)).length, 1, 'only the delete was reported');
+    },
+  },
+  {
+    name: 'canvas: the drop test answers the right cell after a pinch, a pan and a zoom reset',
+    async run(t) {
+      await openCanvas(t, '?footer=120');
+      const touch = await Touch.on(t.page);
+      const check = async (x: number, y: number, device: string | null) => {
+        const answer = await dropAnswer(t.page, await cellCentre(t.page, x, y));
+        assertEqual(JSON.stringify(answer), JSON.stringify({ cell: { x, y }, device }), `drop on ${x},${y}`);
+      };
+      await check(4, 0, '0-2');
+      await check(10, 12, null);
+      const square = await squareBox(t.page);
+      await touch.pinch(t.page, { x: square.x + 120, y: square.y + 100 }, 150, 300);
+      await settled(t.page);
+      await check(4, 0, '0-2');
+      await check(9, 3, null);
+      await check(8, 3, '0-49');
+      await touch.stroke(t.page, { x: square.x + 300, y: square.y + 250 }, { x: square.x + 200, y: square.y + 180 });
+      await settled(t.page);
+      await check(11, 8, null);
+      await check(10, 8, '4-61');
+      // outside the zoom area, and behind the footer
+      assertEqual(await dropAnswer(t.page, { x: square.x + 10, y: 5 }), false, 'above the zoom area');
+      const footer = (await byId(t.page, 'canvas_lab_footer').boundingBox())!;
+      assertEqual(await dropAnswer(t.page, { x: footer.x + 50, y: footer.y + 10 }), false, 'behind the footer');
+      await t.page.evaluate(() => window.__canvasLab!.canvas!.zoomToVisibleArea(false));
+      const z = await settled(t.page);
+      assertEqual(z.scale, 1, 'scale after the reset');
+      await check(4, 0, '0-2');
+      await check(20, 20, null);
+    },
+  },
+];

@@ -1,0 +1,141 @@
+// The floor-plan canvas on a page of its own (canvas.html), for the browser
+// tests and the benchmark: a full section's plan, or an empty one, with the
+// canvas's callbacks recorded on the page. Query: plan=empty, draw=1,
+// footer=<height>, header=0.
+import React, { useCallback, useMemo, useRef, useState } from 'react';
+import { AppRegistry, Text, View, type RootTag } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { BRAND_EDITION } from '#/app/brandEdition';
+import { translationsFor } from '#/app/editionTranslations';
+import { setTranslationTable } from '#/i18n';
+import type { Coordinates } from '#/model/DatabaseModel';
+import { COUNT_TILES } from '#/model/DatabaseModel';
+import { backgroundItemPrefix, DRAW_TYPE, formatBackgroundItem } from '#/model/plan';
+import { DEVICE_DRAW_TYPE } from '#/section/plan/deviceDrawType';
+import type { PlacedDeviceRecord } from '#/section/plan/deviceTileLook';
+import { FloorPlanCanvas, type FloorPlanCanvasHandle } from '#/section/plan/FloorPlanCanvas';
+import { fullPlanItems, fullSectionDevices } from '#/virtual/plan/fullSection';
+
+export interface CanvasLabEvent {
+  type: 'press' | 'draw' | 'drag' | 'delete';
+  cell?: Coordinates;
+  device?: string;
+}
+
+export interface CanvasLabApi {
+  events: CanvasLabEvent[];
+  canvas: FloorPlanCanvasHandle | null;
+  /** Paints one cell anew (a door turned a quarter). */
+  repaint(x: number, y: number): void;
+  /** Renames the device of the given unique key. */
+  renameDevice(key: string, name: string): void;
+  mountedAt: number;
+}
+
+declare global {
+  interface Window {
+    __canvasLab?: CanvasLabApi;
+  }
+}
+
+const query = new URLSearchParams(window.location.search);
+const api: CanvasLabApi = {
+  events: [],
+  canvas: null,
+  repaint: () => {},
+  renameDevice: () => {},
+  mountedAt: performance.now(),
+};
+window.__canvasLab = api;
+
+function record(event: CanvasLabEvent) {
+  api.events.push(event);
+}
+
+function Lab() {
+  const empty = query.get('plan') === 'empty';
+  const [items, setItems] = useState<string[]>(() => (empty ? [] : fullPlanItems()));
+  const [devices, setDevices] = useState<PlacedDeviceRecord[]>(() => (empty ? [] : fullSectionDevices()));
+  const [last, setLast] = useState('');
+  const canvas = useRef<FloorPlanCanvasHandle | null>(null);
+  const footerHeight = Number(query.get('footer') ?? 0);
+
+  api.repaint = useCallback((x: number, y: number) => {
+    const prefix = backgroundItemPrefix({ x, y });
+    const item = formatBackgroundItem({ x, y, kind: DRAW_TYPE.DOOR.id, rotation: 90 });
+    setItems((list) => list.map((text) => (text.startsWith(prefix) ? item : text)));
+  }, []);
+  api.renameDevice = useCallback((key: string, name: string) => {
+    setDevices((list) =>
+      list.map((device) => (device.getUniqueKey() === key ? device.clone().setUserFriendlyName(name) : device)),
+    );
+  }, []);
+
+  const note = useCallback((event: CanvasLabEvent) => {
+    record(event);
+    setLast(`${event.type} ${event.cell ? `${event.cell.x},${event.cell.y}` : ''} ${event.device ?? ''}`.trim());
+  }, []);
+
+  const header = useMemo(
+    () =>
+      query.get('header') === '0' ? undefined : (
+        <View testID="canvas_lab_header" style={{ flex: 1, backgroundColor: '#fff', justifyContent: 'center' }}>
+          <Text testID="canvas_lab_last_event">{last}</Text>
+        </View>
+      ),
+    [last],
+  );
+  const footer = useMemo(
+    () =>
+      footerHeight > 0 ? (
+        <View testID="canvas_lab_footer" style={{ height: footerHeight, backgroundColor: 'rgba(0,0,0,0.2)' }} />
+      ) : undefined,
+    [footerHeight],
+  );
+
+  return (
+    <FloorPlanCanvas
+      ref={(handle) => {
+        canvas.current = handle;
+        api.canvas = handle;
+      }}
+      headerComponent={header}
+      footerComponent={footer}
+      tileCount={COUNT_TILES}
+      backgroundItems={items}
+      devices={devices}
+      getDeviceDrawType={() => DEVICE_DRAW_TYPE.ACTIVE}
+      getLightRegulation={(device) => device.getDatabaseID() === 2 && device.getUID() === 0}
+      hasError={(device) => device.getUID() === 2}
+      startScale={1}
+      minScale={1}
+      maxScale={3}
+      drawMode={query.get('draw') === '1'}
+      dragEnabled
+      onPress={(cell, device) => note({ type: 'press', cell, device: device?.getUniqueKey() })}
+      onDraw={(cell) => note({ type: 'draw', cell })}
+      onDrag={(device, cell) => {
+        note({ type: 'drag', cell, device: device.getUniqueKey() });
+        setDevices((list) =>
+          list.map((d) => (d.getUniqueKey() === device.getUniqueKey() ? device.setCoordinates(cell) : d)),
+        );
+      }}
+      onDelete={(device) => {
+        note({ type: 'delete', device: device.getUniqueKey() });
+        setDevices((list) => list.filter((d) => d.getUniqueKey() !== device.getUniqueKey()));
+      }}
+    />
+  );
+}
+
+function LabRoot() {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Lab />
+    </GestureHandlerRootView>
+  );
+}
+
+setTranslationTable(translationsFor(BRAND_EDITION));
+AppRegistry.registerComponent('CanvasLab', () => LabRoot);
+AppRegistry.runApplication('CanvasLab', { rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {} });
