@@ -1,4 +1,4 @@
-import React, { memo } from 'react';
+import { memo } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { DRAW_TYPE, parseBackgroundItem } from '#/model/plan';
 import { themeColor } from '#/ui';

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Scene } from '#/model/entries/Scene';

@@ -1,4 +1,4 @@
-import React, { memo, useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 import { DEFAULT_DRAW_TYPE_ID, DRAW_TYPE, type DrawTypeKey } from '#/model/plan';
 import { themeColor, themeSize, ThemedStyleSheet } from '#/ui';

@@ -48,8 +48,8 @@ export function createIdentificationEmitter(): IdentificationEmitter {
   return {
     addEventListener(databaseID, uid, instance, listener) {
       const name = identificationEventName(databaseID, uid, instance);
-      let set = listeners.get(name);
-      if (!set) listeners.set(name, (set = new Set()));
+      const set = listeners.get(name) ?? new Set<IdentificationListener>();
+      listeners.set(name, set);
       set.add(listener);
     },
     removeEventListener(databaseID, uid, instance, listener) {
