@@ -5,7 +5,7 @@
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { AppRegistry, Text, View, type RootTag } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { BRAND_EDITION } from '#/app/brandEdition';
+import { BRAND_EDITION } from '#/config/brandEdition';
 import { translationsFor } from '#/app/editionTranslations';
 import { setTranslationTable } from '#/i18n';
 import type { Coordinates } from '#/model/DatabaseModel';
