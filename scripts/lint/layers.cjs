@@ -37,8 +37,7 @@ const VIRTUAL_USERS = new Set([
 const DEVELOPMENT_VALUES = 'config/development';
 
 // Known upward imports being moved elsewhere: file -> folders it may still import.
-const TEMPORARY = {
-};
+const TEMPORARY = {};
 
 /** Source text with comments blanked out (strings and templates kept). */
 function stripComments(text) {
