@@ -30,6 +30,8 @@ export interface CanvasLabApi {
   /** Renames the device of the given unique key. */
   renameDevice(key: string, name: string): void;
   mountedAt: number;
+  /** When every tile first stood in place at its final size (the frame after, so it was painted). */
+  paintedAt?: number;
 }
 
 declare global {
@@ -47,6 +49,31 @@ const api: CanvasLabApi = {
   mountedAt: performance.now(),
 };
 window.__canvasLab = api;
+
+/** Watches frame by frame for the first complete paint of the plan. */
+function watchFirstPaint(tiles: number, devices: number) {
+  const complete = () => {
+    const square = document.querySelector('[data-testid="floor_plan_square"]');
+    const area = document.querySelector('[data-testid="floor_plan_zoom_area"]');
+    if (!square || !area) return false;
+    const a = area.getBoundingClientRect();
+    const side = Math.floor(Math.min(a.width, a.height) / 30) * 30;
+    return (
+      square.getBoundingClientRect().width === side &&
+      document.querySelectorAll('[data-testid^="background_tile_"]').length === tiles &&
+      document.querySelectorAll('[data-testid^="device-item-"]').length === devices
+    );
+  };
+  const check = () => {
+    if (complete()) {
+      requestAnimationFrame(() => {
+        api.paintedAt = performance.now();
+      });
+    }
+    else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
 
 function record(event: CanvasLabEvent) {
   api.events.push(event);
@@ -137,5 +164,6 @@ function LabRoot() {
 }
 
 setTranslationTable(translationsFor(BRAND_EDITION));
+watchFirstPaint(query.get('plan') === 'empty' ? 0 : 900, query.get('plan') === 'empty' ? 0 : 144);
 AppRegistry.registerComponent('CanvasLab', () => LabRoot);
 AppRegistry.runApplication('CanvasLab', { rootTag: document.getElementById('root') as unknown as RootTag, initialProps: {} });

@@ -1,17 +1,13 @@
 import { memo, useCallback, useContext, useEffect, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
-import * as Animatable from 'react-native-animatable';
 import type { Scene } from '#/model/entries/Scene';
 import { translate } from '#/i18n';
+import { ViewAnimation } from '#/platform/viewAnimation';
+import type { AnimationEasing } from '#/platform/viewAnimation/types';
 import { IS_PHONE_DEVICE, themeColor, themeSize } from '#/ui';
 import type { DeviceDrawType } from './deviceDrawType';
 import { deviceTileLook, type PlacedDeviceRecord } from './deviceTileLook';
-import {
-  FADE_IN_OUT_ANIMATION,
-  IdentificationContext,
-  type IdentificationAnimation,
-  type IdentificationPayload,
-} from './identification';
+import { IdentificationContext, type IdentificationAnimation, type IdentificationPayload } from './identification';
 import {
   CheckLinkedPicture,
   CheckUnlinkedPicture,
@@ -26,7 +22,7 @@ import {
 } from './pictures';
 import { renderProbe } from './renderProbe';
 
-Animatable.initializeRegistryWithDefinitions({ fadeInOutAnimation: FADE_IN_OUT_ANIMATION });
+const AnimatedLayer = ViewAnimation.AnimatedView;
 
 export interface DeviceTileProps {
   device: PlacedDeviceRecord | null | undefined;
@@ -164,14 +160,15 @@ function DeviceTileView({
         transform: [{ translateX: shift }, { translateY: shift }, { scale: 1 / scale }],
       }}
     >
-      <Animatable.View
+      <AnimatedLayer
         key={restKey}
         testID="device_tile_layer"
-        animation={animation?.type as Animatable.Animation | undefined}
+        animation={animation?.type}
         duration={animation?.duration}
-        easing={animation?.easing as Animatable.Easing | undefined}
+        easing={animation?.easing as AnimationEasing | undefined}
         iterationCount={animation ? (animation.iterationCount ?? 1) : undefined}
-        onAnimationEnd={onAnimationEnd}
+        // the end's report tells whether the animation ran to its end
+        onAnimationEnd={onAnimationEnd as () => void}
         useNativeDriver={USE_NATIVE_DRIVER}
         style={[StyleSheet.absoluteFill, { backgroundColor: look.background }]}
       >
@@ -237,7 +234,7 @@ function DeviceTileView({
             <RegulationPicture width={badge} height={badge} color={look.mark} />
           </View>
         ) : null}
-      </Animatable.View>
+      </AnimatedLayer>
     </View>
   );
 }

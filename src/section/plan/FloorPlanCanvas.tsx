@@ -60,6 +60,7 @@ import { DEVICE_DRAW_TYPE, type DeviceDrawType } from './deviceDrawType';
 import { DeviceTile } from './DeviceTile';
 import type { PlacedDeviceRecord } from './deviceTileLook';
 import { RemovePicture } from './pictures';
+import { renderProbe } from './renderProbe';
 import { usePanPinchAnimationWrapper } from './zoom/PanPinchAnimationWrapper';
 
 export interface DropTarget {
@@ -155,6 +156,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
     style,
     ref,
   } = props;
+  renderProbe.canvas();
   const window = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
   const toolbarHeight = themeSize('$toolbarHeight');

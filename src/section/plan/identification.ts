@@ -1,8 +1,9 @@
 // The identification events a device tile listens to: one event per endpoint
 // (and switch input), named "identification-<database id>-<uid>-<instance>".
-// The session's identification service answers this contract; until a
-// provider gives one, tiles listen to a plain emitter that nobody fires.
+// Tiles listen to the session's identification service unless a provider
+// gives them another source (tests, the canvas page).
 import { createContext } from 'react';
+import { IdentificationService } from '#/session/IdentificationService';
 
 /** A named view animation to play; none stops the one playing. */
 export interface IdentificationAnimation {
@@ -64,13 +65,4 @@ export function createIdentificationEmitter(): IdentificationEmitter {
   };
 }
 
-export const IdentificationContext = createContext<IdentificationEvents>(createIdentificationEmitter());
-
-/** Opacity pulse of an identified driver or sensor. */
-export const FADE_IN_OUT_ANIMATION = {
-  0: { opacity: 1 },
-  0.4: { opacity: 0.55 },
-  0.5: { opacity: 0.5 },
-  0.6: { opacity: 0.55 },
-  1: { opacity: 1 },
-} as const;
+export const IdentificationContext = createContext<IdentificationEvents>(IdentificationService);

@@ -5,13 +5,17 @@ declare const __RENDER_PROBES__: boolean | undefined;
 const enabled = typeof __RENDER_PROBES__ !== 'undefined' && __RENDER_PROBES__;
 
 export interface RenderCounts {
+  canvas: number;
   backgroundTiles: number;
   deviceTiles: number;
 }
 
-export const renderCounts: RenderCounts = { backgroundTiles: 0, deviceTiles: 0 };
+export const renderCounts: RenderCounts = { canvas: 0, backgroundTiles: 0, deviceTiles: 0 };
 
 export const renderProbe = {
+  canvas(): void {
+    if (enabled) renderCounts.canvas += 1;
+  },
   backgroundTile(): void {
     if (enabled) renderCounts.backgroundTiles += 1;
   },
