@@ -14,15 +14,7 @@ import type {
 } from '#/platform/ble/types';
 import type { ConnectionMachine } from './connections';
 import type { PacketDirection } from './faults';
-import {
-  type CentralCore,
-  callListener,
-  keyOf,
-  type Link,
-  later,
-  notConnectedError,
-  RADIO_MAX_VALUE_LENGTH,
-} from './internals';
+import { type CentralCore, callListener, keyOf, type Link, later, notConnectedError, oversizeError } from './internals';
 import type { Scheduler } from './scheduler';
 import type { VirtualCharacteristic } from './types';
 
@@ -158,14 +150,8 @@ export function makeDevice(
       } catch {
         return Promise.reject(new BlePlatformError('CharacteristicWriteFailed', 'value is not Base64'));
       }
-      if (bytes.length > RADIO_MAX_VALUE_LENGTH) {
-        return Promise.reject(
-          new BlePlatformError(
-            'CharacteristicWriteFailed',
-            `value of ${bytes.length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`,
-          ),
-        );
-      }
+      const oversize = oversizeError(bytes.length);
+      if (oversize) return Promise.reject(oversize);
       return radio.send(link, 'write', keyOf(serviceUUID, characteristicUUID), bytes);
     },
     monitorCharacteristic: (serviceUUID, characteristicUUID, listener) => {

@@ -16,7 +16,7 @@ import {
   type PeripheralEntry,
   type PendingConnect,
   poweredOffError,
-  RADIO_MAX_VALUE_LENGTH,
+  oversizeError,
 } from './internals';
 import type { Scheduler } from './scheduler';
 import type { DisconnectReason, PeripheralConnection } from './types';
@@ -222,14 +222,8 @@ export class ConnectionMachine {
         const ch = service?.characteristics.find((c) => c.uuid.toLowerCase() === characteristicUUID.toLowerCase());
         if (!ch?.notify)
           return Promise.reject(new BlePlatformError('CharacteristicNotFound', 'no such notifying characteristic'));
-        if (value.length > RADIO_MAX_VALUE_LENGTH) {
-          return Promise.reject(
-            new BlePlatformError(
-              'CharacteristicWriteFailed',
-              `value of ${value.length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`,
-            ),
-          );
-        }
+        const oversize = oversizeError(value.length);
+        if (oversize) return Promise.reject(oversize);
         const key = keyOf(serviceUUID, characteristicUUID);
         if ((link.monitors.get(key)?.size ?? 0) === 0) {
           this.radio.recordUnsubscribed(link, value);

@@ -83,3 +83,10 @@ export const poweredOffError = (): BlePlatformError =>
 
 export const notConnectedError = (id: string): BlePlatformError =>
   new BlePlatformError('DeviceNotConnected', `device ${id} is not connected`);
+
+/** The refusal of a value longer than one write or notification, or null when it fits. */
+export function oversizeError(length: number): BlePlatformError | null {
+  return length > RADIO_MAX_VALUE_LENGTH
+    ? new BlePlatformError('CharacteristicWriteFailed', `value of ${length} bytes exceeds ${RADIO_MAX_VALUE_LENGTH}`)
+    : null;
+}
