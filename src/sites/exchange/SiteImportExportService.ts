@@ -5,6 +5,7 @@ import { base64ToBytes, bytesToBase64 } from '#/platform/ble/base64';
 import { isDocumentCancel, type DocumentsFacility } from '#/platform/documents/types';
 import type { AppFileSystem } from '#/platform/fs/types';
 import { ZipError, type ZipFacility } from '#/platform/zip/types';
+import { isPlainObject } from '#/store/plainObject';
 import { exportSite, tryImportSite } from '#/store/siteOperations/sites';
 import type { SiteRecord } from '#/store/types';
 import { ExchangeError, type ExchangeErrorKey } from './ExchangeError';
@@ -77,10 +78,6 @@ function parseReply(text: string | null): unknown {
   }
   if (!body) throw new ExchangeError('invalid_server_response');
   return body;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A short plain message of the reply (its "message" or "error"), if it gives one. */
@@ -231,7 +228,7 @@ export class SiteImportExportService {
       const body = JSON.stringify({ id: site.id, validDays: REDEEM_AMOUNT_VALID_DAYS, file });
       const text = await this.request(this.deps.cloud.buildApiUrl('share'), { method: 'POST', headers, body });
       const reply = parseReply(text);
-      if (!isRecord(reply)) throw new ExchangeError('invalid_server_response');
+      if (!isPlainObject(reply)) throw new ExchangeError('invalid_server_response');
       const redeem = reply.redeem;
       if (typeof redeem === 'string' && redeem !== '') return reply as CloudExportReply;
       const message = replyMessage(reply);
@@ -246,8 +243,8 @@ export class SiteImportExportService {
     const headers = await this.deps.cloud.buildDefaultHeaders();
     const url = this.deps.cloud.buildApiUrl(redeemLookupPath(code));
     const reply = parseReply(await this.request(url, { method: 'GET', headers }));
-    const share = isRecord(reply) ? reply.share : undefined;
-    const fileBase64 = isRecord(share) ? share.fileBase64 : undefined;
+    const share = isPlainObject(reply) ? reply.share : undefined;
+    const fileBase64 = isPlainObject(share) ? share.fileBase64 : undefined;
     if (typeof fileBase64 !== 'string' || fileBase64 === '') throw new ExchangeError('share_not_exists_or_expired');
     // The received file is unpacked in memory: no temporary file is made.
     let archive: Uint8Array;
