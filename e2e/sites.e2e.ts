@@ -1,4 +1,5 @@
 import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import { DEVELOPMENT_CONFIG } from '../src/config/development.ts';
 
 type Edition = 'first' | 'second';
 
@@ -178,14 +179,97 @@ function sectionsFlow(edition: Edition): E2eTest {
       await tap(t, 'site_clone');
       await t.page.getByText('School(1)', { exact: true }).locator('visible=true').first().waitFor();
       await waitForCards(t, ['Office(2)', 'Office(3)'], 'the site copy');
-      await t.screenshot(`sections-${edition}`);
       await backToSites(t);
       await waitForTitles(t, ['School', 'School(1)'], 'both sites');
     },
   };
 }
 
+/** Turns the new section dialog's link switch on. */
+async function linkSwitchOn(t: E2eTestContext): Promise<void> {
+  await tap(t, 'new_section_link_with_gateway');
+  await visible(t.page, 'controller_in_range_list');
+}
+
+/** The row of the demo controller in the open controller list. */
+async function demoRow(t: E2eTestContext) {
+  const row = t.page.locator('[data-testid^="controller_row_"]').filter({ hasText: 'Demo' }).first();
+  await row.waitFor({ timeout: 15000 });
+  return row;
+}
+
+function controllerFlow(edition: Edition): E2eTest {
+  return {
+    name: `sites: link sections to the demo controller, find it, unlink, and reset it through the flow (${edition} edition)`,
+    edition,
+    async run(t) {
+      await openApp(t);
+      await addNamedSite(t, 'Lab', 'Campus');
+
+      // A new section linked at once to the demo controller, after a Find me.
+      await tap(t, 'add_new_section');
+      await fill(t, 'new_section_name', 'Bench');
+      await linkSwitchOn(t);
+      assert(await shown(t, 'new_section_add').isDisabled(), 'add waits for a controller');
+      let row = await demoRow(t);
+      await row.getByTestId('identify_0').click();
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="identify_0"]')?.getAttribute('aria-disabled') !== 'true',
+      );
+      assertEqual(await byId(t.page, 'app-alert-title').count(), 0, 'alerts after Find me');
+      await row.getByTestId('list_item_ble_device').click();
+      await tap(t, 'new_section_add');
+      await visible(t.page, 'section_screen');
+      await tap(t, 'section_back');
+      await visible(t.page, 'sections_screen');
+      await shown(t, 'section_index_0_linked').waitFor();
+      // The demo controller sends at -60 dBm: level 3.
+      await shown(t, 'section_index_0').locator('[data-testid="signal-SIGNAL_2"]').first().waitFor({ timeout: 15000 });
+
+      // Within the site the linked controller is not offered to a second section.
+      await tap(t, 'add_new_section');
+      await fill(t, 'new_section_name', 'Desk');
+      await linkSwitchOn(t);
+      row = await demoRow(t);
+      await row.getByTestId('controller_linked_to_other_section').waitFor();
+      await row.getByTestId('list_item_ble_device').click({ force: true });
+      assert(await shown(t, 'new_section_add').isDisabled(), 'add stays disabled for a controller in use');
+      await tap(t, 'new_section_link_with_gateway');
+      await tap(t, 'new_section_add');
+      await visible(t.page, 'section_screen');
+      await tap(t, 'section_back');
+      await waitForCards(t, ['Bench', 'Desk'], 'two sections');
+
+      // Unlink the first, then link the second in the link dialog.
+      await tap(t, 'more_menu_section_index_0');
+      await tap(t, 'section_index_0_unlink');
+      await shown(t, 'section_link_index_0').waitFor();
+      await tap(t, 'section_link_index_1');
+      row = await demoRow(t);
+      assert(await shown(t, 'section_link').isDisabled(), 'link waits for a controller');
+      await row.getByTestId('list_item_ble_device').click();
+      await tap(t, 'section_link');
+      await shown(t, 'section_index_1_linked').waitFor();
+      await shown(t, 'section_index_1').locator('[data-testid="signal-SIGNAL_2"]').first().waitFor({ timeout: 15000 });
+      await t.screenshot(`sections-${edition}`);
+
+      // Delete and reset: confirmation, PIN, reset on the controller, then the section goes.
+      await tap(t, 'more_menu_section_index_1');
+      await tap(t, 'section_index_1_delete_and_reset_gateway');
+      await tap(t, 'reset_gateway_confirm');
+      await fill(t, 'pin_field', DEVELOPMENT_CONFIG.MORVISEN_DEFAULT_ADMIN_PIN);
+      await tap(t, 'enter_pin_connect');
+      await t.page.getByText('Gateway reset successful').waitFor({ timeout: 30000 });
+      await tap(t, 'reset_gateway_close');
+      await waitForCards(t, ['Bench'], 'after the reset');
+    },
+  };
+}
+
 export const tests: E2eTest[] = [
+  controllerFlow('first'),
+  controllerFlow('second'),
+
   sitesFlow('first'),
   sitesFlow('second'),
   sectionsFlow('first'),

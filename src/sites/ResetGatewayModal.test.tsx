@@ -84,7 +84,7 @@ describe('controller reset flow', () => {
     expect(cb.onFail).toHaveBeenCalledTimes(1);
     expect(cb.onCancel).not.toHaveBeenCalled();
     expect(connected(r)).toBe(0);
-    expect(screen.queryByTestId('message_modal_text')).toBeNull();
+    expect(screen.queryByTestId('message_text')).toBeNull();
   });
 
   it('a wrong PIN asks again with "Invalid PIN"; cancel then ends through onFail with no error dialog', async () => {
@@ -92,12 +92,12 @@ describe('controller reset flow', () => {
     const cb = mount(r);
     fireEvent.click(screen.getByTestId('reset_gateway_confirm'));
     typePin(WRONG());
-    await until(r, () => screen.queryByTestId('pin_error') !== null);
-    expect(screen.getByTestId('pin_error').textContent).toBe('Invalid PIN');
+    await until(r, () => text('Invalid PIN') !== null);
+    expect(text('Invalid PIN')).not.toBeNull();
     fireEvent.click(screen.getByText('Cancel'));
     await act(async () => r.clock.advanceBy(5000));
     expect(cb.onFail).toHaveBeenCalledTimes(1);
-    expect(screen.queryByTestId('message_modal_text')).toBeNull();
+    expect(screen.queryByTestId('message_text')).toBeNull();
     expect(resets(r)).toBe(0);
   });
 
@@ -106,7 +106,7 @@ describe('controller reset flow', () => {
     const cb = mount(r);
     fireEvent.click(screen.getByTestId('reset_gateway_confirm'));
     typePin(WRONG());
-    await until(r, () => screen.queryByTestId('pin_error') !== null);
+    await until(r, () => text('Invalid PIN') !== null);
     typePin(ADMIN());
     await until(r, () => text('Gateway reset successful') !== null);
     expect(connected(r)).toBe(2);
@@ -122,8 +122,8 @@ describe('controller reset flow', () => {
     const cb = mount(r);
     fireEvent.click(screen.getByTestId('reset_gateway_confirm'));
     typePin(ADMIN());
-    await until(r, () => screen.queryByTestId('message_modal_text') !== null);
-    expect(screen.getByTestId('message_modal_text').textContent).toBe('The kordaBOX is busy, please try again later.');
+    await until(r, () => screen.queryByTestId('message_text') !== null);
+    expect(screen.getByTestId('message_text').textContent).toBe('The kordaBOX is busy, please try again later.');
     fireEvent.click(screen.getByText('OK'));
     expect(cb.onFail).toHaveBeenCalledTimes(1);
     expect(cb.onSuccess).not.toHaveBeenCalled();
@@ -135,8 +135,8 @@ describe('controller reset flow', () => {
     const cb = mount(r);
     fireEvent.click(screen.getByTestId('reset_gateway_confirm'));
     typePin(ADMIN());
-    await until(r, () => screen.queryByTestId('message_modal_text') !== null, 120_000);
-    expect(screen.getByTestId('message_modal_text').textContent).toBe("Can't connect to the kordaBOX");
+    await until(r, () => screen.queryByTestId('message_text') !== null, 120_000);
+    expect(screen.getByTestId('message_text').textContent).toBe("Can't connect to the kordaBOX");
     fireEvent.click(screen.getByText('OK'));
     expect(cb.onFail).toHaveBeenCalledTimes(1);
   });
@@ -151,7 +151,7 @@ describe('controller reset flow', () => {
     expect(cb.onFail).toHaveBeenCalledTimes(1);
     await act(async () => r.clock.advanceBy(30_000));
     expect(resets(r)).toBe(0);
-    expect(screen.queryByTestId('message_modal_text')).toBeNull();
+    expect(screen.queryByTestId('message_text')).toBeNull();
     expect(text('Gateway reset successful')).toBeNull();
   });
 

@@ -4,8 +4,9 @@ import { translate } from '#/i18n';
 import type { Gateway } from '#/link/Gateway';
 import { isAuthenticationError, isConnectionError } from '#/link/GatewayError';
 import { BaseModal, Button, ThemedStyleSheet } from '#/ui';
+import { CONNECTION_STATE, ConnectAndSyncModal, EnterPinModal, MessageModal } from '#/session';
 import { useSitesSession } from './sessionAccess';
-import { CONNECTION_STATE, ConnectAndSyncModal, EnterPinModal, MessageModal } from './sessionDialogs';
+
 
 export interface ResetGatewayModalProps {
   visible?: boolean;
