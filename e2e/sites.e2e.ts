@@ -113,6 +113,12 @@ function sitesFlow(edition: Edition): E2eTest {
         .getByText('Clinic', { exact: true })
         .waitFor();
       await tap(t, 'tab_all_sites');
+      // The pages slide: wait until the all-sites page stands in the window again.
+      await t.page.waitForFunction(() => {
+        const box = document.querySelector('[data-testid="tab_page_allSitesList"]')?.getBoundingClientRect();
+        return !!box && Math.abs(box.left) < 1;
+      });
+      await t.page.waitForTimeout(300);
 
       await tap(t, 'sites_filter');
       await visible(t.page, 'site_list_filter_view');

@@ -7,7 +7,6 @@ import { BaseModal, Button, ThemedStyleSheet } from '#/ui';
 import { CONNECTION_STATE, ConnectAndSyncModal, EnterPinModal, MessageModal } from '#/session';
 import { useSitesSession } from './sessionAccess';
 
-
 export interface ResetGatewayModalProps {
   visible?: boolean;
   gateway: Gateway;

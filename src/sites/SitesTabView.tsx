@@ -46,7 +46,7 @@ export function SitesTabView({
 
   useEffect(() => {
     const target = index * width;
-    heading.current = Math.abs(lastX.current - target) < 1 ? null : target;
+    heading.current = Math.abs(lastX.current - target) < 2 ? null : target;
     scroller.current?.scrollTo({ x: target, animated: true });
   }, [index, width]);
 
@@ -60,11 +60,11 @@ export function SitesTabView({
     const x = event.nativeEvent.contentOffset.x;
     lastX.current = x;
     if (heading.current !== null) {
-      if (Math.abs(x - heading.current) < 1) heading.current = null;
+      if (Math.abs(x - heading.current) < 2) heading.current = null;
       return;
     }
     const page = Math.round(x / width);
-    const atPage = Math.abs(x - page * width) < 1;
+    const atPage = Math.abs(x - page * width) < 2;
     if (!atPage && !swiping.current) {
       swiping.current = true;
       onSwipeStart();
