@@ -74,10 +74,14 @@ async function waitForCards(t: E2eTestContext, expected: string[], what: string)
 }
 
 /** Adds a section without controller in the new section dialog; comes back from its screen. */
-async function addSection(t: E2eTestContext, name: string, location: string): Promise<void> {
+async function addSection(t: E2eTestContext, name: string, location: string, linked = false): Promise<void> {
   await tap(t, 'add_new_section');
   await fill(t, 'new_section_name', name);
   await fill(t, 'new_section_location', location);
+  if (linked) {
+    await linkSwitchOn(t);
+    await (await demoRow(t)).getByTestId('list_item_ble_device').click();
+  }
   await tap(t, 'new_section_add');
   await visible(t.page, 'section_screen');
   await tap(t, 'section_back');
@@ -93,14 +97,20 @@ function sitesFlow(edition: Edition): E2eTest {
       await addNamedSite(t, 'Warehouse', 'Dock Road 4');
       await backToSites(t);
       await addNamedSite(t, 'Bakery', 'Main St 2');
-      await addSection(t, 'Shop', 'Ground');
+      await addSection(t, 'Shop', 'Ground', true);
+      await addSection(t, 'Store', 'Cellar');
       await backToSites(t);
       await addNamedSite(t, 'Clinic', 'Hill 7');
       await backToSites(t);
-      await waitForTitles(t, ['Bakery', 'Clinic', 'Warehouse'], 'alphabetical order');
-      assertEqual((await groupHeaders(t)).join(','), 'Uncommissioned', 'groups before any link');
+      assertEqual((await groupHeaders(t)).join(','), 'Commissioned,Uncommissioned', 'groups by commissioning');
+      await waitForTitles(t, ['Bakery', 'Clinic', 'Warehouse'], 'alphabetical order in each group');
 
-      await tap(t, 'site_item_favorite_index_1');
+      // Row labels count from 0 in each group: find Clinic's row by its title.
+      await t.page
+        .locator('[data-testid="site_list_all"] [data-testid^="site_item_index_"]', { hasText: 'Clinic' })
+        .locator('xpath=..')
+        .locator('[data-testid^="site_item_favorite_index_"]')
+        .click();
       // A tablet-wide window shows the cover pictures and the section badges.
       const phone = t.page.viewportSize();
       await t.page.setViewportSize({ width: 900, height: 560 });
@@ -144,7 +154,7 @@ function sitesFlow(edition: Edition): E2eTest {
       await waitForTitles(t, ['Clinic', 'Bakery(1)', 'Bakery'], 'after the delete');
 
       await tap(t, 'site_item_index_1');
-      await waitForCards(t, ['Shop(1)'], 'the copy holds a copy of the section');
+      await waitForCards(t, ['Shop(1)', 'Store(1)'], 'the copy holds copies of the sections');
       await backToSites(t);
     },
   };

@@ -103,7 +103,7 @@ function SiteListItemView({
 
 export const SiteListItem = memo(SiteListItemView);
 
-const BADGE = 22;
+const BADGE = 18;
 
 const styles = ThemedStyleSheet.create({
   row: {
@@ -125,11 +125,11 @@ const styles = ThemedStyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeOpen: { backgroundColor: '$lightColor', borderWidth: 2, borderColor: '$primaryColor' },
+  badgeOpen: { backgroundColor: '$lightColor', borderWidth: 1.5, borderColor: '$primaryColor' },
   badgeLinked: { backgroundColor: '$primaryColor' },
   badgeShifted: { right: 7 },
-  badgeOpenText: { color: '$primaryColor', fontSize: '$fontSizeXSmall', fontWeight: 'bold' },
-  badgeLinkedText: { color: '$lightColor', fontSize: '$fontSizeXSmall', fontWeight: 'bold' },
+  badgeOpenText: { color: '$primaryColor', fontSize: 10, fontWeight: 'bold' },
+  badgeLinkedText: { color: '$lightColor', fontSize: 10, fontWeight: 'bold' },
   texts: { flex: 1, marginRight: '$sizeSmall' },
   title: { color: '$primaryColor', fontWeight: 'bold', fontSize: '$fontSize' },
   location: { color: '$lightDarkColor', fontSize: '$fontSizeSmall', marginTop: 2 },
