@@ -127,6 +127,8 @@ export function createVirtualDfuService(options: VirtualDfuClientOptions): DfuSe
           }),
           `request ${op}`,
         );
+        // A failed write leaves the answer unawaited: its failure is no news then.
+        answer.catch(() => undefined);
         await device.writeWithoutResponse(
           DFU_SERVICE_UUID,
           DFU_CONTROL_POINT_UUID,
