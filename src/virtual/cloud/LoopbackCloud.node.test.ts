@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { readFirmwareImage } from '#/virtual/controller/dfu/firmwareImage';
 import { firmwareRoutes } from './firmwareRoutes';
+import { startDevelopmentClouds } from './developmentCloud.node.ts';
 import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node.ts';
 
 const TOKEN = 'T'.repeat(64);
@@ -113,5 +114,35 @@ describe('loopback cloud', () => {
     const started = await startLoopbackCloud({ token: TOKEN });
     await started.close();
     await expect(fetch(`${started.url}/api/v1/client/firmware`, { headers: appHeaders() })).rejects.toThrow();
+  });
+});
+
+describe('development clouds', () => {
+  it('start one cloud per loopback port, skip other hosts and a taken port', async () => {
+    const lines: string[] = [];
+    const taken = await startLoopbackCloud({ token: TOKEN });
+    const free = await startLoopbackCloud({ token: TOKEN });
+    const freePort = free.port;
+    await free.close();
+    const clouds = await startDevelopmentClouds(
+      {
+        MORVISEN_CLOUD_HOST_FIRST: `http://127.0.0.1:${freePort}`,
+        MORVISEN_CLOUD_HOST_SECOND: 'https://cloud.example',
+      },
+      (line) => lines.push(line),
+    );
+    const more = await startDevelopmentClouds(
+      { MORVISEN_CLOUD_HOST_FIRST: taken.url, MORVISEN_CLOUD_HOST_SECOND: taken.url },
+      (line) => lines.push(line),
+    );
+    try {
+      expect(clouds.map((c) => c.port)).toEqual([freePort]);
+      expect(more).toEqual([]);
+      expect(lines[0]).toBe('[cloud] https://cloud.example is not a loopback host; no loopback cloud for it');
+      expect(lines[1]).toMatch(new RegExp(`^\\[cloud\\] no loopback cloud on port ${taken.port}: `));
+    } finally {
+      for (const c of clouds) await c.close();
+      await taken.close();
+    }
   });
 });

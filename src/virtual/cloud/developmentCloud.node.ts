@@ -19,6 +19,13 @@ export async function startDevelopmentClouds(
     else log(`[cloud] ${host} is not a loopback host; no loopback cloud for it`);
   }
   const clouds: LoopbackCloud[] = [];
-  for (const port of ports) clouds.push(await startLoopbackCloud({ port }));
+  for (const port of ports) {
+    try {
+      clouds.push(await startLoopbackCloud({ port }));
+    } catch (error) {
+      // Another process holds the port (perhaps a cloud of an earlier start): the app still runs.
+      log(`[cloud] no loopback cloud on port ${port}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
   return clouds;
 }
