@@ -1,6 +1,6 @@
 // The session's dialogs: which one shows follows from the connection
 // controller's state alone.
-import { type ReactElement, useCallback, useSyncExternalStore } from 'react';
+import { type ReactElement, useCallback, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
 import { isAuthenticationError } from '#/link/GatewayError';
 import type { LinkClock } from '#/link/clock';
@@ -94,7 +94,13 @@ export function GatewayManagerView({ manager, bleManager, clock }: GatewayManage
   const gate = gateway !== null && !state.showAboutKordaboxModal && !interrupted && !disabled;
   const showProgress =
     gate && (PROGRESS_STATES.includes(status) || (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE && !state.silentSyncMode));
-  const showUpdater = gate && status === S.FIRMWARE_UPDATE && manager.updateOffered();
+  // Once shown, the updater stays for the whole update (the upload switches test
+  // mode off, after which an image of the same version is no longer offered);
+  // another dialog over it only hides it, so that the installation goes on.
+  const updaterShown = useRef(false);
+  if (status !== S.FIRMWARE_UPDATE || !gateway) updaterShown.current = false;
+  else if (gate && manager.updateOffered()) updaterShown.current = true;
+  const showUpdater = updaterShown.current;
   const showMessage = message !== null && (!state.showAboutKordaboxModal || interrupted || disabled);
   const showAbout = gateway !== null && state.showAboutKordaboxModal && !interrupted && !disabled;
 
@@ -140,7 +146,7 @@ export function GatewayManagerView({ manager, bleManager, clock }: GatewayManage
       ) : null}
       {showUpdater && gateway && bleManager.scanner ? (
         <FirmwareUpdater
-          visible
+          visible={gate}
           bleManager={{ scanner: bleManager.scanner }}
           gateway={gateway}
           currentNordicSoftwareVersion={gateway.getNordicSoftwareVersion()}

@@ -1,0 +1,102 @@
+// The firmware update as an installer meets it: test mode on in the debug
+// settings, a section linked to the demo controller, connect, the updater's
+// offer, the upload over the virtual radio, the wait, and the session again.
+import type { Page } from 'playwright-core';
+import {
+  assert,
+  assertEqual,
+  byId,
+  openApp,
+  openDrawer,
+  visible,
+  waitForStored,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
+
+const shown = (t: E2eTestContext, id: string) => byId(t.page, id).locator('visible=true').first();
+
+async function tap(t: E2eTestContext, id: string): Promise<void> {
+  await shown(t, id).click();
+}
+
+/** Evaluates an expression over the page's demo hook (`hook`). */
+function demo<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate((source) => {
+    const hook = (globalThis as { morvisenDemo?: unknown }).morvisenDemo;
+    if (!hook) throw new Error('no demo hook on the page');
+    return new Function('hook', `return (${source});`)(hook) as T;
+  }, expression);
+}
+
+/** Nine quick taps on the drawer's version label, then the update test switch in the debug settings. */
+async function enableUpdateTestMode(t: E2eTestContext): Promise<void> {
+  await openDrawer(t.page);
+  const label = byId(t.page, 'drawer_version');
+  await label.scrollIntoViewIfNeeded();
+  const box = await label.boundingBox();
+  assert(box, 'the version label has no box');
+  for (let i = 0; i < 9; i++) await t.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await t.page.getByText('Debug mode enabled', { exact: true }).waitFor();
+  await byId(t.page, 'drawer_item_settings').click();
+  await visible(t.page, 'debug_settings');
+  await byId(t.page, 'setting_switch_setting_firmware_update_test_enabled').click();
+  await waitForStored(t.page, ['{"key":"setting_firmware_update_test_enabled","value":true}']);
+}
+
+/** A new site with one section linked to the demo controller; ends on the Section screen. */
+async function linkedSection(t: E2eTestContext, name: string): Promise<void> {
+  await openDrawer(t.page);
+  await byId(t.page, 'drawer_item_sites').click();
+  await visible(t.page, 'sites_screen');
+  await tap(t, 'add_new_site');
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'add_new_section');
+  await shown(t, 'new_section_name').fill(name);
+  // The controllers in range show once the link switch is on.
+  await tap(t, 'new_section_link_with_gateway');
+  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+  await tap(t, 'list_item_ble_device');
+  // A new section opens at once.
+  await tap(t, 'new_section_add');
+  await visible(t.page, 'section_screen');
+  await t.page.waitForFunction(
+    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 15000 },
+  );
+}
+
+export const tests: E2eTest[] = [
+  {
+    name: 'firmware update: test mode offers the stored images, the Nordic image is installed and the session comes back',
+    async run(t) {
+      await openApp(t);
+      await waitForStored(t.page, ['/documents/firmware/101.zip', '/documents/firmware/102.zip']);
+      await enableUpdateTestMode(t);
+      await linkedSection(t, 'Plant');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await tap(t, 'section_connect');
+      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+      await shown(t, 'pin_field').fill(adminPin);
+      await tap(t, 'enter_pin_connect');
+
+      const offer = await visible(t.page, 'firmware_update_description', 20000);
+      assertEqual(
+        await offer.innerText(),
+        'The following firmware updates are available for the kordaBOX S.\n\nnRF v1.4\nSTM v1.2.5\n\n\nPerform update now?',
+        'the offer',
+      );
+      await t.screenshot('firmware-update-offer');
+      await tap(t, 'firmware_update_start');
+      await t.page.getByText('Updating software. This can take a few seconds.').first().waitFor({ timeout: 20000 });
+      await waitForStored(t.page, ['{"key":"setting_firmware_update_test_enabled","value":false}']);
+      // At least 10 s of waiting, the controller back, nothing more to install, 3 s, then the session again.
+      await byId(t.page, 'firmware_updater-box').waitFor({ state: 'detached', timeout: 30000 });
+      const installed = await demo<string[]>(t.page, 'hook.bootloader.events.map((e) => e.type)');
+      assertEqual(JSON.stringify(installed), '["bootloader","installed","restarted"]', 'bootloader events');
+      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 20000 });
+      await shown(t, 'section_disconnect').waitFor({ timeout: 20000 });
+    },
+  },
+];
