@@ -1,0 +1,191 @@
+// A controller session as an installer runs it against the demo controller:
+// a section linked to it, connect, PIN entry (wrong, then right), the synced
+// state, a change that reaches the controller; a conflict settled both ways;
+// the PIN reset with a power cycle of the demo controller.
+import type { Page } from 'playwright-core';
+import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+
+type Edition = 'first' | 'second';
+
+const shown = (t: E2eTestContext, id: string) => byId(t.page, id).locator('visible=true').first();
+
+async function tap(t: E2eTestContext, id: string): Promise<void> {
+  await shown(t, id).click();
+}
+
+async function fill(t: E2eTestContext, id: string, text: string): Promise<void> {
+  await shown(t, id).fill(text);
+}
+
+/** Evaluates an expression over the page's demo hook (`hook`). */
+function demo<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate((source) => {
+    const hook = (globalThis as { morvisenDemo?: unknown }).morvisenDemo;
+    if (!hook) throw new Error('no demo hook on the page');
+    return new Function('hook', `return (${source});`)(hook) as T;
+  }, expression);
+}
+
+async function demoUntil(page: Page, expression: string, what: string, timeout = 20000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (source) =>
+        Boolean(new Function('hook', `return (${source});`)((globalThis as { morvisenDemo?: unknown }).morvisenDemo)),
+      expression,
+      { timeout },
+    );
+  } catch {
+    throw new Error(`timed out waiting for ${what}`);
+  }
+}
+
+/** The name in the demo controller's configuration entry (bytes 1-12, 0xFF padding dropped). */
+const CONTROLLER_NAME = `(() => {
+  const entry = hook.controller.commands.state.getEntry(16, 0);
+  const bytes = Array.from(entry.slice(1, 13)).filter((b) => b !== 0xff);
+  return new TextDecoder().decode(new Uint8Array(bytes));
+})()`;
+
+/** A new site with one section linked to the demo controller; ends on the Section screen. */
+async function linkedSection(t: E2eTestContext, sectionName: string): Promise<void> {
+  await openApp(t);
+  await tap(t, 'add_new_site');
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'add_new_section');
+  await fill(t, 'new_section_name', sectionName);
+  await tap(t, 'new_section_link_with_gateway');
+  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+  await tap(t, 'list_item_ble_device');
+  await tap(t, 'new_section_add');
+  // A new section opens at once.
+  await visible(t.page, 'section_screen');
+  await shown(t, 'section_connect').waitFor();
+  await t.page.waitForFunction(
+    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 15000 },
+  );
+}
+
+async function enterPin(t: E2eTestContext, pin: string): Promise<void> {
+  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+  await fill(t, 'pin_field', pin);
+  await tap(t, 'enter_pin_connect');
+}
+
+/** Waits until no session dialog is left and the header offers Disconnect. */
+async function synced(t: E2eTestContext): Promise<void> {
+  await shown(t, 'section_disconnect').waitFor({ timeout: 30000 });
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+function loginFlow(edition: Edition): E2eTest {
+  return {
+    name: `session: PIN asked, a wrong PIN refused, the right one syncs and a change reaches the controller (${edition} edition)`,
+    edition,
+    async run(t) {
+      await linkedSection(t, 'Hall');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await tap(t, 'section_connect');
+      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+      if (edition === 'first') await t.screenshot('pin-entry-first');
+      const userPin = await demo<string>(t.page, 'hook.controller.commands.state.userPin()');
+      const wrong = ['135791', '246802', '975318'].find((pin) => pin !== adminPin && pin !== userPin)!;
+      await enterPin(t, wrong);
+      await t.page.getByText('Invalid PIN').locator('visible=true').first().waitFor({ timeout: 20000 });
+      assertEqual(await shown(t, 'pin_field').inputValue(), '', 'the PIN field starts empty again');
+      await enterPin(t, adminPin);
+      if (edition === 'first') {
+        await shown(t, 'connect_and_sync_modal-box').waitFor();
+        // The picture waits for the dialog's fade-in.
+        await t.page.waitForTimeout(400);
+        await t.screenshot('connect-progress-first');
+      }
+      await synced(t);
+      await demoUntil(t.page, `${CONTROLLER_NAME} === 'Hall'`, 'the section name on the blank controller');
+
+      // A change made on the phone reaches the controller.
+      await tap(t, 'section_back');
+      await visible(t.page, 'sections_screen');
+      await tap(t, 'more_menu_section_index_0');
+      await tap(t, 'section_index_0_edit');
+      await fill(t, 'site_name', 'Main Hall');
+      await tap(t, 'edit_section_save');
+      await demoUntil(t.page, `${CONTROLLER_NAME} === 'Main Hall'`, 'the new name on the controller');
+    },
+  };
+}
+
+function conflictFlow(choice: 'controller' | 'phone'): E2eTest {
+  return {
+    name: `session: a conflict is settled by overwriting the ${choice}, and both sides agree`,
+    edition: 'first',
+    async run(t) {
+      await linkedSection(t, 'Shop');
+      // The controller already holds a driver the phone does not know.
+      await demo(t.page, `hook.controller.commands.state.setEntry(0, [7, ...new Array(31).fill(0xff)])`);
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await tap(t, 'section_connect');
+      await enterPin(t, adminPin);
+      await shown(t, 'conflict_modal-box').waitFor({ timeout: 30000 });
+      if (choice === 'controller') await t.screenshot('conflict-first');
+      assert(await shown(t, 'conflict_overwrite').isDisabled(), 'Overwrite waits for a choice');
+      await tap(t, choice === 'controller' ? 'conflict_choice_0' : 'conflict_choice_1');
+      await tap(t, 'conflict_overwrite');
+      await synced(t);
+      if (choice === 'controller') {
+        await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 0', 'the driver deleted there');
+        await demoUntil(t.page, `${CONTROLLER_NAME} === 'Shop'`, 'the phone name on the controller');
+      } else {
+        await tap(t, 'section_back');
+        await visible(t.page, 'sections_screen');
+        await t.page.waitForFunction(
+          () => document.querySelector('[data-testid="section_index_0_drivers"]')?.textContent?.startsWith('01'),
+          undefined,
+          { timeout: 15000 },
+        );
+        assertEqual(
+          await demo<string>(t.page, 'JSON.stringify(hook.controller.commands.state.uids(0))'),
+          '[7]',
+          'the driver kept on the controller',
+        );
+      }
+    },
+  };
+}
+
+function pinResetFlow(): E2eTest {
+  return {
+    name: 'session: the PIN reset completes after a power cycle of the demo controller',
+    edition: 'first',
+    async run(t) {
+      await linkedSection(t, 'Lab');
+      await tap(t, 'section_connect');
+      await shown(t, 'enter_pin_reset_pin').waitFor({ timeout: 15000 });
+      await tap(t, 'enter_pin_reset_pin');
+      await t.page.getByText('Complete PIN Reset').locator('visible=true').first().waitFor({ timeout: 20000 });
+      await t.page
+        .getByText(/TIME LEFT 0[45]:\d\d/)
+        .locator('visible=true')
+        .first()
+        .waitFor({ timeout: 5000 });
+      await demo(t.page, 'hook.controller.commands.powerCycle()');
+      await shown(t, 'set_pin_set').waitFor({ timeout: 30000 });
+      await fill(t, 'pin_field', '482910');
+      await fill(t, 'pin_verify_field', '482911');
+      await t.page.getByText('The PINs do not match').locator('visible=true').first().waitFor();
+      await fill(t, 'pin_verify_field', '482910');
+      await tap(t, 'set_pin_set');
+      await synced(t);
+      assertEqual(await demo<string>(t.page, 'hook.controller.commands.state.adminPin()'), '482910', 'the new PIN');
+    },
+  };
+}
+
+export const tests: E2eTest[] = [
+  loginFlow('first'),
+  loginFlow('second'),
+  conflictFlow('controller'),
+  conflictFlow('phone'),
+  pinResetFlow(),
+];
