@@ -170,6 +170,8 @@ export class GatewayManager {
     if (this.state.gateway !== gateway || this.state.status !== S.CONNECTING) {
       // Cancelled or replaced while the login ran: the link is not ours to use.
       this.log('login completed after the session moved on');
+      // A link the session no longer wants is closed; a replaced gateway's link is closed by the next connect.
+      if (this.state.gateway === gateway) await this.closeLink(gateway);
       return;
     }
     void this.deps.pins
@@ -270,6 +272,8 @@ export class GatewayManager {
   /** The link was lost while the provider counts the session as wanted. */
   setConnectionInterrupted(done?: () => void): void {
     if (LINK_LOSS_IGNORED.includes(this.state.status) || this.lastLoginError) return;
+    // Before the new link is up, a loss is the earlier link that this connect closes.
+    if (this.isOpeningLink()) return;
     this.sync.cancelPending();
     this.polling.stopPollingSystemStatus();
     this.setState({
@@ -278,6 +282,11 @@ export class GatewayManager {
       switchEndpointIdentifyEnabled: false,
     });
     done?.();
+  }
+
+  private isOpeningLink(): boolean {
+    const { status, gateway } = this.state;
+    return (status === S.CONNECT_REQUEST || status === S.CONNECTING) && !gateway?.isConnected();
   }
 
   /** The link was lost while no session is wanted. */

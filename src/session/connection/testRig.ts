@@ -61,6 +61,8 @@ export interface SessionRig extends CommandSetup {
   toasts: string[];
   stopConnects: number;
   endpointsReported: unknown[];
+  /** Callbacks that also receive every report (a provider under test); a logout here replaces the rig's own. */
+  hooks: Partial<GatewayManagerCallbacks>;
   /** A new gateway for the section, handed to the controller (what the provider's connect does). */
   newGateway(): Gateway;
   /** Moves the clock until the condition holds (throws when it never does). */
@@ -95,13 +97,22 @@ export async function sessionRig(
   const toasts: string[] = [];
   const endpointsReported: unknown[] = [];
   let rigRef: SessionRig | null = null;
+  const hooks: Partial<GatewayManagerCallbacks> = {};
   const callbacks: GatewayManagerCallbacks = {
-    onConnectionStateChange: (next) => statuses.push(next),
-    onReadEndpoints: (list) => endpointsReported.push(list),
+    onConnectionStateChange: (next, previous, error) => {
+      statuses.push(next);
+      hooks.onConnectionStateChange?.(next, previous, error);
+    },
+    onReadEndpoints: (list) => {
+      endpointsReported.push(list);
+      hooks.onReadEndpoints?.(list);
+    },
     onStopConnect: () => {
       if (rigRef) rigRef.stopConnects += 1;
+      hooks.onStopConnect?.();
     },
     onLogoutFromGateway: async () => {
+      if (hooks.onLogoutFromGateway) return hooks.onLogoutFromGateway();
       const gateway = manager.getState().gateway;
       manager.setLoggingOut();
       if (gateway?.isConnected()) {
@@ -109,8 +120,11 @@ export async function sessionRig(
         manager.setLoggedOut();
       }
     },
-    onSwitchEndpointIdentifyEvents: () => {},
-    showToast: (text) => toasts.push(text),
+    onSwitchEndpointIdentifyEvents: (events) => hooks.onSwitchEndpointIdentifyEvents?.(events),
+    showToast: (text, durationMs) => {
+      toasts.push(text);
+      hooks.showToast?.(text, durationMs);
+    },
   };
   const manager = new GatewayManager({
     clock,
@@ -139,6 +153,7 @@ export async function sessionRig(
     toasts,
     stopConnects: 0,
     endpointsReported,
+    hooks,
     newGateway() {
       const gateway = new Gateway(sectionId, device, { clock, isWriteDelayEnabled: () => false });
       manager.setGateway(gateway);
