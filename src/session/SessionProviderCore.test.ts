@@ -13,6 +13,8 @@ import { sessionRig, type SessionRig } from './connection/testRig';
 
 const ADMIN = () => BuildConfig.defaultAdminPin();
 const EXECUTE = 0xfc;
+const LOGIN = 0xfd;
+const NOTIFY = 254;
 
 interface ProviderRig extends SessionRig {
   core: SessionProviderCore;
@@ -212,5 +214,210 @@ describe('a connect after a logout', () => {
     ]);
     expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
     expect(p.core.getState().connect).toBe(true);
+  });
+});
+
+describe('identifyGateway', () => {
+  it('without a device gives false', async () => {
+    const p = await providerRig();
+    await expect(p.core.identifyGateway(null)).resolves.toBe(false);
+  });
+
+  it('connects a temporary gateway, has the controller notify, closes the link and leaves the session alone', async () => {
+    const p = await providerRig();
+    const result = await p.settle(p.core.identifyGateway(p.device));
+    expect(result).toBe(true);
+    expect(p.commands.state.activity).toContainEqual({ type: 'notify' });
+    expect(p.core.gatewayToIdentify?.getSectionID()).toBeNull();
+    await p.clock.advanceBy(1000);
+    expect(p.controllerHandle.connection()).toBeNull();
+    expect(p.core.getState()).toEqual({ gateway: null, connect: false, endpoints: null, connectionState: S.UNDEFINED });
+    expect(p.statuses).toEqual([]);
+  });
+
+  it('a refused notify gives null and the link is closed all the same', async () => {
+    const p = await providerRig();
+    p.commands.answerWithStatus({ cmd: LOGIN, sub: NOTIFY }, 0x01, 1);
+    const result = await p.settle(p.core.identifyGateway(p.device));
+    expect(result).toBeNull();
+    await p.clock.advanceBy(1000);
+    expect(p.controllerHandle.connection()).toBeNull();
+  });
+
+  it('a controller that cannot be reached rejects through the closing disconnect (the caller alerts)', async () => {
+    const p = await providerRig();
+    p.radio.injectConnectFailure({ count: 20 });
+    await expect(p.settle(p.core.identifyGateway(p.device), 120_000)).rejects.toThrow('is not connected');
+    expect(p.commands.state.activity).not.toContainEqual({ type: 'notify' });
+    expect(p.statuses).toEqual([]);
+  });
+});
+
+/** Sets up a session and stops in the named phase, with the link up. */
+const PHASES: [string, (p: ProviderRig) => Promise<void>][] = [
+  [
+    'connecting',
+    async (p) => {
+      await p.pins.setPin(p.device, ADMIN());
+      p.core.connectAndLogin(p.sectionId, p.device);
+      await p.until(() => p.status() === S.CONNECTING && !!p.manager.getState().gateway?.isConnected());
+    },
+  ],
+  [
+    'reading',
+    async (p) => {
+      await p.pins.setPin(p.device, ADMIN());
+      p.core.connectAndLogin(p.sectionId, p.device);
+      await p.until(() => p.status() === S.READ_DATABASE_ENTRIES && (p.manager.getState().syncProgress ?? 0) > 0);
+    },
+  ],
+  [
+    'writing',
+    async (p) => {
+      addNewDevice(section(p), DATABASES.Driver.ID, { x: 1, y: 0 });
+      addNewDevice(section(p), DATABASES.Driver.ID, { x: 2, y: 0 });
+      await p.pins.setPin(p.device, ADMIN());
+      p.core.connectAndLogin(p.sectionId, p.device);
+      await p.until(() => p.status() === S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    },
+  ],
+  [
+    'identify mode',
+    async (p) => {
+      await inStep(p);
+      p.manager.enableSwitchEndpointIdentify();
+      await p.until(() => p.commands.state.identifySwitchMode);
+    },
+  ],
+  [
+    'conflicted',
+    async (p) => {
+      p.commands.state.setEntry(DATABASES.Driver.ID, [5, ...new Array(31).fill(0xff)]);
+      addNewDevice(section(p), DATABASES.Driver.ID, { x: 1, y: 0 });
+      await p.pins.setPin(p.device, ADMIN());
+      p.core.connectAndLogin(p.sectionId, p.device);
+      await p.until(() => p.status() === S.CONFLICTED);
+    },
+  ],
+  ['in step', inStep],
+];
+
+describe('the disconnection watch', () => {
+  it.each(PHASES)(
+    'a lost link while %s ends in the interrupted-link message with connect cleared',
+    async (_name, phase) => {
+      const p = await providerRig();
+      await phase(p);
+      const local = JSON.stringify(section(p).data);
+      p.controllerHandle.disconnect();
+      await p.clock.advanceBy(30_000);
+      expect(p.status()).toBe(S.CONNECTION_INTERRUPTED);
+      expect(p.statuses.at(-1)).toBe(S.CONNECTION_INTERRUPTED);
+      expect(p.manager.getState().showConnectionInterruptedAlert).toBe(true);
+      expect(p.manager.getState().switchEndpointIdentifyEnabled).toBe(false);
+      expect(p.core.getState().connect).toBe(false);
+      expect(JSON.stringify(section(p).data)).toBe(local);
+      p.manager.onMessageOk();
+      expect(p.status()).toBe(S.UNDEFINED);
+      // The next session starts afresh.
+      p.core.connectAndLogin(p.sectionId, p.device);
+      await p.until(() => p.status() === S.READY_TO_SYNC || p.status() === S.CONFLICTED);
+    },
+  );
+
+  it('a lost link during a firmware update changes nothing; connect stays set', async () => {
+    const p = await providerRig({ storedFirmware: { stm: '9.0.0' } });
+    await p.pins.setPin(p.device, ADMIN());
+    p.core.connectAndLogin(p.sectionId, p.device);
+    await p.until(() => p.status() === S.FIRMWARE_UPDATE);
+    p.controllerHandle.disconnect();
+    await p.clock.advanceBy(10_000);
+    expect(p.status()).toBe(S.FIRMWARE_UPDATE);
+    expect(p.core.getState().connect).toBe(true);
+  });
+
+  it("the PIN reset's own link closing leaves the PIN reset and connect set", async () => {
+    const p = await providerRig();
+    p.core.connectAndLogin(p.sectionId, p.device);
+    await p.until(() => p.status() === S.ENTER_PIN);
+    p.manager.startPinResetFromPinEntry();
+    await p.settle(p.core.identifyGateway(p.device));
+    await p.clock.advanceBy(1000);
+    expect(p.status()).toBe(S.RESET_PIN);
+    expect(p.core.getState().connect).toBe(true);
+  });
+
+  it('a wrong stored PIN ends in the PIN entry with "Invalid PIN", whatever the order of the reports', async () => {
+    const p = await providerRig();
+    await p.pins.setPin(p.device, '999999');
+    p.core.connectAndLogin(p.sectionId, p.device);
+    await p.until(() => p.status() === S.ENTER_PIN);
+    await p.clock.advanceBy(5000);
+    expect(p.status()).toBe(S.ENTER_PIN);
+    expect(p.manager.getLastErrorMessage()).toBe('Invalid PIN');
+    expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
+    expect(p.controllerHandle.connection()).toBeNull();
+  });
+
+  it('Disconnect in the controller-disabled message ends the session without the interrupted-link message', async () => {
+    const p = await providerRig({
+      commands: {
+        versions: { valid: true, hardware: [2, 3], stm: [1, 0, 14], nordic: [1, 4, 0, 300, 7] },
+        systemStatus: { isControllerEnabled: false },
+      },
+    });
+    await inStep(p);
+    expect(p.manager.isControllerDisabled()).toBe(true);
+    await p.settle(p.manager.onDisabledDisconnect());
+    await p.clock.advanceBy(5000);
+    expect(p.controllerHandle.connection()).toBeNull();
+    expect(p.core.getState().connect).toBe(false);
+    expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
+    expect(p.manager.isErrorShown()).toBe(false);
+    // The link's loss arrives while connect is still set: interrupted, but silently.
+    expect(p.statuses.at(-1)).toBe(S.CONNECTION_INTERRUPTED);
+  });
+});
+
+describe('leaving the foreground', () => {
+  it.each([
+    ['no session', S.UNDEFINED, []],
+    ['the PIN entry', S.ENTER_PIN, [S.LOGGING_OUT, S.UNDEFINED]],
+    ['an error', S.ERROR, [S.LOGGING_OUT, S.UNDEFINED]],
+  ] as const)('in %s', async (_name, state, expected) => {
+    const p = await providerRig();
+    p.core.connectAndLogin(p.sectionId, p.device);
+    await p.until(() => p.status() === S.ENTER_PIN);
+    if (state !== S.ENTER_PIN) p.manager.setState({ status: state });
+    const seen = p.statuses.length;
+    p.core.onAppStateChange('background');
+    await p.clock.advanceBy(1000);
+    expect(p.statuses.slice(seen)).toEqual(expected);
+  });
+
+  it('in step logs out; coming back to the foreground does nothing', async () => {
+    const p = await providerRig();
+    await inStep(p);
+    const seen = p.statuses.length;
+    p.core.onAppStateChange('active');
+    await p.clock.advanceBy(1000);
+    expect(p.statuses.length).toBe(seen);
+    p.core.onAppStateChange('background');
+    await p.until(() => p.status() === S.LOGGED_OUT);
+    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT]);
+    expect(p.commands.state.session).toBe('none');
+    expect(p.core.getState().connect).toBe(false);
+  });
+
+  it('during a firmware update keeps the session and its link', async () => {
+    const p = await providerRig({ storedFirmware: { stm: '9.0.0' } });
+    await p.pins.setPin(p.device, ADMIN());
+    p.core.connectAndLogin(p.sectionId, p.device);
+    await p.until(() => p.status() === S.FIRMWARE_UPDATE);
+    p.core.onAppStateChange('background');
+    await p.clock.advanceBy(5000);
+    expect(p.status()).toBe(S.FIRMWARE_UPDATE);
+    expect(p.manager.getState().gateway?.isConnected()).toBe(true);
+    expect(p.commands.state.session).toBe('admin');
   });
 });
