@@ -186,12 +186,19 @@ describe('firmware service', () => {
 
   it('runs once for two quick returns to the foreground, and at init', async () => {
     const service = makeService();
+    const runs: Promise<void>[] = [];
+    const once = service.tryToSyncFirmwares.bind(service);
+    service.tryToSyncFirmwares = () => {
+      const running = once();
+      runs.push(running);
+      return running;
+    };
     appState!('active');
     appState!('background');
     appState!('active');
     service.init();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    while (service.apiRequestActive) await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(runs).toHaveLength(3);
+    await Promise.all(runs);
     await service.cleanedUp();
     expect(cloud.state.requestsTo('/api/v1/client/firmware')).toHaveLength(1);
     expect(reports).toHaveLength(1);

@@ -297,21 +297,32 @@ describe('file export and import', () => {
 
   it('runs one export of a site at a time', async () => {
     const siteId = addFullSite('Twice', 1);
+    const otherId = addFullSite('Other', 1);
     const order: string[] = [];
     let release: () => void = () => undefined;
-    r.documents.saveFile = vi.fn(async (path: string) => {
-      order.push(`save ${r.files.files.has(path)}`);
+    r.documents.saveFile = vi.fn(async (path: string, name: string) => {
+      order.push(`save ${name.split('-')[0]} ${r.files.files.has(path)}`);
       if (order.length === 1) await new Promise<void>((resolve) => (release = resolve));
     });
+    const packed: string[] = [];
+    r.deps.zip = {
+      ...Zip,
+      packFile: (name, content, password) => {
+        packed.push(JSON.parse(new TextDecoder().decode(content)).title);
+        return Zip.packFile(name, content, password);
+      },
+    };
     const first = r.service().exportToFilesystem(storedSite(r, siteId));
+    await vi.waitFor(() => expect(order).toEqual(['save Twice true']));
     const second = r.service().exportToFilesystem(storedSite(r, siteId));
-    await vi.waitFor(() => expect(order).toEqual(['save true']));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(order).toEqual(['save true']);
+    // A whole export of another site, started after the second, ends while the second has not begun.
+    expect(await r.service().exportToFilesystem(storedSite(r, otherId))).toBe(true);
+    expect(packed).toEqual(['Twice', 'Other']);
+    expect(order).toEqual(['save Twice true', 'save Other true']);
     release();
     expect(await first).toBe(true);
     expect(await second).toBe(true);
-    expect(order).toEqual(['save true', 'save true']);
+    expect(order).toEqual(['save Twice true', 'save Other true', 'save Twice true']);
   });
 
   it('holds an upload of a site back until its export has ended, and runs other sites at once', async () => {

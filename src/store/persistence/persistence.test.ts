@@ -265,9 +265,14 @@ describe('persisted state', () => {
       release = resolve;
     });
     const base = createMemoryStorage();
+    let writing: () => void = () => undefined;
+    const started = new Promise<void>((resolve) => {
+      writing = resolve;
+    });
     const slow: KeyValueStorage = {
       ...base,
       setItems: async (entries) => {
+        writing();
         await gate;
         await base.setItems(entries);
       },
@@ -275,7 +280,8 @@ describe('persisted state', () => {
     const app = await loadedTestStore({ storage: slow });
     const action = app.store.dispatch(addSite('Quick'));
     expect(app.store.getState().site.items.map((s) => s.title)).toEqual(['Quick']);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The write is under way and held; the dispatch has returned all the same.
+    await started;
     expect(base.entries.has(`persist:site/items/${action.payload.id}`)).toBe(false);
     release();
     await app.flush();

@@ -142,6 +142,23 @@ describe('changes of a section', () => {
     expect(fetchSectionWithSectionID(sectionId)!.data).toBe(data);
   });
 
+  it("keep a controller's configuration entry with the factory PINs, its name and location as read", async () => {
+    const { sectionId } = await siteWithSection();
+    const read = new Config().setUserFriendlyName('Hall').setLocation('Floor 1');
+    const payload = read.getPayload();
+    payload.set(new TextEncoder().encode('424242'), 15);
+    payload.set(new TextEncoder().encode('737373'), 21);
+    const fromController = new Config(payload);
+    const drivers = [new Driver().setUID(3)];
+    setGatewayDatabase(sectionId, { config: [fromController], drivers });
+    const kept = fetchSectionWithSectionID(sectionId)!.data;
+    const config = kept.config![0] as Config;
+    expect(config.toHex()).toBe(read.toHex());
+    expect([config.getUserFriendlyName(), config.getLocation()]).toEqual(['Hall', 'Floor 1']);
+    expect(kept.drivers).toBe(drivers);
+    expect(fromController.toHex()).not.toBe(read.toHex());
+  });
+
   it('unlink a section into a new record without link or endpoint links, keeping endpoints and plan', async () => {
     const { app, section, sectionId } = await siteWithSection({ plan: ['1;1;1;0'] });
     const before = section();

@@ -117,13 +117,29 @@ export function compareArrayItemsByKeys(
 
 // ---- changes ----
 
+/**
+ * The databases as a section keeps them: a configuration entry read from a
+ * controller holds its PINs, which never go into the ordinary storage (only
+ * the entry's fields are ever written back, so the factory PINs stand in).
+ */
+function withoutControllerPins(database: GatewayDatabase): GatewayDatabase {
+  const list = database[Config.DATABASE.APP_DB_KEY];
+  if (!Array.isArray(list)) return database;
+  return {
+    ...database,
+    [Config.DATABASE.APP_DB_KEY]: list.map((entry) =>
+      entry instanceof Config ? entry.clone().setFactoryPins() : entry,
+    ),
+  };
+}
+
 export function setGatewayDatabase(sectionId: string, database: GatewayDatabase): SectionRecord | null {
   const section = fetchSectionWithSectionID(sectionId);
   if (!section) {
     console.warn(`[setGatewayDatabase] - no section with id ${sectionId}`);
     return null;
   }
-  section.data = database;
+  section.data = withoutControllerPins(database);
   boundStore().dispatch(updateSection(section));
   return section;
 }
