@@ -46,6 +46,19 @@ describe('app settings', () => {
     expect(isDebugModeEnabled()).toBe(false);
   });
 
+  it('read the default for a stored value of another form', async () => {
+    const app = await loadedTestStore();
+    for (const value of ['false', 1, {}, []]) {
+      app.store.dispatch(setSetting(SETTING.FIRMWARE_UPDATE, value));
+      app.store.dispatch(setSetting(SETTING.DEBUG_MODE, value));
+      expect([getSettingFirmwareUpdate(), isDebugModeEnabled()]).toEqual([true, false]);
+    }
+    for (const value of ['1.2', [], { nordic: 5 }, { stm: null }]) {
+      app.store.dispatch(setSetting(SETTING.LAST_SHOWN_FIRMWARE_UPDATE_VERSIONS, value));
+      expect(getLastShownFirmwareUpdateVersions()).toBeNull();
+    }
+  });
+
   it('store the last shown firmware versions as given', async () => {
     await loadedTestStore();
     setLastShownFirmwareUpdateVersions({ stm: '2.1.0' });

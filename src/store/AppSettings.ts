@@ -18,12 +18,20 @@ export interface LastShownFirmwareUpdateVersions {
   stm?: string;
 }
 
-/** The stored value, or the default when the key is missing or holds null. */
-function read<T>(key: string, fallback: T): T {
+/** The stored value, or the default when the key is missing, holds null or a value of another form. */
+function read<T>(key: string, fallback: T, isForm: (value: unknown) => value is T): T {
   const item = boundStore()
     .getState()
     .setting.items.find((setting) => setting.key === key);
-  return item === undefined || item.value === null || item.value === undefined ? fallback : (item.value as T);
+  return item !== undefined && isForm(item.value) ? item.value : fallback;
+}
+
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+
+function isVersions(value: unknown): value is LastShownFirmwareUpdateVersions {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const { nordic, stm } = value as Record<string, unknown>;
+  return (nordic === undefined || typeof nordic === 'string') && (stm === undefined || typeof stm === 'string');
 }
 
 function write(key: string, value: unknown): void {
@@ -31,35 +39,35 @@ function write(key: string, value: unknown): void {
 }
 
 export function isDebugModeEnabled(): boolean {
-  return read(SETTING.DEBUG_MODE, false);
+  return read(SETTING.DEBUG_MODE, false, isBoolean);
 }
 export function setDebugModeEnabled(enabled: boolean): void {
   write(SETTING.DEBUG_MODE, enabled);
 }
 
 export function isWriteDelayEnabled(): boolean {
-  return read(SETTING.BLE_WRITE_DELAY_ENABLED, false);
+  return read(SETTING.BLE_WRITE_DELAY_ENABLED, false, isBoolean);
 }
 export function setWriteDelayEnabled(enabled: boolean): void {
   write(SETTING.BLE_WRITE_DELAY_ENABLED, enabled);
 }
 
 export function getSettingFirmwareUpdate(): boolean {
-  return read(SETTING.FIRMWARE_UPDATE, true);
+  return read(SETTING.FIRMWARE_UPDATE, true, isBoolean);
 }
 export function setSettingFirmwareUpdate(enabled: boolean): void {
   write(SETTING.FIRMWARE_UPDATE, enabled);
 }
 
 export function isFirmwareUpdateTestEnabled(): boolean {
-  return read(SETTING.FIRMWARE_UPDATE_TEST_ENABLED, false);
+  return read(SETTING.FIRMWARE_UPDATE_TEST_ENABLED, false, isBoolean);
 }
 export function setFirmwareUpdateTestEnabled(enabled: boolean): void {
   write(SETTING.FIRMWARE_UPDATE_TEST_ENABLED, enabled);
 }
 
 export function getLastShownFirmwareUpdateVersions(): LastShownFirmwareUpdateVersions | null {
-  return read<LastShownFirmwareUpdateVersions | null>(SETTING.LAST_SHOWN_FIRMWARE_UPDATE_VERSIONS, null);
+  return read<LastShownFirmwareUpdateVersions | null>(SETTING.LAST_SHOWN_FIRMWARE_UPDATE_VERSIONS, null, isVersions);
 }
 export function setLastShownFirmwareUpdateVersions(versions: LastShownFirmwareUpdateVersions | null): void {
   write(SETTING.LAST_SHOWN_FIRMWARE_UPDATE_VERSIONS, versions);
