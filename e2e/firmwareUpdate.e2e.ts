@@ -99,4 +99,42 @@ export const tests: E2eTest[] = [
       await shown(t, 'section_disconnect').waitFor({ timeout: 20000 });
     },
   },
+  {
+    name: 'firmware update: a refused upload shows the error; "ok" and the session connects again',
+    async run(t) {
+      await openApp(t);
+      await waitForStored(t.page, ['/documents/firmware/101.zip', '/documents/firmware/102.zip']);
+      await enableUpdateTestMode(t);
+      await linkedSection(t, 'Store');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await demo(t.page, "(hook.bootloader.refuseWith = 'damaged', true)");
+      await tap(t, 'section_connect');
+      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+      await shown(t, 'pin_field').fill(adminPin);
+      await tap(t, 'enter_pin_connect');
+      await visible(t.page, 'firmware_update_start', 20000);
+      await tap(t, 'firmware_update_start');
+      const status = await visible(t.page, 'firmware_update_ok', 20000).then(() =>
+        shown(t, 'firmware_update_status').innerText(),
+      );
+      assert(status.startsWith('Firmware update error:'), `error text: ${status}`);
+      await tap(t, 'firmware_update_ok');
+      await byId(t.page, 'firmware_updater-box').waitFor({ state: 'detached', timeout: 10000 });
+      // The bootloader restarts into the old firmware a moment after the refusal.
+      await t.page.waitForFunction(
+        () =>
+          (
+            globalThis as { morvisenDemo?: { bootloader?: { events: { type: string }[] } } }
+          ).morvisenDemo?.bootloader?.events.some((e) => e.type === 'restarted') === true,
+        undefined,
+        { timeout: 10000 },
+      );
+      const events = await demo<string[]>(t.page, 'hook.bootloader.events.map((e) => e.type)');
+      assertEqual(JSON.stringify(events), '["bootloader","refused","restarted"]', 'bootloader events');
+      // Test mode went off with the upload: the next login goes on to the session.
+      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+      await shown(t, 'section_disconnect').waitFor({ timeout: 20000 });
+      assertEqual(await byId(t.page, 'firmware_updater-box').count(), 0, 'updater after the new login');
+    },
+  },
 ];
