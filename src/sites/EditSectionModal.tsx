@@ -1,13 +1,11 @@
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 import { useDispatch } from 'react-redux';
 import { translate } from '#/i18n';
 import { DATABASES } from '#/model/databases';
 import { updateSection } from '#/store/actions';
 import { fetchSectionConfig, sectionExistsWithNameInSite } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { BaseModal, Button, PrimaryButton, ProgressTextField, ThemedStyleSheet } from '#/ui';
-import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, isBlank, withoutLeadingBlanks } from './nameFields';
+import { NameLocationModal } from './NameLocationModal';
 
 export interface EditSectionModalProps {
   visible: boolean;
@@ -24,18 +22,6 @@ export function EditSectionModal({ visible, section, onHide }: EditSectionModalP
   });
   const [title, setTitle] = useState(opened.title);
   const [location, setLocation] = useState(opened.location);
-  const intialTitle = opened.title;
-  const [sectionNameError, setSectionNameError] = useState<string | null>(null);
-
-  const onChangeTitle = (text: string) => {
-    const stored = withoutLeadingBlanks(text);
-    // The test takes the name as it will be stored, so " Hall" is "Hall".
-    if (stored === intialTitle) setSectionNameError(null);
-    else if (sectionExistsWithNameInSite(stored, section.siteID)) {
-      setSectionNameError(translate('value_already_exists', { value: translate('section_name') }));
-    } else setSectionNameError(null);
-    setTitle(stored);
-  };
 
   const onSave = () => {
     const config = fetchSectionConfig(section);
@@ -47,47 +33,20 @@ export function EditSectionModal({ visible, section, onHide }: EditSectionModalP
   };
 
   return (
-    <BaseModal
+    <NameLocationModal
       visible={visible}
-      title={translate('edit_section_description')}
+      heading={translate('edit_section_description')}
+      buttonPrefix="edit_section"
+      nameLabel={translate('section_name')}
+      locationLabel={translate('section_location')}
+      locationId="section_location"
+      name={title}
+      location={location}
+      nameTaken={(name) => sectionExistsWithNameInSite(name, section.siteID)}
+      onNameChange={setTitle}
+      onLocationChange={setLocation}
       onCancel={onHide}
-      leftButtons={
-        <Button accessibilityLabel="edit_section_cancel" onPress={onHide}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton
-          accessibilityLabel="edit_section_save"
-          disabled={isBlank(title) || sectionNameError !== null}
-          onPress={onSave}
-        >
-          {translate('save')}
-        </PrimaryButton>
-      }
-    >
-      <View style={styles.fields}>
-        <ProgressTextField
-          label={translate('section_name')}
-          value={title}
-          accessibilityLabel="site_name"
-          maxByteLength={BYTE_LENGTH_USER_FRIENDLY_NAME}
-          focus
-          error={sectionNameError}
-          onChangeText={onChangeTitle}
-        />
-        <ProgressTextField
-          label={translate('section_location')}
-          value={location}
-          accessibilityLabel="section_location"
-          maxByteLength={BYTE_LENGTH_LOCATION}
-          onChangeText={(text) => setLocation(withoutLeadingBlanks(text))}
-        />
-      </View>
-    </BaseModal>
+      onSave={onSave}
+    />
   );
 }
-
-const styles = ThemedStyleSheet.create({
-  fields: { padding: '$sizeMedium' },
-});

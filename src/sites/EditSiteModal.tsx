@@ -1,9 +1,7 @@
-import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
+import type { ReactElement } from 'react';
 import { translate } from '#/i18n';
 import { siteExistsWithName } from '#/store/SiteOperations';
-import { BaseModal, Button, PrimaryButton, ProgressTextField, ThemedStyleSheet } from '#/ui';
-import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, isBlank, withoutLeadingBlanks } from './nameFields';
+import { NameLocationModal } from './NameLocationModal';
 
 export interface EditSiteModalProps {
   title: string;
@@ -25,61 +23,21 @@ export function EditSiteModal({
   onCancel,
   onSubmit,
 }: EditSiteModalProps): ReactElement {
-  const [initialSectionName] = useState(title);
-  const [sectionNameError, setSectionNameError] = useState<string | null>(null);
-
-  const onChangeTitle = (text: string) => {
-    const trimmed = withoutLeadingBlanks(text);
-    // The test takes the name as it will be stored, so " Hall" is "Hall".
-    if (trimmed === initialSectionName) setSectionNameError(null);
-    else if (siteExistsWithName(trimmed)) {
-      setSectionNameError(translate('value_already_exists', { value: translate('site_name') }));
-    } else setSectionNameError(null);
-    onTitleChange(trimmed);
-  };
-
   return (
-    <BaseModal
+    <NameLocationModal
       visible={visible}
-      title={translate('edit_site_description')}
+      heading={translate('edit_site_description')}
+      buttonPrefix="edit_site"
+      nameLabel={translate('site_name')}
+      locationLabel={translate('address')}
+      locationId="site_address"
+      name={title}
+      location={location}
+      nameTaken={siteExistsWithName}
+      onNameChange={onTitleChange}
+      onLocationChange={onLocationChange}
       onCancel={onCancel}
-      leftButtons={
-        <Button accessibilityLabel="edit_site_cancel" onPress={onCancel}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton
-          accessibilityLabel="edit_site_save"
-          disabled={isBlank(title) || sectionNameError !== null}
-          onPress={onSubmit}
-        >
-          {translate('save')}
-        </PrimaryButton>
-      }
-    >
-      <View style={styles.fields}>
-        <ProgressTextField
-          label={translate('site_name')}
-          value={title}
-          accessibilityLabel="site_name"
-          maxByteLength={BYTE_LENGTH_USER_FRIENDLY_NAME}
-          focus
-          error={sectionNameError}
-          onChangeText={onChangeTitle}
-        />
-        <ProgressTextField
-          label={translate('address')}
-          value={location}
-          accessibilityLabel="site_address"
-          maxByteLength={BYTE_LENGTH_LOCATION}
-          onChangeText={(text) => onLocationChange(withoutLeadingBlanks(text))}
-        />
-      </View>
-    </BaseModal>
+      onSave={onSubmit}
+    />
   );
 }
-
-const styles = ThemedStyleSheet.create({
-  fields: { padding: '$sizeMedium' },
-});
