@@ -39,21 +39,30 @@ export const tests: E2eTest[] = [
       await openApp(t);
       await waitForStored(t.page, ['/documents/firmware/101.zip', '/documents/firmware/bootloader-2.zip']);
       const requested: string[] = [];
-      let listAnswered = false;
+      let lists = 0;
       t.page.on('request', (request) => requested.push(new URL(request.url()).pathname));
       t.page.on('response', (response) => {
-        if (response.url().endsWith('/api/v1/client/firmware') && response.request().method() === 'GET') {
-          listAnswered = true;
-        }
+        if (response.url().endsWith('/api/v1/client/firmware') && response.request().method() === 'GET') lists += 1;
       });
       await openApp(t);
       const deadline = Date.now() + 10000;
-      while (!listAnswered) {
+      while (lists < 1) {
         assert(Date.now() < deadline, 'the list was not fetched after the reload');
         await t.page.waitForTimeout(100);
       }
-      // The run has nothing to download; give it time to show otherwise.
-      await t.page.waitForTimeout(1000);
+      // A return to the foreground starts a run only once the last one has
+      // ended: the next list request comes after every download of this run.
+      const setVisibility = (state: 'hidden' | 'visible') =>
+        t.page.evaluate(
+          `Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });` +
+            "document.dispatchEvent(new Event('visibilitychange'));",
+        );
+      while (lists < 2) {
+        assert(Date.now() < deadline, 'the run after the reload did not end');
+        await setVisibility('hidden');
+        await setVisibility('visible');
+        await t.page.waitForTimeout(100);
+      }
       const downloads = requested.filter((p) => p.includes('/firmware/download/'));
       assertEqual(JSON.stringify(downloads), '[]', 'images fetched again');
       assertEqual(JSON.stringify(await firmwareFiles(t)), '["101.zip","102.zip","bootloader-2.zip"]', 'firmware files');
