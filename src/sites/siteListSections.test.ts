@@ -8,9 +8,11 @@ import { readSiteListSettings } from './siteListSettings';
 function site(id: string, title: string, created: string, extra: Partial<SiteRecord> = {}): SiteRecord {
   return { id, title, location: null, image: null, favourite: false, created, updated: created, ...extra };
 }
+let sections = 0;
 function section(siteID: string, bleID: string | null): SectionRecord {
+  sections += 1;
   return {
-    id: `${siteID}-${Math.random()}`,
+    id: `${siteID}-${sections}`,
     siteID,
     bleID,
     data: {},

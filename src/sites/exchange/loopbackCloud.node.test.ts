@@ -49,7 +49,7 @@ async function serviceOn(running: LoopbackCloud) {
     fetch: (url, init) => fetch(url, init),
     exchangePassword: () => Config.exchangePassword(),
     newId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-    now: () => new Date(),
+    now: () => new Date(2026, 2, 5, 9, 7, 2),
   });
   return { service, files, cloud: { apiHost: api.API_HOST, buildApiUrl: api.buildApiUrl } };
 }
