@@ -1,4 +1,13 @@
-import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import {
+  assert,
+  assertEqual,
+  byId,
+  openApp,
+  visible,
+  waitForStored,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
 import { DEVELOPMENT_CONFIG } from '../src/config/development.ts';
 
 type Edition = 'first' | 'second';
@@ -156,6 +165,12 @@ function sitesFlow(edition: Edition): E2eTest {
       await tap(t, 'site_item_index_1');
       await waitForCards(t, ['Shop(1)', 'Store(1)'], 'the copy holds copies of the sections');
       await backToSites(t);
+
+      // Order and grouping are stored settings: a restart keeps them.
+      await waitForStored(t.page, ['"key":"sort_descending","value":true']);
+      await t.page.reload();
+      await visible(t.page, 'sites_screen');
+      await waitForTitles(t, ['Clinic', 'Bakery(1)', 'Bakery'], 'the order after a restart');
     },
   };
 }

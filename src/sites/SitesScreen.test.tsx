@@ -194,6 +194,23 @@ describe('Sites screen', () => {
     expect(rowTitles(screen.getByTestId('site_list_all'))).toEqual(['Alpha', 'beta']);
   });
 
+  it('a swipe between the tabs closes the filter panel as soon as it starts, and ends on the other tab', async () => {
+    await startShell();
+    fireEvent.click(screen.getByTestId('sites_filter'));
+    expect(screen.getByTestId('sites_filter_panel')).toBeTruthy();
+    const pages = screen.getByTestId('sites_tab_pages');
+    const scrollTo = async (x: number) => {
+      pages.scrollLeft = x;
+      fireEvent.scroll(pages);
+      await advance(50);
+    };
+    await scrollTo(120);
+    expect(screen.queryByTestId('sites_filter_panel')).toBeNull();
+    expect(screen.getByTestId('tab_all_sites').getAttribute('aria-selected')).toBe('true');
+    await scrollTo(1024);
+    expect(screen.getByTestId('tab_favourites').getAttribute('aria-selected')).toBe('true');
+  });
+
   it('the default site name skips names already taken', () => {
     expect(defaultSiteTitle([])).toBe('Site 1');
     expect(defaultSiteTitle(['Site 1', 'Site 3'])).toBe('Site 4');

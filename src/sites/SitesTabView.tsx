@@ -102,6 +102,7 @@ export function SitesTabView({
       </View>
       <ScrollView
         ref={scroller}
+        testID="sites_tab_pages"
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}
