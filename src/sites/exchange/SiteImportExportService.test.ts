@@ -362,6 +362,11 @@ describe('file export and import', () => {
     expect(await r.service().importFromFilesystem()).toBe(false);
   });
 
+  it('refuses a picked address that is not percent-encoded text', async () => {
+    r.documents.pickZipFile = vi.fn(async () => ({ uri: 'file:///tmp/100%.zip' }));
+    expect((await failureOf(r.service().importFromFilesystem())).message).toBe('Invalid import file.');
+  });
+
   it('removes the picked copy after a failed import', async () => {
     r.documents.pickZipFile = vi.fn(async () => ({ base64: bytesToBase64(new TextEncoder().encode('not a zip')) }));
     expect((await failureOf(r.service().importFromFilesystem())).message).toBe('Invalid import file.');

@@ -164,7 +164,13 @@ export class SiteImportExportService {
       throw error;
     }
     if (picked.base64 === undefined) {
-      return this.handleImportFile(decodeURIComponent(picked.uri.replace('file:///', '/')));
+      let path: string;
+      try {
+        path = decodeURIComponent(picked.uri.replace('file:///', '/'));
+      } catch {
+        throw new ExchangeError('invalid_import_file');
+      }
+      return this.handleImportFile(path);
     }
     const copy = `${await this.tmpFolder()}/${this.deps.newId()}.zip`;
     try {
