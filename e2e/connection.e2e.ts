@@ -104,6 +104,21 @@ function loginFlow(edition: Edition): E2eTest {
       await synced(t);
       await demoUntil(t.page, `${CONTROLLER_NAME} === 'Hall'`, 'the section name on the blank controller');
 
+      // The about dialog shows the versions read at login.
+      await tap(t, 'section_about');
+      const versions = await demo<{ stm: number[]; nordic: number[] }>(
+        t.page,
+        'hook.controller.commands.state.versions',
+      );
+      const [major, minor, patch] = versions.stm;
+      assertEqual(
+        await shown(t, 'about_value_stm_software_version').innerText(),
+        `${major}.${minor}.${patch}`,
+        'the STM version in the about dialog',
+      );
+      await tap(t, 'about_close');
+      await byId(t.page, 'about_modal-box').waitFor({ state: 'detached' });
+
       // A change made on the phone reaches the controller.
       await tap(t, 'section_back');
       await visible(t.page, 'sections_screen');

@@ -1,6 +1,7 @@
-// The header's connect and disconnect action of the section's controller.
+// The header's connect and disconnect action of the section's controller, and
+// the about dialog of the connected one.
 import { useEffect, useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { translate } from '#/i18n';
 import { ON_DEVICE_CHANGE, type ScannedBleDevice, useBleManager } from '#/session';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
@@ -33,14 +34,24 @@ export function SectionSessionControl({ sectionId, bleID }: SectionSessionContro
 
   if (connect) {
     return (
-      <Pressable
-        accessibilityLabel="disconnect_gateway"
-        testID="section_disconnect"
-        onPress={() => void bleManager.logoutFromGateway?.().catch(() => {})}
-        style={AppStyles.navigationBarButton}
-      >
-        <Text style={styles.text}>{translate('disconnect')}</Text>
-      </Pressable>
+      <View style={styles.row}>
+        <Pressable
+          accessibilityLabel="about_gateway"
+          testID="section_about"
+          onPress={() => bleManager.showAboutKordaboxModal?.()}
+          style={AppStyles.navigationBarButton}
+        >
+          <Text style={styles.text}>{translate('about_kordabox')}</Text>
+        </Pressable>
+        <Pressable
+          accessibilityLabel="disconnect_gateway"
+          testID="section_disconnect"
+          onPress={() => void bleManager.logoutFromGateway?.().catch(() => {})}
+          style={AppStyles.navigationBarButton}
+        >
+          <Text style={styles.text}>{translate('disconnect')}</Text>
+        </Pressable>
+      </View>
     );
   }
   return (
@@ -57,5 +68,6 @@ export function SectionSessionControl({ sectionId, bleID }: SectionSessionContro
 }
 
 const styles = ThemedStyleSheet.create({
+  row: { flexDirection: 'row' },
   text: { color: '$lightColor', fontSize: '$fontSize', padding: '$sizeSmall' },
 });
