@@ -211,6 +211,26 @@ describe('Sites screen', () => {
     expect(screen.getByTestId('tab_favourites').getAttribute('aria-selected')).toBe('true');
   });
 
+  it('a change of the favourite mark counts as an update of the site', async () => {
+    const app = await startShell((a) => {
+      a.store.dispatch(setSetting('sorting', 'sort_updated_date'));
+      a.store.dispatch(setSetting('sort_descending', true));
+      a.store.dispatch(setSetting('grouping', 'grouping_no_group'));
+      a.store.dispatch(addSite('Older'));
+    });
+    await advance(60_000);
+    act(() => {
+      app.store.dispatch(addSite('Newer'));
+    });
+    expect(rowTitles(screen.getByTestId('site_list_all'))).toEqual(['Newer', 'Older']);
+    const before = within(screen.getByTestId('site_list_all')).getByTestId('site_item_date_1').textContent;
+    await advance(60_000);
+    pressIn('site_item_favorite_index_1');
+    expect(rowTitles(screen.getByTestId('site_list_all'))).toEqual(['Older', 'Newer']);
+    const after = within(screen.getByTestId('site_list_all')).getByTestId('site_item_date_0').textContent;
+    expect(after).not.toBe(before);
+  });
+
   it('the default site name skips names already taken', () => {
     expect(defaultSiteTitle([])).toBe('Site 1');
     expect(defaultSiteTitle(['Site 1', 'Site 3'])).toBe('Site 4');
