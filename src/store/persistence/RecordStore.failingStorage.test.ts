@@ -1,9 +1,10 @@
 // @vitest-environment node
 // While the storage refuses every write, the record store keeps only what is
 // still to be written, not the texts of every record replaced meanwhile.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryStorage } from '#/platform/storage/memory';
 import type { KeyValueEntry, KeyValueStorage } from '#/platform/storage/types';
+import type { PersistenceIssue } from './PersistenceMonitor';
 import { RecordStore } from './RecordStore';
 
 function failingStorage() {
@@ -37,5 +38,41 @@ describe('RecordStore with a failing storage', () => {
     await records.whenIdle();
     const stored = await new RecordStore({ storage: base }).getItem('persist:section');
     expect(stored).toEqual({ items: [section(39)] });
+  });
+});
+
+describe('RecordStore with a storage that does not answer', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('takes a record with no answer within the load time as unreadable, and writes nothing over it', async () => {
+    vi.useFakeTimers();
+    const base = createMemoryStorage();
+    await base.setItem('persist:section', 'kept as it was');
+    const silent: KeyValueStorage = { ...base, getItem: () => new Promise(() => undefined) };
+    const reports: PersistenceIssue[] = [];
+    const records = new RecordStore({
+      storage: silent,
+      report: (issue) => reports.push(issue),
+      schedule: (run) => run(),
+      readTimeoutMs: 1000,
+    });
+    let loaded: unknown = 'pending';
+    const read = records.getItem('persist:section').then((value) => (loaded = value));
+    await vi.advanceTimersByTimeAsync(999);
+    expect([loaded, reports]).toEqual(['pending', []]);
+    await vi.advanceTimersByTimeAsync(1);
+    await read;
+    expect(loaded).toBeNull();
+    expect(reports).toEqual([
+      {
+        kind: 'load',
+        record: 'persist:section',
+        message: 'cannot be read: ReadTimeoutError: no answer within 1000 ms',
+      },
+    ]);
+    records.setReady();
+    await records.setItem('persist:section', { items: [] });
+    await records.whenIdle();
+    expect(await base.getItem('persist:section')).toBe('kept as it was');
   });
 });
