@@ -13,11 +13,11 @@ interface Rig extends CommandSetup {
   gateway: Gateway;
 }
 
-async function rig(commands: ControllerStateOptions = {}): Promise<Rig> {
+async function rig(commands: ControllerStateOptions = {}, connectionIntervalMs = 5): Promise<Rig> {
   const clock = new ManualScheduler(50_000);
   const setup = createCommandSetup({
     commands,
-    radio: { scheduler: clock, connectionIntervalMs: 5, advertisingIntervalMs: 0 },
+    radio: { scheduler: clock, connectionIntervalMs, advertisingIntervalMs: 0 },
   });
   const found = setup.findController();
   await clock.advanceBy(0);
@@ -26,10 +26,10 @@ async function rig(commands: ControllerStateOptions = {}): Promise<Rig> {
 }
 
 /** Moves the clock in steps, letting React draw after each, until the page shows what is waited for. */
-async function until(r: Rig, done: () => boolean, maxMs = 60_000) {
-  for (let waited = 0; !done() && waited < maxMs; waited += 100) {
+async function until(r: Rig, done: () => boolean, maxMs = 60_000, stepMs = 100) {
+  for (let waited = 0; !done() && waited < maxMs; waited += stepMs) {
     await act(async () => {
-      await r.clock.advanceBy(100);
+      await r.clock.advanceBy(stepMs);
     });
   }
   expect(done()).toBe(true);
@@ -168,5 +168,19 @@ describe('controller reset flow', () => {
     typePin(ADMIN());
     expect(logoutFromGateway).toHaveBeenCalledTimes(1);
     await until(r, () => text('Gateway reset successful') !== null);
+  });
+
+  it('"cancel" while the reset command is under way ends through onFail; its late answer shows nothing', async () => {
+    const r = await rig({}, 40);
+    const cb = mount(r);
+    fireEvent.click(screen.getByTestId('reset_gateway_confirm'));
+    typePin(ADMIN());
+    await until(r, () => text('Resetting KordaBOX') !== null, 60_000, 5);
+    fireEvent.click(screen.getByText('Cancel'));
+    expect(cb.onFail).toHaveBeenCalledTimes(1);
+    await act(async () => r.clock.advanceBy(30_000));
+    expect(text('Gateway reset successful')).toBeNull();
+    expect(screen.queryByTestId('message_text')).toBeNull();
+    expect(cb.onSuccess).not.toHaveBeenCalled();
   });
 });
