@@ -1,7 +1,8 @@
 // The floor-plan canvas on its own page (canvas.html) with a full section's
 // plan, driven by real touches through the DevTools protocol.
+import { createRequire } from 'node:module';
 import type { CDPSession, Page } from 'playwright-core';
-import { assert, assertEqual, byId, visible, type E2eTest, type E2eTestContext } from './harness';
+import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
 
 interface TouchPoint {
   x: number;
@@ -146,7 +147,83 @@ async function longPressMove(t: E2eTestContext, touch: Touch, from: TouchPoint, 
   await touch.send('touchEnd', []);
 }
 
+/** An exchange file of a site with one full section, as another phone would send it. */
+async function fullSectionExchangeFile(title: string): Promise<Buffer> {
+  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
+    buildEnv: () => Record<string, string>;
+  };
+  const values = buildEnv();
+  const { overrideConfigValue } = await import('../src/config/index.ts');
+  for (const [key, value] of Object.entries(values)) {
+    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
+  }
+  const { Config } = await import('../src/model/entries/Config.ts');
+  const { fullPlanItems, fullSectionDevices } = await import('../src/virtual/plan/fullSection.ts');
+  const { Zip } = await import('../src/platform/zip/index.web.ts');
+  const devices = fullSectionDevices();
+  const hexOf = (key: string) => devices.filter((d) => d.getAppDatabaseKey() === key).map((d) => d.toHex());
+  const site = {
+    title,
+    location: 'Graz',
+    image: null,
+    exportVersion: 2,
+    sections: [
+      {
+        bleID: null,
+        data: {
+          config: [new Config().setUserFriendlyName('Hall').toHex()],
+          drivers: hexOf('drivers'),
+          switches: hexOf('switches'),
+          sensors: hexOf('sensors'),
+        },
+        endpointData: {},
+        onboardingFinished: true,
+        plan: fullPlanItems(),
+      },
+    ],
+  };
+  const archive = await Zip.packFile(
+    'site.json',
+    new TextEncoder().encode(JSON.stringify(site)),
+    values.MORVISEN_EXCHANGE_PASSWORD!,
+  );
+  return Buffer.from(archive);
+}
+
 export const tests: E2eTest[] = [
+  {
+    name: 'canvas: an imported full section opens on the Section screen with its plan and devices, and zooms',
+    async run(t) {
+      await openApp(t);
+      const chooser = t.page.waitForEvent('filechooser');
+      await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
+      await (await visible(t.page, 'sites_import')).click();
+      await (await chooser).setFiles({
+        name: 'plant.zip',
+        mimeType: 'application/zip',
+        buffer: await fullSectionExchangeFile('Plant'),
+      });
+      await t.page.getByText('Plant', { exact: true }).locator('visible=true').first().click();
+      await visible(t.page, 'sections_screen');
+      await (await visible(t.page, 'section_index_0')).click();
+      await visible(t.page, 'section_screen');
+      const square = await visible(t.page, 'floor_plan_square');
+      const tiles = square.locator('[data-testid^="background_tile_"]');
+      await t.page.waitForFunction(
+        () =>
+          document.querySelectorAll('[data-testid="floor_plan_square"] [data-testid^="background_tile_"]').length ===
+          900,
+      );
+      assertEqual(await tiles.count(), 900, 'painted cells on the Section screen');
+      assertEqual(await square.locator('[data-testid^="device-item-"]').count(), 144, 'devices on the Section screen');
+      await t.screenshot('section-canvas');
+      const touch = await Touch.on(t.page);
+      const box = (await square.boundingBox())!;
+      await touch.pinch(t.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 140, 390);
+      const z = await settled(t.page);
+      assert(z.scale > 1.3 && z.scale <= 3, `scale after a pinch on the Section screen: ${z.scale}`);
+    },
+  },
   {
     name: 'canvas: a full plan draws every cell and device; a pinch zooms within 1 to 3 and pans stay in bounds',
     async run(t) {
@@ -256,6 +333,45 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    name: 'canvas: the draw toolbar chooses FILL on touch, then one finger draws; PAN pans again',
+    async run(t) {
+      await openCanvas(t, '?toolbar=1');
+      const touch = await Touch.on(t.page);
+      const tool = async (label: string) => {
+        const box = (await byId(t.page, label).boundingBox())!;
+        await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      };
+      const chosen = (label: string) =>
+        byId(t.page, label).evaluate((el) => getComputedStyle(el).backgroundColor !== 'rgba(0, 0, 0, 0)');
+      assert(await chosen('button_draw_toolbar_pan'), 'PAN is chosen at first');
+      await tool('button_draw_toolbar_fill');
+      await t.page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="button_draw_toolbar_fill"]')!).backgroundColor !==
+          'rgba(0, 0, 0, 0)',
+      );
+      assert(!(await chosen('button_draw_toolbar_pan')), 'PAN is no longer chosen');
+      await touch.stroke(t.page, await cellCentre(t.page, 12, 25), await cellCentre(t.page, 12, 18), 14);
+      const drawn = (await events(t.page)).filter((e) => e.type === 'draw').map((e) => `${e.cell!.x},${e.cell!.y}`);
+      assert(drawn.length > 0 && drawn.every((c) => c.startsWith('12,')), `drawn cells ${drawn.join(' ')}`);
+      assert(drawn.includes('12,18'), 'the stroke reached its last cell');
+      await tool('button_draw_toolbar_pan');
+      await t.page.waitForFunction(
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="button_draw_toolbar_pan"]')!).backgroundColor !==
+          'rgba(0, 0, 0, 0)',
+      );
+      const count = (await events(t.page)).length;
+      const square = await squareBox(t.page);
+      await touch.pinch(t.page, { x: square.x + 195, y: square.y + 195 }, 140, 390);
+      const zoomed = await settled(t.page);
+      await touch.stroke(t.page, { x: square.x + 300, y: square.y + 200 }, { x: square.x + 150, y: square.y + 200 });
+      const panned = await settled(t.page);
+      assert(panned.x < zoomed.x - 50, `one finger pans with PAN: ${zoomed.x} -> ${panned.x}`);
+      assertEqual((await events(t.page)).length, count, 'no draw events while panning');
+    },
+  },
+  {
     name: 'canvas: a long press moves a device to a free cell and back from an occupied one',
     async run(t) {
       await openCanvas(t);
@@ -330,11 +446,21 @@ export const tests: E2eTest[] = [
       assertEqual(await dropAnswer(t.page, { x: square.x + 10, y: 5 }), false, 'above the zoom area');
       const footer = (await byId(t.page, 'canvas_lab_footer').boundingBox())!;
       assertEqual(await dropAnswer(t.page, { x: footer.x + 50, y: footer.y + 10 }), false, 'behind the footer');
-      await t.page.evaluate(() => window.__canvasLab!.canvas!.zoomToVisibleArea(false));
+      // the delayed reset comes by itself
+      await t.page.evaluate(() => window.__canvasLab!.canvas!.zoomToVisibleArea());
+      await t.page.waitForFunction(() => {
+        const el = document.querySelector('[data-testid="floor_plan_content"]')!;
+        return new DOMMatrix(getComputedStyle(el).transform).a === 1;
+      });
       const z = await settled(t.page);
       assertEqual(z.scale, 1, 'scale after the reset');
       await check(4, 0, '0-2');
       await check(20, 20, null);
+      // with pinch and pan switched off, two fingers do not zoom
+      await t.page.evaluate(() => window.__canvasLab!.canvas!.setZoomAndPanDisabled(true));
+      await frame(t.page);
+      await touch.pinch(t.page, { x: square.x + 195, y: square.y + 195 }, 140, 390);
+      assertEqual((await settled(t.page)).scale, 1, 'scale with pinch and pan switched off');
     },
   },
 ];

@@ -1,7 +1,8 @@
 // The floor-plan canvas on a page of its own (canvas.html), for the browser
 // tests and the benchmark: a full section's plan, or an empty one, with the
-// canvas's callbacks recorded on the page. Query: plan=empty, draw=1,
-// footer=<height>, header=0.
+// canvas's callbacks recorded on the page. Query: plan=empty, draw=1 (one
+// finger draws), toolbar=1 (the draw toolbar in the header: a tool other
+// than PAN draws), footer=<height>, header=0.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { AppRegistry, Text, View, type RootTag } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -10,7 +11,8 @@ import { translationsFor } from '#/app/editionTranslations';
 import { setTranslationTable } from '#/i18n';
 import type { Coordinates } from '#/model/DatabaseModel';
 import { COUNT_TILES } from '#/model/DatabaseModel';
-import { backgroundItemPrefix, DRAW_TYPE, formatBackgroundItem } from '#/model/plan';
+import { backgroundItemPrefix, DEFAULT_DRAW_TYPE_ID, DRAW_TYPE, formatBackgroundItem } from '#/model/plan';
+import { DrawToolbar } from '#/section/plan/DrawToolbar';
 import { DEVICE_DRAW_TYPE } from '#/section/plan/deviceDrawType';
 import type { PlacedDeviceRecord } from '#/section/plan/deviceTileLook';
 import { FloorPlanCanvas, type FloorPlanCanvasHandle } from '#/section/plan/FloorPlanCanvas';
@@ -84,6 +86,8 @@ function Lab() {
   const [items, setItems] = useState<string[]>(() => (empty ? [] : fullPlanItems()));
   const [devices, setDevices] = useState<PlacedDeviceRecord[]>(() => (empty ? [] : fullSectionDevices()));
   const [last, setLast] = useState('');
+  const withToolbar = query.get('toolbar') === '1';
+  const [tool, setTool] = useState<number>(DEFAULT_DRAW_TYPE_ID);
   const canvas = useRef<FloorPlanCanvasHandle | null>(null);
   const footerHeight = Number(query.get('footer') ?? 0);
 
@@ -103,15 +107,15 @@ function Lab() {
     setLast(`${event.type} ${event.cell ? `${event.cell.x},${event.cell.y}` : ''} ${event.device ?? ''}`.trim());
   }, []);
 
-  const header = useMemo(
-    () =>
-      query.get('header') === '0' ? undefined : (
-        <View testID="canvas_lab_header" style={{ flex: 1, backgroundColor: '#fff', justifyContent: 'center' }}>
-          <Text testID="canvas_lab_last_event">{last}</Text>
-        </View>
-      ),
-    [last],
-  );
+  const header = useMemo(() => {
+    if (withToolbar) return <DrawToolbar highlightedBackground onDrawTypeChange={setTool} />;
+    if (query.get('header') === '0') return undefined;
+    return (
+      <View testID="canvas_lab_header" style={{ flex: 1, backgroundColor: '#fff', justifyContent: 'center' }}>
+        <Text testID="canvas_lab_last_event">{last}</Text>
+      </View>
+    );
+  }, [last, withToolbar]);
   const footer = useMemo(
     () =>
       footerHeight > 0 ? (
@@ -137,7 +141,7 @@ function Lab() {
       startScale={1}
       minScale={1}
       maxScale={3}
-      drawMode={query.get('draw') === '1'}
+      drawMode={query.get('draw') === '1' || (withToolbar && tool !== DRAW_TYPE.PAN.id)}
       dragEnabled
       onPress={(cell, device) => note({ type: 'press', cell, device: device?.getUniqueKey() })}
       onDraw={(cell) => note({ type: 'draw', cell })}
