@@ -13,7 +13,7 @@ import { sessionRig, type SessionRig } from './testRig';
 
 const ADMIN = () => BuildConfig.defaultAdminPin();
 const EXECUTE = 0xfc;
-const COMMISSION = 0xfb;
+const COMMISSION = 0xff;
 const WRITE_FIELD = 0x11;
 const DELETE_ENTRY = 0x12;
 const WRITE_ENTRY = 0x16;
