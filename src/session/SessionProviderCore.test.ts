@@ -15,6 +15,7 @@ const ADMIN = () => BuildConfig.defaultAdminPin();
 const EXECUTE = 0xfc;
 const LOGIN = 0xfd;
 const NOTIFY = 254;
+const LOGOUT = 8;
 
 interface ProviderRig extends SessionRig {
   core: SessionProviderCore;
@@ -169,6 +170,17 @@ describe('logoutFromGateway', () => {
     expect(p.statuses.slice(-2)).toEqual([S.DISCONNECTED, S.UNDEFINED]);
     expect(p.core.getState().endpoints).toBeNull();
     expect(p.core.getState().connect).toBe(false);
+  });
+
+  it('a refused logout rejects with its error and leaves no session or link behind', async () => {
+    const p = await providerRig();
+    await inStep(p);
+    p.commands.answerWithStatus({ cmd: LOGIN, sub: LOGOUT }, 0x01, 1);
+    await expect(p.settle(p.core.logoutFromGateway())).rejects.toBeTruthy();
+    expect(p.core.getState().connect).toBe(false);
+    await p.clock.advanceBy(5000);
+    expect(p.controllerHandle.connection()).toBeNull();
+    expect(p.status()).toBe(S.UNDEFINED);
   });
 
   it('before the link is up rejects with "gateway not connected" and is not stuck in LOGGING_OUT', async () => {

@@ -410,3 +410,26 @@ describe('a write run belongs to its session', () => {
     },
   );
 });
+
+describe('pacing of a run', () => {
+  it('each command is sent once the reply of the one before came and 200 ms passed', async () => {
+    const r = await inStep();
+    const database = r.manager.getState().gateway!.getApiDatabase()!;
+    const write = database.writeCommand.bind(database);
+    const calls: { start: number; replied?: number }[] = [];
+    database.writeCommand = async (command) => {
+      const call: { start: number; replied?: number } = { start: r.clock.now() };
+      calls.push(call);
+      const reply = await write(command);
+      call.replied = r.clock.now();
+      return reply;
+    };
+    for (let x = 1; x <= 3; x += 1) addNewDevice(section(r), DATABASES.Driver.ID, { x, y: 0 });
+    await r.until(() => r.status() === S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    await r.until(() => r.status() === S.READY_TO_SYNC);
+    expect(calls.length).toBeGreaterThanOrEqual(3);
+    for (let k = 1; k < calls.length; k += 1) {
+      expect(calls[k]!.start - calls[k - 1]!.replied!).toBe(WRITE_PACING);
+    }
+  });
+});
