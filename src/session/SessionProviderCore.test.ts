@@ -433,3 +433,23 @@ describe('leaving the foreground', () => {
     expect(p.commands.state.session).toBe('admin');
   });
 });
+
+describe('a switch-off of identification under way', () => {
+  it('completing after a logout does not bring the session back; the later link loss shows nothing', async () => {
+    const p = await providerRig();
+    await inStep(p);
+    p.manager.enableSwitchEndpointIdentify();
+    await p.until(() => p.commands.state.identifySwitchMode);
+    const seen = p.statuses.length;
+    p.manager.disableSwitchEndpointIdentify();
+    const logout = p.core.logoutFromGateway();
+    await p.settle(logout);
+    await p.clock.advanceBy(5000);
+    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT]);
+    expect(p.core.getState().connect).toBe(false);
+    p.controllerHandle.disconnect();
+    await p.clock.advanceBy(5000);
+    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT, S.DISCONNECTED, S.UNDEFINED]);
+    expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
+  });
+});

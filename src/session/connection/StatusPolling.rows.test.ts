@@ -74,6 +74,22 @@ describe('switch identify mode', () => {
     await r.until(() => r.status() === S.SWITCH_ENDPOINT_IDENTIFY_MODE && r.commands.state.identifySwitchMode);
   });
 
+  it('switched off during a run: the run ends as usual and the mode stays off', async () => {
+    const r = await ready();
+    addNewDevice(fetchSectionWithSectionID(r.sectionId)!, DATABASES.Driver.ID, { x: 1, y: 0 });
+    addNewDevice(fetchSectionWithSectionID(r.sectionId)!, DATABASES.Driver.ID, { x: 2, y: 0 });
+    await r.until(() => r.status() === S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    const seen = r.statuses.length;
+    r.manager.enableSwitchEndpointIdentify();
+    r.manager.disableSwitchEndpointIdentify();
+    await r.until(() => r.commands.received.some((c) => c[1] === COMMISSION));
+    await r.clock.advanceBy(5000);
+    expect(r.statuses.slice(seen)).toEqual([S.READY_TO_SYNC]);
+    expect(r.manager.getState().switchEndpointIdentifyEnabled).toBe(false);
+    expect(r.commands.state.identifySwitchMode).toBe(false);
+    expect(r.commands.state.uids(DATABASES.Driver.ID)).toHaveLength(2);
+  });
+
   it('hands each batch of switch presses to the provider, in order', async () => {
     const r = await ready();
     const batches: SwitchEndpointIdentifyEvent[][] = [];

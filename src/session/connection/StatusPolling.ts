@@ -189,6 +189,12 @@ export class StatusPolling {
         void manager.handleGatewayError(error);
         return;
       }
+      const status = manager.getState().status;
+      if (status !== S.SWITCH_ENDPOINT_IDENTIFY_MODE && status !== S.READY_TO_SYNC) {
+        // A run that writes keeps its status; a session that ended is not brought back.
+        if (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE) manager.setState({ switchEndpointIdentifyEnabled: keep });
+        return;
+      }
       manager.setState({ status: S.READY_TO_SYNC, switchEndpointIdentifyEnabled: keep });
       this.clearSyncAfterIdentify();
       this.syncAfterIdentifyTimer = manager.deps.clock.setTimeout(() => {
