@@ -87,6 +87,8 @@ function buildEdition(root: string, edition: Edition, outDir: string, cloudUrl: 
   });
 }
 
+const seconds = (since: number): string => `${((Date.now() - since) / 1000).toFixed(1)} s`;
+
 async function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -130,6 +132,16 @@ async function runOne(
     );
   } catch (error) {
     errors.unshift(error instanceof Error ? error.message : String(error));
+    // The page as the failure left it, for the one run that shows a rare fault.
+    const picture = path.join(screenshotsDir, `failed-${test.name.replace(/[^a-z0-9]+/gi, '-').slice(0, 80)}.png`);
+    if (
+      await page.screenshot({ path: picture, timeout: 5000 }).then(
+        () => true,
+        () => false,
+      )
+    ) {
+      errors.push(`picture of the page: ${picture}`);
+    }
   } finally {
     await context.close().catch(() => {});
   }
@@ -186,15 +198,16 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     const worker = async () => {
       for (let test = queue.shift(); test; test = queue.shift()) {
         // A test whose page cannot even be opened fails alone; the others go on.
+        const started = Date.now();
         const failure = await runOne(browser!, test, urls[test.edition ?? 'first'], screenshotsDir, cloud).catch(
           (error: unknown) => `the test could not run: ${error instanceof Error ? error.message : String(error)}`,
         );
         if (failure) {
           failed += 1;
-          log(`[browser] FAILED ${test.name}\n    ${failure}`);
+          log(`[browser] FAILED ${test.name} (${seconds(started)})\n    ${failure}`);
         } else {
           passed += 1;
-          log(`[browser] ok ${test.name}`);
+          log(`[browser] ok ${test.name} (${seconds(started)})`);
         }
       }
     };

@@ -64,6 +64,52 @@ async function waitForTitles(t: E2eTestContext, expected: string[], what: string
   assertEqual(titles.join('|'), expected.join('|'), what);
 }
 
+/**
+ * Waits until the tab pages have come to rest with the given page filling the
+ * window (a tab tap slides them, a new window width lays them out again): its
+ * left edge at 0 and its width as given (0: any), unchanged over a few frames.
+ * (Script texts: the page gets no helper names of the test's compiler.)
+ */
+async function pagesStandAt(t: E2eTestContext, page: string, width: number): Promise<void> {
+  const deadline = Date.now() + 10000;
+  for (;;) {
+    const state = (await t.page.evaluate(`new Promise((resolve) => {
+      const measure = () => {
+        const box = document.querySelector('[data-testid="tab_page_${page}"]')?.getBoundingClientRect();
+        const at = !!box && Math.abs(box.left) < 1 && (${width} === 0 || Math.abs(box.width - ${width}) < 1);
+        return { at, box: box ? 'left ' + box.left + ', width ' + box.width : 'none' };
+      };
+      const step = (frames, before) => {
+        const now = measure();
+        if (!now.at || now.box !== before) return resolve({ still: false, box: now.box });
+        if (frames === 0) return resolve({ still: true, box: now.box });
+        requestAnimationFrame(() => step(frames - 1, now.box));
+      };
+      requestAnimationFrame(() => step(5, measure().box));
+    })`)) as { still: boolean; box: string };
+    if (state.still) return;
+    assert(Date.now() < deadline, `the ${page} page did not come to rest in the window (${state.box})`);
+  }
+}
+
+/** Waits until the middle of an element lies inside the window (it slides in with its page). */
+async function inWindow(t: E2eTestContext, id: string): Promise<void> {
+  await shown(t, id).waitFor();
+  const inside = (await t.page.evaluate(`new Promise((resolve) => {
+    const check = (frames) => {
+      const el = [...document.querySelectorAll('[data-testid="${id}"]')].find((e) => e.getClientRects().length > 0);
+      const box = el?.getBoundingClientRect();
+      const x = box ? box.left + box.width / 2 : -1;
+      const y = box ? box.top + box.height / 2 : -1;
+      if (box && box.width > 0 && x >= 0 && y >= 0 && x <= window.innerWidth && y <= window.innerHeight) resolve(true);
+      else if (frames === 0) resolve(false);
+      else requestAnimationFrame(() => check(frames - 1));
+    };
+    check(600);
+  })`)) as boolean;
+  assert(inside, `${id} did not come into the window`);
+}
+
 async function cardNames(t: E2eTestContext): Promise<string[]> {
   return t.page
     .locator('[data-testid^="section_index_"][data-testid$="_name"]')
@@ -123,24 +169,23 @@ function sitesFlow(edition: Edition): E2eTest {
       // A tablet-wide window shows the cover pictures and the section badges.
       const phone = t.page.viewportSize();
       await t.page.setViewportSize({ width: 900, height: 560 });
-      await t.page.waitForTimeout(600);
+      await pagesStandAt(t, 'allSitesList', 900);
       await t.screenshot(`sites-${edition}`);
-      if (phone) await t.page.setViewportSize(phone);
+      if (phone) {
+        await t.page.setViewportSize(phone);
+        await pagesStandAt(t, 'allSitesList', phone.width);
+      }
       await tap(t, 'tab_favourites');
       await t.page
         .locator('[data-testid="site_list_favourites"] [data-testid="site_item_index_0"]')
         .getByText('Clinic', { exact: true })
         .waitFor();
       await tap(t, 'tab_all_sites');
-      // The pages slide: wait until the all-sites page stands in the window again.
-      await t.page.waitForFunction(() => {
-        const box = document.querySelector('[data-testid="tab_page_allSitesList"]')?.getBoundingClientRect();
-        return !!box && Math.abs(box.left) < 1;
-      });
-      await t.page.waitForTimeout(300);
+      await pagesStandAt(t, 'allSitesList', phone?.width ?? 0);
 
       await tap(t, 'sites_filter');
       await visible(t.page, 'site_list_filter_view');
+      await inWindow(t, 'sort_descending');
       await tap(t, 'sort_descending');
       await tap(t, 'grouping_grouping_no_group');
       await waitForTitles(t, ['Warehouse', 'Clinic', 'Bakery'], 'descending order');
