@@ -7,40 +7,17 @@ import { Config as BuildConfig } from '#/config';
 import { DATABASES, DriverEndpoint } from '#/model';
 import type { SwitchEndpointIdentifyEvent } from '#/link/api/ApiCommission';
 import { addNewDevice, fetchSectionWithSectionID } from '#/store/SiteOperations';
-import type { CommandSetupOptions } from '#/virtual/controller/commands';
 import { CONNECTION_STATE as S } from '../connectionState';
 import { STATUS_POLL_INTERVAL } from './StatusPolling';
-import { sessionRig, type SessionRig } from './testRig';
+import { endpointEntryReads, readySession as ready, type SessionRig } from './testRig';
 
-const ADMIN = () => BuildConfig.defaultAdminPin();
-const READ = 0x10;
+const _ADMIN = () => BuildConfig.defaultAdminPin();
+const _READ = 0x10;
 const EXECUTE = 0xfc;
 const COMMISSION = 0xff;
-const UID_LIST = 0xff;
+const _UID_LIST = 0xff;
 const IDENTIFY_SWITCH_ON_OFF = 0;
 const ERROR = 0x01;
-
-async function ready(options: CommandSetupOptions = {}): Promise<SessionRig> {
-  const r = await sessionRig(options);
-  await r.pins.setPin(r.device, ADMIN());
-  r.newGateway();
-  r.manager.connect();
-  await r.until(() => r.status() === S.READY_TO_SYNC && r.manager.getState().remoteDatabase !== null);
-  await r.clock.advanceBy(3000);
-  await r.until(() => r.status() === S.READY_TO_SYNC);
-  r.commands.received.length = 0;
-  r.toasts.length = 0;
-  return r;
-}
-
-function endpointEntryReads(r: SessionRig) {
-  return r.commands.received.filter(
-    (c) =>
-      c[1] === READ &&
-      (c[2] === DATABASES.DriverEndpoint.ID || c[2] === DATABASES.InputDeviceEndpoint.ID) &&
-      c[3] !== UID_LIST,
-  );
-}
 
 describe('status polling', () => {
   it('the error flag going from set to clear reads the endpoints not yet in the list', async () => {

@@ -4,12 +4,12 @@
 import { describe, expect, it } from 'vitest';
 import { Config as BuildConfig } from '#/config';
 import { DATABASES, DriverEndpoint, InputDeviceEndpoint } from '#/model';
-import { INPUT_TYPE, type CommandSetupOptions } from '#/virtual/controller/commands';
+import { INPUT_TYPE } from '#/virtual/controller/commands';
 import { CONNECTION_STATE as S } from '../connectionState';
 import { NOT_SUPPORTED_DEVICE_DATA_MESSAGE, STATUS_POLL_INTERVAL } from './StatusPolling';
-import { sessionRig, type SessionRig } from './testRig';
+import { endpointEntryReads, readySession as ready, sessionRig, type SessionRig } from './testRig';
 
-const ADMIN = () => BuildConfig.defaultAdminPin();
+const _ADMIN = () => BuildConfig.defaultAdminPin();
 const READ = 0x10;
 const EXECUTE = 0xfc;
 const UID_LIST = 0xff;
@@ -18,19 +18,6 @@ const ERROR = 0x01;
 
 const ONE_DRIVER = { drivers: [{ shortAddress: 0 }], inputDevices: [] };
 
-async function ready(options: CommandSetupOptions = {}): Promise<SessionRig> {
-  const r = await sessionRig(options);
-  await r.pins.setPin(r.device, ADMIN());
-  r.newGateway();
-  r.manager.connect();
-  await r.until(() => r.status() === S.READY_TO_SYNC && r.manager.getState().remoteDatabase !== null);
-  await r.clock.advanceBy(3000);
-  await r.until(() => r.status() === S.READY_TO_SYNC);
-  r.commands.received.length = 0;
-  r.toasts.length = 0;
-  return r;
-}
-
 /** Endpoint uid-list requests of the endpoint databases. */
 function endpointListReads(r: SessionRig) {
   return r.commands.received.filter(
@@ -38,15 +25,6 @@ function endpointListReads(r: SessionRig) {
       c[1] === READ &&
       (c[2] === DATABASES.DriverEndpoint.ID || c[2] === DATABASES.InputDeviceEndpoint.ID) &&
       c[3] === UID_LIST,
-  );
-}
-
-function endpointEntryReads(r: SessionRig) {
-  return r.commands.received.filter(
-    (c) =>
-      c[1] === READ &&
-      (c[2] === DATABASES.DriverEndpoint.ID || c[2] === DATABASES.InputDeviceEndpoint.ID) &&
-      c[3] !== UID_LIST,
   );
 }
 

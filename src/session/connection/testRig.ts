@@ -2,16 +2,21 @@
 // store, all on one manual clock.
 import { compareVersions } from 'compare-versions';
 import { expect } from 'vitest';
+import { Config as BuildConfig } from '#/config';
 import { Gateway } from '#/link/Gateway';
+import { DATABASES } from '#/model/databases';
 import type { BleDevice } from '#/platform/ble/types';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { getGatewayDatabase, setGatewayDatabase, setGatewayEndpoints, unlinkEndpoint } from '#/store/SiteOperations';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
 import { createCommandSetup, type CommandSetup, type CommandSetupOptions } from '#/virtual/controller/commands';
-import type { ConnectionState } from '../connectionState';
+import { CONNECTION_STATE, type ConnectionState } from '../connectionState';
 import { GatewayManager } from './GatewayManager';
 import type { FirmwareGate, GatewayManagerCallbacks, PinSessionStore } from './types';
+
+const READ_COMMAND = 0x10;
+const UID_LIST = 0xff;
 
 export class MemoryPins implements PinSessionStore {
   readonly pins = new Map<string, string>();
@@ -184,4 +189,31 @@ export async function sessionRig(
   };
   rigRef = rig;
   return rig;
+}
+
+/**
+ * A rig whose session is in step with its controller, nothing left to write,
+ * the controller's command log and the toasts emptied.
+ */
+export async function readySession(options: Parameters<typeof sessionRig>[0] = {}): Promise<SessionRig> {
+  const r = await sessionRig(options);
+  await r.pins.setPin(r.device, BuildConfig.defaultAdminPin());
+  r.newGateway();
+  r.manager.connect();
+  await r.until(() => r.status() === CONNECTION_STATE.READY_TO_SYNC && r.manager.getState().remoteDatabase !== null);
+  await r.clock.advanceBy(3000);
+  await r.until(() => r.status() === CONNECTION_STATE.READY_TO_SYNC);
+  r.commands.received.length = 0;
+  r.toasts.length = 0;
+  return r;
+}
+
+/** The controller's reads of endpoint entries (not of their uid lists). */
+export function endpointEntryReads(r: SessionRig): Uint8Array[] {
+  return r.commands.received.filter(
+    (c) =>
+      c[1] === READ_COMMAND &&
+      (c[2] === DATABASES.DriverEndpoint.ID || c[2] === DATABASES.InputDeviceEndpoint.ID) &&
+      c[3] !== UID_LIST,
+  );
 }
