@@ -4,6 +4,14 @@ const { getDefaultConfig, mergeConfig } = require('@react-native/metro-config');
 const { FileStore } = require('metro-cache');
 const { buildEnv } = require('./scripts/buildEnv.cjs');
 
+// A bundle made without development mode (`--dev false`, as the release tasks
+// make it) is a release bundle unless the build says it is a development or
+// test build (MORVISEN_DEVELOPMENT=1). Set here, before the transform workers
+// start, so that they see it too.
+const devFlag = process.argv.indexOf('--dev');
+const nonDevelopmentBundle = devFlag >= 0 && process.argv[devFlag + 1] === 'false';
+if (nonDevelopmentBundle && process.env.MORVISEN_DEVELOPMENT !== '1') process.env.MORVISEN_RELEASE = '1';
+
 // A release bundle (MORVISEN_RELEASE=1) stops here, naming every missing
 // configuration value, before anything is transformed.
 buildEnv(process.env, { target: 'phone' });

@@ -36,7 +36,7 @@ class MissingConfigError extends Error {
     super(
       `Release build: ${missing.length} configuration value${missing.length === 1 ? ' is' : 's are'} missing: ` +
         `${missing.join(', ')}. Set ${missing.length === 1 ? 'it' : 'each'} in the build environment ` +
-        '(development values are built in only without MORVISEN_RELEASE).',
+        '(development values are built in only for development and test builds).',
     );
     this.name = 'MissingConfigError';
     this.missing = missing;

@@ -110,6 +110,15 @@ describe('release builds', () => {
     expect(run(['-e', "require('./metro.config.cjs')"], without('MORVISEN_BUNDLE_ID')).status).toBe(0);
   });
 
+  it('a phone bundle made without development mode is a release bundle unless the build says otherwise', () => {
+    const nonDevelopment = ['-e', "require('./metro.config.cjs')", '--dev', 'false'];
+    const bare = run(nonDevelopment, {});
+    expect(bare.status).not.toBe(0);
+    expect(bare.output).toContain('MORVISEN_DEFAULT_ADMIN_PIN');
+    expect(run(nonDevelopment, { MORVISEN_DEVELOPMENT: '1' }).status).toBe(0);
+    expect(run(['-e', "require('./metro.config.cjs')"], {}).status).toBe(0);
+  });
+
   it('npm run build:release names what is missing', () => {
     const r = run(['scripts/release.mjs'], without('MORVISEN_HELP_URL_FIRST'));
     expect(r.status).toBe(1);

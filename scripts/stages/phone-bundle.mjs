@@ -8,9 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-function run(cmd, args) {
+function run(cmd, args, env = process.env) {
   return new Promise((resolve) => {
-    const child = spawn(cmd, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(cmd, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (d) => (output += d));
     child.stderr.on('data', (d) => (output += d));
@@ -80,21 +80,26 @@ export default async function phoneBundleStage() {
 
   const entry = writeEntry(out);
   const cli = path.join(root, 'node_modules', '@react-native-community', 'cli', 'build', 'bin.js');
-  const bundled = await run(process.execPath, [
-    cli,
-    'bundle',
-    '--platform',
-    'android',
-    '--dev',
-    'false',
-    '--entry-file',
-    path.relative(root, entry),
-    '--bundle-output',
-    bundle,
-    '--assets-dest',
-    path.join(out, 'assets'),
-    '--reset-cache',
-  ]);
+  const bundled = await run(
+    process.execPath,
+    [
+      cli,
+      'bundle',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--entry-file',
+      path.relative(root, entry),
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      path.join(out, 'assets'),
+      '--reset-cache',
+      // A test build: the development values fill what the environment lacks.
+    ],
+    { ...process.env, MORVISEN_DEVELOPMENT: '1' },
+  );
   if (bundled.code === 0 && existsSync(bundle) && statSync(bundle).size > 0) {
     passed += 1;
     console.log(`[phone] android bundle ok (${Math.round(statSync(bundle).size / 1024)} KiB)`);
