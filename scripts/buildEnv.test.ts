@@ -111,7 +111,7 @@ describe('release builds', () => {
   });
 
   it('a phone bundle made without development mode is a release bundle unless the build says otherwise', () => {
-    const nonDevelopment = ['-e', "require('./metro.config.cjs')", '--dev', 'false'];
+    const nonDevelopment = ['-e', "require('./metro.config.cjs')", '--', '--dev', 'false'];
     const bare = run(nonDevelopment, {});
     expect(bare.status).not.toBe(0);
     expect(bare.output).toContain('MORVISEN_DEFAULT_ADMIN_PIN');
