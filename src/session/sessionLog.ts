@@ -1,14 +1,10 @@
 // Diagnostic lines of the controller session. Silent unless a sink is set
 // (tests, a debug build). Callers never pass a PIN.
+import { createLogChannel, type LogSink } from '#/link/linkLog';
 
-export type SessionLogSink = (message: string, detail?: unknown) => void;
+export type SessionLogSink = LogSink;
 
-let sink: SessionLogSink | null = null;
+const channel = createLogChannel();
 
-export function setSessionLogSink(next: SessionLogSink | null): void {
-  sink = next;
-}
-
-export function sessionLog(message: string, detail?: unknown): void {
-  if (sink) sink(message, detail);
-}
+export const sessionLog: LogSink = channel.log;
+export const setSessionLogSink = (next: SessionLogSink | null): void => channel.setSink(next);
