@@ -1,43 +1,19 @@
-// A controller session as an installer runs it against the demo controller:
-// a section linked to it, connect, PIN entry (wrong, then right), the synced
-// state, a change that reaches the controller; a conflict settled both ways;
-// the PIN reset with a power cycle of the demo controller.
-import type { Page } from 'playwright-core';
-import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import {
+  assert,
+  assertEqual,
+  byId,
+  demo,
+  demoUntil,
+  fill,
+  openApp,
+  shown,
+  tap,
+  visible,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
 
 type Edition = 'first' | 'second';
-
-const shown = (t: E2eTestContext, id: string) => byId(t.page, id).locator('visible=true').first();
-
-async function tap(t: E2eTestContext, id: string): Promise<void> {
-  await shown(t, id).click();
-}
-
-async function fill(t: E2eTestContext, id: string, text: string): Promise<void> {
-  await shown(t, id).fill(text);
-}
-
-/** Evaluates an expression over the page's demo hook (`hook`). */
-function demo<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate((source) => {
-    const hook = (globalThis as { morvisenDemo?: unknown }).morvisenDemo;
-    if (!hook) throw new Error('no demo hook on the page');
-    return new Function('hook', `return (${source});`)(hook) as T;
-  }, expression);
-}
-
-async function demoUntil(page: Page, expression: string, what: string, timeout = 20000): Promise<void> {
-  try {
-    await page.waitForFunction(
-      (source) =>
-        Boolean(new Function('hook', `return (${source});`)((globalThis as { morvisenDemo?: unknown }).morvisenDemo)),
-      expression,
-      { timeout },
-    );
-  } catch {
-    throw new Error(`timed out waiting for ${what}`);
-  }
-}
 
 /** The name in the demo controller's configuration entry (bytes 1-12, 0xFF padding dropped). */
 const CONTROLLER_NAME = `(() => {
@@ -102,7 +78,10 @@ function loginFlow(edition: Edition): E2eTest {
         await t.screenshot('connect-progress-first');
       }
       await synced(t);
-      await demoUntil(t.page, `${CONTROLLER_NAME} === 'Hall'`, 'the section name on the blank controller');
+      await demoUntil(t.page, `${CONTROLLER_NAME} === 'Hall'`, {
+        what: 'the section name on the blank controller',
+        timeout: 20000,
+      });
 
       // The about dialog shows the versions read at login.
       await tap(t, 'section_about');
@@ -126,7 +105,10 @@ function loginFlow(edition: Edition): E2eTest {
       await tap(t, 'section_index_0_edit');
       await fill(t, 'site_name', 'Main Hall');
       await tap(t, 'edit_section_save');
-      await demoUntil(t.page, `${CONTROLLER_NAME} === 'Main Hall'`, 'the new name on the controller');
+      await demoUntil(t.page, `${CONTROLLER_NAME} === 'Main Hall'`, {
+        what: 'the new name on the controller',
+        timeout: 20000,
+      });
     },
   };
 }
@@ -149,8 +131,14 @@ function conflictFlow(choice: 'controller' | 'phone'): E2eTest {
       await tap(t, 'conflict_overwrite');
       await synced(t);
       if (choice === 'controller') {
-        await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 0', 'the driver deleted there');
-        await demoUntil(t.page, `${CONTROLLER_NAME} === 'Shop'`, 'the phone name on the controller');
+        await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 0', {
+          what: 'the driver deleted there',
+          timeout: 20000,
+        });
+        await demoUntil(t.page, `${CONTROLLER_NAME} === 'Shop'`, {
+          what: 'the phone name on the controller',
+          timeout: 20000,
+        });
       } else {
         await tap(t, 'section_back');
         await visible(t.page, 'sections_screen');

@@ -1,33 +1,17 @@
-// The firmware update as an installer meets it: test mode on in the debug
-// settings, a section linked to the demo controller, connect, the updater's
-// offer, the upload over the virtual radio, the wait, and the session again.
-import type { Page } from 'playwright-core';
 import {
   assert,
   assertEqual,
   byId,
+  demo,
   openApp,
   openDrawer,
+  shown,
+  tap,
   visible,
   waitForStored,
   type E2eTest,
   type E2eTestContext,
 } from './harness';
-
-const shown = (t: E2eTestContext, id: string) => byId(t.page, id).locator('visible=true').first();
-
-async function tap(t: E2eTestContext, id: string): Promise<void> {
-  await shown(t, id).click();
-}
-
-/** Evaluates an expression over the page's demo hook (`hook`). */
-function demo<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate((source) => {
-    const hook = (globalThis as { morvisenDemo?: unknown }).morvisenDemo;
-    if (!hook) throw new Error('no demo hook on the page');
-    return new Function('hook', `return (${source});`)(hook) as T;
-  }, expression);
-}
 
 /** Nine quick taps on the drawer's version label, then the update test switch in the debug settings. */
 async function enableUpdateTestMode(t: E2eTestContext): Promise<void> {

@@ -34,6 +34,45 @@ export function assertEqual<T>(actual: T, expected: T, what: string): void {
 
 export const byId = (page: Page, id: string): Locator => page.locator(`[data-testid="${id}"]`);
 
+/** The first shown element of a test id. */
+export const shown = (t: E2eTestContext, id: string): Locator => byId(t.page, id).locator('visible=true').first();
+
+export async function tap(t: E2eTestContext, id: string): Promise<void> {
+  await shown(t, id).click();
+}
+
+export async function fill(t: E2eTestContext, id: string, text: string): Promise<void> {
+  await shown(t, id).fill(text);
+}
+
+/** Evaluates an expression over the page's demo hook (`hook`). */
+export function demo<T>(page: Page, expression: string): Promise<T> {
+  return page.evaluate((source) => {
+    const hook = (globalThis as { morvisenDemo?: unknown }).morvisenDemo;
+    if (!hook) throw new Error('no demo hook on the page');
+    return new Function('hook', `return (${source});`)(hook) as T;
+  }, expression);
+}
+
+/** Waits until an expression over the demo hook holds; `what` names it in the failure. */
+export async function demoUntil(
+  page: Page,
+  expression: string,
+  options: { what?: string; timeout?: number } = {},
+): Promise<void> {
+  try {
+    await page.waitForFunction(
+      (source) =>
+        Boolean(new Function('hook', `return (${source});`)((globalThis as { morvisenDemo?: unknown }).morvisenDemo)),
+      expression,
+      { timeout: options.timeout ?? 5000 },
+    );
+  } catch (error) {
+    if (options.what) throw new Error(`timed out waiting for ${options.what}`);
+    throw error;
+  }
+}
+
 export async function visible(page: Page, id: string, timeout = 10000): Promise<Locator> {
   const locator = byId(page, id).first();
   await locator.waitFor({ state: 'visible', timeout });

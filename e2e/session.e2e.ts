@@ -1,7 +1,7 @@
 // The scan and the Bluetooth state banner, driven against the demo controller
 // and the demo phone (its permission, location services and adapter).
 import type { Page } from 'playwright-core';
-import { assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import { assertEqual, byId, demo, demoUntil, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
 
 interface PhoneSetup {
   permission?: 'granted' | 'denied' | 'blocked';
@@ -14,25 +14,6 @@ async function phoneAtStart(page: Page, setup: PhoneSetup): Promise<void> {
   await page.addInitScript((s) => {
     (globalThis as { morvisenDemoPhoneSetup?: unknown }).morvisenDemoPhoneSetup = s;
   }, setup);
-}
-
-/** Evaluates an expression over the page's demo phone hook (`hook`). */
-function demo<T>(page: Page, expression: string): Promise<T> {
-  return page.evaluate((source) => {
-    const hook = (globalThis as { morvisenDemo?: unknown }).morvisenDemo;
-    if (!hook) throw new Error('no demo phone on the page');
-    return new Function('hook', `return (${source});`)(hook) as T;
-  }, expression);
-}
-
-/** Waits until an expression over the demo phone hook holds. */
-async function demoUntil(page: Page, expression: string, timeout = 5000): Promise<void> {
-  await page.waitForFunction(
-    (source) =>
-      Boolean(new Function('hook', `return (${source});`)((globalThis as { morvisenDemo?: unknown }).morvisenDemo)),
-    expression,
-    { timeout },
-  );
 }
 
 /**

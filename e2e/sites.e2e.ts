@@ -2,7 +2,10 @@ import {
   assert,
   assertEqual,
   byId,
+  fill,
   openApp,
+  shown,
+  tap,
   visible,
   waitForStored,
   type E2eTest,
@@ -11,16 +14,6 @@ import {
 import { DEVELOPMENT_CONFIG } from '../src/config/development.ts';
 
 type Edition = 'first' | 'second';
-
-const shown = (t: E2eTestContext, id: string) => byId(t.page, id).locator('visible=true').first();
-
-async function tap(t: E2eTestContext, id: string): Promise<void> {
-  await shown(t, id).click();
-}
-
-async function fill(t: E2eTestContext, id: string, text: string): Promise<void> {
-  await shown(t, id).fill(text);
-}
 
 /** Adds a site from the Sites screen and names it in the site edit dialog; stays on its screen. */
 async function addNamedSite(t: E2eTestContext, name: string, address: string): Promise<void> {
