@@ -5,15 +5,7 @@
 // processing takes no time) and their ratio. Then codec and cipher throughput.
 import { performance } from 'node:perf_hooks';
 import { DATABASES } from '#/model/databases';
-import type { DatabaseModel } from '#/model/DatabaseModel';
 import { WRITEABLE_DATABASES, type GatewayDatabase } from '#/model/gatewayData';
-import { Config } from '#/model/entries/Config';
-import { Driver } from '#/model/entries/Driver';
-import { GlobalParameters } from '#/model/entries/GlobalParameters';
-import { Group } from '#/model/entries/Group';
-import { Scene } from '#/model/entries/Scene';
-import { Sensor } from '#/model/entries/Sensor';
-import { Switch } from '#/model/entries/Switch';
 import { Config as BuildConfig } from '#/config';
 import { AesEncryptor } from '#/link/AesEncryptor';
 import { appendCrcAndEncodeCobs, decodeCobs } from '#/link/cobs';
@@ -22,35 +14,10 @@ import { HDLC_FRAME_TYPE, HdlcHelper } from '#/link/hdlc';
 import { defaultLinkClock, type LinkClock } from '#/link/clock';
 import { ManualScheduler, systemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
 import { createCommandSetup, type FoundDriver, type FoundInputDevice } from '#/virtual/controller/commands';
+import { fullEntries } from './fullController';
 
 const CONNECTION_INTERVAL_MS = 15;
 const PACKETS_PER_INTERVAL = 4;
-
-function fullEntries(): DatabaseModel[] {
-  const range = (n: number) => Array.from({ length: n }, (_, uid) => uid);
-  return [
-    ...range(DATABASES.Driver.MAX_ENTRIES).map((uid) =>
-      new Driver()
-        .setUID(uid)
-        .setEndpointUID(uid)
-        .setGroupList([uid % 16])
-        .setUserFriendlyName(`Driver ${uid}`),
-    ),
-    ...range(DATABASES.Switch.MAX_ENTRIES).map((uid) =>
-      new Switch()
-        .setUID(uid)
-        .setEndpointUID(uid % 16)
-        .setUserFriendlyName(`Switch ${uid}`),
-    ),
-    ...range(DATABASES.Sensor.MAX_ENTRIES).map((uid) =>
-      new Sensor().setUID(uid).setEndpointUID(uid).setGroupList([uid]).setUserFriendlyName(`Sensor ${uid}`),
-    ),
-    ...range(DATABASES.Group.MAX_ENTRIES).map((uid) => new Group().setUID(uid).setName(`Group ${uid}`)),
-    ...range(DATABASES.Scene.MAX_ENTRIES).map((uid) => new Scene().setUID(uid).setName(`Scene ${uid}`)),
-    new Config().setUserFriendlyName('Bench').setLocation('Floor 1'),
-    new GlobalParameters(),
-  ];
-}
 
 function foundDevices(): { drivers: FoundDriver[]; inputDevices: FoundInputDevice[] } {
   return {

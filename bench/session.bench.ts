@@ -13,13 +13,7 @@ import { defaultLinkClock, type LinkClock } from '#/link/clock';
 import { DATABASES, bytesToHex } from '#/model';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import type { GatewayDatabase } from '#/model/gatewayData';
-import { Config } from '#/model/entries/Config';
-import { Driver } from '#/model/entries/Driver';
-import { GlobalParameters } from '#/model/entries/GlobalParameters';
-import { Group } from '#/model/entries/Group';
-import { Scene } from '#/model/entries/Scene';
-import { Sensor } from '#/model/entries/Sensor';
-import { Switch } from '#/model/entries/Switch';
+import type { Group } from '#/model/entries/Group';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { GatewayManager } from '#/session/connection/GatewayManager';
 import { addSectionToSite, addSite, updateSection } from '#/store/actions';
@@ -27,29 +21,10 @@ import { loadedTestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
 import { createCommandSetup } from '#/virtual/controller/commands';
 import { ManualScheduler, systemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
+import { fullEntries } from './fullController';
 
 const CONNECTION_INTERVAL_MS = 15;
 const PACKETS_PER_INTERVAL = 4;
-
-function fullEntries(): DatabaseModel[] {
-  const range = (n: number) => Array.from({ length: n }, (_, uid) => uid);
-  return [
-    ...range(DATABASES.Driver.MAX_ENTRIES).map((uid) =>
-      new Driver()
-        .setUID(uid)
-        .setGroupList([uid % 16])
-        .setUserFriendlyName(`Driver ${uid}`),
-    ),
-    ...range(DATABASES.Switch.MAX_ENTRIES).map((uid) => new Switch().setUID(uid).setUserFriendlyName(`Switch ${uid}`)),
-    ...range(DATABASES.Sensor.MAX_ENTRIES).map((uid) =>
-      new Sensor().setUID(uid).setGroupList([uid]).setUserFriendlyName(`Sensor ${uid}`),
-    ),
-    ...range(DATABASES.Group.MAX_ENTRIES).map((uid) => new Group().setUID(uid).setName(`Group ${uid}`)),
-    ...range(DATABASES.Scene.MAX_ENTRIES).map((uid) => new Scene().setUID(uid).setName(`Scene ${uid}`)),
-    new Config().setUserFriendlyName('Bench').setLocation('Floor 1'),
-    new GlobalParameters(),
-  ];
-}
 
 function asDatabase(entries: DatabaseModel[]): GatewayDatabase {
   const data: GatewayDatabase = {};
