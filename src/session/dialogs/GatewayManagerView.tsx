@@ -2,7 +2,6 @@
 // controller's state alone.
 import { type ReactElement, useCallback, useRef, useSyncExternalStore } from 'react';
 import { View } from 'react-native';
-import { isAuthenticationError } from '#/link/GatewayError';
 import type { LinkClock } from '#/link/clock';
 import { translate } from '#/i18n';
 import { Button, PrimaryButton, ThemedStyleSheet } from '#/ui';
@@ -28,12 +27,17 @@ export interface SessionMessage {
   disabledButtons: boolean;
 }
 
+/** The controller-disabled message is due (the interrupted-link message takes its place). */
+function disabledShown(manager: GatewayManager, state: GatewayManagerState): boolean {
+  return !state.showConnectionInterruptedAlert && manager.isControllerDisabled();
+}
+
 /** What the message dialog shows, or null when it is not due. */
 export function sessionMessage(manager: GatewayManager, state: GatewayManagerState): SessionMessage | null {
   const errorText = manager.getLastErrorMessage();
-  const errorShown = errorText !== null && !isAuthenticationError(state.lastError);
+  const errorShown = manager.isErrorShown();
   const interrupted = state.showConnectionInterruptedAlert;
-  const disabled = !interrupted && manager.isControllerDisabled();
+  const disabled = disabledShown(manager, state);
   const upgradeRequired = state.status === S.FIRMWARE_UPGRADE_REQUIRED;
   const due = upgradeRequired || interrupted || errorShown || state.showNewFirmwareVersionIsAvaiableModal || disabled;
   if (!due) return null;
@@ -90,7 +94,7 @@ export function GatewayManagerView({ manager, bleManager, clock }: GatewayManage
   const { gateway, status } = state;
   const message = sessionMessage(manager, state);
   const interrupted = state.showConnectionInterruptedAlert;
-  const disabled = !interrupted && manager.isControllerDisabled();
+  const disabled = disabledShown(manager, state);
   const gate = gateway !== null && !state.showAboutKordaboxModal && !interrupted && !disabled;
   const showProgress =
     gate && (PROGRESS_STATES.includes(status) || (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE && !state.silentSyncMode));
