@@ -4,24 +4,7 @@ import { readFirmwareImage } from '#/virtual/controller/dfu/firmwareImage';
 import { firmwareRoutes } from './firmwareRoutes';
 import { startDevelopmentClouds } from './developmentCloud.node.ts';
 import { startLoopbackCloud, type LoopbackCloud } from './LoopbackCloud.node.ts';
-
-const TOKEN = 'T'.repeat(64);
-
-function appHeaders(overrides: Record<string, string | undefined> = {}): Record<string, string> {
-  const all: Record<string, string | undefined> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    Authorization: `Bearer ${TOKEN}`,
-    'app-platform': 'android',
-    'app-version': '1.0.0',
-    'app-build-number': '7',
-    'app-api': '34',
-    'app-system-version': '14',
-    'app-bundle-id': 'com.morvisen.dali',
-    ...overrides,
-  };
-  return Object.fromEntries(Object.entries(all).filter(([, v]) => v !== undefined)) as Record<string, string>;
-}
+import { appHeaders, TEST_TOKEN as TOKEN } from './testHeaders';
 
 let cloud: LoopbackCloud | null = null;
 afterEach(async () => {

@@ -3,19 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { createCloudApp } from './cloudApp';
 import { CloudState } from './CloudState';
 import { shareRoutes } from './shareRoutes';
+import { appHeaders, TEST_TOKEN as TOKEN } from './testHeaders';
 
-const TOKEN = 'T'.repeat(64);
-const HEADERS = {
-  Accept: 'application/json',
-  'Content-Type': 'application/json',
-  Authorization: `Bearer ${TOKEN}`,
-  'app-platform': 'android',
-  'app-version': '1.0.0',
-  'app-build-number': '7',
-  'app-api': '34',
-  'app-system-version': '14',
-  'app-bundle-id': 'com.morvisen.dali',
-};
+const HEADERS = appHeaders();
 const FILE = Buffer.from('PK\u0003\u0004 a zip').toString('base64');
 
 function cloud(now = new Date('2026-01-01T00:00:00Z')) {
