@@ -12,10 +12,10 @@ import { setTranslationTable } from '#/i18n';
 import type { Coordinates } from '#/model/DatabaseModel';
 import { COUNT_TILES } from '#/model/DatabaseModel';
 import { backgroundItemPrefix, DEFAULT_DRAW_TYPE_ID, DRAW_TYPE, formatBackgroundItem } from '#/model/plan';
-import { DrawToolbar } from '#/section/plan/DrawToolbar';
-import { DEVICE_DRAW_TYPE } from '#/section/plan/deviceDrawType';
-import type { PlacedDeviceRecord } from '#/section/plan/deviceTileLook';
-import { FloorPlanCanvas, type FloorPlanCanvasHandle } from '#/section/plan/FloorPlanCanvas';
+import { DrawToolbar } from '#/section/canvas/DrawToolbar';
+import { DEVICE_DRAW_TYPE } from '#/section/canvas/deviceDrawType';
+import type { PlacedDeviceRecord } from '#/section/canvas/deviceTileLook';
+import { FloorPlanCanvas, type FloorPlanCanvasHandle } from '#/section/canvas/FloorPlanCanvas';
 import { fullPlanItems, fullSectionDevices } from '#/virtual/plan/fullSection';
 
 export interface CanvasLabEvent {

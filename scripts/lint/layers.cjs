@@ -4,12 +4,46 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const SCREENS = ['app', 'sites', 'section', 'session', 'panels'];
 const BASE = ['model', 'platform', 'ui', 'i18n', 'config', 'assets'];
+// The route parameter types and the navigation service import no screen, so
+// every screen may use them without a circle through the navigator.
+const ROUTING = ['app/routes', 'app/NavigationService'];
+const SCREEN_REACH = [...ROUTING, 'sites', 'section', 'panels', 'session', 'store', 'link', ...BASE];
 
-/** What each top folder of src/ may import besides itself. */
+/**
+ * What each folder of src/ may import besides itself. A key is a top folder or
+ * a folder (or module) below one with a layer of its own: a file belongs to the
+ * longest key its path starts with. An entry that is a key admits that key
+ * alone (`app` admits none of `app/routes`, `app/navigation`); any other entry
+ * admits the paths below it (`section` admits every folder of src/section).
+ */
 const LAYERS = {
-  ...Object.fromEntries(SCREENS.map((s) => [s, [...SCREENS, 'store', 'link', ...BASE]])),
+  app: ['app/navigation', ...SCREEN_REACH],
+  // The navigator: only the app shell imports it.
+  'app/navigation': ['app', ...SCREEN_REACH],
+  'app/routes': [...BASE],
+  'app/NavigationService': ['app/routes', ...BASE],
+  sites: ['app', ...SCREEN_REACH],
+  // The section workspace: each folder of src/section is a layer of its own.
+  'section/canvas': [...BASE],
+  'section/data': ['store', 'model'],
+  'section/designer': ['section/canvas', 'section/data', 'store', 'session', ...BASE],
+  'section/dialogs': ['section/data', 'store', 'session', ...BASE],
+  'section/workspace': [
+    'app',
+    ...ROUTING,
+    'section/designer',
+    'section/canvas',
+    'section/data',
+    'section/dialogs',
+    'panels',
+    'store',
+    'session',
+    ...BASE,
+  ],
+  panels: [...ROUTING, 'section/data', 'session', 'store', ...BASE],
+  // The controller session: below the screens, over the store and the link.
+  session: ['store', 'link', ...BASE],
   store: ['model', 'platform', 'i18n', 'config', 'assets'],
   link: ['model', 'platform', 'i18n', 'config'],
   ui: ['model', 'platform', 'i18n', 'config', 'assets'],
@@ -95,15 +129,36 @@ function targetPath(file, specifier) {
   return parts[0] === 'src' && parts.length > 1 ? parts.slice(1).join('/') : null;
 }
 
-/** The top folder of src/ an import lands in, or null outside src/. */
-function targetFolder(file, specifier) {
-  const target = targetPath(file, specifier);
-  return target === null ? null : target.split('/')[0].replace(/\.[^.]+$/, '');
+/** The folder of LAYERS a path under src/ belongs to: the longest key it starts with, else its top folder. */
+function unitOf(target) {
+  const bare = target.replace(/\.[^./]+$/, '');
+  let unit = null;
+  for (const key of Object.keys(LAYERS)) {
+    if ((bare === key || bare.startsWith(`${key}/`)) && (unit === null || key.length > unit.length)) unit = key;
+  }
+  return unit ?? bare.split('/')[0];
 }
 
-/** An entry of LAYERS is a top folder or a path below one. */
+/** The folder of LAYERS an import lands in, or null outside src/. */
+function targetFolder(file, specifier) {
+  const target = targetPath(file, specifier);
+  return target === null ? null : unitOf(target);
+}
+
+/** A top folder of src/ that LAYERS knows, as a key or as the head of keys below it. */
+function knownTop(folder) {
+  const top = folder.split('/')[0];
+  return Object.keys(LAYERS).some((key) => key === top || key.startsWith(`${top}/`));
+}
+
+/** Whether `from` may import the path `target` (under src/). */
 function allowed(from, target) {
-  return LAYERS[from].some((entry) => target === entry || target.startsWith(`${entry}/`));
+  const unit = unitOf(target);
+  return LAYERS[from].some((entry) =>
+    entry in LAYERS
+      ? unit === entry
+      : target === entry || target.startsWith(`${entry}/`) || target.startsWith(`${entry}.`),
+  );
 }
 
 function isTestSupport(file, text) {
@@ -112,12 +167,13 @@ function isTestSupport(file, text) {
 
 /** The forbidden imports of one source file (path relative to root, posix). */
 function checkFile(file, text, { temporary = TEMPORARY, used = new Set() } = {}) {
-  const from = file.split('/')[1];
+  const from = unitOf(file.split('/').slice(1).join('/'));
   const problems = [];
   if (!(from in LAYERS)) {
-    return [
-      { file, line: 1, message: `src/${from} is not a known folder (add it to LAYERS in scripts/lint/layers.cjs)` },
-    ];
+    const message = knownTop(from)
+      ? `src/${from} holds its files in the folders LAYERS names (scripts/lint/layers.cjs)`
+      : `src/${from} is not a known folder (add it to LAYERS in scripts/lint/layers.cjs)`;
+    return [{ file, line: 1, message }];
   }
   const test = isTestSupport(file, text);
   for (const { specifier, line, typeOnly } of importsOf(text)) {
@@ -141,7 +197,7 @@ function checkFile(file, text, { temporary = TEMPORARY, used = new Set() } = {})
       }
       continue;
     }
-    if (!(to in LAYERS)) {
+    if (!knownTop(to)) {
       problems.push({ file, line, message: `'${specifier}': src/${to} is not a known folder` });
     } else if (!allowed(from, targetPath(file, specifier))) {
       problems.push({ file, line, message: `'${specifier}': ${from} may not import ${to}` });
@@ -182,7 +238,17 @@ function checkLayers(root, temporary = TEMPORARY) {
   return problems;
 }
 
-module.exports = { LAYERS, TEMPORARY, VIRTUAL_USERS, checkFile, checkLayers, importsOf, stripComments, targetFolder };
+module.exports = {
+  LAYERS,
+  TEMPORARY,
+  VIRTUAL_USERS,
+  checkFile,
+  checkLayers,
+  importsOf,
+  stripComments,
+  targetFolder,
+  unitOf,
+};
 
 if (require.main === module) {
   const problems = checkLayers(path.resolve(__dirname, '..', '..'));

@@ -163,6 +163,146 @@ describe('import directions', () => {
     expect(messages(file, text)).toEqual(expected);
   });
 
+  // The section workspace's own folders, the panels, the session and the routing modules.
+  it.each([
+    [
+      'the canvas over the base',
+      'src/section/canvas/C.tsx',
+      "import '#/model/m'; import '#/ui/u'; import '#/platform/p'; import '#/i18n'; import '#/config'; import '#/assets/a';",
+      [],
+    ],
+    [
+      'the canvas reaching the store, the session or another section folder',
+      'src/section/canvas/C.tsx',
+      "import '#/store/SiteOperations';\nimport '#/session/IdentificationService';\nimport '../data/useSection';",
+      [
+        "1 '#/store/SiteOperations': section/canvas may not import store",
+        "2 '#/session/IdentificationService': section/canvas may not import session",
+        "3 '../data/useSection': section/canvas may not import section/data",
+      ],
+    ],
+    ['the data hooks over the store', 'src/section/data/d.ts', "import '#/store/types'; import '#/model/m';", []],
+    [
+      'the data hooks reaching the session or the UI kit',
+      'src/section/data/d.ts',
+      "import '#/session';\nimport '#/ui';",
+      ["1 '#/session': section/data may not import session", "2 '#/ui': section/data may not import ui"],
+    ],
+    [
+      'the designer over the canvas, the data, the store and the session',
+      'src/section/designer/D.tsx',
+      "import '../canvas/FloorPlanCanvas'; import '#/section/data/d'; import '#/store/SiteOperations'; import '#/session';",
+      [],
+    ],
+    [
+      'the designer reaching the workspace or the panels',
+      'src/section/designer/tools/T.ts',
+      "import '../../workspace/SectionScreen';\nimport '#/panels/p';",
+      [
+        "1 '../../workspace/SectionScreen': section/designer may not import section/workspace",
+        "2 '#/panels/p': section/designer may not import panels",
+      ],
+    ],
+    [
+      'the workspace over everything of the section, the panels and the route types',
+      'src/section/workspace/W.tsx',
+      "import '../designer/D'; import '../canvas/C'; import '../data/d'; import '../dialogs/E'; import '#/panels/P'; import '#/app/routes'; import '#/app/HeaderMenuButton';",
+      [],
+    ],
+    [
+      'the workspace reaching the navigator',
+      'src/section/workspace/W.tsx',
+      "import { T } from '#/app/navigation';",
+      ["1 '#/app/navigation': section/workspace may not import app/navigation"],
+    ],
+    [
+      'the panels over the data hooks, the session and the store',
+      'src/panels/P.tsx',
+      "import '#/section/data/d'; import '#/session'; import '#/store/SiteOperations'; import '#/app/NavigationService';",
+      [],
+    ],
+    [
+      'the panels reaching the canvas, the designer or the workspace',
+      'src/panels/sidebar/P.tsx',
+      "import '#/section/canvas/C';\nimport '#/section/designer/D';\nimport '#/section/workspace/W';",
+      [
+        "1 '#/section/canvas/C': panels may not import section/canvas",
+        "2 '#/section/designer/D': panels may not import section/designer",
+        "3 '#/section/workspace/W': panels may not import section/workspace",
+      ],
+    ],
+    ...(['canvas', 'data', 'designer', 'dialogs', 'workspace'] as const).map(
+      (folder) =>
+        [
+          `the section ${folder} reaching the link or the sites`,
+          `src/section/${folder}/x.ts`,
+          "import '#/link/Gateway';\nimport '#/sites/SitesScreen';",
+          [
+            `1 '#/link/Gateway': section/${folder} may not import link`,
+            `2 '#/sites/SitesScreen': section/${folder} may not import sites`,
+          ],
+        ] as const,
+    ),
+    [
+      'the panels reaching the link or the sites',
+      'src/panels/x.ts',
+      "import '#/link/Gateway';\nimport '#/sites/SitesScreen';",
+      ["1 '#/link/Gateway': panels may not import link", "2 '#/sites/SitesScreen': panels may not import sites"],
+    ],
+    [
+      'the sites over the section dialogs and the screen',
+      'src/sites/S.tsx',
+      "import '#/section/dialogs/EditSectionModal'; import '#/section/workspace/SectionScreen';",
+      [],
+    ],
+    [
+      'a file of src/section outside its folders',
+      'src/section/Section.tsx',
+      "import '#/model/m';",
+      ['1 src/section holds its files in the folders LAYERS names (scripts/lint/layers.cjs)'],
+    ],
+    [
+      'the session importing a screen',
+      'src/session/s.ts',
+      "import '#/sites/sessionAccess';\nimport '#/app/NavigationService';\nimport '#/section/canvas/identification';",
+      [
+        "1 '#/sites/sessionAccess': session may not import sites",
+        "2 '#/app/NavigationService': session may not import app/NavigationService",
+        "3 '#/section/canvas/identification': session may not import section/canvas",
+      ],
+    ],
+    ['the session over the store and the link', 'src/session/s.ts', "import '#/store/x'; import '#/link/Gateway';", []],
+    [
+      'the route types importing a screen',
+      'src/app/routes.ts',
+      "import type { P } from '#/sites/SectionsScreen';\nimport type { Q } from './navigation';",
+      [
+        "1 '#/sites/SectionsScreen': app/routes may not import sites",
+        "2 './navigation': app/routes may not import app/navigation",
+      ],
+    ],
+    [
+      'a screen importing the navigator',
+      'src/sites/S.tsx',
+      "import { T } from '#/app/navigation';",
+      ["1 '#/app/navigation': sites may not import app/navigation"],
+    ],
+    [
+      'the app shell over the navigator, which reaches the screens',
+      'src/app/AppShell.tsx',
+      "import { T } from './navigation';",
+      [],
+    ],
+    [
+      'the navigator over the screens',
+      'src/app/navigation.tsx',
+      "import '#/section/workspace/SectionScreen'; import './routes';",
+      [],
+    ],
+  ] as const)('%s', (_, file, text, expected) => {
+    expect(messages(file, text)).toEqual(expected);
+  });
+
   it('a temporary exception holds while the import is there and fails once it is gone', () => {
     const root = mkdtempSync(path.join(tmpdir(), 'layers-'));
     try {

@@ -4,7 +4,7 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { translate } from '#/i18n';
 import { SitesScreen, sitesScreenOptions } from '#/sites/SitesScreen';
 import { SectionsScreen } from '#/sites/SectionsScreen';
-import { Section } from '#/section/Section';
+import { SectionScreen } from '#/section/workspace/SectionScreen';
 import { DrawerContent } from './DrawerContent';
 import { SettingsScreen, settingsScreenOptions } from './SettingsScreen';
 import { ShellIcon } from './icons';
@@ -42,7 +42,7 @@ export function MainStack() {
     <Stack.Navigator initialRouteName={ROUTES.SITES} screenOptions={mainStackScreenOptions()}>
       <Stack.Screen name={ROUTES.SITES} component={SitesScreen} options={sitesScreenOptions} />
       <Stack.Screen name={ROUTES.SECTIONS} component={SectionsScreen} options={{ headerShown: false }} />
-      <Stack.Screen name={ROUTES.SECTION} component={Section} options={{ headerShown: false }} />
+      <Stack.Screen name={ROUTES.SECTION} component={SectionScreen} options={{ headerShown: false }} />
     </Stack.Navigator>
   );
 }

@@ -1,6 +1,4 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { SectionRouteParams } from '#/section/Section';
-import type { SectionsRouteParams } from '#/sites/SectionsScreen';
 
 export const ROUTES = {
   SITES: 'Sites',
@@ -8,6 +6,12 @@ export const ROUTES = {
   SECTION: 'Section',
   SETTINGS: 'Settings',
 } as const;
+
+/** The Sections screen: the site of `siteId`. */
+export type SectionsRouteParams = { siteId?: string; site?: null } | undefined;
+
+/** The Section screen: the section of `sectionId`. */
+export type SectionRouteParams = { sectionId: string } | undefined;
 
 /** The main stack: Sites (initial), Sections and Section. */
 export type MainStackParamList = {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { translate } from '#/i18n';
 import { siteExistsWithName } from '#/store/SiteOperations';
-import { NameLocationModal } from './NameLocationModal';
+import { NameLocationModal } from '#/section/dialogs/NameLocationModal';
 
 export interface EditSiteModalProps {
   title: string;

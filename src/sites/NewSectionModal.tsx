@@ -10,8 +10,8 @@ import { addSectionToSite } from '#/store/actions';
 import { fetchSectionConfig, sectionExistsWithNameInSite } from '#/store/SiteOperations';
 import type { SiteRecord, StoreState } from '#/store/types';
 import { BaseModal, Button, LabeledSwitch, PrimaryButton, ProgressTextField, ThemedStyleSheet } from '#/ui';
-import { ControllerInRangeList } from './ControllerInRangeList';
-import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, isBlank } from './nameFields';
+import { ControllerInRangeList } from '#/section/dialogs/ControllerInRangeList';
+import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, isBlank } from '#/section/dialogs/nameFields';
 
 export interface NewSectionModalProps {
   visible: boolean;

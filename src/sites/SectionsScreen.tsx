@@ -16,13 +16,13 @@ import {
 } from '#/store/SiteOperations';
 import { transportWriteDelay } from '#/store/transportWriteDelay';
 import type { SectionRecord, SiteRecord, StoreState } from '#/store/types';
+import { EditSectionModal } from '#/section/dialogs/EditSectionModal';
+import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
 import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
 import { CoverImageCarousel } from './CoverImageCarousel';
 import { fetchCoverImages } from './covers/coverImages';
-import { EditSectionModal } from './EditSectionModal';
 import { EditSiteModal } from './EditSiteModal';
 import { SitesIcon } from './icons';
-import { LinkSectionModal } from './LinkSectionModal';
 import { NewSectionModal } from './NewSectionModal';
 import { ResetGatewayModal } from './ResetGatewayModal';
 import { SectionCard } from './SectionCard';
@@ -31,7 +31,6 @@ import { SiteHeader } from './SiteHeader';
 import { createSiteImportExportService, ShareExportModal } from './exchange';
 import { MENU_ACTION_DELAY_MS } from './SiteList';
 
-export type SectionsRouteParams = { siteId?: string; site?: null } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Sections'>;
 
 export const MAX_SECTIONS_PER_SITE = 50;

@@ -8,9 +8,9 @@ import { BleManagerContext, type BleManagerContextValue } from '#/session';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
-import { ControllerInRangeList } from './ControllerInRangeList';
-import { EditSectionModal } from './EditSectionModal';
-import { LinkSectionModal } from './LinkSectionModal';
+import { ControllerInRangeList } from '#/section/dialogs/ControllerInRangeList';
+import { EditSectionModal } from '#/section/dialogs/EditSectionModal';
+import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
 import { NewSectionModal } from './NewSectionModal';
 import type { ScannedBleDevice } from './sessionAccess';
 

@@ -4,14 +4,10 @@ import { useContext } from 'react';
 import { BleManagerContext, type BleManagerContextValue, type ScannedBleDevice } from '#/session';
 
 export type { ScannedBleDevice };
+export { controllerIdOf } from '#/section/dialogs/controllerId';
 
 export type SitesSession = BleManagerContextValue;
 
 export function useSitesSession(): SitesSession {
   return useContext(BleManagerContext);
-}
-
-/** The controller id a section stores for a scanned device: its advertised device id. */
-export function controllerIdOf(device: ScannedBleDevice | null | undefined): string | null {
-  return device?.gatewayManufacturerData?.getDeviceId() ?? null;
 }

@@ -1,16 +1,7 @@
-// The session's widgets as the site screens place them: the Bluetooth state
-// banner above the controller list and the signal of one controller.
+// The session's signal indicator as a section's card places it.
 import { type ReactElement, useMemo } from 'react';
-import { BleManagerContext, BleStateMessage, GatewaySignalIndicator, TYPE } from '#/session';
+import { BleManagerContext, GatewaySignalIndicator } from '#/session';
 import { controllerIdOf, type ScannedBleDevice, useSitesSession } from './sessionAccess';
-
-export function ScanStateBanner({ hasBleError }: { hasBleError?: (flag: boolean) => void }): ReactElement | null {
-  return <BleStateMessage hasBleError={hasBleError} />;
-}
-
-export function ControllerRowSignal({ bleID }: { bleID: string | null }): ReactElement | null {
-  return <GatewaySignalIndicator bleID={bleID} type={TYPE.DARK} />;
-}
 
 /**
  * The signal indicator of a section's controller on its card. The session's

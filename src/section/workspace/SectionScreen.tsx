@@ -9,13 +9,13 @@ import { SiteOperations } from '#/store/SiteOperations';
 import type { StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
 import { SectionSessionControl } from './SectionSessionControl';
-import type { PlacedDeviceRecord } from './plan/deviceTileLook';
-import { FloorPlanCanvas } from './plan/FloorPlanCanvas';
+import type { PlacedDeviceRecord } from '../canvas/deviceTileLook';
+import { FloorPlanCanvas } from '../canvas/FloorPlanCanvas';
+import { SessionIdentificationProvider } from './SessionIdentificationProvider';
 
 const NO_ITEMS: readonly string[] = [];
 const DEVICE_KEYS = ['drivers', 'switches', 'sensors'] as const;
 
-export type SectionRouteParams = { sectionId: string } | undefined;
 type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
 /**
@@ -23,7 +23,7 @@ type Props = StackScreenProps<MainStackParamList, 'Section'>;
  * parameter `sectionId`, under a header of its own (the route has no stack header),
  * with its floor plan and devices on the canvas, to look at and zoom.
  */
-export function Section({ route, navigation }: Props) {
+export function SectionScreen({ route, navigation }: Props) {
   const sectionId = route.params?.sectionId;
   const section = useSelector((state: StoreState) => state.section.items.find((s) => s.id === sectionId));
   const plan = useSelector((state: StoreState) =>
@@ -47,14 +47,16 @@ export function Section({ route, navigation }: Props) {
         </Text>
         {sectionId ? <SectionSessionControl sectionId={sectionId} bleID={section?.bleID} /> : null}
       </View>
-      <FloorPlanCanvas
-        tileCount={COUNT_TILES}
-        backgroundItems={plan?.backgroundItems ?? NO_ITEMS}
-        devices={devices}
-        startScale={1}
-        minScale={1}
-        maxScale={3}
-      />
+      <SessionIdentificationProvider>
+        <FloorPlanCanvas
+          tileCount={COUNT_TILES}
+          backgroundItems={plan?.backgroundItems ?? NO_ITEMS}
+          devices={devices}
+          startScale={1}
+          minScale={1}
+          maxScale={3}
+        />
+      </SessionIdentificationProvider>
     </View>
   );
 }

@@ -1,9 +1,9 @@
 // The identification events a device tile listens to: one event per endpoint
 // (and switch input), named "identification-<database id>-<uid>-<instance>".
-// Tiles listen to the session's identification service unless a provider
-// gives them another source (tests, the canvas page).
+// Tiles hear the source a provider above the canvas gives them (the Section
+// screen gives the session's identification service); without one they hear
+// nothing.
 import { createContext } from 'react';
-import { IdentificationService } from '#/session/IdentificationService';
 
 /** A named view animation to play; none stops the one playing. */
 export interface IdentificationAnimation {
@@ -65,4 +65,4 @@ export function createIdentificationEmitter(): IdentificationEmitter {
   };
 }
 
-export const IdentificationContext = createContext<IdentificationEvents>(IdentificationService);
+export const IdentificationContext = createContext<IdentificationEvents>(createIdentificationEmitter());

@@ -3,9 +3,15 @@ import { Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
 import { RadioButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
-import { ControllerRowSignal, ScanStateBanner } from './sessionWidgets';
-import { ON_DEVICE_CHANGE } from '#/session';
-import { controllerIdOf, type ScannedBleDevice, useSitesSession } from './sessionAccess';
+import {
+  BleStateMessage,
+  GatewaySignalIndicator,
+  ON_DEVICE_CHANGE,
+  type ScannedBleDevice,
+  TYPE,
+  useBleManager,
+} from '#/session';
+import { controllerIdOf } from './controllerId';
 
 export interface ControllerInRangeListProps {
   selectedDeviceBleId: string | null;
@@ -20,7 +26,7 @@ export function ControllerInRangeList({
   onSelectDeviceBleId,
   unavailableBleIds = [],
 }: ControllerInRangeListProps): ReactElement {
-  const session = useSitesSession();
+  const session = useBleManager();
   const scanner = session.scanner;
   const [scanList, setScanList] = useState<ScannedBleDevice[]>(() => scanner?.getScanList() ?? []);
   const [currentIdentifyingBleId, setCurrentIdentifyingBleId] = useState<string | null>(null);
@@ -80,7 +86,7 @@ export function ControllerInRangeList({
 
   return (
     <View testID="controller_in_range_list">
-      <ScanStateBanner hasBleError={setBleError} />
+      <BleStateMessage hasBleError={setBleError} />
       {bleError === true ? null : (
         <View>
           <View style={styles.header}>
@@ -131,7 +137,7 @@ export function ControllerInRangeList({
                       </View>
                     ) : null}
                   </TouchableOpacity>
-                  <ControllerRowSignal bleID={bleId} />
+                  <GatewaySignalIndicator bleID={bleId} type={TYPE.DARK} />
                 </View>
               );
             })

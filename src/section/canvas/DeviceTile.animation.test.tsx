@@ -4,7 +4,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { DEVICE_DRAW_TYPE } from './deviceDrawType';
 import { DeviceTile } from './DeviceTile';
-import { ANIMATION, buildEventName, IdentificationService } from '#/session/IdentificationService';
 import { createIdentificationEmitter, IdentificationContext } from './identification';
 
 // The animated layer as a recorder of what the tile asks it to play.
@@ -88,24 +87,5 @@ describe('DeviceTile identification animation', () => {
     expect(last().animation).toBeUndefined();
     act(() => events.emit(0, 7, null, { state: 1, animationObject: { type: 'swing', duration: 300 } }));
     expect(last()).toMatchObject({ animation: 'swing', iterationCount: 1 });
-  });
-
-  it('hears the session identification service without a provider', () => {
-    render(
-      <DeviceTile
-        device={new Driver().setUID(5).setEndpointUID(9)}
-        size={13}
-        scale={3}
-        drawType={DEVICE_DRAW_TYPE.ACTIVE}
-      />,
-    );
-    act(() => {
-      IdentificationService.emit(buildEventName(0, 9, null), { state: null, animationObject: ANIMATION.INPUT_DEVICE });
-    });
-    expect(last()).toMatchObject({ animation: 'fadeInOutAnimation', duration: 1000, iterationCount: 5 });
-    act(() => {
-      IdentificationService.emit(buildEventName(0, 9, null), { state: null, animationObject: null });
-    });
-    expect(last().animation).toBeUndefined();
   });
 });
