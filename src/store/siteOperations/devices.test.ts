@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { DATABASES } from '#/model/databases';
-import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { Group } from '#/model/entries/Group';
@@ -9,44 +8,21 @@ import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
-import type { GatewayDatabase } from '#/model/gatewayData';
-import { addSectionToSite } from '../actions';
-import { loadedTestStore } from '../testStore';
 import type { SectionRecord } from '../types';
 import {
   addNewDevice,
-  addNewSectionGroup,
-  addNewSectionScene,
   deleteDevice,
-  deleteSectionGroup,
-  deleteSectionScene,
   fetchDrawableDeviceFromSection,
   fetchDrawableDevicesFromSection,
   fetchEndpointForDevice,
-  fetchGroupsFromSection,
-  fetchScenesFromSection,
-  findNextItemName,
-  groupTitleExists,
-  sceneTitleExists,
   setGatewayEndpoints,
-  setLightRegulationForGroup,
   unlinkDevice,
   unlinkEndpoint,
   updateDevice,
-  updateGroup,
-  updateSectionGroupName,
-  updateSectionSceneName,
 } from './devices';
-import { fetchSectionWithSectionID } from './sites';
+import { sectionWith } from './testSection';
 
 const { Driver: DRIVER, Sensor: SENSOR, Switch: SWITCH } = DATABASES;
-
-async function sectionWith(data: GatewayDatabase = {}) {
-  const app = await loadedTestStore();
-  const id = app.store.dispatch(addSectionToSite('site', null, { config: [new Config()], ...data })).payload.id;
-  const dispatch = vi.spyOn(app.store, 'dispatch');
-  return { app, dispatch, section: () => fetchSectionWithSectionID(id)!, id };
-}
 
 const inputEndpoint = (uid: number, type: number) =>
   new InputDeviceEndpoint(Uint8Array.from([uid, 10 + uid, 0, 0, type, 4]));
@@ -219,123 +195,5 @@ describe('endpoints', () => {
     ]);
     expect(fetchDrawableDeviceFromSection(section(), SENSOR.ID, 0)).toBe(section().data.sensors![0]);
     expect(fetchDrawableDeviceFromSection(section(), SENSOR.ID, 1)).toBeUndefined();
-  });
-});
-
-describe('groups and scenes', () => {
-  it('add with the lowest free uid up to 16, and the freed uid again after a delete', async () => {
-    const { section } = await sectionWith();
-    for (let i = 0; i < 16; i += 1) expect(addNewSectionGroup(section(), `G${i}`)).toBeInstanceOf(Group);
-    expect(addNewSectionGroup(section(), 'one too many')).toBe(false);
-    deleteSectionGroup(section(), 5);
-    const again = addNewSectionGroup(section(), 'Again') as Group;
-    expect([again.getUID(), again.getName()]).toEqual([5, 'Again']);
-    const scene = addNewSectionScene(section(), 'Evening') as Scene;
-    expect([scene.getUID(), scene.getName(), scene.getColorValueOfScene()]).toEqual([0, 'Evening', 4000]);
-    expect(fetchScenesFromSection(section())).toBe(section().data.scenes);
-    expect(fetchGroupsFromSection({ data: {} } as SectionRecord)).toEqual([]);
-  });
-
-  it('take a missing section or entry as nothing to do', () => {
-    const none = undefined as never;
-    expect(updateSectionGroupName(none, 0, 'x')).toBe(false);
-    expect(updateGroup(none, new Group())).toBe(false);
-    expect(addNewSectionScene(none, 'x')).toBe(false);
-    expect(fetchScenesFromSection(none)).toEqual([]);
-    expect(() => deleteSectionScene(none, 1)).not.toThrow();
-    expect(() => setLightRegulationForGroup(none, new Group(), new Sensor(), true)).not.toThrow();
-  });
-
-  it('rename and replace dispatch in any case and tell whether the uid was found', async () => {
-    const { section, dispatch } = await sectionWith({ groups: [new Group().setUID(0).setName('A')] });
-    expect(updateSectionGroupName(section(), 0, 'B')).toBe(true);
-    expect(updateSectionGroupName(section(), 7, 'C')).toBe(false);
-    expect(updateSectionSceneName(section(), 0, 'S')).toBe(false);
-    expect(updateGroup(section(), new Group().setUID(3))).toBe(false);
-    expect(dispatch).toHaveBeenCalledTimes(4);
-    expect(groupTitleExists(section(), 'B')).toBe(true);
-    expect(groupTitleExists(section(), 'b')).toBe(false);
-    expect(sceneTitleExists(section(), 'S')).toBe(false);
-  });
-
-  it('deleting a group takes it out of member lists and out of the sensors regulating it', async () => {
-    const { section } = await sectionWith({
-      groups: [new Group().setUID(1), new Group().setUID(2)],
-      drivers: [new Driver().setUID(0).setGroupList([1, 2])],
-      sensors: [
-        new Sensor().setUID(0).setGroupList([2]).setLightRegulationGroup(2),
-        new Sensor().setUID(1).setLightRegulationGroup(1),
-      ],
-    });
-    deleteSectionGroup(section(), 2);
-    const [driver] = section().data.drivers as Driver[];
-    const [regulating, other] = section().data.sensors as Sensor[];
-    expect(driver!.getGroupList()).toEqual([1]);
-    expect(regulating!.getGroupList()).toEqual([]);
-    expect(regulating!.getLightRegulationGroup()).toBeUndefined();
-    expect(other!.getLightRegulationGroup()).toBe(1);
-  });
-
-  it('deleting a scene resets each press that recalls it, and only that press', async () => {
-    const switches = [
-      new Switch().setUID(0).setSwitchShortPressFunction(13).setSwitchLongPressFunction(3),
-      new Switch().setUID(1).setSwitchShortPressFunction(8).setSwitchLongPressFunction(13),
-      new Switch().setUID(2).setSwitchShortPressFunction(14).setSwitchLongPressFunction(12),
-    ];
-    const { section } = await sectionWith({ switches, scenes: [new Scene().setUID(3)] });
-    deleteSectionScene(section(), 3);
-    expect(section().data.scenes).toEqual([]);
-    expect(switches.map((s) => [s.getSwitchShortPressFunction(), s.getSwitchLongPressFunction()])).toEqual([
-      [8, 3],
-      [8, 9],
-      [14, 12],
-    ]);
-  });
-
-  it.each([
-    [['Group 1', 'Group 3'], 'Group 4'],
-    [[], 'Group 1'],
-    [['Group 5'], 'Group 2'],
-  ])('findNextItemName over %j gives %s', (names, expected) => {
-    const items = names.map((name, uid) => new Group().setUID(uid).setName(name));
-    expect(findNextItemName(items, 'Group')).toBe(expected);
-  });
-});
-
-describe('setLightRegulationForGroup', () => {
-  async function regulated() {
-    const groups = [2, 5].map((uid) => new Group().setUID(uid).setLightRegulationEnabled(true));
-    const a = new Sensor().setUID(0).setLightRegulationGroup(2);
-    const b = new Sensor().setUID(1).setLightRegulationGroup(5);
-    const fixture = await sectionWith({ groups, sensors: [a, b] });
-    return { ...fixture, a, b, group2: groups[0]!, group5: groups[1]! };
-  }
-
-  it('makes the sensor the one regulating sensor of the group', async () => {
-    const { section, a, b, group2, group5 } = await regulated();
-    group2.setLightRegulationEnabled(false);
-    setLightRegulationForGroup(section(), group2, b, true);
-    expect(a.getLightRegulationGroup()).toBeUndefined();
-    expect(group5.getLightRegulationEnabled()).toBe(false);
-    expect(b.getLightRegulationGroup()).toBe(2);
-    expect(group2.getLightRegulationEnabled()).toBe(true);
-  });
-
-  it('ends the regulation of the sensor and switches the group off', async () => {
-    const { section, a, b, group2, group5 } = await regulated();
-    setLightRegulationForGroup(section(), group2, b, false);
-    expect(b.getLightRegulationGroup()).toBeUndefined();
-    expect(group5.getLightRegulationEnabled()).toBe(false);
-    expect(group2.getLightRegulationEnabled()).toBe(false);
-    expect(a.getLightRegulationGroup()).toBe(2);
-  });
-
-  it('does not fail for a sensor that names a deleted group', async () => {
-    const group = new Group().setUID(1);
-    const sensor = new Sensor().setUID(0).setLightRegulationGroup(9);
-    const { section } = await sectionWith({ groups: [group], sensors: [sensor] });
-    setLightRegulationForGroup(section(), group, sensor, true);
-    expect(sensor.getLightRegulationGroup()).toBe(1);
-    expect(group.getLightRegulationEnabled()).toBe(true);
   });
 });

@@ -139,9 +139,9 @@ export function setGatewayDatabase(sectionId: string, database: GatewayDatabase)
     console.warn(`[setGatewayDatabase] - no section with id ${sectionId}`);
     return null;
   }
-  section.data = withoutControllerPins(database);
-  boundStore().dispatch(updateSection(section));
-  return section;
+  const next: SectionRecord = { ...section, data: withoutControllerPins(database) };
+  boundStore().dispatch(updateSection(next));
+  return next;
 }
 
 export function unlinkSectionFromGateway(section: SectionRecord): void {
@@ -149,12 +149,13 @@ export function unlinkSectionFromGateway(section: SectionRecord): void {
     console.warn('[unlinkSectionFromGateway] - no section given');
     return;
   }
+  const current = fetchSectionWithSectionID(section.id) ?? section;
   boundStore().dispatch(
     updateSection({
-      ...section,
+      ...current,
       bleID: null,
-      data: cloneDatabaseAndRemoveEndpointLinks(section.data) ?? {},
-      endpointData: copyDatabase(section.endpointData),
+      data: cloneDatabaseAndRemoveEndpointLinks(current.data) ?? {},
+      endpointData: copyDatabase(current.endpointData),
     }),
   );
 }
