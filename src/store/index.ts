@@ -6,7 +6,7 @@ export { bindStore, boundStore } from './boundStore';
 export * from './types';
 export * from './actions';
 export { pruneGroupReferences } from './groupReferences';
-export { sectionLoadTransform } from './sectionLoadTransform';
+export { sectionLoadTransform } from './storedSection';
 export { PersistenceMonitor } from './persistence/PersistenceMonitor';
 export type { PersistenceStatus, LoadProblem, WriteFailure } from './persistence/PersistenceMonitor';
 export * from './AppSettings';

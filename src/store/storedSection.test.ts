@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
-import { rebuildStoredSection } from './storedSection';
+import { rebuildStoredSection, sectionLoadTransform } from './storedSection';
 
 const driver = new Driver().setUID(1).setUserFriendlyName('Lamp').toHex();
 const group = new Group().setUID(0).toHex();
@@ -70,5 +71,45 @@ describe('rebuildStoredSection', () => {
       expect(checked.problems).toEqual(problems);
       expect(checked.commit().endpointData).toEqual({});
     }
+  });
+});
+
+describe('sectionLoadTransform', () => {
+  it('rebuilds entries in place and returns the same list', () => {
+    const lamp = new Driver().setUID(3).setUserFriendlyName('Lamp');
+    const record = {
+      id: 's',
+      data: { drivers: [lamp.toHex()], config: new Config().toHex(), notes: ['kept'] },
+      endpointData: { inputDeviceEndpoints: ['000500000104'] },
+    };
+    const list = [record];
+    expect(sectionLoadTransform(list)).toBe(list);
+    const data = record.data as Record<string, unknown>;
+    expect((data.drivers as Driver[])[0]).toBeInstanceOf(Driver);
+    expect((data.drivers as Driver[])[0]!.toHex()).toBe(lamp.toHex());
+    expect(data.config).toBeInstanceOf(Config);
+    expect(data.notes).toEqual(['kept']);
+    expect((record.endpointData.inputDeviceEndpoints as unknown[])[0]).toBeInstanceOf(InputDeviceEndpoint);
+  });
+
+  it.each([undefined, null, {}])('gives an endpoint record %j a new empty record', (endpointData) => {
+    const record: Record<string, unknown> = { data: {}, endpointData };
+    sectionLoadTransform([record]);
+    expect(record.endpointData).toEqual({});
+  });
+
+  it.each([
+    [[{ id: 'x' }], 'sections[1]: section record has no data'],
+    [[{ data: { drivers: [null] } }], 'data.drivers[0]'],
+    [[{ data: { drivers: ['0g'] } }], 'not hexadecimal'],
+    // Refused the same way as on load: a payload of the wrong size, a database or endpoint record of the wrong kind.
+    [[{ data: { drivers: [driver.slice(2)] } }], 'expected 32'],
+    [[{ data: { groups: 5 } }], 'data.groups is number'],
+    [[{ data: {}, endpointData: 'text' }], 'endpointData is string'],
+  ])('fails for %j, changing no record of the list', (records, problem) => {
+    const list = [{ id: 'first', data: { drivers: [driver] } }, ...records];
+    const stored = JSON.stringify(list);
+    expect(() => sectionLoadTransform(list)).toThrow(problem);
+    expect(JSON.stringify(list)).toBe(stored);
   });
 });

@@ -1,5 +1,8 @@
-// Rebuilds a stored section record's entries through the checked path: an
-// entry that fails is left out and named, the rest of the section loads.
+// The one path that rebuilds section records whose entries are `PayloadHex`
+// texts (stored or exported) into records of entry objects: each entry is
+// checked (class, hex, size); one that fails is left out and named. The load
+// of the stored state takes what could be rebuilt; `sectionLoadTransform`
+// (the site exchange) refuses a list in which anything fails.
 import { DatabaseModel } from '#/model/DatabaseModel';
 import { entryFromPayloadHex, mapModelFromAppDbKey } from '#/model/databases';
 import { isPlainObject } from './plainObject';
@@ -101,4 +104,20 @@ export function rebuildStoredSection(record: unknown): StoredSectionResult {
       return record as unknown as SectionRecord;
     },
   };
+}
+
+/**
+ * Rebuilds the entries of each record in place and returns the same list.
+ * Throws, changing nothing, when a record fails or would lose an entry or a
+ * database.
+ */
+export function sectionLoadTransform(sections: unknown[]): SectionRecord[] {
+  const checked = sections.map((record, i) => {
+    const result = rebuildStoredSection(record);
+    if (!result.ok) throw new Error(`sections[${i}]: ${result.problem}`);
+    if (result.problems.length > 0) throw new Error(`sections[${i}]: ${result.problems.join('; ')}`);
+    return result;
+  });
+  for (const result of checked) result.commit();
+  return sections as SectionRecord[];
 }

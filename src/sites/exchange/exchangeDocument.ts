@@ -2,7 +2,7 @@
 import { Config } from '#/model/entries/Config';
 import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
 import { hexToBytes } from '#/model/hex';
-import { sectionLoadTransform } from '#/store/sectionLoadTransform';
+import { sectionLoadTransform } from '#/store/storedSection';
 import type { SiteExport } from '#/store/siteOperations/sites';
 
 /** The one entry of an exchange file. */

@@ -4,7 +4,7 @@ import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
-import { sectionLoadTransform } from '../sectionLoadTransform';
+import { sectionLoadTransform } from '../storedSection';
 import { loadedTestStore } from '../testStore';
 import { importSite, tryImportSite } from './sites';
 
