@@ -3,6 +3,7 @@ import { Config } from '#/model/entries/Config';
 import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
 import { hexToBytes } from '#/model/hex';
 import { sectionLoadTransform } from '#/store/storedSection';
+import { MAX_IMPORT_SECTIONS } from '#/store/siteOperations/siteImport';
 import type { SiteExport } from '#/store/siteOperations/sites';
 
 /** The one entry of an exchange file. */
@@ -58,6 +59,8 @@ export function decodeExchangeDocument(bytes: Uint8Array): Record<string, unknow
   }
   const sections = (document as { sections?: unknown }).sections;
   if (!Array.isArray(sections)) throw new Error('site.json has no list of sections');
+  // Refused before any entry is rebuilt.
+  if (sections.length > MAX_IMPORT_SECTIONS) throw new Error('site.json has too many sections');
   (document as { sections: unknown[] }).sections = sectionLoadTransform(sections);
   return document as Record<string, unknown> & { sections: unknown[] };
 }

@@ -21,7 +21,11 @@ function byteLength(text: string): number {
 export function fetchCloneTitle(title: string, maxBytes: number, items: readonly Titled[]): string {
   const taken = new Set<string>();
   for (const item of items) if (typeof item?.title === 'string') taken.add(item.title);
+  return cloneTitleAgainst(title, maxBytes, taken);
+}
 
+/** `fetchCloneTitle` against a set of the titles taken, for callers that keep one across many copies. */
+export function cloneTitleAgainst(title: string, maxBytes: number, taken: ReadonlySet<string>): string {
   const match = NUMBER_GROUP.exec(title);
   let n = 0;
   let base = title;

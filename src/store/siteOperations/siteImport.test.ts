@@ -6,6 +6,7 @@ import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { sectionLoadTransform } from '../storedSection';
 import { loadedTestStore } from '../testStore';
+import { MAX_IMPORT_SECTIONS } from './siteImport';
 import { importSite, tryImportSite } from './sites';
 
 const driverHex = (uid: number) => new Driver().setUID(uid).toHex();
@@ -156,5 +157,58 @@ describe('importSite of malformed exports', () => {
     expect(stored).not.toBe(given);
     given.setUserFriendlyName('Changed');
     expect(stored.getUserFriendlyName()).toBeUndefined();
+  });
+});
+
+describe('importSite of large and foreign exports', () => {
+  const sectionsNamed = (names: string[]) => names.map((name) => ({ data: { config: [configHex(name)] } }));
+  const configHex = (name: string) => new Config().setUserFriendlyName(name).toHex();
+
+  it('names each section against the pool once, not once per section copied', async () => {
+    const app = await loadedTestStore();
+    importSite({ title: 'Stored', sections: sectionsNamed(Array.from({ length: 50 }, (_, i) => `S${i}`)) });
+    const names = vi.spyOn(Config.prototype, 'getUserFriendlyName');
+    const count = 400;
+    importSite({ title: 'Big', sections: sectionsNamed(Array.from({ length: count }, () => 'Room')) });
+    const calls = names.mock.calls.length;
+    names.mockRestore();
+    // Rebuilding the pool for every copy reads every stored name per section (some 100,000 reads).
+    expect(calls).toBeLessThan(4 * (count + 50));
+    const stored = app.store.getState().section.items.slice(50).map((s) => (s.data.config![0] as Config).getUserFriendlyName());
+    expect(new Set(stored).size).toBe(count);
+    expect(stored.slice(0, 3)).toEqual(['Room', 'Room(1)', 'Room(2)']);
+  });
+
+  it('still names a copy against the sections of the same import and the stored ones', async () => {
+    const app = await loadedTestStore();
+    importSite({ title: 'A', sections: sectionsNamed(['Hall', 'Hall(1)']) });
+    importSite({ title: 'B', sections: sectionsNamed(['Hall', 'Hall', 'Stairs']) });
+    const names = app.store.getState().section.items.map((s) => (s.data.config![0] as Config).getUserFriendlyName());
+    expect(names).toEqual(['Hall', 'Hall(2)', 'Hall(1)', 'Hall(3)', 'Stairs']);
+  });
+
+  it(`takes ${MAX_IMPORT_SECTIONS} sections and refuses one more, adding nothing`, async () => {
+    const app = await loadedTestStore();
+    const many = Array.from({ length: MAX_IMPORT_SECTIONS + 1 }, () => ({ data: {} }));
+    const refused = tryImportSite({ title: 'Flood', sections: many });
+    expect(refused.ok).toBe(false);
+    if (!refused.ok) expect(refused.error.path).toBe('sections');
+    expect(app.store.getState().site.items).toEqual([]);
+    expect(tryImportSite({ title: 'Large', sections: many.slice(1) }).ok).toBe(true);
+    expect(app.store.getState().section.items).toHaveLength(MAX_IMPORT_SECTIONS);
+  });
+
+  it('stores the factory PINs in place of the PINs an imported configuration entry holds', async () => {
+    const app = await loadedTestStore();
+    const bytes = Uint8Array.from(new Config().setUserFriendlyName('Hall').setLocation('Top').getPayload());
+    bytes.set(new TextEncoder().encode('424242313131'), 15);
+    const withPins = new Config(bytes).toHex();
+    expect(withPins).toContain(Buffer.from('424242').toString('hex'));
+    importSite({ title: 'Pins', sections: [{ data: { config: [withPins] } }] }, true);
+    const stored = app.store.getState().section.items[0]!.data.config![0] as Config;
+    expect(stored.toHex().slice(30, 54)).toBe(new Config().toHex().slice(30, 54));
+    expect(stored.toHex()).not.toContain(Buffer.from('424242').toString('hex'));
+    expect(stored.getUserFriendlyName()).toBe('Hall');
+    expect(stored.getLocation()).toBe('Top');
   });
 });

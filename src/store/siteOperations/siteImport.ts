@@ -1,6 +1,7 @@
 // Checks a site export that comes from outside (file, download, redeem code)
 // and rebuilds it into fresh records. Anything malformed refuses the whole.
 import { DatabaseModel } from '#/model/DatabaseModel';
+import { Config } from '#/model/entries/Config';
 import { DATABASES, entryFromPayloadHex, type DatabaseDescriptor } from '#/model/databases';
 import type { GatewayDatabase } from '#/model/gatewayData';
 import { WRITEABLE_DATABASES } from '#/model/gatewayData';
@@ -9,6 +10,11 @@ import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/va
 import { isPlainObject } from '../plainObject';
 
 export const SITE_TITLE_BYTE_LIMIT = BYTE_LENGTH_USER_FRIENDLY_NAME;
+/**
+ * Sections one import takes at most. A real site has a controller per floor
+ * or wing, a few dozen at the very most; more is no site but a flood.
+ */
+export const MAX_IMPORT_SECTIONS = 1000;
 const MAX_IMAGE_KEY_LENGTH = 256;
 const MAX_DEVICE_ID_LENGTH = 64;
 const TILES_PER_SIDE = 30;
@@ -161,6 +167,17 @@ function tiles(value: unknown, path: string): string[] {
   });
 }
 
+/**
+ * A configuration entry from outside holds the PINs of some controller: the
+ * copy keeps the factory PINs in their place, as for an entry read from a
+ * controller (the entries are fresh, made by this check).
+ */
+function withFactoryPins(data: GatewayDatabase): GatewayDatabase {
+  const list = data[Config.DATABASE.APP_DB_KEY];
+  if (list) for (const entry of list) if (entry instanceof Config) entry.setFactoryPins();
+  return data;
+}
+
 function section(value: unknown, path: string): CheckedSection {
   if (!isRecord(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a record`);
   const id = value.id;
@@ -171,7 +188,7 @@ function section(value: unknown, path: string): CheckedSection {
   return {
     id,
     bleID: shortText(value.bleID, `${path}.bleID`, MAX_DEVICE_ID_LENGTH),
-    data: databases(value.data, `${path}.data`, WRITEABLE_DATABASES, true),
+    data: withFactoryPins(databases(value.data, `${path}.data`, WRITEABLE_DATABASES, true)),
     endpointData:
       endpointData === undefined || endpointData === null
         ? {}
@@ -191,6 +208,9 @@ export function checkSiteExport(raw: unknown): SiteExportCheck {
     const sections = raw.sections;
     if (sections !== undefined && sections !== null && !Array.isArray(sections)) {
       throw new SiteImportError('sections', `is ${typeName(sections)}, not a list`);
+    }
+    if (Array.isArray(sections) && sections.length > MAX_IMPORT_SECTIONS) {
+      throw new SiteImportError('sections', `has ${sections.length} sections, at most ${MAX_IMPORT_SECTIONS} allowed`);
     }
     return {
       ok: true,

@@ -12,7 +12,7 @@ import { addPlan, addSectionToSite, addSite, updateSection } from '../actions';
 import { boundStore } from '../boundStore';
 import { platformOS } from '#/platform/os';
 import type { PlanRecord, SectionRecord, SiteRecord, StoreState } from '../types';
-import { fetchCloneTitle, type Titled } from './cloneTitle';
+import { cloneTitleAgainst, fetchCloneTitle } from './cloneTitle';
 import { checkSiteExport, type CheckedSection, type SiteImportError } from './siteImport';
 
 export const EXPORT_VERSION = 2;
@@ -168,19 +168,54 @@ export function updateOldIosGeneratedBleIDWithMacAdress(sectionId: string, devic
   return true;
 }
 
-/** Adds a copy of the section (and of its plan) to a site; returns the new section's id. */
-export function cloneSection(section: SectionSource, siteID: string | null = null, keepBleID = false): string | null {
-  if (!section) {
-    console.warn('[cloneSection] - no section given');
-    return null;
+/** What a copy is made against: the section names taken and the tiles of a stored section's plan. */
+interface CopyContext {
+  names: Set<string>;
+  planTiles(sectionId: string | undefined): readonly string[] | undefined;
+}
+
+/** The context of the store as it is now, for one copy. */
+function currentCopyContext(): CopyContext {
+  const names = new Set<string>();
+  for (const stored of state().section.items) {
+    const name = configOf(stored)?.getUserFriendlyName();
+    if (name !== undefined) names.add(name);
   }
+  return { names, planTiles: (sectionId) => firstPlanOf(sectionId)?.backgroundItems };
+}
+
+/**
+ * The context for many copies in a row: the first plan of each stored
+ * section looked up once. The caller adds each copy's name to `names`.
+ */
+function bulkCopyContext(): CopyContext {
+  const context = currentCopyContext();
+  const firstPlans = new Map<string, readonly string[]>();
+  for (const plan of state().plan.items) {
+    const key = plan.sectionID;
+    if (typeof key === 'string' && !firstPlans.has(key)) firstPlans.set(key, plan.backgroundItems);
+  }
+  return {
+    names: context.names,
+    planTiles: (sectionId) => (sectionId === undefined ? undefined : firstPlans.get(sectionId)),
+  };
+}
+
+function addSectionCopy(
+  section: SectionSource,
+  siteID: string | null,
+  keepBleID: boolean,
+  context: CopyContext,
+): string {
   const store = boundStore();
-  const pool: Titled[] = state().section.items.map((stored) => ({
-    title: configOf(stored)?.getUserFriendlyName() ?? null,
-  }));
   const config = fetchSectionConfig(section);
   const name = config.getUserFriendlyName();
-  if (name !== undefined) config.setUserFriendlyName(fetchCloneTitle(name, CLONE_TITLE_BYTE_LIMIT, pool));
+  if (name !== undefined) {
+    const copyName = cloneTitleAgainst(name, CLONE_TITLE_BYTE_LIMIT, context.names);
+    config.setUserFriendlyName(copyName);
+    const stored = config.getUserFriendlyName();
+    if (stored !== undefined) context.names.add(stored);
+  }
 
   const takesLink = keepBleID && typeof section.bleID === 'string' && section.bleID !== '';
   const data: GatewayDatabase = section.data
@@ -205,9 +240,18 @@ export function cloneSection(section: SectionSource, siteID: string | null = nul
   const newId = added.payload.id;
 
   const tiles =
-    Array.isArray(section.plan) && section.plan.length > 0 ? section.plan : firstPlanOf(section.id)?.backgroundItems;
+    Array.isArray(section.plan) && section.plan.length > 0 ? section.plan : context.planTiles(section.id);
   if (tiles) store.dispatch(addPlan(newId, [...tiles]));
   return newId;
+}
+
+/** Adds a copy of the section (and of its plan) to a site; returns the new section's id. */
+export function cloneSection(section: SectionSource, siteID: string | null = null, keepBleID = false): string | null {
+  if (!section) {
+    console.warn('[cloneSection] - no section given');
+    return null;
+  }
+  return addSectionCopy(section, siteID, keepBleID, currentCopyContext());
 }
 
 /** Adds a copy of the site with copies of its sections (without controller links); returns its id. */
@@ -262,7 +306,10 @@ function addCheckedSite(
   const added = boundStore().dispatch(
     addSite(fetchCloneTitle(title, CLONE_TITLE_BYTE_LIMIT, state().site.items), location, image, false),
   );
-  for (const section of sections) cloneSection(section, added.payload.id, keepBleID);
+  // One context for the whole import: each copy's name joins the pool, so
+  // the import takes time in proportion to the sections, not their square.
+  const context = bulkCopyContext();
+  for (const section of sections) addSectionCopy(section, added.payload.id, keepBleID, context);
   return added.payload.id;
 }
 
