@@ -74,7 +74,7 @@ async function main(): Promise<void> {
   const sections = app.store.getState().section.items.length;
   if (sections !== SECTIONS * (RUNS + 1))
     throw new Error(`expected ${SECTIONS * (RUNS + 1)} sections, got ${sections}`);
-  const siteJson = await Zip.readEntry(saved, 'site.json', PASSWORD, 1e9);
+  const siteJson = await Zip.readEntry(saved, 'site.json', PASSWORD, 1e9, 1);
   console.log(`site of ${SECTIONS} full sections, median of ${RUNS} runs`);
   console.log(`  export to a file:   ${median(exportTimes).toFixed(1)} ms`);
   console.log(`  import of the file: ${median(importTimes).toFixed(1)} ms`);

@@ -115,7 +115,9 @@ export const tests: E2eTest[] = [
       const chunks: Buffer[] = [];
       for await (const chunk of stream) chunks.push(chunk as Buffer);
       const exported = Buffer.concat(chunks);
-      const document = JSON.parse(new TextDecoder().decode(await Zip.readEntry(exported, 'site.json', PASSWORD, 1e7)));
+      const document = JSON.parse(
+        new TextDecoder().decode(await Zip.readEntry(exported, 'site.json', PASSWORD, 1e7, 1)),
+      );
       assertEqual(document.sections.length, 2, 'sections in the exported file');
       const { Config } = await model();
       assertEqual(

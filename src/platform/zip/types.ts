@@ -1,5 +1,5 @@
 /** Why an archive could not be read. */
-export type ZipErrorCode = 'not_a_zip' | 'damaged' | 'wrong_password' | 'no_entry' | 'too_large';
+export type ZipErrorCode = 'not_a_zip' | 'damaged' | 'wrong_password' | 'no_entry' | 'too_large' | 'too_many_entries';
 
 export class ZipError extends Error {
   readonly code: ZipErrorCode;
@@ -20,9 +20,17 @@ export interface ZipFacility {
   packFile(name: string, content: Uint8Array, password: string): Promise<Uint8Array>;
   /**
    * The content of the one root entry named exactly `name`, decrypted with the
-   * password (traditional or AES encryption). No other entry is read. Fails
-   * with a `ZipError`: not a zip, damaged, an unencrypted entry or another
-   * password, no such entry (or more than one), or content above `maxBytes`.
+   * password (traditional or AES encryption) and checked against its CRC-32.
+   * No other entry is read. Fails with a `ZipError`: not a zip, damaged (a
+   * CRC-32 that does not match included), an unencrypted entry or another
+   * password, no such entry (or more than one), content above `maxBytes`, or
+   * a directory of more than `maxEntries` entries (read no further).
    */
-  readEntry(archive: Uint8Array, name: string, password: string, maxBytes: number): Promise<Uint8Array>;
+  readEntry(
+    archive: Uint8Array,
+    name: string,
+    password: string,
+    maxBytes: number,
+    maxEntries: number,
+  ): Promise<Uint8Array>;
 }

@@ -53,17 +53,25 @@ export function createZipFacility(zip: ZipModule): ZipFacility {
       return writer.close();
     },
 
-    async readEntry(archive, name, password, maxBytes) {
+    async readEntry(archive, name, password, maxBytes, maxEntries) {
       const reader = new zip.ZipReader(new zip.Uint8ArrayReader(archive), { useWebWorkers: false });
       try {
-        let entries: Awaited<ReturnType<typeof reader.getEntries>>;
+        const matches: Awaited<ReturnType<typeof reader.getEntries>> = [];
+        let count = 0;
         try {
           // Names are only compared, never used as paths: no name is refused.
-          entries = await reader.getEntries({ filenameValidation: 'tolerant' });
+          // The directory is walked entry by entry and left at the limit, so a
+          // flood of entries never becomes a flood of objects.
+          for await (const entry of reader.getEntriesGenerator({ filenameValidation: 'tolerant' })) {
+            count += 1;
+            if (count > maxEntries) {
+              throw new ZipError('too_many_entries', `the archive has more than ${maxEntries} entries`);
+            }
+            if (entry.filename === name) matches.push(entry);
+          }
         } catch (error) {
           throw readFailure(error);
         }
-        const matches = entries.filter((entry) => entry.filename === name);
         if (matches.length === 0) throw new ZipError('no_entry', `the archive has no entry "${name}"`);
         if (matches.length > 1) throw new ZipError('damaged', `the archive has ${matches.length} entries "${name}"`);
         const entry = matches[0]!;
@@ -73,7 +81,7 @@ export function createZipFacility(zip: ZipModule): ZipFacility {
           throw new ZipError('too_large', `the entry declares ${entry.uncompressedSize} bytes`);
         }
         try {
-          return await entry.getData(new LimitedWriter(maxBytes), { password, useWebWorkers: false });
+          return await entry.getData(new LimitedWriter(maxBytes), { password, useWebWorkers: false, checkCrc32: true });
         } catch (error) {
           throw readFailure(error);
         }

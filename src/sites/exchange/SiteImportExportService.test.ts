@@ -135,7 +135,7 @@ async function failureOf(promise: Promise<unknown>): Promise<Error> {
 }
 
 function siteJsonOf(archive: Uint8Array) {
-  return Zip.readEntry(archive, 'site.json', PASSWORD, 1e8).then((b) => JSON.parse(new TextDecoder().decode(b)));
+  return Zip.readEntry(archive, 'site.json', PASSWORD, 1e8, 1).then((b) => JSON.parse(new TextDecoder().decode(b)));
 }
 
 /** Puts a file where the installer's file would be (its folder made first). */
@@ -220,6 +220,21 @@ describe('file export and import', () => {
       'a malformed second section',
       () =>
         zipWith([{ name: 'site.json', content: '{"title":"X","sections":[{"data":{}},{"data":{"drivers":["zz"]}}]}' }]),
+    ],
+    [
+      'more entries than an exchange file may list',
+      () =>
+        zipWith([
+          { name: 'site.json', content: '{"title":"X","sections":[]}' },
+          ...Array.from({ length: 16 }, (_, i) => ({ name: `x${i}`, content: '' })),
+        ]),
+    ],
+    [
+      'more sections than one site may have',
+      () =>
+        zipWith([
+          { name: 'site.json', content: `{"title":"X","sections":[${'{"data":{}},'.repeat(1000)}{"data":{}}]}` },
+        ]),
     ],
     [
       'a title above the byte limit',
@@ -502,6 +517,19 @@ describe('cloud share and redeem', () => {
   ])('a look-up answered with %s fails', async (_what, body, message) => {
     r.cloudState.sharedSites.lookupReply = { status: 200, body };
     expect((await failureOf(r.service().cloudImport('CODE'))).message).toBe(message);
+    expect(r.app.store.getState().site.items).toEqual([]);
+  });
+
+  it('a received file listing more entries than an exchange file may fails with "Can\'t save file."', async () => {
+    const flood = await zipWith([
+      { name: 'site.json', content: '{"title":"T","sections":[]}' },
+      ...Array.from({ length: 16 }, (_, i) => ({ name: `x${i}`, content: '' })),
+    ]);
+    r.cloudState.sharedSites.lookupReply = {
+      status: 200,
+      body: JSON.stringify({ share: { fileBase64: bytesToBase64(flood) } }),
+    };
+    expect((await failureOf(r.service().cloudImport('CODE'))).message).toBe("Can't save file.");
     expect(r.app.store.getState().site.items).toEqual([]);
   });
 

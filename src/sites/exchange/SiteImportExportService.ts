@@ -14,6 +14,7 @@ import {
   encodeExchangeDocument,
   EXCHANGE_MIME_TYPE,
   MAX_ARCHIVE_BYTES,
+  MAX_ARCHIVE_ENTRIES,
   MAX_SITE_JSON_BYTES,
   SITE_JSON,
 } from './exchangeDocument';
@@ -190,7 +191,13 @@ export class SiteImportExportService {
     const archive = base64ToBytes(await fs.readFile(path, 'base64'));
     let content: Uint8Array;
     try {
-      content = await this.deps.zip.readEntry(archive, SITE_JSON, this.deps.exchangePassword(), MAX_SITE_JSON_BYTES);
+      content = await this.deps.zip.readEntry(
+        archive,
+        SITE_JSON,
+        this.deps.exchangePassword(),
+        MAX_SITE_JSON_BYTES,
+        MAX_ARCHIVE_ENTRIES,
+      );
     } catch (error) {
       if (error instanceof ZipError) throw new ExchangeError('invalid_import_file');
       throw error;
@@ -262,7 +269,13 @@ export class SiteImportExportService {
     }
     let content: Uint8Array;
     try {
-      content = await this.deps.zip.readEntry(archive, SITE_JSON, this.deps.exchangePassword(), MAX_SITE_JSON_BYTES);
+      content = await this.deps.zip.readEntry(
+        archive,
+        SITE_JSON,
+        this.deps.exchangePassword(),
+        MAX_SITE_JSON_BYTES,
+        MAX_ARCHIVE_ENTRIES,
+      );
     } catch (error) {
       if (error instanceof ZipError && (error.code === 'no_entry' || error.code === 'too_large')) {
         throw new ExchangeError('can_not_read_file');

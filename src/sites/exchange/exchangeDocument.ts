@@ -17,6 +17,11 @@ export const EXCHANGE_MIME_TYPE = 'application/zip';
 export const MAX_SITE_JSON_BYTES = 16 * 1024 * 1024;
 /** Limit of an exchange file read, downloaded or received. */
 export const MAX_ARCHIVE_BYTES = 16 * 1024 * 1024;
+/**
+ * Entries an exchange file may list. Ours have one; a few more leave room for
+ * what another packer adds (a folder entry, a "__MACOSX" copy).
+ */
+export const MAX_ARCHIVE_ENTRIES = 16;
 
 function utf8Bytes(text: string): Uint8Array {
   return typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text) : Uint8Array.from(encodeUtf8(text));

@@ -174,7 +174,10 @@ describe('importSite of large and foreign exports', () => {
     names.mockRestore();
     // Rebuilding the pool for every copy reads every stored name per section (some 100,000 reads).
     expect(calls).toBeLessThan(4 * (count + 50));
-    const stored = app.store.getState().section.items.slice(50).map((s) => (s.data.config![0] as Config).getUserFriendlyName());
+    const stored = app.store
+      .getState()
+      .section.items.slice(50)
+      .map((s) => (s.data.config![0] as Config).getUserFriendlyName());
     expect(new Set(stored).size).toBe(count);
     expect(stored.slice(0, 3)).toEqual(['Room', 'Room(1)', 'Room(2)']);
   });

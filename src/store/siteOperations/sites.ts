@@ -239,8 +239,7 @@ function addSectionCopy(
   );
   const newId = added.payload.id;
 
-  const tiles =
-    Array.isArray(section.plan) && section.plan.length > 0 ? section.plan : context.planTiles(section.id);
+  const tiles = Array.isArray(section.plan) && section.plan.length > 0 ? section.plan : context.planTiles(section.id);
   if (tiles) store.dispatch(addPlan(newId, [...tiles]));
   return newId;
 }
