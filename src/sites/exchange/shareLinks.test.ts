@@ -46,6 +46,33 @@ describe('resolveShareDirectDownloadLink', () => {
     expect(resolveShareDirectDownloadLink(url)).toBe(expected);
   });
 
+  it.each([
+    ['a service host in the path', 'https://files.example/www.dropbox.com.evil.test/site.zip'],
+    ['a service host in the query, before an @', 'https://files.example/get?from=www.dropbox.com@evil.test/s/x?dl=0'],
+    ['a service host as the user part', 'https://www.dropbox.com@evil.test/s/x?dl=0'],
+    ['a service host as a prefix of another host', 'https://www.dropbox.com.evil.test/s/x?dl=0'],
+    ['a Drive host in the query', 'https://evil.test/x?u=drive.google.com/file/d/ID/view'],
+    ['a Drive host as the user part', 'https://drive.google.com@evil.test/file/d/ID/view'],
+    ['a OneDrive host in the path', 'https://evil.test/1drv.ms/u/s!x'],
+    ['a OneDrive host as a label', 'https://1drv.ms.evil.test/u/s!x'],
+    ['a service host behind a backslash', 'https://evil.test\\@www.dropbox.com/s/x'],
+    ['another scheme', 'ftp://www.dropbox.com/s/x?dl=0'],
+  ])('keeps an address of another host as typed: %s', (_what, url) => {
+    expect(resolveShareDirectDownloadLink(url)).toBe(url);
+  });
+
+  it('rewrites addresses of the services whatever the case of the host, with a port or a user part', () => {
+    expect(resolveShareDirectDownloadLink('https://WWW.Dropbox.COM/s/a/b.zip?dl=0')).toBe(
+      'https://dl.dropboxusercontent.com/s/a/b.zip',
+    );
+    expect(resolveShareDirectDownloadLink('https://evil.test@www.dropbox.com:443/s/a?dl=0')).toBe(
+      'https://dl.dropboxusercontent.com/s/a',
+    );
+    expect(resolveShareDirectDownloadLink('https://drive.google.com/file/d/ID7/view?next=/a/b')).toBe(
+      'https://drive.google.com/uc?export=download&id=ID7',
+    );
+  });
+
   it('writes the OneDrive token in base64url form without padding', () => {
     const url = 'https://1drv.ms/u/s!\u00fb\u00ff?>~\u00fb\u00ff?>~\u00fb\u00ff?>~~~';
     const plain = Buffer.from(url, 'utf8').toString('base64');

@@ -4,8 +4,6 @@ import { bytesToBase64 } from '#/platform/ble/base64';
 
 const DRIVE_HOST = 'drive.google.com';
 const DRIVE_DOWNLOAD = `https://${DRIVE_HOST}/uc?export=download&id=`;
-const DRIVE_FILE = 'file/d/';
-const DROPBOX_DOMAIN = 'dropbox.com';
 const DROPBOX_WEB_HOST = 'www.dropbox.com';
 const DROPBOX_CONTENT = 'https://dl.dropboxusercontent.com';
 const ONEDRIVE_SHORT = '1drv.ms';
@@ -19,27 +17,45 @@ export function unpaddedBase64Url(text: string): string {
     .replace(/=+$/, '');
 }
 
+interface WebAddress {
+  /** Lower case, without user part and port. */
+  host: string;
+  /** Path, query and fragment as typed, from the "/" after the host. */
+  rest: string;
+}
+
+/**
+ * The host and the rest of an http(s) address; null for anything else. The
+ * host ends at the first "/", "?", "#" or "\\" after the scheme, and a user
+ * part ("...@") before it is no part of the host.
+ */
+function webAddress(url: string): WebAddress | null {
+  const match = /^https?:\/\/([^/?#\\]*)(.*)$/is.exec(url);
+  if (!match) return null;
+  const authority = match[1]!;
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = hostAndPort.replace(/:\d*$/, '').toLowerCase();
+  return { host, rest: match[2]! };
+}
+
 /**
  * The download address of a share link: Drive and Dropbox links become their
- * direct downloads, OneDrive short links the API's content address. An
- * address that matches none, or whose share link lacks the part a rewrite
- * needs, comes back unchanged.
+ * direct downloads, OneDrive short links the API's content address. Only an
+ * address whose host is the service's own is rewritten; any other address,
+ * and a share link that lacks the part a rewrite needs, comes back unchanged.
  */
 export function resolveShareDirectDownloadLink(url: string): string {
-  if (url.includes(DRIVE_HOST)) {
-    const start = url.indexOf(DRIVE_FILE);
-    if (start < 0) return url;
-    const from = start + DRIVE_FILE.length;
-    const end = url.lastIndexOf('/');
-    if (end < from) return url;
-    return DRIVE_DOWNLOAD + url.slice(from, end);
+  const address = webAddress(url);
+  if (!address) return url;
+  if (address.host === DRIVE_HOST) {
+    const path = address.rest.split(/[?#]/, 1)[0]!;
+    const id = /^\/file\/d\/([^/]+)\//.exec(path)?.[1];
+    return id === undefined ? url : DRIVE_DOWNLOAD + id;
   }
-  if (url.includes(DROPBOX_DOMAIN)) {
-    const host = url.indexOf(DROPBOX_WEB_HOST);
-    if (host < 0) return url;
-    return DROPBOX_CONTENT + url.slice(host + DROPBOX_WEB_HOST.length).replace('?dl=0', '');
+  if (address.host === DROPBOX_WEB_HOST) {
+    return DROPBOX_CONTENT + address.rest.replace('?dl=0', '');
   }
-  if (url.includes(ONEDRIVE_SHORT)) {
+  if (address.host === ONEDRIVE_SHORT) {
     return `${ONEDRIVE_API}u!${unpaddedBase64Url(url)}/root/content`;
   }
   return url;
