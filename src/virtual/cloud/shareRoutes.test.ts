@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { createCloudApp } from './cloudApp';
 import { CloudState } from './CloudState';
-import { shareRoutes } from './shareRoutes';
+import { MAX_UPLOAD_BODY_BYTES, shareRoutes } from './shareRoutes';
 import { appHeaders, TEST_TOKEN as TOKEN } from './testHeaders';
 
 const HEADERS = appHeaders();
@@ -60,6 +60,50 @@ describe('loopback cloud sharing', () => {
     expect(answer.success).toBe(false);
     expect(answer.message).not.toBe('');
     expect(answer.redeem).toBeUndefined();
+    expect(c.state.sharedSites.sites.size).toBe(0);
+  });
+
+  it('refuses an upload above its limit, a declared one unread and any other without reading on', async () => {
+    const c = cloud();
+    const chunk = new Uint8Array(1024 * 1024).fill(65);
+    let pulled = 0;
+    const endless = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        pulled += chunk.length;
+        // A bounded stand-in for an endless body: 20 MB beyond the limit.
+        if (pulled > MAX_UPLOAD_BODY_BYTES + 20 * chunk.length) controller.close();
+        else controller.enqueue(chunk);
+      },
+    });
+    const streamed = await c.call('share', {
+      method: 'POST',
+      headers: HEADERS,
+      body: endless,
+      duplex: 'half',
+    } as RequestInit);
+    expect(streamed.status).toBe(413);
+    expect(((await streamed.json()) as { success: boolean }).success).toBe(false);
+    expect(pulled).toBeLessThanOrEqual(MAX_UPLOAD_BODY_BYTES + 4 * chunk.length);
+
+    let read = 0;
+    const declared = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          read += 1;
+          controller.enqueue(new TextEncoder().encode('{}'));
+          controller.close();
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const refused = await c.call('share', {
+      method: 'POST',
+      headers: { ...HEADERS, 'Content-Length': String(MAX_UPLOAD_BODY_BYTES + 1) },
+      body: declared,
+      duplex: 'half',
+    } as RequestInit);
+    expect(refused.status).toBe(413);
+    expect(read).toBe(0);
     expect(c.state.sharedSites.sites.size).toBe(0);
   });
 

@@ -9,6 +9,9 @@ const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
 const CODE_LENGTH = 8;
 /** Largest upload taken, as Base64 text. */
 export const MAX_SHARED_FILE_BASE64 = 48 * 1024 * 1024;
+/** Largest upload body read: the file and room for the other fields. */
+export const MAX_UPLOAD_BODY_BYTES = MAX_SHARED_FILE_BASE64 + 64 * 1024;
+const TOO_LARGE = 'The upload is too large.';
 
 export interface SharedSite {
   code: string;
@@ -55,6 +58,30 @@ function canned(reply: CannedReply): Response {
   });
 }
 
+/**
+ * The request's body text, or null once it passes the limit: a declared
+ * length above it is refused unread, and reading stops at the limit.
+ */
+async function limitedBodyText(request: Request, limit: number): Promise<string | null> {
+  const declared = request.headers.get('content-length');
+  if (declared !== null && !(Number(declared) <= limit)) return null;
+  if (!request.body) return '';
+  const reader = request.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.length;
+    if (total > limit) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 function isBase64(text: string): boolean {
   try {
     base64ToBytes(text);
@@ -69,9 +96,11 @@ export const shareRoutes: CloudRouteModule = ({ withHeaders, withoutHeaders, sta
 
   withHeaders.post('/share', async (c) => {
     if (shared.uploadReply) return canned(shared.uploadReply);
+    const text = await limitedBodyText(c.req.raw, MAX_UPLOAD_BODY_BYTES);
+    if (text === null) return c.json({ success: false, message: TOO_LARGE }, 413);
     let body: unknown;
     try {
-      body = await c.req.json();
+      body = JSON.parse(text);
     } catch {
       return c.json({ success: false, message: 'The upload is not JSON.' }, 400);
     }
