@@ -1,0 +1,65 @@
+// Test support for the panels: a section in a loaded test store, and a host
+// that hands the panel the section as stored now, as the Section screen does.
+import { act, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Provider, useSelector } from 'react-redux';
+import type { DatabaseModel } from '#/model/DatabaseModel';
+import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { addSectionToSite, addSite } from '#/store/actions';
+import { loadedTestStore, type TestStore } from '#/store/testStore';
+import type { SectionRecord, StoreState } from '#/store/types';
+
+export type SectionData = Record<string, DatabaseModel[]>;
+
+export interface PanelTestBed {
+  app: TestStore;
+  sectionId: string;
+  /** The section as stored now. */
+  section(): SectionRecord;
+}
+
+export async function panelTestBed(data: SectionData): Promise<PanelTestBed> {
+  const app = await loadedTestStore();
+  const site = addSite('Site', 'Graz', null);
+  app.store.dispatch(site);
+  const added = addSectionToSite(site.payload.id, 'ble-1', data, true);
+  app.store.dispatch(added);
+  const sectionId = added.payload.id;
+  const section = () => {
+    const found = app.store.getState().section.items.find((item) => item.id === sectionId);
+    if (!found) throw new Error('the section is gone');
+    return found;
+  };
+  return { app, sectionId, section };
+}
+
+function StoredSection({ sectionId, children }: { sectionId: string; children: (s: SectionRecord) => ReactElement }) {
+  const section = useSelector((state: StoreState) => state.section.items.find((item) => item.id === sectionId));
+  return section ? children(section) : null;
+}
+
+/** Renders the panel with the stored section (re-read on every store change) and the session context. */
+export function mountPanel(
+  bed: PanelTestBed,
+  panel: (section: SectionRecord) => ReactElement,
+  session: Partial<BleManagerContextValue> = {},
+) {
+  const value = { showToast: () => {}, ...session } as BleManagerContextValue;
+  const tree = (context: BleManagerContextValue) => (
+    <Provider store={bed.app.store}>
+      <BleManagerContext.Provider value={context}>
+        <StoredSection sectionId={bed.sectionId}>{panel}</StoredSection>
+      </BleManagerContext.Provider>
+    </Provider>
+  );
+  const result = render(tree(value));
+  return {
+    ...result,
+    /** Gives the panel another session context. */
+    setSession(next: Partial<BleManagerContextValue>) {
+      act(() => {
+        result.rerender(tree({ showToast: () => {}, ...next } as BleManagerContextValue));
+      });
+    },
+  };
+}
