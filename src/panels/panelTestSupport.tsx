@@ -4,6 +4,9 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider, useSelector } from 'react-redux';
 import type { DatabaseModel } from '#/model/DatabaseModel';
+import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
+import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
+import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
 import { BleManagerContext, type BleManagerContextValue } from '#/session';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
@@ -62,4 +65,35 @@ export function mountPanel(
       });
     },
   };
+}
+
+export interface EndpointFlags {
+  missing?: boolean;
+  lampError?: boolean;
+  controlGearError?: boolean;
+  inputError?: boolean;
+  tunable?: boolean;
+}
+
+/** A driver endpoint with uid and short address `uid`. */
+export function driverEndpoint(uid: number, flags: EndpointFlags = {}): DriverEndpoint {
+  const bytes = new Uint8Array(DriverEndpoint.PAYLOAD_BYTE_LENGTH).fill(0);
+  bytes[0] = uid;
+  bytes[1] = uid;
+  bytes[2] = (flags.controlGearError ? 1 : 0) | (flags.lampError ? 2 : 0);
+  bytes[3] = flags.missing ? 1 : 0;
+  bytes[4] = flags.tunable ? 2 : 1;
+  return new DriverEndpoint(bytes);
+}
+
+/** An input device endpoint (a switch or a sensor) with uid and short address `uid`. */
+export function inputEndpoint(uid: number, kind: 'switch' | 'sensor', flags: EndpointFlags = {}): InputDeviceEndpoint {
+  const bytes = new Uint8Array(InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH).fill(0);
+  bytes[0] = uid;
+  bytes[1] = uid;
+  bytes[2] = flags.inputError ? 1 : 0;
+  bytes[3] = flags.missing ? 1 : 0;
+  bytes[4] = kind === 'switch' ? INPUT_DEVICE_TYPE.SWITCH : INPUT_DEVICE_TYPE.M_SENSOR;
+  bytes[5] = kind === 'switch' ? 4 : 1;
+  return new InputDeviceEndpoint(bytes);
 }
