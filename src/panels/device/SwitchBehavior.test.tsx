@@ -15,11 +15,11 @@ const switchWith = (uid: number, short: number, long: number, groups: number[] =
   new Switch().setUID(uid).setSwitchShortPressFunction(short).setSwitchLongPressFunction(long).setGroupList(groups);
 
 let bed: PanelTestBed;
-let onSettingsPress: ReturnType<typeof vi.fn>;
+let onSettingsPress: ReturnType<typeof vi.fn<(scene: Scene | null) => void>>;
 
 async function open(switches: Switch[], scenes: Scene[] = [], groupID: number | null = null) {
   bed = await panelTestBed({ switches, scenes, groups: [new Group().setUID(1), new Group().setUID(2)] });
-  onSettingsPress = vi.fn();
+  onSettingsPress = vi.fn<(scene: Scene | null) => void>();
   mountPanel(bed, (section) => (
     <SwitchBehavior
       device={fetchDrawableDeviceFromSection(section, DATABASES.Switch.ID, 0) as Switch}
@@ -73,9 +73,7 @@ describe('SwitchBehavior', () => {
     await open([switchWith(0, 8, 9)]);
     fireEvent.click(screen.getByTestId('short_press_button'));
     const list = (id: string) => screen.getByTestId(id).textContent;
-    expect(list('short_press_button-list')).toBe(
-      'No ActionRecall Presence LevelRecall SceneTurn OnTurn OffOn/Off',
-    );
+    expect(list('short_press_button-list')).toBe('No ActionRecall Presence LevelRecall SceneTurn OnTurn OffOn/Off');
     fireEvent.click(screen.getByTestId('long_press_button'));
     expect(list('long_press_button-list')).toBe(
       'No ActionDim UpDim DownRecall Presence LevelTurn OnTurn OffDimWarmerCoolerWarmer/Cooler',
@@ -176,7 +174,7 @@ describe('SwitchBehavior', () => {
   it('the gear of a page opens that scene', async () => {
     await open([switchWith(0, 10, 255)], [scene(0)]);
     fireEvent.click(screen.getByTestId('scene_page_0-settings'));
-    expect(onSettingsPress.mock.calls[0]![0].getUID()).toBe(0);
+    expect(onSettingsPress.mock.calls[0]![0]?.getUID()).toBe(0);
   });
 
   describe('apply to all in group', () => {
@@ -189,7 +187,11 @@ describe('SwitchBehavior', () => {
     });
 
     it('gives every switch of the group this switch’s codes, two writes each', async () => {
-      await open([switchWith(0, 0, 26, [1]), switchWith(1, 8, 9, [1]), switchWith(2, 7, 9, [1]), switchWith(3, 6, 6)], [], 1);
+      await open(
+        [switchWith(0, 0, 26, [1]), switchWith(1, 8, 9, [1]), switchWith(2, 7, 9, [1]), switchWith(3, 6, 6)],
+        [],
+        1,
+      );
       const button = screen.getByTestId('synch_switches_button');
       expect(button.getAttribute('aria-disabled')).not.toBe('true');
       let writes = 0;

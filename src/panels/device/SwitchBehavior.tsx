@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentRef, type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -53,7 +53,12 @@ const SCROLL_REST_MS = 150;
 const ICON_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const styles = ThemedStyleSheet.create({
-  box: { height: 100, marginVertical: '$sizeSmall', borderRadius: '$borderRadius', backgroundColor: '$highlightedBackground' },
+  box: {
+    height: 100,
+    marginVertical: '$sizeSmall',
+    borderRadius: '$borderRadius',
+    backgroundColor: '$highlightedBackground',
+  },
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, height: 84 },
   sceneName: { color: '$darkColor', fontSize: '$fontSize', textAlign: 'center' },
   arrow: { position: 'absolute', top: 30 },
@@ -68,7 +73,7 @@ export function SwitchBehavior({ device, section, onSettingsPress, groupID }: Sw
   const [longPressItems] = useState(buildLongPressItems);
   const [sceneViewIndex, setIndex] = useState(0);
   const [scrollViewWidth, setScrollViewWidth] = useState(0);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const restTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const scenes = fetchScenesFromSection(section);
@@ -182,7 +187,9 @@ export function SwitchBehavior({ device, section, onSettingsPress, groupID }: Sw
           accessibilityLabel="long_press_button"
           items={longPressItems}
           selectedText={stringForFunction(storedLongPress(device)) ?? translate('please_select')}
-          onPick={(item) => longPressFunctionChanged(longPressItems.find((entry) => entry.key === item.key)!.functionID)}
+          onPick={(item) =>
+            longPressFunctionChanged(longPressItems.find((entry) => entry.key === item.key)!.functionID)
+          }
         />
       )}
       {showSlider ? (
@@ -198,23 +205,41 @@ export function SwitchBehavior({ device, section, onSettingsPress, groupID }: Sw
             onLayout={(event: LayoutChangeEvent) => setScrollViewWidth(event.nativeEvent.layout.width)}
           >
             {scenes.map((scene) => (
-              <View key={scene.getUID()} style={[styles.page, { width: scrollViewWidth }]} testID={`scene_page_${scene.getUID()}`}>
+              <View
+                key={scene.getUID()}
+                style={[styles.page, { width: scrollViewWidth }]}
+                testID={`scene_page_${scene.getUID()}`}
+              >
                 <Text style={styles.sceneName} numberOfLines={2}>
                   {scene.getName() ?? ''}
                 </Text>
-                <Pressable hitSlop={ICON_HIT_SLOP} testID={`scene_page_${scene.getUID()}-settings`} onPress={() => onSettingsPress(scene)}>
+                <Pressable
+                  hitSlop={ICON_HIT_SLOP}
+                  testID={`scene_page_${scene.getUID()}-settings`}
+                  onPress={() => onSettingsPress(scene)}
+                >
                   <GearIcon size={20} color={dim} />
                 </Pressable>
               </View>
             ))}
           </ScrollView>
           {sceneViewIndex > 0 ? (
-            <Pressable style={[styles.arrow, { left: 2 }]} hitSlop={ICON_HIT_SLOP} testID="scene_slider_left" onPress={() => scrollViewGoToPage(sceneViewIndex - 1)}>
+            <Pressable
+              style={[styles.arrow, { left: 2 }]}
+              hitSlop={ICON_HIT_SLOP}
+              testID="scene_slider_left"
+              onPress={() => scrollViewGoToPage(sceneViewIndex - 1)}
+            >
               <ArrowLeftIcon size={24} color={dim} />
             </Pressable>
           ) : null}
           {sceneViewIndex < scenes.length - 1 ? (
-            <Pressable style={[styles.arrow, { right: 2 }]} hitSlop={ICON_HIT_SLOP} testID="scene_slider_right" onPress={() => scrollViewGoToPage(sceneViewIndex + 1)}>
+            <Pressable
+              style={[styles.arrow, { right: 2 }]}
+              hitSlop={ICON_HIT_SLOP}
+              testID="scene_slider_right"
+              onPress={() => scrollViewGoToPage(sceneViewIndex + 1)}
+            >
               <ArrowRightIcon size={24} color={dim} />
             </Pressable>
           ) : null}
@@ -224,7 +249,10 @@ export function SwitchBehavior({ device, section, onSettingsPress, groupID }: Sw
                 key={scene.getUID()}
                 testID={`scene_dot_${index}${index === sceneViewIndex ? '_current' : ''}`}
                 onPress={() => scrollViewGoToPage(index)}
-                style={[styles.dot, { backgroundColor: themeColor(index === sceneViewIndex ? '$lightDarkColor' : '$canvasBorderColor') }]}
+                style={[
+                  styles.dot,
+                  { backgroundColor: themeColor(index === sceneViewIndex ? '$lightDarkColor' : '$canvasBorderColor') },
+                ]}
               />
             ))}
           </View>

@@ -72,7 +72,7 @@ export function recalledSceneIndex(device: Switch, scenes: readonly Scene[]): nu
 export function recallScenePick(device: Switch, scenes: readonly Scene[]): number | undefined {
   if (scenes.length === 0) return undefined;
   const index = recalledSceneIndex(device, scenes);
-  const scene = scenes[index >= 0 ? index : 0]!;
+  const scene = scenes[Math.max(index, 0)]!;
   return getGotoSceneSwitchPressFunction(scene.getUID()!);
 }
 

@@ -78,11 +78,20 @@ describe('GroupDevicesSidebar', () => {
     expect(screen.getByTestId('device_row_0-0_1-name').textContent).toBe('Twice');
     expect(screen.queryByTestId('device_row_0-0_none')).toBeNull();
     expect(screen.getByTestId('device_row_0-3_none-name').textContent).toBe('No Name');
-    expect(['group_3', 'group_1', 'group_2', 'group_0', 'none_4'].map(isOpen)).toEqual([true, true, true, false, false]);
+    expect(['group_3', 'group_1', 'group_2', 'group_0', 'none_4'].map(isOpen)).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
   });
 
   it('from a group toolbar, a group without a device of the kind shows no header and no rows', async () => {
-    await open({ groups: [group(0), group(1)], drivers: [new Driver().setUID(0).setGroupList([0])] }, { filterGroupID: 1 });
+    await open(
+      { groups: [group(0), group(1)], drivers: [new Driver().setUID(0).setGroupList([0])] },
+      { filterGroupID: 1 },
+    );
     expect(headers()).toEqual([]);
     expect(screen.queryByTestId(/^device_row_/)).toBeNull();
   });
@@ -143,7 +152,7 @@ describe('GroupDevicesSidebar', () => {
       fireEvent.click(screen.getByTestId('device_row_2-0_2-regulation-filled'));
       expect(onDevicePressed).not.toHaveBeenCalled();
       const stored = bed.section();
-      expect(fetchDrawableDeviceFromSection(stored, SENSOR, 0)!.getLightRegulationGroup()).toBeUndefined();
+      expect((fetchDrawableDeviceFromSection(stored, SENSOR, 0) as Sensor).getLightRegulationGroup()).toBeUndefined();
       expect(fetchGroupsFromSection(stored)[1]!.getLightRegulationEnabled()).toBe(false);
       expect(controls()).toEqual(['2-0_1-regulation-empty', '2-0_2-regulation-empty', '2-1_2-regulation-empty']);
     });
@@ -152,8 +161,8 @@ describe('GroupDevicesSidebar', () => {
       const { bed } = await open(data(), { deviceDatabaseID: SENSOR });
       fireEvent.click(screen.getByTestId('device_row_2-1_2-regulation-empty'));
       const stored = bed.section();
-      expect(fetchDrawableDeviceFromSection(stored, SENSOR, 1)!.getLightRegulationGroup()).toBe(2);
-      expect(fetchDrawableDeviceFromSection(stored, SENSOR, 0)!.getLightRegulationGroup()).toBeUndefined();
+      expect((fetchDrawableDeviceFromSection(stored, SENSOR, 1) as Sensor).getLightRegulationGroup()).toBe(2);
+      expect((fetchDrawableDeviceFromSection(stored, SENSOR, 0) as Sensor).getLightRegulationGroup()).toBeUndefined();
       expect(fetchGroupsFromSection(stored)[1]!.getLightRegulationEnabled()).toBe(true);
       expect(controls()).toEqual(['2-0_1-regulation-empty', '2-0_2-regulation-empty', '2-1_2-regulation-filled']);
     });

@@ -17,7 +17,6 @@ import { Accordion } from '../shared/Accordion';
 import { deviceKindFace } from '../shared/deviceKinds';
 import { SidebarHeader } from '../shared/SidebarHeader';
 import { SidePanel } from '../shared/SidePanel';
-import { currentDevice, currentSection } from '../shared/storedWrites';
 import { buildDeviceListSections, type DeviceListSection, INITIAL_OPEN_SECTIONS } from './deviceListSections';
 import { DriverItem, SensorItem, SwitchItem } from './DeviceRows';
 
@@ -38,15 +37,6 @@ const styles = ThemedStyleSheet.create({
   list: { flex: 1 },
   content: { paddingBottom: '$sizeMedium' },
 });
-
-/** Makes the sensor the group's regulating sensor, or ends its regulation, on the stored records. */
-function setRegulation(section: SectionRecord, sensor: Sensor, group: Group, enable: boolean): void {
-  const stored = currentSection(section);
-  const storedSensor = stored ? currentDevice(stored, sensor) : undefined;
-  const storedGroup = stored ? fetchGroupsFromSection(stored).find((item) => item.getUID() === group.getUID()) : undefined;
-  if (!stored || !(storedSensor instanceof Sensor) || !storedGroup) return;
-  setLightRegulationForGroup(stored, storedGroup, storedSensor, enable);
-}
 
 /** The devices of one kind, listed by the section's groups, in a panel at the right edge. */
 export function GroupDevicesSidebar({
@@ -69,8 +59,10 @@ export function GroupDevicesSidebar({
 
   const renderRow = (device: PlacedDevice, group: Group | null) => {
     const key = device.getUniqueKey();
-    if (device instanceof Driver) return <DriverItem key={key} device={device} group={group} onDevicePressed={pressed} />;
-    if (device instanceof Switch) return <SwitchItem key={key} device={device} group={group} onDevicePressed={pressed} />;
+    if (device instanceof Driver)
+      return <DriverItem key={key} device={device} group={group} onDevicePressed={pressed} />;
+    if (device instanceof Switch)
+      return <SwitchItem key={key} device={device} group={group} onDevicePressed={pressed} />;
     if (device instanceof Sensor) {
       return (
         <SensorItem
@@ -78,7 +70,9 @@ export function GroupDevicesSidebar({
           device={device}
           group={group}
           onDevicePressed={pressed}
-          onSetLightRegulationPressed={(sensor, regulated, enable) => setRegulation(section, sensor, regulated, enable)}
+          onSetLightRegulationPressed={(sensor, regulated, enable) =>
+            setLightRegulationForGroup(section, regulated, sensor, enable)
+          }
         />
       );
     }

@@ -34,7 +34,12 @@ describe('buildDeviceListSections', () => {
     sensor(1, []),
   ];
   it.each([
-    ['drivers of every group, in stored group order, ungrouped last', DRIVER, null, ['3: 0-0', '1: 0-0', '0: 0-2', '-: 0-1']],
+    [
+      'drivers of every group, in stored group order, ungrouped last',
+      DRIVER,
+      null,
+      ['3: 0-0', '1: 0-0', '0: 0-2', '-: 0-1'],
+    ],
     ['sensors: only groups holding one', SENSOR, undefined, ['1: 2-0', '-: 2-1']],
     ['a filter gives its one group', DRIVER, 1, ['1: 0-0']],
     ['a filtered group without a device of the kind is still one section', DRIVER, 2, ['2: ']],

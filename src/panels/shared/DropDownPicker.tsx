@@ -32,7 +32,12 @@ const styles = ThemedStyleSheet.create({
   },
   selected: { flex: 1, color: '$darkColor', fontSize: '$fontSize' },
   overlay: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.3)', justifyContent: 'center', alignItems: 'center' },
-  list: { backgroundColor: '$lightColor', borderRadius: '$borderRadius', minWidth: 220, paddingVertical: '$sizeXSmall' },
+  list: {
+    backgroundColor: '$lightColor',
+    borderRadius: '$borderRadius',
+    minWidth: 220,
+    paddingVertical: '$sizeXSmall',
+  },
   item: { paddingVertical: '$sizeSmall', paddingHorizontal: '$sizeMedium' },
   itemText: { color: '$darkColor', fontSize: '$fontSize' },
 });

@@ -18,7 +18,12 @@ export interface HelpModalProps {
 }
 
 /** The information dialog of a help icon: title, text and one OK button. */
-export function HelpModal({ help, onClose, okAccessibilityLabel, testID = 'help_modal' }: HelpModalProps): ReactElement {
+export function HelpModal({
+  help,
+  onClose,
+  okAccessibilityLabel,
+  testID = 'help_modal',
+}: HelpModalProps): ReactElement {
   return (
     <BaseModal
       visible={help != null}

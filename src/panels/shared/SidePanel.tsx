@@ -37,7 +37,14 @@ const styles = ThemedStyleSheet.create({
  * beside it stays usable. It stays mounted while hidden (its content keeps
  * its state); once slid out it is taken out of the layout.
  */
-export function SidePanel({ visible, width, edge = 'right', onCancel, children, testID }: SidePanelProps): ReactElement {
+export function SidePanel({
+  visible,
+  width,
+  edge = 'right',
+  onCancel,
+  children,
+  testID,
+}: SidePanelProps): ReactElement {
   const [shown, setShown] = useState(visible);
   const offset = useSharedValue(visible ? 0 : width);
 

@@ -45,7 +45,11 @@ export const SwitchIcon = icon((c) => (
 export const LightRegulationIcon = icon((c) => (
   <>
     <Circle cx={12} cy={12} r={4} fill={c} />
-    <Path d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1" stroke={c} {...line} />
+    <Path
+      d="M12 2v3M12 19v3M2 12h3M19 12h3M4.9 4.9l2.1 2.1M17 17l2.1 2.1M4.9 19.1 7 17M17 7l2.1-2.1"
+      stroke={c}
+      {...line}
+    />
   </>
 ));
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DriverDeviceData } from '#/model/deviceData';
 import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import type { EndpointEntry } from '#/store/SiteOperations';
 import { driverEndpoint } from '../../panelTestSupport';
 import { DeviceCurrentState } from './DeviceCurrentState';
 
@@ -23,14 +24,14 @@ const session = {
 
 const NOON = new Date(2026, 0, 5, 12, 34, 56);
 
-function mount(endpoint: DatabaseModel, paused = false) {
-  const tree = (e: DatabaseModel, p: boolean) => (
+function mount(endpoint: EndpointEntry, paused = false) {
+  const tree = (e: EndpointEntry, p: boolean) => (
     <BleManagerContext.Provider value={session}>
       <DeviceCurrentState endpoint={e} paused={p} now={() => NOON} />
     </BleManagerContext.Provider>
   );
   const view = render(tree(endpoint, paused));
-  return { rerender: (e: DatabaseModel, p = false) => view.rerender(tree(e, p)), unmount: view.unmount };
+  return { rerender: (e: EndpointEntry, p = false) => view.rerender(tree(e, p)), unmount: view.unmount };
 }
 
 /** A driver reply: arc power byte, status byte, mirek (big-endian). */

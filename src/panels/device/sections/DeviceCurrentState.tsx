@@ -1,21 +1,16 @@
 import { format } from 'date-fns';
-import { type ReactElement, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import type { DatabaseModel } from '#/model/DatabaseModel';
+import type { EndpointEntry } from '#/store/SiteOperations';
 import { DriverDeviceData } from '#/model/deviceData';
 import { useBleManager } from '#/session';
 import { AppStyles, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
 import { RefreshIcon } from '../../shared/icons';
-import {
-  deviceDataReadReducer,
-  initialDeviceDataRead,
-  READ_RETRY_DELAY_MS,
-  shouldStartRead,
-} from './deviceDataRead';
+import { deviceDataReadReducer, initialDeviceDataRead, READ_RETRY_DELAY_MS, shouldStartRead } from './deviceDataRead';
 import { ProgressView, TemperatureProgressView } from './LevelBars';
 
 export interface DeviceCurrentStateProps {
-  endpoint: DatabaseModel;
+  endpoint: EndpointEntry;
   /** The panel is hidden: no new read starts. */
   paused?: boolean;
   /** The clock of the time shown. */
@@ -33,7 +28,7 @@ const styles = ThemedStyleSheet.create({
 /** The live light level (and colour) of the endpoint's DALI device, read from the controller. */
 export function DeviceCurrentState({ endpoint, paused = false, now = () => new Date() }: DeviceCurrentStateProps) {
   const { readDeviceData } = useBleManager();
-  const key = endpoint?.getUniqueKey?.();
+  const key = endpoint?.getUniqueKey();
   const [state, dispatch] = useReducer(deviceDataReadReducer, key, initialDeviceDataRead);
   const alive = useRef(true);
   const pausedRef = useRef(paused);

@@ -63,10 +63,24 @@ export function deviceDataReadReducer(state: DeviceDataReadState, event: DeviceD
       return { ...state, readingKey: undefined, retryPending: true };
     case 'retryDue':
       if (!state.retryPending) return state;
-      return { ...state, retryPending: false, deviceData: undefined, error: true, loading: false, readDeviceData: true };
+      return {
+        ...state,
+        retryPending: false,
+        deviceData: undefined,
+        error: true,
+        loading: false,
+        readDeviceData: true,
+      };
     case 'paused':
       if (state.retryPending) {
-        return { ...state, retryPending: false, loading: false, error: false, deviceData: undefined, readDeviceData: false };
+        return {
+          ...state,
+          retryPending: false,
+          loading: false,
+          error: false,
+          deviceData: undefined,
+          readDeviceData: false,
+        };
       }
       if (state.error) return { ...state, error: false, readDeviceData: false };
       return state;
