@@ -11,6 +11,7 @@ import {
   type PlacedDevice,
   setLightRegulationForGroup,
 } from '#/store/SiteOperations';
+import { useStoredSection } from '#/section/data';
 import type { SectionRecord } from '#/store/types';
 import { AccordionHeader, AppStyles, ThemedStyleSheet, themeColor } from '#/ui';
 import { Accordion } from '../shared/Accordion';
@@ -40,13 +41,14 @@ const styles = ThemedStyleSheet.create({
 
 /** The devices of one kind, listed by the section's groups, in a panel at the right edge. */
 export function GroupDevicesSidebar({
-  section,
+  section: givenSection,
   visible,
   deviceDatabaseID,
   filterGroupID,
   onClose,
   onDevicePressed,
 }: GroupDevicesSidebarProps): ReactElement {
+  const section = useStoredSection(givenSection);
   const [activeAccordionSections, setActiveAccordionSections] = useState<number[]>([...INITIAL_OPEN_SECTIONS]);
   const face = deviceKindFace(deviceDatabaseID);
   const sections = buildDeviceListSections(

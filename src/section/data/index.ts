@@ -1,0 +1,1 @@
+export { useSection, useStoredSection } from './useSection';
