@@ -1,0 +1,12 @@
+// The panels the Section screen hosts.
+export {
+  GroupDevicesSidebar,
+  type GroupDevicesSidebarProps,
+  GROUP_DEVICES_SIDEBAR_WIDTH,
+} from './groupDevices/GroupDevicesSidebar';
+export { DeviceSidebar, type DeviceSidebarProps, DEVICE_SIDEBAR_WIDTH } from './device/DeviceSidebar';
+export { SidePanel, type SidePanelProps } from './shared/SidePanel';
+export { SidebarHeader, type SidebarHeaderProps } from './shared/SidebarHeader';
+export { Accordion, type AccordionProps, toggleSection } from './shared/Accordion';
+export { DropDownPicker, type DropDownItem, type DropDownPickerProps } from './shared/DropDownPicker';
+export { HelpModal, type HelpContent, type HelpModalProps } from './shared/HelpModal';
