@@ -1,15 +1,22 @@
 // Pure helpers of the floor-plan editor and the panels: device counts, the
 // default plan, the outcome of a drop, count and duration texts, option lists.
-import type { DatabaseModel } from '#/model/DatabaseModel';
-import { DATABASES } from '#/model/databases';
-import { Driver } from '#/model/entries/Driver';
-import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
-import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
-import { Sensor } from '#/model/entries/Sensor';
-import { Switch } from '#/model/entries/Switch';
-import { DEVICE_DATABASES } from '#/model/gatewayData';
 import { type TextKey, translate, translateDynamic } from '#/i18n';
 import { DRAW_TYPE, formatBackgroundItem } from '#/model/plan';
+import {
+  getDeviceToPlace,
+  isEndpointDevice,
+  isLogicalDevice,
+  mapDatabaseID,
+  mapLogicalDatabaseIDFromEndpointDevice,
+} from '#/model/plan/deviceToPlace';
+
+export {
+  getDeviceToPlace,
+  isEndpointDevice,
+  isLogicalDevice,
+  mapDatabaseID,
+  mapLogicalDatabaseIDFromEndpointDevice,
+};
 
 export interface DeviceCountSummary {
   count: { drivers: number; switches: number; sensors: number; scenes: number };
@@ -28,18 +35,11 @@ export interface OptionItem<T = number> {
 type CountKey = keyof DeviceCountSummary['count'];
 const COUNT_KEYS: readonly CountKey[] = ['drivers', 'switches', 'sensors', 'scenes'];
 
-const LOGICAL_IDS: ReadonlySet<number> = new Set(DEVICE_DATABASES.map((descriptor) => descriptor.ID));
-const ENDPOINT_IDS: ReadonlySet<number> = new Set([DATABASES.DriverEndpoint.ID, DATABASES.InputDeviceEndpoint.ID]);
-
 const INFINITE_SECONDS = 65535;
 
 interface Keyed {
   getAppDatabaseKey(): string;
   getGroupList?: () => number[];
-}
-
-function isEntry(value: unknown): value is DatabaseModel {
-  return typeof value === 'object' && value !== null && typeof (value as DatabaseModel).getDatabaseID === 'function';
 }
 
 function inGroup(device: Keyed, group: { getUID(): number | undefined } | null | undefined): boolean {
@@ -102,54 +102,6 @@ export function buildDefaultPlan(tiles: number, width: number, length: number): 
     }
   }
   return items;
-}
-
-/** The database id of an entry; anything else comes back as it is. */
-export function mapDatabaseID<T>(item: DatabaseModel | T): number | T {
-  return isEntry(item) ? item.getDatabaseID() : (item as T);
-}
-
-export function isLogicalDevice(item: unknown): boolean {
-  const id = mapDatabaseID(item);
-  return typeof id === 'number' && LOGICAL_IDS.has(id);
-}
-
-export function isEndpointDevice(item: unknown): boolean {
-  const id = mapDatabaseID(item);
-  return typeof id === 'number' && ENDPOINT_IDS.has(id);
-}
-
-/** The database id of the device kind the endpoint links to; null for anything else. */
-export function mapLogicalDatabaseIDFromEndpointDevice(endpoint: unknown): number | null {
-  if (endpoint instanceof DriverEndpoint) return DATABASES.Driver.ID;
-  if (endpoint instanceof InputDeviceEndpoint) {
-    if (endpoint.isInputDeviceTypeSensor()) return DATABASES.Sensor.ID;
-    if (endpoint.isInputDeviceTypeSwitch()) return DATABASES.Switch.ID;
-  }
-  return null;
-}
-
-/**
- * What a drop on a cell stores: on a free cell the dragged thing itself; on a
- * placed device only an endpoint of its kind, which links the device in place.
- */
-export function getDeviceToPlace<T>(
-  placed: unknown,
-  dragged: T,
-  instance?: number | null,
-): T | Driver | Sensor | Switch | null {
-  if (!isLogicalDevice(placed)) return dragged;
-  if (!isEntry(dragged) || !isEndpointDevice(dragged)) return null;
-  if (placed instanceof Driver && dragged instanceof DriverEndpoint) {
-    return placed.setEndpointUID(dragged.getUID()).setTunableWhite(dragged.isTunableWhite());
-  }
-  if (placed instanceof Sensor && dragged instanceof InputDeviceEndpoint && dragged.isInputDeviceTypeSensor()) {
-    return placed.setEndpointUID(dragged.getUID());
-  }
-  if (placed instanceof Switch && dragged instanceof InputDeviceEndpoint && dragged.isInputDeviceTypeSwitch()) {
-    return placed.setEndpointUID(dragged.getUID()).setInstanceNumber(instance ?? 0);
-  }
-  return null;
 }
 
 /** The last two digits of a positive count ("05"); "- " otherwise. */
