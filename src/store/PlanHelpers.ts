@@ -10,13 +10,7 @@ import {
   mapLogicalDatabaseIDFromEndpointDevice,
 } from '#/model/plan/deviceToPlace';
 
-export {
-  getDeviceToPlace,
-  isEndpointDevice,
-  isLogicalDevice,
-  mapDatabaseID,
-  mapLogicalDatabaseIDFromEndpointDevice,
-};
+export { getDeviceToPlace, isEndpointDevice, isLogicalDevice, mapDatabaseID, mapLogicalDatabaseIDFromEndpointDevice };
 
 export interface DeviceCountSummary {
   count: { drivers: number; switches: number; sensors: number; scenes: number };

@@ -28,17 +28,40 @@ describe('DraggableDeviceItem identification', () => {
   });
 
   it.each([
-    ['a switch row of input 0', inputEndpoint({ uid: 2, shortAddress: 12, kind: 'switch' }), 0, DATABASES.Switch.ID, 'identification-4-12-null'],
-    ['a switch row of input 3', inputEndpoint({ uid: 2, shortAddress: 12, kind: 'switch' }), 3, DATABASES.Switch.ID, 'identification-4-12-3'],
+    [
+      'a switch row of input 0',
+      inputEndpoint({ uid: 2, shortAddress: 12, kind: 'switch' }),
+      0,
+      DATABASES.Switch.ID,
+      'identification-4-12-null',
+    ],
+    [
+      'a switch row of input 3',
+      inputEndpoint({ uid: 2, shortAddress: 12, kind: 'switch' }),
+      3,
+      DATABASES.Switch.ID,
+      'identification-4-12-3',
+    ],
     ['a driver row', driverEndpoint({ uid: 5, shortAddress: 7 }), null, DATABASES.Driver.ID, 'identification-0-7-null'],
-    ['a sensor row', inputEndpoint({ uid: 1, shortAddress: 30, kind: 'sensor' }), null, DATABASES.Sensor.ID, 'identification-2-30-null'],
+    [
+      'a sensor row',
+      inputEndpoint({ uid: 1, shortAddress: 30, kind: 'sensor' }),
+      null,
+      DATABASES.Sensor.ID,
+      'identification-2-30-null',
+    ],
   ])('%s listens under its logical id, short address and input', (_name, endpoint, instance, databaseID, eventName) => {
     const events = createIdentificationEmitter();
     const spy = vi.spyOn(events, 'addEventListener');
     const ref = createRef<DraggableDeviceItemHandle>();
     render(
       <IdentificationContext.Provider value={events}>
-        <DraggableDeviceItem ref={ref} deviceTypeId={endpoint.getDatabaseID()} device={endpoint} endpointInstanceNumber={instance}>
+        <DraggableDeviceItem
+          ref={ref}
+          deviceTypeId={endpoint.getDatabaseID()}
+          device={endpoint}
+          endpointInstanceNumber={instance}
+        >
           <Text>row</Text>
         </DraggableDeviceItem>
       </IdentificationContext.Provider>,

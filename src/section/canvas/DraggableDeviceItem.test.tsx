@@ -56,7 +56,9 @@ async function advance(ms: number) {
 
 describe('DraggableDeviceItem', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'] });
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'],
+    });
   });
   afterEach(() => vi.useRealTimers());
 

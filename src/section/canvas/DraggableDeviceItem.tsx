@@ -16,7 +16,13 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
-import { GestureDetector, State, useCompetingGestures, useLongPressGesture, useTapGesture } from 'react-native-gesture-handler';
+import {
+  GestureDetector,
+  State,
+  useCompetingGestures,
+  useLongPressGesture,
+  useTapGesture,
+} from 'react-native-gesture-handler';
 import Animated, {
   type SharedValue,
   useAnimatedStyle,
@@ -32,7 +38,16 @@ import { Interaction } from '#/platform/interaction';
 import { ViewAnimation } from '#/platform/viewAnimation';
 import type { AnimationEasing } from '#/platform/viewAnimation/types';
 import type { DropTarget } from './FloorPlanCanvas';
-import { DRAG_EFFECT, DRAG_EVENT, DRAG_PHASE, type DragEvent, type DragPhase, dragTransition, isDropUnderWay } from './drag/dragMachine';
+import {
+  DRAG_EFFECT,
+  DRAG_EVENT,
+  DRAG_PHASE,
+  type DragEffect,
+  type DragEvent,
+  type DragPhase,
+  dragTransition,
+  isDropUnderWay,
+} from './drag/dragMachine';
 import {
   dragStartOffsets,
   EMPTY_FRAME,
@@ -174,7 +189,9 @@ function CopyView({
 
 function sameAnimation(a: IdentificationAnimation | null | undefined, b: IdentificationAnimation | null | undefined) {
   if (!a || !b) return !a && !b;
-  return a.type === b.type && a.duration === b.duration && a.easing === b.easing && a.iterationCount === b.iterationCount;
+  return (
+    a.type === b.type && a.duration === b.duration && a.easing === b.easing && a.iterationCount === b.iterationCount
+  );
 }
 
 interface Subscription {
@@ -230,12 +247,16 @@ export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactEleme
     const v = () => valuesRef.current;
     const step = (duration: number) => ({ duration, easing: easeInOut });
 
-    const fire = (event: DragEvent, run: () => void) => {
+    /** What an event carries to its effect: the press (start), the drop (snap). */
+    interface Carried {
+      event?: DragGestureEvent;
+      snap?: { record: DropRecord; position: Point; scale: number; cell: Coordinates };
+    }
+    const fire = (event: DragEvent, carried: Carried = {}) => {
       const transition = dragTransition(phase.current, event);
-      if (!transition) return false;
+      if (!transition) return;
       phase.current = transition.to;
-      run();
-      return true;
+      effects[transition.effect](carried);
     };
 
     const self: DraggableDeviceItemHandle = {
@@ -311,11 +332,11 @@ export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactEleme
         latest.current.onDrag?.(event);
         if (event.state === State.ACTIVE) {
           if (latest.current.disableDrag) return;
-          fire(DRAG_EVENT.ACTIVATE, () => start(event));
+          fire(DRAG_EVENT.ACTIVATE, { event });
           return;
         }
         if (event.state === State.CANCELLED || event.state === State.FAILED) {
-          fire(DRAG_EVENT.CANCEL, () => self.startReverseAnimation());
+          fire(DRAG_EVENT.CANCEL);
           return;
         }
         if (event.state === State.END) release(event);
@@ -372,39 +393,42 @@ export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactEleme
         ? (getDeviceToPlace(target.placedDevice, device ?? deviceTypeId, endpointInstanceNumber) as DropRecord | null)
         : null;
       if (!target || record === null || record === undefined) {
-        fire(DRAG_EVENT.REFUSE, () => self.startReverseAnimation());
+        fire(DRAG_EVENT.REFUSE);
         return;
       }
       const placement = snapPlacement(target.snapPoint, target.snapSize, layout.current, outerLayout.current);
-      fire(DRAG_EVENT.ACCEPT, () =>
-        self.startToDropSnapPosition(record, placement.position, placement.scale, target.gridCoordinates),
-      );
+      fire(DRAG_EVENT.ACCEPT, { snap: { record, ...placement, cell: target.gridCoordinates } });
     }
 
-    function snapped() {
+    function deliver() {
       const drop = pendingDrop.current;
-      fire(DRAG_EVENT.SNAPPED, () => {
-        if (drop) latest.current.onDropItem?.(drop.record, drop.cell);
-        v().opacity.value = withTiming(0, step(FADE_MS), () => {
-          'worklet';
-          scheduleOnRN(faded);
-        });
+      if (drop) latest.current.onDropItem?.(drop.record, drop.cell);
+      v().opacity.value = withTiming(0, step(FADE_MS), () => {
+        'worklet';
+        scheduleOnRN(faded);
       });
     }
 
-    function faded() {
+    function finish() {
       const drop = pendingDrop.current;
-      fire(DRAG_EVENT.FADED, () => {
-        pendingDrop.current = null;
-        self.resetDrag(() => {
-          if (drop) latest.current.onDropItemAnimationFinished?.(drop.record, drop.cell);
-        });
+      pendingDrop.current = null;
+      self.resetDrag(() => {
+        if (drop) latest.current.onDropItemAnimationFinished?.(drop.record, drop.cell);
       });
     }
 
-    function returned() {
-      fire(DRAG_EVENT.RETURNED, () => latest.current.onDragEnd?.(self));
-    }
+    const effects: Record<DragEffect, (carried: Carried) => void> = {
+      [DRAG_EFFECT.START]: ({ event }) => event && start(event),
+      [DRAG_EFFECT.SNAP]: ({ snap }) =>
+        snap && self.startToDropSnapPosition(snap.record, snap.position, snap.scale, snap.cell),
+      [DRAG_EFFECT.DELIVER]: deliver,
+      [DRAG_EFFECT.FINISH]: finish,
+      [DRAG_EFFECT.RETURN]: () => self.startReverseAnimation(),
+      [DRAG_EFFECT.END]: () => latest.current.onDragEnd?.(self),
+    };
+    const snapped = () => fire(DRAG_EVENT.SNAPPED);
+    const faded = () => fire(DRAG_EVENT.FADED);
+    const returned = () => fire(DRAG_EVENT.RETURNED);
 
     return self;
   }, [following, subscription]);

@@ -48,7 +48,11 @@ export const ShowIcon: IconComponent = (props) =>
 export const HideIcon: IconComponent = (props) =>
   frame(
     props,
-    <Path d="M2 12s4-7 10-7c2 0 3.7.7 5 1.6M22 12s-4 7-10 7c-2 0-3.7-.7-5-1.6M3 3l18 18" stroke={props.color ?? '#000'} {...line} />,
+    <Path
+      d="M2 12s4-7 10-7c2 0 3.7.7 5 1.6M22 12s-4 7-10 7c-2 0-3.7-.7-5-1.6M3 3l18 18"
+      stroke={props.color ?? '#000'}
+      {...line}
+    />,
   );
 
 export const ListIcon: IconComponent = (props) =>

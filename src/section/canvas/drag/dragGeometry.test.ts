@@ -13,7 +13,11 @@ describe('drag geometry', () => {
   it('fixes the offsets so that the inner copy is centred under the finger and the outer copy follows its x', () => {
     const layout = { x: 0, y: 0, width: 60, height: 80 };
     const start = dragStartOffsets({ x: 300, y: 700 }, { x: 10, y: 20 }, layout);
-    expect(start).toEqual({ panOffset: { x: 290, y: 0 }, panAbsoluteOffset: { x: -320, y: -720 }, pan: { x: 300, y: 700 } });
+    expect(start).toEqual({
+      panOffset: { x: 290, y: 0 },
+      panAbsoluteOffset: { x: -320, y: -720 },
+      pan: { x: 300, y: 700 },
+    });
     // the finger moved to (410, 500): the inner copy (drawn at the face's corner) has its centre there
     const finger = { x: 410, y: 500 };
     const faceLeft = 300 - 10;

@@ -25,12 +25,32 @@ function run(events: DragEvent[], from: DragPhase = DRAG_PHASE.REST) {
 
 describe('drag machine', () => {
   it.each([
-    ['accepted drop', [DRAG_EVENT.ACTIVATE, DRAG_EVENT.ACCEPT, DRAG_EVENT.SNAPPED, DRAG_EVENT.FADED], ['start', 'snap', 'deliver', 'finish']],
+    [
+      'accepted drop',
+      [DRAG_EVENT.ACTIVATE, DRAG_EVENT.ACCEPT, DRAG_EVENT.SNAPPED, DRAG_EVENT.FADED],
+      ['start', 'snap', 'deliver', 'finish'],
+    ],
     ['refused drop', [DRAG_EVENT.ACTIVATE, DRAG_EVENT.REFUSE, DRAG_EVENT.RETURNED], ['start', 'return', 'end']],
-    ['press cancelled after it activated', [DRAG_EVENT.ACTIVATE, DRAG_EVENT.CANCEL, DRAG_EVENT.RETURNED], ['start', 'return', 'end']],
-    ['second activation during the drag', [DRAG_EVENT.ACTIVATE, DRAG_EVENT.ACTIVATE, DRAG_EVENT.REFUSE, DRAG_EVENT.RETURNED], ['start', 'return', 'end']],
-    ['activation during the snap', [DRAG_EVENT.ACTIVATE, DRAG_EVENT.ACCEPT, DRAG_EVENT.ACTIVATE, DRAG_EVENT.SNAPPED, DRAG_EVENT.FADED], ['start', 'snap', 'deliver', 'finish']],
-    ['release or cancel without an activated press', [DRAG_EVENT.ACCEPT, DRAG_EVENT.REFUSE, DRAG_EVENT.CANCEL, DRAG_EVENT.RETURNED], []],
+    [
+      'press cancelled after it activated',
+      [DRAG_EVENT.ACTIVATE, DRAG_EVENT.CANCEL, DRAG_EVENT.RETURNED],
+      ['start', 'return', 'end'],
+    ],
+    [
+      'second activation during the drag',
+      [DRAG_EVENT.ACTIVATE, DRAG_EVENT.ACTIVATE, DRAG_EVENT.REFUSE, DRAG_EVENT.RETURNED],
+      ['start', 'return', 'end'],
+    ],
+    [
+      'activation during the snap',
+      [DRAG_EVENT.ACTIVATE, DRAG_EVENT.ACCEPT, DRAG_EVENT.ACTIVATE, DRAG_EVENT.SNAPPED, DRAG_EVENT.FADED],
+      ['start', 'snap', 'deliver', 'finish'],
+    ],
+    [
+      'release or cancel without an activated press',
+      [DRAG_EVENT.ACCEPT, DRAG_EVENT.REFUSE, DRAG_EVENT.CANCEL, DRAG_EVENT.RETURNED],
+      [],
+    ],
   ] as const)('%s ends at rest with its effects in order', (_name, events, effects) => {
     const result = run([...events]);
     expect(result.effects).toEqual(effects);

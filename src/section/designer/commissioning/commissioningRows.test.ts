@@ -38,11 +38,7 @@ describe('commissioning rows', () => {
   it.each([
     [TAB.DRIVER, false, ['3 1-1', '11* 1-2', '20 1-5']],
     [TAB.DRIVER, true, ['3 1-1', '20 1-5']],
-    [
-      TAB.SWITCH,
-      false,
-      ['9:0 3-1-0', '9:1 3-1-1', '12:0 3-2-0', '12:1 3-2-1', '12:2* 3-2-2', '12:3 3-2-3'],
-    ],
+    [TAB.SWITCH, false, ['9:0 3-1-0', '9:1 3-1-1', '12:0 3-2-0', '12:1 3-2-1', '12:2* 3-2-2', '12:3 3-2-3']],
     [TAB.SWITCH, true, ['9:0 3-1-0', '9:1 3-1-1', '12:0 3-2-0', '12:1 3-2-1', '12:3 3-2-3']],
     [TAB.SENSOR, false, ['33 3-3']],
   ] as const)('tab %s, uncommissioned only %s', (tab, only, expected) => {
@@ -68,7 +64,11 @@ describe('commissioning rows', () => {
     ['a missing driver', driverEndpoint({ uid: 0, shortAddress: 1, missing: true }), true],
     ['a switch input error', inputEndpoint({ uid: 0, shortAddress: 1, kind: 'switch', error: true }), true],
     ['a missing switch', inputEndpoint({ uid: 0, shortAddress: 1, kind: 'switch', missing: true }), true],
-    ['a sensor with an input error only', inputEndpoint({ uid: 0, shortAddress: 1, kind: 'sensor', error: true }), false],
+    [
+      'a sensor with an input error only',
+      inputEndpoint({ uid: 0, shortAddress: 1, kind: 'sensor', error: true }),
+      false,
+    ],
     ['a missing sensor', inputEndpoint({ uid: 0, shortAddress: 1, kind: 'sensor', missing: true }), true],
   ])('error marker: %s', (_name, endpoint, marked) => {
     expect(hasEndpointTrouble(endpoint)).toBe(marked);

@@ -63,7 +63,9 @@ function endpointsOf(endpoints: readonly DatabaseModel[] | null | undefined, tab
 }
 
 /** Endpoints of each tab: endpoints, not rows, whatever the filter and the inputs. */
-export function getTabCounts(endpoints: readonly DatabaseModel[] | null | undefined): Record<CommissioningTabType, number> {
+export function getTabCounts(
+  endpoints: readonly DatabaseModel[] | null | undefined,
+): Record<CommissioningTabType, number> {
   return {
     driver: endpointsOf(endpoints, COMMISSIONING_TAB_TYPES.DRIVER).length,
     switch: endpointsOf(endpoints, COMMISSIONING_TAB_TYPES.SWITCH).length,
@@ -94,7 +96,12 @@ export function getFilteredEndpoints(
     if (tab === COMMISSIONING_TAB_TYPES.SWITCH) {
       const count = (endPoint as InputDeviceEndpoint).getNumberOfInstances() ?? 0;
       for (let instance = 0; instance < count; instance++) {
-        rows.push({ key: `${key}-${instance}`, endPoint, instanceNumber: instance, isLinked: isLinked(endPoint, instance, devices) });
+        rows.push({
+          key: `${key}-${instance}`,
+          endPoint,
+          instanceNumber: instance,
+          isLinked: isLinked(endPoint, instance, devices),
+        });
       }
     } else {
       rows.push({ key, endPoint, instanceNumber: null, isLinked: isLinked(endPoint, null, devices) });
@@ -128,6 +135,9 @@ export function hasEndpointTrouble(endpoint: Endpoint): boolean {
 /** The kind colour of a box. */
 export function boxColorVariable(endpoint: Endpoint): '$driverColor' | '$switchColor' | '$sensorColor' {
   const tab = tabOfEndpoint(endpoint);
-  return tab === COMMISSIONING_TAB_TYPES.DRIVER ? '$driverColor' : tab === COMMISSIONING_TAB_TYPES.SWITCH ? '$switchColor' : '$sensorColor';
+  return tab === COMMISSIONING_TAB_TYPES.DRIVER
+    ? '$driverColor'
+    : tab === COMMISSIONING_TAB_TYPES.SWITCH
+      ? '$switchColor'
+      : '$sensorColor';
 }
-
