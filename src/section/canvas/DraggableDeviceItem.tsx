@@ -500,7 +500,10 @@ export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactEleme
   const gestures = useCompetingGestures(longPress, tap);
 
   const onFaceLayout = useCallback((event: LayoutChangeEvent) => {
-    const frame = event.nativeEvent.layout;
+    // The face is the first child at the item's own corner; the web reports
+    // its place within the nearest positioned ancestor, so only its size is kept.
+    const { width, height } = event.nativeEvent.layout;
+    const frame = { x: 0, y: 0, width, height };
     layout.current = frame;
     setInnerFrame(frame);
   }, []);
