@@ -422,6 +422,47 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    name: 'canvas: under a page header a drop lands on the cell under the finger',
+    async run(t) {
+      await openCanvas(t, '?above=120');
+      const above = (await byId(t.page, 'canvas_lab_above').boundingBox())!;
+      const band = (await byId(t.page, 'canvas_lab_header').boundingBox())!;
+      assertEqual(band.y, above.y + 120, 'the canvas starts below the page header');
+      for (const [x, y, device] of [
+        [4, 0, '0-2'],
+        [3, 1, null],
+        [10, 12, null],
+        [20, 29, null],
+      ] as const) {
+        const answer = await dropAnswer(t.page, await cellCentre(t.page, x, y));
+        assertEqual(JSON.stringify(answer), JSON.stringify({ cell: { x, y }, device }), `drop on ${x},${y}`);
+      }
+      assertEqual(await dropAnswer(t.page, { x: band.x + 100, y: above.y + 60 }), false, 'on the page header');
+      // a long-press move: the carried copy stays under the finger, and lands on the top row
+      const touch = await Touch.on(t.page);
+      const from = await cellCentre(t.page, 0, 0);
+      const to = await cellCentre(t.page, 3, 0);
+      await touch.send('touchStart', [from]);
+      await visible(t.page, 'floor_plan_delete_band', 3000);
+      for (let i = 1; i <= 10; i++) {
+        await touch.send('touchMove', [lerp(from, to, i / 10)]);
+        await frame(t.page);
+      }
+      await frame(t.page);
+      const copy = (await byId(t.page, 'floor_plan_drag_copy').boundingBox())!;
+      assert(
+        Math.abs(copy.x + copy.width / 2 - to.x) < 2 && Math.abs(copy.y + copy.height / 2 - to.y) < 2,
+        `the carried copy at ${copy.x},${copy.y} under the finger at ${to.x},${to.y}`,
+      );
+      await touch.send('touchEnd', []);
+      const drag = await waitForEvent(t.page, 'drag');
+      assertEqual(JSON.stringify(drag), JSON.stringify({ type: 'drag', cell: { x: 3, y: 0 }, device: '0-0' }), 'drag');
+      await byId(t.page, 'floor_plan_drag_copy').waitFor({ state: 'detached' });
+      const moved = (await byId(t.page, 'device-item-0-0').boundingBox())!;
+      assert(Math.abs(moved.y + moved.height / 2 - to.y) < 1.5, 'the tile stands on its new cell');
+    },
+  },
+  {
     name: 'canvas: the drop test answers the right cell after a pinch, a pan and a zoom reset',
     async run(t) {
       await openCanvas(t, '?footer=120');

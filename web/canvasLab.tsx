@@ -2,7 +2,8 @@
 // tests and the benchmark: a full section's plan, or an empty one, with the
 // canvas's callbacks recorded on the page. Query: plan=empty, draw=1 (one
 // finger draws), toolbar=1 (the draw toolbar in the header: a tool other
-// than PAN draws), footer=<height>, header=0.
+// than PAN draws), footer=<height>, header=0, above=<height> (a page header of
+// that height above the canvas, as the Section screen has).
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { AppRegistry, Text, View, type RootTag } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -160,8 +161,10 @@ function Lab() {
 }
 
 function LabRoot() {
+  const above = Number(query.get('above') ?? 0);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
+      {above > 0 ? <View testID="canvas_lab_above" style={{ height: above, backgroundColor: '#345' }} /> : null}
       <Lab />
     </GestureHandlerRootView>
   );

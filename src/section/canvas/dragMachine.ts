@@ -1,0 +1,101 @@
+// The long-press move of a device tile as one transition table: a device is
+// picked up, carried (over the delete band or not), let go, and glides to its
+// cell (or back) or fades out while the drop or the delete settles. Pure: the canvas
+// sends the gesture's events and plays the effects of each step it takes.
+import type { Coordinates } from '#/model/DatabaseModel';
+import type { Point } from '#/model/plan';
+import type { PlacedDeviceRecord } from './deviceTileLook';
+
+export type DragState =
+  | { phase: 'idle' }
+  | {
+      phase: 'carrying';
+      device: PlacedDeviceRecord;
+      /** The cell's corner at the pick-up, scaled, that the copy's offset counts from. */
+      start: Point;
+      overDelete: boolean;
+    }
+  | { phase: 'dropping'; device: PlacedDeviceRecord; start: Point; target: Coordinates | null }
+  | { phase: 'deleting'; device: PlacedDeviceRecord; start: Point };
+
+export type DragPhase = DragState['phase'];
+
+export type DragEvent =
+  /**
+   * The finger is down and held (the long press began, or it moves): in idle it
+   * picks up the device under it (`deviceAt`, asked then only), while carrying it
+   * tells whether it is over the delete band.
+   */
+  | { type: 'hold'; deviceAt: () => PlacedDeviceRecord | undefined; start: Point; overDelete: boolean }
+  /** The finger lifted; `target` is the free cell under it, or null. */
+  | { type: 'lift'; overDelete: boolean; target: Coordinates | null }
+  /** The glide or the fade ended. */
+  | { type: 'settled' };
+
+export type DragEventType = DragEvent['type'];
+
+type StateOf<P extends DragPhase> = Extract<DragState, { phase: P }>;
+type EventOf<E extends DragEventType> = Extract<DragEvent, { type: E }>;
+type Transitions = {
+  [P in DragPhase]: { [E in DragEventType]?: (state: StateOf<P>, event: EventOf<E>) => DragState };
+};
+
+export const DRAG_IDLE: DragState = { phase: 'idle' };
+
+/** Each phase's accepted events and the state they lead to; any other event leaves the state as it is. */
+export const DRAG_TRANSITIONS: Transitions = {
+  idle: {
+    hold: (state, { deviceAt, start, overDelete }) => {
+      const device = deviceAt();
+      return device ? { phase: 'carrying', device, start, overDelete } : state;
+    },
+  },
+  carrying: {
+    hold: (state, { overDelete }) => (overDelete === state.overDelete ? state : { ...state, overDelete }),
+    lift: ({ device, start }, { overDelete, target }) =>
+      overDelete ? { phase: 'deleting', device, start } : { phase: 'dropping', device, start, target },
+  },
+  dropping: { settled: () => DRAG_IDLE },
+  deleting: { settled: () => DRAG_IDLE },
+};
+
+/** The state after an event: the very same state where nothing changes. */
+export function dragTransition(state: DragState, event: DragEvent): DragState {
+  const step = (
+    DRAG_TRANSITIONS[state.phase] as Record<string, ((s: DragState, e: DragEvent) => DragState) | undefined>
+  )[event.type];
+  return step ? step(state, event) : state;
+}
+
+/** The device lifted off the grid (carried, gliding or fading), or null. */
+export function liftedDevice(state: DragState): PlacedDeviceRecord | null {
+  return state.phase === 'idle' ? null : state.device;
+}
+
+/** The state as one mutable cell that the gesture handlers read and step, and the view subscribes to. */
+export interface DragMachine {
+  getState(): DragState;
+  /** Steps the machine; returns the state before and after the event. */
+  send(event: DragEvent): { before: DragState; after: DragState };
+  subscribe(listener: () => void): () => void;
+}
+
+export function createDragMachine(): DragMachine {
+  let state = DRAG_IDLE;
+  const listeners = new Set<() => void>();
+  return {
+    getState: () => state,
+    send(event) {
+      const before = state;
+      state = dragTransition(before, event);
+      if (state !== before) for (const listener of [...listeners]) listener();
+      return { before, after: state };
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
