@@ -1,6 +1,6 @@
 // The zoomable grid of background and device tiles: composes the layout
 // frames (useCanvasLayout), the zoom (zoom/), the long-press move
-// (useDeviceDrag over the drag machine) and the gestures (useCanvasGestures).
+// (useDeviceMove over the move machine) and the gestures (useCanvasGestures).
 import {
   useCallback,
   useImperativeHandle,
@@ -30,12 +30,12 @@ import { dropCellAt, getCanvasOffset, getCanvasSize, getTileSize, type CanvasVie
 import { DEVICE_DRAW_TYPE, type DeviceDrawType } from './deviceDrawType';
 import { DeviceTile } from './DeviceTile';
 import type { PlacedDeviceRecord } from './deviceTileLook';
-import { liftedDevice } from './dragMachine';
+import { liftedDevice } from './moveMachine';
 import { RemovePicture } from './pictures';
 import { renderProbe } from './renderProbe';
 import { useCanvasGestures } from './useCanvasGestures';
 import { useCanvasLayout } from './useCanvasLayout';
-import { type DeviceDragInputs, useDeviceDrag } from './useDeviceDrag';
+import { type DeviceMoveInputs, useDeviceMove } from './useDeviceMove';
 import { usePanPinchAnimationWrapper } from './zoom/PanPinchAnimationWrapper';
 
 export interface DropTarget {
@@ -146,16 +146,16 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
     [tileSizeNow],
   );
 
-  const dragInputs: DeviceDragInputs = {
+  const moveInputs: DeviceMoveInputs = {
     view,
     devices: () => latest.current.devices,
     onDrag: (device, cell) => latest.current.onDrag?.(device, cell),
     onDelete: (device) => latest.current.onDelete?.(device),
   };
-  const latestDragInputs = useRef(dragInputs);
-  latestDragInputs.current = dragInputs;
-  const drag = useDeviceDrag(latestDragInputs);
-  const dragItem = liftedDevice(drag.state);
+  const latestMoveInputs = useRef(moveInputs);
+  latestMoveInputs.current = moveInputs;
+  const move = useDeviceMove(latestMoveInputs);
+  const dragItem = liftedDevice(move.state);
 
   useImperativeHandle(
     ref,
@@ -222,7 +222,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
     dragEnabled: !!dragEnabled,
     onTap,
     onDraw,
-    onLongPress: drag.onLongPress,
+    onLongPress: move.onLongPress,
   });
 
   // Drawing
@@ -291,12 +291,12 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
         pointerEvents="box-none"
       >
         {headerComponent}
-        {drag.state.phase === 'carrying' ? (
+        {move.state.phase === 'carrying' ? (
           <View
             testID="floor_plan_delete_band"
             style={[
               styles.deleteBand,
-              { backgroundColor: themeColor(drag.state.overDelete ? '$destructiveColor' : '$lighterDarkColor') },
+              { backgroundColor: themeColor(move.state.overDelete ? '$destructiveColor' : '$lighterDarkColor') },
             ]}
           >
             <RemovePicture
@@ -323,7 +323,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
               width: tileSize,
               height: tileSize,
             },
-            drag.copyStyle,
+            move.copyStyle,
           ]}
         >
           <View

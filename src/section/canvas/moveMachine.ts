@@ -6,7 +6,7 @@ import type { Coordinates } from '#/model/DatabaseModel';
 import type { Point } from '#/model/plan';
 import type { PlacedDeviceRecord } from './deviceTileLook';
 
-export type DragState =
+export type MoveState =
   | { phase: 'idle' }
   | {
       phase: 'carrying';
@@ -18,9 +18,9 @@ export type DragState =
   | { phase: 'dropping'; device: PlacedDeviceRecord; start: Point; target: Coordinates | null }
   | { phase: 'deleting'; device: PlacedDeviceRecord; start: Point };
 
-export type DragPhase = DragState['phase'];
+export type MovePhase = MoveState['phase'];
 
-export type DragEvent =
+export type MoveEvent =
   /**
    * The finger is down and held (the long press began, or it moves): in idle it
    * picks up the device under it (`deviceAt`, asked then only), while carrying it
@@ -32,18 +32,18 @@ export type DragEvent =
   /** The glide or the fade ended. */
   | { type: 'settled' };
 
-export type DragEventType = DragEvent['type'];
+export type MoveEventType = MoveEvent['type'];
 
-type StateOf<P extends DragPhase> = Extract<DragState, { phase: P }>;
-type EventOf<E extends DragEventType> = Extract<DragEvent, { type: E }>;
+type StateOf<P extends MovePhase> = Extract<MoveState, { phase: P }>;
+type EventOf<E extends MoveEventType> = Extract<MoveEvent, { type: E }>;
 type Transitions = {
-  [P in DragPhase]: { [E in DragEventType]?: (state: StateOf<P>, event: EventOf<E>) => DragState };
+  [P in MovePhase]: { [E in MoveEventType]?: (state: StateOf<P>, event: EventOf<E>) => MoveState };
 };
 
-export const DRAG_IDLE: DragState = { phase: 'idle' };
+export const MOVE_IDLE: MoveState = { phase: 'idle' };
 
 /** Each phase's accepted events and the state they lead to; any other event leaves the state as it is. */
-export const DRAG_TRANSITIONS: Transitions = {
+export const MOVE_TRANSITIONS: Transitions = {
   idle: {
     hold: (state, { deviceAt, start, overDelete }) => {
       const device = deviceAt();
@@ -55,39 +55,39 @@ export const DRAG_TRANSITIONS: Transitions = {
     lift: ({ device, start }, { overDelete, target }) =>
       overDelete ? { phase: 'deleting', device, start } : { phase: 'dropping', device, start, target },
   },
-  dropping: { settled: () => DRAG_IDLE },
-  deleting: { settled: () => DRAG_IDLE },
+  dropping: { settled: () => MOVE_IDLE },
+  deleting: { settled: () => MOVE_IDLE },
 };
 
 /** The state after an event: the very same state where nothing changes. */
-export function dragTransition(state: DragState, event: DragEvent): DragState {
+export function moveTransition(state: MoveState, event: MoveEvent): MoveState {
   const step = (
-    DRAG_TRANSITIONS[state.phase] as Record<string, ((s: DragState, e: DragEvent) => DragState) | undefined>
+    MOVE_TRANSITIONS[state.phase] as Record<string, ((s: MoveState, e: MoveEvent) => MoveState) | undefined>
   )[event.type];
   return step ? step(state, event) : state;
 }
 
 /** The device lifted off the grid (carried, gliding or fading), or null. */
-export function liftedDevice(state: DragState): PlacedDeviceRecord | null {
+export function liftedDevice(state: MoveState): PlacedDeviceRecord | null {
   return state.phase === 'idle' ? null : state.device;
 }
 
 /** The state as one mutable cell that the gesture handlers read and step, and the view subscribes to. */
-export interface DragMachine {
-  getState(): DragState;
+export interface MoveMachine {
+  getState(): MoveState;
   /** Steps the machine; returns the state before and after the event. */
-  send(event: DragEvent): { before: DragState; after: DragState };
+  send(event: MoveEvent): { before: MoveState; after: MoveState };
   subscribe(listener: () => void): () => void;
 }
 
-export function createDragMachine(): DragMachine {
-  let state = DRAG_IDLE;
+export function createMoveMachine(): MoveMachine {
+  let state = MOVE_IDLE;
   const listeners = new Set<() => void>();
   return {
     getState: () => state,
     send(event) {
       const before = state;
-      state = dragTransition(before, event);
+      state = moveTransition(before, event);
       if (state !== before) for (const listener of [...listeners]) listener();
       return { before, after: state };
     },

@@ -15,14 +15,14 @@ import {
 import { Interaction } from '#/platform/interaction';
 import { type CanvasView, getTileSize, isCanvasViewArea, isDropToDeleteArea } from './canvasGeometry';
 import type { PlacedDeviceRecord } from './deviceTileLook';
-import { createDragMachine, type DragState } from './dragMachine';
+import { createMoveMachine, type MoveState } from './moveMachine';
 
 const DRAG_OPACITY = 0.7;
 const DROP_MS = 200;
 const DELETE_FADE_MS = 500;
 const PICK_UP_VIBRATION_MS = 50;
 
-export interface DeviceDragInputs {
+export interface DeviceMoveInputs {
   /** The canvas view as it stands now. */
   view(): CanvasView;
   devices(): readonly PlacedDeviceRecord[];
@@ -30,16 +30,16 @@ export interface DeviceDragInputs {
   onDelete?(device: PlacedDeviceRecord): void;
 }
 
-export interface DeviceDrag {
-  state: DragState;
+export interface DeviceMove {
+  state: MoveState;
   /** A long-press event: `active` while the finger is down; points local to the square and on the screen. */
   onLongPress(active: boolean, x: number, y: number, absoluteX: number, absoluteY: number): void;
   /** The carried copy's opacity and offset. */
   copyStyle: ReturnType<typeof useAnimatedStyle>;
 }
 
-export function useDeviceDrag(inputs: { readonly current: DeviceDragInputs }): DeviceDrag {
-  const [machine] = useState(createDragMachine);
+export function useDeviceMove(inputs: { readonly current: DeviceMoveInputs }): DeviceMove {
+  const [machine] = useState(createMoveMachine);
   const state = useSyncExternalStore(machine.subscribe, machine.getState, machine.getState);
   const dragOffsetX = useSharedValue(0);
   const dragOffsetY = useSharedValue(0);

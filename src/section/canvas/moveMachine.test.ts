@@ -1,53 +1,53 @@
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import {
-  createDragMachine,
-  DRAG_IDLE,
-  DRAG_TRANSITIONS,
-  type DragEvent,
-  type DragEventType,
-  type DragPhase,
-  type DragState,
-  dragTransition,
+  createMoveMachine,
+  MOVE_IDLE,
+  MOVE_TRANSITIONS,
+  type MoveEvent,
+  type MoveEventType,
+  type MovePhase,
+  type MoveState,
+  moveTransition,
   liftedDevice,
-} from './dragMachine';
+} from './moveMachine';
 
 const device = new Driver().setUID(3).setCoordinates({ x: 1, y: 2 });
 const other = new Driver().setUID(4);
 const start = { x: 26, y: 52 };
 const cell = { x: 5, y: 6 };
 
-const STATES: Record<DragPhase, DragState> = {
-  idle: DRAG_IDLE,
+const STATES: Record<MovePhase, MoveState> = {
+  idle: MOVE_IDLE,
   carrying: { phase: 'carrying', device, start, overDelete: false },
   dropping: { phase: 'dropping', device, start, target: cell },
   deleting: { phase: 'deleting', device, start },
 };
 
-const hold = (overDelete: boolean, under: { device?: Driver } = { device: other }): DragEvent => ({
+const hold = (overDelete: boolean, under: { device?: Driver } = { device: other }): MoveEvent => ({
   type: 'hold',
   deviceAt: () => under.device,
   start: { x: 0, y: 0 },
   overDelete,
 });
 
-const EVENTS: Record<DragEventType, DragEvent> = {
+const EVENTS: Record<MoveEventType, MoveEvent> = {
   hold: hold(true),
   lift: { type: 'lift', overDelete: false, target: { x: 7, y: 8 } },
   settled: { type: 'settled' },
 };
 
 // Every phase against every event: the phase it leads to, or "same" for an event the phase ignores.
-const EXPECTED: Record<DragPhase, Record<DragEventType, DragPhase | 'same'>> = {
+const EXPECTED: Record<MovePhase, Record<MoveEventType, MovePhase | 'same'>> = {
   idle: { hold: 'carrying', lift: 'same', settled: 'same' },
   carrying: { hold: 'carrying', lift: 'dropping', settled: 'same' },
   dropping: { hold: 'same', lift: 'same', settled: 'idle' },
   deleting: { hold: 'same', lift: 'same', settled: 'idle' },
 };
 
-describe('the drag machine', () => {
+describe('the move machine', () => {
   const cases = Object.entries(EXPECTED).flatMap(([phase, row]) =>
-    Object.entries(row).map(([event, next]) => [phase as DragPhase, event as DragEventType, next] as const),
+    Object.entries(row).map(([event, next]) => [phase as MovePhase, event as MoveEventType, next] as const),
   );
 
   it('accepts in each phase exactly the events the expectations name', () => {
@@ -55,29 +55,29 @@ describe('the drag machine', () => {
       const accepted = Object.entries(row)
         .filter(([, next]) => next !== 'same')
         .map(([event]) => event);
-      expect(Object.keys(DRAG_TRANSITIONS[phase as DragPhase]).sort()).toEqual(accepted.sort());
+      expect(Object.keys(MOVE_TRANSITIONS[phase as MovePhase]).sort()).toEqual(accepted.sort());
     }
   });
 
   it.each(cases)('%s + %s -> %s', (phase, event, next) => {
     const before = STATES[phase];
-    const after = dragTransition(before, EVENTS[event]);
+    const after = moveTransition(before, EVENTS[event]);
     if (next === 'same') expect(after).toBe(before);
     else expect(after.phase).toBe(next);
   });
 
   it('picks up only a device under the finger, and carries the one it picked up', () => {
-    expect(dragTransition(DRAG_IDLE, hold(false, {}))).toBe(DRAG_IDLE);
-    const carrying = dragTransition(DRAG_IDLE, { type: 'hold', deviceAt: () => device, start, overDelete: true });
+    expect(moveTransition(MOVE_IDLE, hold(false, {}))).toBe(MOVE_IDLE);
+    const carrying = moveTransition(MOVE_IDLE, { type: 'hold', deviceAt: () => device, start, overDelete: true });
     expect(carrying).toEqual({ phase: 'carrying', device, start, overDelete: true });
     expect(liftedDevice(carrying)).toBe(device);
-    expect(liftedDevice(DRAG_IDLE)).toBeNull();
+    expect(liftedDevice(MOVE_IDLE)).toBeNull();
   });
 
   it('while carrying, holding on neither looks for a device nor changes the state unless the band changes', () => {
     const carrying = STATES.carrying;
     let looked = 0;
-    const event = (overDelete: boolean): DragEvent => ({
+    const event = (overDelete: boolean): MoveEvent => ({
       type: 'hold',
       deviceAt: () => {
         looked += 1;
@@ -86,41 +86,41 @@ describe('the drag machine', () => {
       start: { x: 0, y: 0 },
       overDelete,
     });
-    expect(dragTransition(carrying, event(false))).toBe(carrying);
-    const over = dragTransition(carrying, event(true));
+    expect(moveTransition(carrying, event(false))).toBe(carrying);
+    const over = moveTransition(carrying, event(true));
     expect(over).toEqual({ ...carrying, overDelete: true });
-    expect(dragTransition(over, event(false))).toEqual(carrying);
+    expect(moveTransition(over, event(false))).toEqual(carrying);
     expect(looked).toBe(0);
   });
 
   it('a lift over the delete band deletes; elsewhere it drops on the free cell or on none', () => {
     const carrying = STATES.carrying;
     // the band seen at the lift decides, whatever the last hold said
-    const overBefore = { ...carrying, overDelete: true } as DragState;
-    expect(dragTransition(overBefore, { type: 'lift', overDelete: false, target: cell })).toEqual({
+    const overBefore = { ...carrying, overDelete: true } as MoveState;
+    expect(moveTransition(overBefore, { type: 'lift', overDelete: false, target: cell })).toEqual({
       phase: 'dropping',
       device,
       start,
       target: cell,
     });
-    expect(dragTransition(carrying, { type: 'lift', overDelete: true, target: cell })).toEqual({
+    expect(moveTransition(carrying, { type: 'lift', overDelete: true, target: cell })).toEqual({
       phase: 'deleting',
       device,
       start,
     });
-    expect(dragTransition(carrying, { type: 'lift', overDelete: false, target: null })).toMatchObject({
+    expect(moveTransition(carrying, { type: 'lift', overDelete: false, target: null })).toMatchObject({
       phase: 'dropping',
       target: null,
     });
   });
 
   it('the machine tells its listeners of a change only, and stops once unsubscribed', () => {
-    const machine = createDragMachine();
+    const machine = createMoveMachine();
     let heard = 0;
     const off = machine.subscribe(() => {
       heard += 1;
     });
-    expect(machine.send(EVENTS.lift)).toEqual({ before: DRAG_IDLE, after: DRAG_IDLE });
+    expect(machine.send(EVENTS.lift)).toEqual({ before: MOVE_IDLE, after: MOVE_IDLE });
     expect(heard).toBe(0);
     const { after } = machine.send({ type: 'hold', deviceAt: () => device, start, overDelete: false });
     expect(after.phase).toBe('carrying');
@@ -132,6 +132,6 @@ describe('the drag machine', () => {
     off();
     machine.send(EVENTS.settled);
     expect(heard).toBe(2);
-    expect(machine.getState()).toBe(DRAG_IDLE);
+    expect(machine.getState()).toBe(MOVE_IDLE);
   });
 });
