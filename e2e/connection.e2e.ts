@@ -12,6 +12,7 @@ import {
   type E2eTest,
   type E2eTestContext,
 } from './harness';
+import { DEVELOPMENT_CONFIG } from '../src/config/development.ts';
 
 type Edition = 'first' | 'second';
 
@@ -174,13 +175,80 @@ function pinResetFlow(): E2eTest {
         .waitFor({ timeout: 5000 });
       await demo(t.page, 'hook.controller.commands.powerCycle()');
       await shown(t, 'set_pin_set').waitFor({ timeout: 30000 });
+      // The factory PIN the controller now holds, under its caption, in case the installer keeps it.
+      assertEqual(
+        await shown(t, 'set_pin_default_notice').innerText(),
+        `The PIN has been set to its default value. Please enter a new PIN.\nDefault PIN\n${DEVELOPMENT_CONFIG.MORVISEN_DEFAULT_ADMIN_PIN}`,
+        'the default PIN notice',
+      );
       await fill(t, 'pin_field', '482910');
       await fill(t, 'pin_verify_field', '482911');
       await t.page.getByText('The PINs do not match').locator('visible=true').first().waitFor();
       await fill(t, 'pin_verify_field', '482910');
       await tap(t, 'set_pin_set');
+      await demoUntil(t.page, "hook.controller.commands.state.adminPin() === '482910'", { what: 'the new PIN' });
+      // The flow logs out; then the session logs in with the new PIN and reads the controller.
+      await demoUntil(t.page, "hook.controller.commands.state.session === 'none'", { what: 'the logout' });
+      await demoUntil(t.page, "hook.controller.commands.state.session === 'admin'", {
+        what: 'the login with the new PIN',
+        timeout: 20000,
+      });
       await synced(t);
-      assertEqual(await demo<string>(t.page, 'hook.controller.commands.state.adminPin()'), '482910', 'the new PIN');
+      await t.page.waitForTimeout(1500);
+      assertEqual(await t.page.getByText('Connection error').count(), 0, 'connection error messages');
+      assertEqual(await demo<string>(t.page, 'hook.controller.commands.state.session'), 'admin', 'the session');
+      await shown(t, 'section_disconnect').waitFor();
+    },
+  };
+}
+
+function sessionToastFlow(): E2eTest {
+  return {
+    name: "session: the connection controller's toast of new devices shows over the about dialog, at 0.7 opacity",
+    edition: 'first',
+    async run(t) {
+      await linkedSection(t, 'Annex');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await tap(t, 'section_connect');
+      await enterPin(t, adminPin);
+      await synced(t);
+      await tap(t, 'section_about');
+      await visible(t.page, 'about_modal-box');
+      // The controller finds a fifth driver; the next status poll reads it.
+      await demo(
+        t.page,
+        `(hook.controller.commands.state.setFoundDevices({
+          drivers: [0, 1, 2, 3, 4].map((shortAddress) => ({ shortAddress })),
+          inputDevices: [{ shortAddress: 0, type: 1 }],
+        }), true)`,
+      );
+      const toast = await visible(t.page, 'session_toast', 20000);
+      assert(
+        (await toast.innerText()).endsWith('new device found.') ||
+          (await toast.innerText()).endsWith('new devices found.'),
+        'the toast text',
+      );
+      assertEqual(await toast.evaluate((el) => getComputedStyle(el).opacity), '0.7', 'the toast opacity');
+      // Nothing of the dialog lies over it: the toast is what the middle of its box shows.
+      const onTop = await toast.evaluate((el) => {
+        // The toast takes no touches; for the look-up it is made to take them for a moment.
+        const chain: HTMLElement[] = [];
+        for (
+          let node: HTMLElement | null = el as HTMLElement;
+          node && node !== document.body;
+          node = node.parentElement
+        ) {
+          chain.push(node);
+        }
+        const before = chain.map((node) => node.style.getPropertyValue('pointer-events'));
+        for (const node of chain) node.style.setProperty('pointer-events', 'auto', 'important');
+        const box = el.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        for (const [i, node] of chain.entries()) node.style.setProperty('pointer-events', before[i]!);
+        return top !== null && el.contains(top);
+      });
+      assert(onTop, 'the toast lies under the dialog');
+      await shown(t, 'about_close').waitFor();
     },
   };
 }
@@ -191,4 +259,5 @@ export const tests: E2eTest[] = [
   conflictFlow('controller'),
   conflictFlow('phone'),
   pinResetFlow(),
+  sessionToastFlow(),
 ];

@@ -3,6 +3,7 @@ import {
   assertEqual,
   byId,
   demo,
+  demoUntil,
   openApp,
   openDrawer,
   shown,
@@ -49,6 +50,15 @@ async function linkedSection(t: E2eTestContext, name: string): Promise<void> {
     undefined,
     { timeout: 15000 },
   );
+}
+
+/** Removes an image file from the app's files in the browser's private file system, behind the store's back. */
+async function removeImageFile(t: E2eTestContext, name: string): Promise<void> {
+  await t.page.evaluate(async (file) => {
+    let dir = await navigator.storage.getDirectory();
+    for (const folder of ['documents', 'firmware']) dir = await dir.getDirectoryHandle(folder);
+    await dir.removeEntry(file);
+  }, name);
 }
 
 export const tests: E2eTest[] = [
@@ -118,6 +128,48 @@ export const tests: E2eTest[] = [
       // Test mode went off with the upload: the next login goes on to the session.
       await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
       await shown(t, 'section_disconnect').waitFor({ timeout: 20000 });
+      assertEqual(await byId(t.page, 'firmware_updater-box').count(), 0, 'updater after the new login');
+    },
+  },
+  {
+    name: 'firmware update: an image whose file is gone is not offered; one lost after the offer fails readably and the session connects again',
+    async run(t) {
+      await openApp(t);
+      await waitForStored(t.page, ['/documents/firmware/101.zip', '/documents/firmware/102.zip']);
+      await enableUpdateTestMode(t);
+      await linkedSection(t, 'Depot');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await removeImageFile(t, '102.zip');
+      await tap(t, 'section_connect');
+      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+      await shown(t, 'pin_field').fill(adminPin);
+      await tap(t, 'enter_pin_connect');
+      const offer = await visible(t.page, 'firmware_update_description', 20000);
+      assertEqual(
+        await offer.innerText(),
+        'The following firmware updates are available for the kordaBOX S.\n\nnRF v1.4\n\n\nPerform update now?',
+        'the offer without the lost image',
+      );
+      await removeImageFile(t, '101.zip');
+      await tap(t, 'firmware_update_start');
+      await visible(t.page, 'firmware_update_ok', 20000);
+      assertEqual(
+        await shown(t, 'firmware_update_status').innerText(),
+        "Firmware update error: \n( Can't read file. )",
+        'the error text',
+      );
+      await tap(t, 'firmware_update_ok');
+      await byId(t.page, 'firmware_updater-box').waitFor({ state: 'detached', timeout: 10000 });
+      // 500 ms later the session connects again with the stored PIN and goes on to the database read.
+      await demoUntil(t.page, "hook.controller.commands.state.session === 'none'", { what: 'the closed link' });
+      await demoUntil(t.page, "hook.controller.commands.state.session === 'admin'", {
+        what: 'the new login',
+        timeout: 20000,
+      });
+      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+      await shown(t, 'section_disconnect').waitFor({ timeout: 20000 });
+      await t.page.waitForTimeout(1000);
+      assertEqual(await t.page.getByText('Connection error').count(), 0, 'connection error messages');
       assertEqual(await byId(t.page, 'firmware_updater-box').count(), 0, 'updater after the new login');
     },
   },

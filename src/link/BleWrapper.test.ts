@@ -181,6 +181,19 @@ describe('connect and one command', () => {
     expect(r.value!.map(toHex)).toEqual([STATUS_REGISTER_REPLY]);
   });
 
+  it('no longer claims the link it closes while a new connect reopens it', async () => {
+    const b = await connected();
+    const c = track(b.clock, b.wrapper.connect());
+    // The link found alive is being replaced: whoever hears its loss meanwhile must not take it for the new one's.
+    await b.clock.advanceBy(0);
+    expect(b.wrapper.isConnected()).toBe(false);
+    await b.clock.advanceBy(2000);
+    expect(b.wrapper.isConnected()).toBe(false);
+    await b.clock.advanceUntil(() => c.settled, 10_000);
+    expect(c.error).toBeUndefined();
+    expect(b.wrapper.isConnected()).toBe(true);
+  });
+
   it('a disconnect during the 3000 ms wait fails connect with a connection error without platform error', async () => {
     const b = await connected();
     const c = track(b.clock, b.wrapper.connect());

@@ -76,6 +76,8 @@ export class LinkConnection {
    * connection is not claimed.
    */
   async open(): Promise<void> {
+    // Whatever link there was is being replaced and no longer watched: it is not claimed from here on.
+    this.connected = false;
     try {
       if (await this.device.isConnected()) {
         try {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstEditionTranslations, secondEditionTranslations, setTranslationTable } from '#/i18n';
+import { buttonPlacement } from '#/ui/testUtils';
 import { AboutModal } from './AboutModal';
 
 afterEach(() => setTranslationTable(firstEditionTranslations));
@@ -24,6 +25,7 @@ describe('about dialog', () => {
     expect(screen.getByText('About KordaBOX')).toBeTruthy();
     const rows = screen.getAllByTestId(/^about_row_/).map((row) => row.textContent);
     expect(rows).toEqual(['Hardware version2.3', 'nRF version1.4.0.300.7', 'STM version1.2.5']);
+    expect(buttonPlacement('about_modal')).toEqual({ footer: 'row', left: '', right: 'Close' });
   });
 
   it('shows empty values for a gateway without versions', () => {
@@ -51,7 +53,7 @@ describe('about dialog', () => {
     const onClose = vi.fn();
     render(<AboutModal visible gateway={gateway({})} onClose={onClose} />);
     expect(screen.getByText('About')).toBeTruthy();
-    expect(screen.queryByTestId('about_modal-left-buttons')).toBeNull();
+    expect(screen.getByTestId('about_modal-left-buttons').textContent).toBe('');
     fireEvent.click(screen.getByTestId('about_close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('about_close').textContent).toBe('Close');

@@ -26,6 +26,7 @@ export function AboutModal({ visible, gateway, onClose }: AboutModalProps): Reac
       title={translate('about_kordabox')}
       onCancel={() => {}}
       testID="about_modal"
+      leftButtons={<View />}
       rightButtons={
         <Button testID="about_close" onPress={onClose}>
           {translate('close')}

@@ -7,7 +7,7 @@ import { createBleCentral } from '#/platform/ble';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { Permissions } from '#/platform/permissions';
 import { isWriteDelayEnabled, setFirmwareData } from '#/store';
-import { BleManagerContext, DEFAULT_TOAST_DURATION_MS, type BleManagerContextValue } from './BleManagerContext';
+import { BleManagerContext, type BleManagerContextValue } from './BleManagerContext';
 import { BleScanner } from './BleScanner';
 import { type BleState, BleStateHelper, ON_CHANGE } from './BleStateHelper';
 import type { GatewayManager } from './connection/GatewayManager';
@@ -17,7 +17,7 @@ import { GatewayManagerView } from './dialogs/GatewayManagerView';
 import { createFirmwareService, type FirmwareService } from './firmware/FirmwareService';
 import { IdentificationService } from './IdentificationService';
 import { SessionProviderCore, type SessionProviderState } from './SessionProviderCore';
-import { ToastView, type ToastMessage } from './ToastView';
+import { ToastView, useToast } from './ToastView';
 
 /** Pause between a changed firmware list and the new-firmware message. */
 export const NEW_FIRMWARE_MESSAGE_DELAY = 2000;
@@ -32,8 +32,8 @@ interface SessionServices {
   bleState: BleState | null;
   /** Set while the provider is mounted: hands on each report. */
   onBleState: ((state: BleState) => void) | null;
-  /** Set while the provider is mounted: shows a toast. */
-  showToast: ((text: string, durationMs?: number) => void) | null;
+  /** Set while the provider is mounted: shows the connection controller's toast. */
+  showSessionToast: ((text: string, durationMs?: number) => void) | null;
 }
 
 /** The app's one central and the services on it, made once, in this order. */
@@ -56,7 +56,7 @@ function createSessionServices(): SessionServices {
     core,
     bleState: null,
     onBleState: null,
-    showToast: null,
+    showSessionToast: null,
   } as unknown as SessionServices;
   services.manager = createAppGatewayManager({
     onConnectionStateChange: (next, previous, error) => core.onConnectionStateChange(next, previous, error),
@@ -64,7 +64,7 @@ function createSessionServices(): SessionServices {
     onStopConnect: () => core.onStopConnect(),
     onLogoutFromGateway: () => core.logoutFromGateway(),
     onSwitchEndpointIdentifyEvents: (events) => core.onSwitchEndpointIdentifyEvents(events),
-    showToast: (text, durationMs) => services.showToast?.(text, durationMs),
+    showToast: (text, durationMs) => services.showSessionToast?.(text, durationMs),
   });
   core.setGatewayManager(services.manager);
   bleStateHelper.addListener(ON_CHANGE, (state) => {
@@ -107,31 +107,17 @@ export function BleManagerContextProvider({ children }: { children?: React.React
   }, []);
   useEffect(() => manager.mount(), [manager]);
 
-  const [toast, setToast] = useState<ToastMessage | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const nextId = useRef(1);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
-  const showToast = useCallback((text: string, durationMs: number = DEFAULT_TOAST_DURATION_MS) => {
-    if (timer.current) clearTimeout(timer.current);
-    const id = nextId.current++;
-    setToast({ id, text });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setToast((current) => (current?.id === id ? null : current));
-    }, durationMs);
-  }, []);
+  // Two toasts that never replace each other: the app's (the context's
+  // showToast) and the connection controller's own, drawn over its dialogs.
+  const [toast, showToast] = useToast();
+  const [sessionToast, showSessionToast] = useToast();
   useEffect(() => {
     const current = services.current!;
-    current.showToast = showToast;
+    current.showSessionToast = showSessionToast;
     return () => {
-      current.showToast = null;
+      current.showSessionToast = null;
     };
-  }, [showToast]);
+  }, [showSessionToast]);
 
   const value = useMemo<BleManagerContextValue>(
     () => ({
@@ -168,8 +154,8 @@ export function BleManagerContextProvider({ children }: { children?: React.React
   return (
     <BleManagerContext.Provider value={value}>
       <View style={styles.fill}>{children}</View>
-      <GatewayManagerView manager={manager} bleManager={value} />
       <ToastView toast={toast} />
+      <GatewayManagerView manager={manager} bleManager={value} toast={sessionToast} />
     </BleManagerContext.Provider>
   );
 }

@@ -151,24 +151,25 @@ describe('logoutFromGateway', () => {
     expect(p.core.getState().connect).toBe(false);
   });
 
-  it('in step logs out on the controller and rests in LOGGED_OUT until the link drops, then ends the session', async () => {
+  it('in step logs out on the controller, closes the link and so ends the session', async () => {
     const p = await providerRig();
     await inStep(p);
+    const seen = p.statuses.length;
     const result = await p.settle(p.core.logoutFromGateway());
     expect(result).toBe(true);
     expect(p.core.getState().connect).toBe(false);
-    expect(p.statuses.slice(-2)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT]);
     expect(p.commands.state.session).toBe('none');
+    // The watch hands the closing of the link to the session's end.
+    await p.until(() => p.status() === S.UNDEFINED, 5000);
+    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT, S.DISCONNECTED, S.UNDEFINED]);
+    expect(p.controllerHandle.connection()).toBeNull();
+    expect(p.core.getState().endpoints).toBeNull();
     // Polling stopped: no more status reads.
     p.commands.received.length = 0;
     await p.clock.advanceBy(20_000);
     expect(p.commands.received.filter((c) => c[1] === EXECUTE)).toEqual([]);
-    expect(p.status()).toBe(S.LOGGED_OUT);
-    // The watch hands the later disconnection to the session's end.
-    p.controllerHandle.disconnect();
-    await p.until(() => p.status() === S.UNDEFINED, 5000);
-    expect(p.statuses.slice(-2)).toEqual([S.DISCONNECTED, S.UNDEFINED]);
-    expect(p.core.getState().endpoints).toBeNull();
+    expect(p.status()).toBe(S.UNDEFINED);
+    expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
     expect(p.core.getState().connect).toBe(false);
   });
 
@@ -209,15 +210,17 @@ describe('logoutFromGateway', () => {
 });
 
 describe('a connect after a logout', () => {
-  it('closes the link still up without reporting it as lost and reaches the synced state', async () => {
+  it('finds no link left up, reports no loss and reaches the synced state', async () => {
     const p = await providerRig();
     await inStep(p);
     await p.settle(p.core.logoutFromGateway());
+    await p.until(() => p.status() === S.UNDEFINED);
+    // The logout closed its link: the next connect has none to close and wait for.
+    expect(p.controllerHandle.connection()).toBeNull();
     const seen = p.statuses.length;
     p.core.connectAndLogin(p.sectionId, p.device);
     await p.until(() => p.status() === S.READY_TO_SYNC);
     expect(p.statuses.slice(seen)).toEqual([
-      S.UNDEFINED,
       S.CONNECT_REQUEST,
       S.CONNECTING,
       S.LOGGED_IN,
@@ -415,8 +418,9 @@ describe('leaving the foreground', () => {
     await p.clock.advanceBy(1000);
     expect(p.statuses.length).toBe(seen);
     p.core.onAppStateChange('background');
-    await p.until(() => p.status() === S.LOGGED_OUT);
-    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT]);
+    await p.until(() => p.status() === S.UNDEFINED);
+    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT, S.DISCONNECTED, S.UNDEFINED]);
+    expect(p.controllerHandle.connection()).toBeNull();
     expect(p.commands.state.session).toBe('none');
     expect(p.core.getState().connect).toBe(false);
   });
@@ -434,6 +438,45 @@ describe('leaving the foreground', () => {
   });
 });
 
+describe('a firmware update that ends', () => {
+  async function updating(): Promise<ProviderRig> {
+    const p = await providerRig({ storedFirmware: { stm: '9.0.0' } });
+    await p.pins.setPin(p.device, ADMIN());
+    p.core.connectAndLogin(p.sectionId, p.device);
+    await p.until(() => p.status() === S.FIRMWARE_UPDATE);
+    return p;
+  }
+
+  it('in the background logs out instead of staying in a session there', async () => {
+    const p = await updating();
+    p.core.onAppStateChange('background');
+    const seen = p.statuses.length;
+    p.manager.onFirmwareUpdateFinished();
+    await p.clock.advanceBy(20_000);
+    expect(p.statuses.slice(seen)).not.toContain(S.READY_TO_SYNC);
+    expect(p.statuses.slice(seen)).toContain(S.LOGGING_OUT);
+    expect(p.status()).toBe(S.UNDEFINED);
+    expect(p.core.getState().connect).toBe(false);
+    expect(p.controllerHandle.connection()).toBeNull();
+    // Nothing polls in the background.
+    p.commands.received.length = 0;
+    await p.clock.advanceBy(20_000);
+    expect(p.commands.received).toEqual([]);
+  });
+
+  it('in the foreground connects again with the stored PIN, without a lost-link message', async () => {
+    const p = await updating();
+    p.core.onAppStateChange('background');
+    p.core.onAppStateChange('active');
+    const seen = p.statuses.length;
+    p.manager.onFirmwareUpdateFinished();
+    await p.until(() => p.statuses.length >= seen + 4, 30_000);
+    expect(p.statuses.slice(seen)).toEqual([S.CONNECT_REQUEST, S.CONNECTING, S.LOGGED_IN, S.FIRMWARE_UPDATE]);
+    expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
+    expect(p.core.getState().connect).toBe(true);
+  });
+});
+
 describe('a switch-off of identification under way', () => {
   it('completing after a logout does not bring the session back; the later link loss shows nothing', async () => {
     const p = await providerRig();
@@ -445,11 +488,11 @@ describe('a switch-off of identification under way', () => {
     const logout = p.core.logoutFromGateway();
     await p.settle(logout);
     await p.clock.advanceBy(5000);
-    expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT]);
-    expect(p.core.getState().connect).toBe(false);
-    p.controllerHandle.disconnect();
-    await p.clock.advanceBy(5000);
+    // The logout's own closing of the link ends the session; nothing brings it back.
     expect(p.statuses.slice(seen)).toEqual([S.LOGGING_OUT, S.LOGGED_OUT, S.DISCONNECTED, S.UNDEFINED]);
+    expect(p.core.getState().connect).toBe(false);
+    await p.clock.advanceBy(5000);
+    expect(p.status()).toBe(S.UNDEFINED);
     expect(p.manager.getState().showConnectionInterruptedAlert).toBe(false);
   });
 });

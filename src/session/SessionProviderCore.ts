@@ -49,6 +49,8 @@ export class SessionProviderCore {
   /** The temporary gateway of the last identification. */
   gatewayToIdentify: Gateway | null = null;
   private disconnectionWatch: BleSubscription | null = null;
+  /** The app is in the foreground (as last reported). */
+  private appActive = true;
 
   constructor(deps: SessionProviderCoreDeps) {
     this.deps = deps;
@@ -82,6 +84,11 @@ export class SessionProviderCore {
     });
     this.setState({ connectionState: newState });
     if (CONNECT_STATES.has(newState) && !this.state.connect) this.setState({ connect: true });
+    // The logout that leaving the foreground put off during a firmware update comes when the update ends.
+    if (oldState === CONNECTION_STATE.FIRMWARE_UPDATE && newState !== oldState && !this.appActive) {
+      sessionLog('[BleManager] firmware update ended in the background: logout');
+      this.logoutFromGateway().catch(() => {});
+    }
   }
 
   onReadEndpoints(endpoints: DatabaseModel[] | null): void {
@@ -147,6 +154,9 @@ export class SessionProviderCore {
     try {
       const result = await gateway.logout();
       if (this.state.gateway === gateway) manager?.setLoggedOut();
+      // The link is of no use once logged out; left up, the next connect would
+      // find it alive and wait for its closing.
+      await gateway.disconnect().catch((e: unknown) => sessionLog('logoutFromGateway - disconnect failed', e));
       return result;
     } catch (error) {
       // A logout that fails leaves no session behind either.
@@ -191,6 +201,7 @@ export class SessionProviderCore {
 
   /** The app left or came back to the foreground. */
   onAppStateChange(appState: string): void {
+    this.appActive = appState === 'active';
     if (appState === 'active' || this.state.connectionState === CONNECTION_STATE.UNDEFINED) return;
     // A firmware upload must run to its end; the updater sees it through.
     if (this.state.connectionState === CONNECTION_STATE.FIRMWARE_UPDATE) return;

@@ -6,6 +6,7 @@ import { BleManagerContext, type BleManagerContextValue } from '#/session';
 import { createCommandSetup, type CommandSetup } from '#/virtual/controller/commands';
 import type { ControllerStateOptions } from '#/virtual/controller/commands/ControllerState';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
+import { buttonPlacement } from '#/ui/testUtils';
 import { ResetGatewayModal } from './ResetGatewayModal';
 
 interface Rig extends CommandSetup {
@@ -112,6 +113,8 @@ describe('controller reset flow', () => {
     expect(connected(r)).toBe(2);
     expect(resets(r)).toBe(1);
     expect(cb.onSuccess).not.toHaveBeenCalled();
+    // Its one button stands on the right.
+    expect(buttonPlacement('reset_gateway_success')).toEqual({ footer: 'row', left: '', right: 'Close' });
     fireEvent.click(screen.getByTestId('reset_gateway_close'));
     expect(cb.onSuccess).toHaveBeenCalledTimes(1);
     expect(cb.onFail).not.toHaveBeenCalled();

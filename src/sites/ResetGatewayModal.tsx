@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Text, View } from 'react-native';
 import { translate } from '#/i18n';
 import type { Gateway } from '#/link/Gateway';
 import { isAuthenticationError, isConnectionError } from '#/link/GatewayError';
@@ -185,6 +185,8 @@ export function ResetGatewayModal({
           visible={visible}
           title={translate('reset_gateway_title')}
           onCancel={ignoreBack}
+          testID="reset_gateway_success"
+          leftButtons={<View />}
           rightButtons={
             <Button testID="reset_gateway_close" onPress={() => end(onSuccess)}>
               {translate('close')}

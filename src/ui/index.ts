@@ -27,6 +27,7 @@ export {
   type StyledButtonProps,
 } from './buttons/StyledButton';
 export { BaseModal, type BaseModalProps } from './modal/BaseModal';
+export { TopLayer } from './modal/TopLayer';
 export { MoreMenu, type MoreMenuItem, type MoreMenuHandle, type MoreMenuProps } from './menu/MoreMenu';
 export { LoadingScreen } from './controls/LoadingScreen';
 export { WaveSpinner, type WaveSpinnerProps } from './controls/WaveSpinner';

@@ -24,3 +24,13 @@ export function endModalFades(): void {
     });
   });
 }
+
+/**
+ * Where a dialog's buttons stand: the footer's direction and the text of each
+ * group (null for a group not given). A lone button on the right reads
+ * { footer: 'row', left: '', right: <its text> }.
+ */
+export function buttonPlacement(modalTestID: string): { footer: string; left: string | null; right: string | null } {
+  const group = (side: 'left' | 'right') => screen.queryByTestId(`${modalTestID}-${side}-buttons`)?.textContent ?? null;
+  return { footer: styleOf(`${modalTestID}-footer`).flexDirection, left: group('left'), right: group('right') };
+}

@@ -139,3 +139,35 @@ describe.each(backends)('web file system on %s', (_name, makeBackend) => {
     expect(await fs.exists('/documents/fw/x.zip')).toBe(false);
   });
 });
+
+describe('a write that fails on the OPFS', () => {
+  function failing() {
+    const faults = { failWrites: 0, openWritables: 0 };
+    const root = createFakeOpfsRoot(() => 1234, faults);
+    return { faults, fs: createWebFileSystem({ backend: createOpfsBackend(async () => root) }) };
+  }
+
+  it('leaves no empty new file behind, and keeps an earlier file whole; no writable stays open', async () => {
+    const { faults, fs } = failing();
+    await fs.mkdir('/documents/fw');
+    faults.failWrites = 1;
+    expect(await failureCode(fs.writeFile('/documents/fw/1.zip', 'UEsDBA==', 'base64'))).toBe('IO');
+    expect(await fs.exists('/documents/fw/1.zip')).toBe(false);
+    await fs.writeFile('/documents/fw/2.zip', 'UEsDBA==', 'base64');
+    faults.failWrites = 1;
+    expect(await failureCode(fs.writeFile('/documents/fw/2.zip', 'AAAA', 'base64'))).toBe('IO');
+    expect(await fs.readFile('/documents/fw/2.zip', 'base64')).toBe('UEsDBA==');
+    expect(faults.openWritables).toBe(0);
+  });
+
+  it('a move onto a new name that fails keeps the source and makes no target', async () => {
+    const { faults, fs } = failing();
+    await fs.mkdir('/documents/fw');
+    await fs.mkdir('/tmp');
+    await fs.writeFile('/tmp/x.download', 'UEsDBA==', 'base64');
+    faults.failWrites = 1;
+    await expect(fs.moveFile('/tmp/x.download', '/documents/fw/x.zip')).rejects.toThrow();
+    expect(await fs.exists('/documents/fw/x.zip')).toBe(false);
+    expect(await fs.readFile('/tmp/x.download', 'base64')).toBe('UEsDBA==');
+  });
+});

@@ -2,6 +2,7 @@
 // there, IndexedDB elsewhere. The store is chosen on first use.
 import { createIndexedDbBackend } from './indexedDbBackend';
 import { createOpfsBackend, opfsAvailable } from './opfsBackend';
+import { requestPersistentStorage } from './persistentStorage';
 import type { AppFileSystem } from './types';
 import type { WebFsBackend } from './webBackend';
 import { createWebFileSystem } from './webFileSystem';
@@ -16,7 +17,10 @@ function chooseBackend(): WebFsBackend {
 let chosen: WebFsBackend | null = null;
 
 function backend(): WebFsBackend {
-  if (!chosen) chosen = chooseBackend();
+  if (!chosen) {
+    chosen = chooseBackend();
+    void requestPersistentStorage(globalThis.navigator?.storage);
+  }
   return chosen;
 }
 

@@ -68,10 +68,28 @@ export function createOpfsBackend(root: () => Promise<FileSystemDirectoryHandle>
     },
     async write(names, bytes) {
       const parent = await dir(names.slice(0, -1));
-      const handle = await parent.getFileHandle(names[names.length - 1]!, { create: true });
-      const writable = await handle.createWritable();
-      await writable.write(new Uint8Array(bytes));
-      await writable.close();
+      const name = names[names.length - 1]!;
+      let existed = true;
+      try {
+        await parent.getFileHandle(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+        existed = false;
+      }
+      // The file is made at once, empty; the bytes count only once the writable is closed.
+      const handle = await parent.getFileHandle(name, { create: true });
+      let writable: FileSystemWritableFileStream | null = null;
+      try {
+        writable = await handle.createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      } catch (error) {
+        // A failed write keeps what was there and leaves no empty file behind
+        // that would pass for a written one; its writable is not left holding the file.
+        await writable?.abort().catch(() => undefined);
+        if (!existed) await parent.removeEntry(name).catch(() => undefined);
+        throw error;
+      }
     },
     async remove(names) {
       await (await dir(names.slice(0, -1))).removeEntry(names[names.length - 1]!, { recursive: true });

@@ -84,6 +84,16 @@ describe('firmware updater outcomes', () => {
     return r;
   }
 
+  it('an image whose file is gone is dropped before the gate: no update offered, the session goes on', async () => {
+    const r = await sessionRig({ storedFirmware: { stm: '9.0.0' } });
+    r.firmware.checkStoredImages = async () => {
+      r.firmware.stored = {};
+    };
+    await start(r);
+    await r.until(() => r.status() === S.READY_TO_SYNC);
+    expect(r.statuses).not.toContain(S.FIRMWARE_UPDATE);
+  });
+
   it('finished: a new connect 500 ms later logs in again with the stored PIN', async () => {
     const r = await updating();
     const seen = r.statuses.length;

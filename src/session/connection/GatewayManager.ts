@@ -178,6 +178,13 @@ export class GatewayManager {
       .setPin(gateway.device, pin)
       .catch((error: unknown) => this.log('storing the PIN failed', error));
     this.setState({ status: S.LOGGED_IN });
+    try {
+      await this.deps.firmware.checkStoredImages?.();
+    } catch (error) {
+      this.log('checking the stored firmware files failed', error);
+    }
+    // The installer may have cancelled meanwhile.
+    if (this.getState().gateway !== gateway || this.getState().status !== S.LOGGED_IN) return;
     this.runFirmwareGate(gateway);
   }
 
@@ -220,9 +227,14 @@ export class GatewayManager {
     return this.deps.firmware.isFirmwareUpdateAvailable(nordic, stm);
   }
 
-  /** The firmware updater ended (installed, or failed and acknowledged). */
+  /**
+   * The firmware updater ended (installed, or failed and acknowledged). A link
+   * still up (an upload that failed before the controller restarted) is closed
+   * while its loss is part of the update, so that the next connect finds none.
+   */
   onFirmwareUpdateFinished(): void {
-    this.scheduleReconnect();
+    const gateway = this.state.gateway;
+    this.scheduleReconnect(gateway?.isConnected() ? this.closeLink(gateway) : undefined);
   }
 
   onFirmwareUpdateCancelled(): void {
@@ -240,12 +252,17 @@ export class GatewayManager {
     this.scheduleReconnect();
   }
 
-  private scheduleReconnect(): void {
+  /** A new connect after the pause, and after the closing of a link still up when one is given. */
+  private scheduleReconnect(closing?: Promise<void>): void {
     const gateway = this.state.gateway;
     this.clearTimer('reconnectTimer');
     this.reconnectTimer = this.deps.clock.setTimeout(() => {
       this.reconnectTimer = null;
-      if (this.state.gateway === gateway) this.connect();
+      const reconnect = () => {
+        if (this.state.gateway === gateway) this.connect();
+      };
+      if (closing) void closing.then(reconnect);
+      else reconnect();
     }, RECONNECT_AFTER_UPDATE_DELAY);
   }
 

@@ -58,6 +58,8 @@ export interface FirmwareGate {
   storedVersions(): { nordic?: string; stm?: string };
   getLastShownVersions(): { nordic?: string; stm?: string } | null;
   setLastShownVersions(versions: { nordic?: string; stm?: string }): void;
+  /** Drops from the stored images those whose file is gone, before the gate looks at them. */
+  checkStoredImages?(): Promise<unknown>;
 }
 
 /** The store as the session sees it. */

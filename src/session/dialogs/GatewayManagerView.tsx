@@ -4,9 +4,10 @@ import { type ReactElement, useCallback, useRef, useSyncExternalStore } from 're
 import { View } from 'react-native';
 import type { LinkClock } from '#/link/clock';
 import { translate } from '#/i18n';
-import { Button, PrimaryButton, ThemedStyleSheet } from '#/ui';
+import { Button, PrimaryButton, ThemedStyleSheet, TopLayer } from '#/ui';
 import { AboutModal } from '../AboutModal';
 import type { BleManagerContextValue } from '../BleManagerContext';
+import { type ToastMessage, ToastView } from '../ToastView';
 import { CONNECTION_STATE } from '../connectionState';
 import type { GatewayManager } from '../connection/GatewayManager';
 import type { GatewayManagerState } from '../connection/types';
@@ -18,6 +19,8 @@ import { MessageModal } from './MessageModal';
 import { ResetPinModal } from './ResetPinModal';
 
 const S = CONNECTION_STATE;
+/** The connection controller's toast lets the dialog beneath show through. */
+export const SESSION_TOAST_OPACITY = 0.7;
 const PROGRESS_STATES: readonly number[] = [S.CONNECT_REQUEST, S.CONNECTING, S.LOGGED_IN, S.READ_DATABASE_ENTRIES];
 
 export interface SessionMessage {
@@ -84,9 +87,16 @@ export interface GatewayManagerViewProps {
   bleManager: BleManagerContextValue;
   /** The timers of the PIN reset flow (the host's by default). */
   clock?: LinkClock;
+  /** The connection controller's own toast (new endpoints, an endpoint that cannot be deleted or reset). */
+  toast?: ToastMessage | null;
 }
 
-export function GatewayManagerView({ manager, bleManager, clock }: GatewayManagerViewProps): ReactElement {
+export function GatewayManagerView({
+  manager,
+  bleManager,
+  clock,
+  toast = null,
+}: GatewayManagerViewProps): ReactElement {
   const state = useSyncExternalStore(
     useCallback((listener) => manager.subscribe(listener), [manager]),
     () => manager.getState(),
@@ -180,6 +190,11 @@ export function GatewayManagerView({ manager, bleManager, clock }: GatewayManage
             ) : undefined
           }
         />
+      ) : null}
+      {toast ? (
+        <TopLayer>
+          <ToastView toast={toast} opacity={SESSION_TOAST_OPACITY} testID="session_toast" />
+        </TopLayer>
       ) : null}
     </View>
   );

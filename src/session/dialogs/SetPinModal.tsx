@@ -2,6 +2,7 @@
 import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { translate } from '#/i18n';
+import { DEFAULT_ADMIN_PIN } from '#/model';
 import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, type TextFieldHandle } from '#/ui';
 import { PIN_LENGTH, PinField } from './PinField';
 
@@ -16,6 +17,8 @@ export interface SetPinModalProps {
 const styles = ThemedStyleSheet.create({
   content: { padding: '$sizeMedium' },
   notice: { fontSize: '$fontSize', color: '$darkColor', marginBottom: '$sizeSmall' },
+  caption: { fontSize: '$fontSizeSmall', color: '$lightDarkColor' },
+  defaultPin: { fontSize: '$fontSize', color: '$darkColor', marginBottom: '$sizeSmall' },
   gap: { height: '$sizeSmall' },
 });
 
@@ -57,9 +60,14 @@ export function SetPinModal({ visible, showWasSetToDefaultPinMessage, error, onS
     >
       <View style={styles.content}>
         {showWasSetToDefaultPinMessage ? (
-          // The factory PIN is a build secret: the notice names it but never shows its digits.
+          // The one factory PIN every reset controller holds (its manual prints it):
+          // shown, so that an installer who keeps it knows it.
           <View testID="set_pin_default_notice">
             <Text style={styles.notice}>{translate('pin_was_reset_to_default_message')}</Text>
+            <Text style={styles.caption}>{translate('default_pin')}</Text>
+            <Text style={styles.defaultPin} testID="set_pin_default_pin">
+              {DEFAULT_ADMIN_PIN}
+            </Text>
           </View>
         ) : null}
         <PinField

@@ -2,6 +2,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { View } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
+import { Config as BuildConfig } from '#/config';
 import { CONNECTION_STATE as S } from '../connectionState';
 import { ConflictModal } from './ConflictModal';
 import { ConnectAndSyncModal } from './ConnectAndSyncModal';
@@ -85,7 +86,7 @@ describe('SetPinModal', () => {
     expect(screen.queryByText('The PINs do not match') !== null).toBe(mismatch);
   });
 
-  it('submits the new PIN; the reset notice shows only when asked and never the factory PIN', () => {
+  it('submits the new PIN; the reset notice, with the factory PIN, shows only when asked', () => {
     const onSubmit = vi.fn();
     const { unmount } = render(<SetPinModal visible onSubmit={onSubmit} onCancel={() => {}} />);
     expect(screen.queryByTestId('set_pin_default_notice')).toBeNull();
@@ -96,6 +97,10 @@ describe('SetPinModal', () => {
     unmount();
     render(<SetPinModal visible showWasSetToDefaultPinMessage onSubmit={() => {}} onCancel={() => {}} />);
     expect(screen.getByText('The PIN has been set to its default value. Please enter a new PIN.')).toBeTruthy();
+    // The factory PIN every reset controller holds, in plain text under its caption.
+    expect(screen.getByTestId('set_pin_default_notice').textContent).toBe(
+      `The PIN has been set to its default value. Please enter a new PIN.Default PIN${BuildConfig.defaultAdminPin()}`,
+    );
   });
 });
 

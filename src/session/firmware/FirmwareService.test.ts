@@ -9,6 +9,7 @@ import { CloudState, type CloudFirmwareRecord } from '#/virtual/cloud/CloudState
 import { startLoopbackCloud, type LoopbackCloud } from '#/virtual/cloud/LoopbackCloud.node.ts';
 import { createCloudApiConfig } from '#/session/CloudApiConfig';
 import { FirmwareService } from './FirmwareService';
+import { forgetMissingImages } from './storedImages';
 
 const TOKEN = 'k'.repeat(64);
 const FW = '/documents/firmware';
@@ -129,6 +130,34 @@ describe('firmware service', () => {
     expect(downloads().at(-1)).toBe('/api/v1/client/firmware/download/11');
     expect(reports.at(-1)!.map((r) => r.localFilePath)).toEqual([`${FW}/11.zip`, `${FW}/2.zip`, `${FW}/boot-3.zip`]);
     expect(await files()).toEqual(['11.zip', '2.zip', 'boot-3.zip']);
+  });
+
+  it('a file lost after the report: not offered once checked, downloaded again and reported at the next run', async () => {
+    const service = makeService();
+    await run(service);
+    const before = downloads().length;
+    await fs.unlink(`${FW}/2.zip`);
+    // An empty file left by a write that never finished counts as lost too.
+    await fs.writeFile(`${FW}/1.zip`, '', 'utf8');
+    const store = {
+      fs,
+      getFirmwareData: () => stored,
+      setFirmwareData: (list: FirmwareRecord[]) => {
+        stored = list;
+      },
+    };
+    const kept = stored[2];
+    expect(await forgetMissingImages(store)).toBe(true);
+    expect(stored.map((r) => r.localFilePath)).toEqual([undefined, undefined, `${FW}/boot-3.zip`]);
+    expect(stored[2]).toBe(kept);
+    expect(await forgetMissingImages(store)).toBe(false);
+    await run(service);
+    expect(downloads().slice(before)).toEqual([
+      '/api/v1/client/firmware/download/1',
+      '/api/v1/client/firmware/download/2',
+    ]);
+    expect(reports.at(-1)!.map((r) => r.localFilePath)).toEqual([`${FW}/1.zip`, `${FW}/2.zip`, `${FW}/boot-3.zip`]);
+    expect((await fs.stat(`${FW}/1.zip`)).size).toBeGreaterThan(0);
   });
 
   it('reports a changed version under the same id without downloading again', async () => {

@@ -8,6 +8,7 @@ import { getFirmwareData, type FirmwareRecord } from '#/store';
 import { buildApiUrl, buildDefaultHeaders } from '#/session/CloudApiConfig';
 import { sessionLog } from '#/session/sessionLog';
 import { firmwareIdText, firmwareRecordProblem, getFilePathForFirmwareId, getFirmwareFolder } from './firmwareRecords';
+import { isImageFilePresent } from './storedImages';
 
 /** What the service needs of the app; everything injected, for tests. */
 export interface FirmwareServiceDeps {
@@ -115,7 +116,8 @@ export class FirmwareService {
       const filePath = getFilePathForFirmwareId(fs.documentsPath, id);
       try {
         if (!(await fs.exists(folder))) await fs.mkdir(folder);
-        if (await fs.exists(filePath)) {
+        // An empty file (a write that never finished) is no image: it is fetched again.
+        if (await isImageFilePresent(fs, filePath)) {
           record.localFilePath = filePath;
           continue;
         }

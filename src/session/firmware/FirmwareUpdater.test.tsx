@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstEditionTranslations, secondEditionTranslations, setTranslationTable } from '#/i18n';
+import { FileSystemError } from '#/platform/fs';
 import { DfuEvents, type DfuService, type DfuStartOptions } from '#/platform/dfu/types';
 import { setFirmwareData } from '#/store';
 import { loadedTestStore } from '#/store/testStore';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
+import { buttonPlacement } from '#/ui/testUtils';
 import { FirmwareUpdater, type FirmwareUpdaterProps } from './FirmwareUpdater';
 
 const ID = 'AA:BB:CC:DD:EE:01';
@@ -76,6 +78,7 @@ describe('firmware updater dialog', () => {
       'The following firmware updates are available for the kordaBOX S.\n\nnRF v1.5\nSTM v1.2.6\n\n\nPerform update now?',
     );
     expect([has('firmware_update_cancel'), has('firmware_update_start'), status()]).toEqual([true, true, null]);
+    expect(buttonPlacement('firmware_updater')).toEqual({ footer: 'row', left: 'Cancel', right: 'Update' });
 
     fireEvent.click(screen.getByTestId('firmware_update_start'));
     expect(dfu.calls).toEqual([{ deviceAddress: ID, deviceName: 'KordaBOX', filePath: '/d/firmware/1.zip' }]);
@@ -139,6 +142,19 @@ describe('firmware updater dialog', () => {
     });
     expect(status()).toBe('Firmware update error: \n( NordicDFU.startDFU: No filePath defined )');
     expect([has('firmware_update_ok'), has('firmware_update_spinner')]).toEqual([true, false]);
+    expect(buttonPlacement('firmware_updater')).toEqual({ footer: 'row', left: '', right: 'OK' });
+    fireEvent.click(screen.getByTestId('firmware_update_ok'));
+    expect(p.onFinish).toHaveBeenCalledWith(dfu.failNext);
+  });
+
+  it('an image file that cannot be read fails with the readable text, not its path', async () => {
+    dfu.failNext = new FileSystemError('NOT_FOUND', '/d/firmware/1.zip');
+    const p = props();
+    render(<FirmwareUpdater {...p} />);
+    await act(async () => {
+      fireEvent.click(screen.getByTestId('firmware_update_start'));
+    });
+    expect(status()).toBe("Firmware update error: \n( Can't read file. )");
     fireEvent.click(screen.getByTestId('firmware_update_ok'));
     expect(p.onFinish).toHaveBeenCalledWith(dfu.failNext);
   });

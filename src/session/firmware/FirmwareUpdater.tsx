@@ -5,6 +5,7 @@ import { Text, View } from 'react-native';
 import { translate } from '#/i18n';
 import { defaultLinkClock } from '#/link/clock';
 import { dfuService } from '#/platform/dfu';
+import { FileSystemError } from '#/platform/fs';
 import type { DfuService } from '#/platform/dfu/types';
 import { setFirmwareUpdateTestEnabled } from '#/store';
 import { BaseModal, Button, ThemedStyleSheet, WaveSpinner } from '#/ui';
@@ -40,12 +41,17 @@ export interface FirmwareUpdaterProps {
 
 const S = FIRMWARE_UPDATE_STATE;
 
+/** The failure as the installer reads it: an image file that cannot be read is said so, never by its path. */
+function failureText(failure: Error | null): string {
+  if (failure instanceof FileSystemError) return translate('can_not_read_file');
+  const error = failure as (Error & { localizedMessage?: string }) | null;
+  return error?.localizedMessage || error?.message || '';
+}
+
 function statusText(snapshot: FirmwareUpdateSnapshot): string | null {
   switch (snapshot.state) {
-    case S.ERROR: {
-      const error = snapshot.error as (Error & { localizedMessage?: string }) | null;
-      return translate('firmware_update_error', { error_message: error?.localizedMessage || error?.message || '' });
-    }
+    case S.ERROR:
+      return translate('firmware_update_error', { error_message: failureText(snapshot.error) });
     case S.START_UPDATE_NORDIC:
     case S.START_UPDATE_STM:
       return translate('prepare_firmware_update');
@@ -124,6 +130,9 @@ export function FirmwareUpdater(props: FirmwareUpdaterProps): ReactElement | nul
           <Button testID="firmware_update_cancel" onPress={() => flow.cancel()}>
             {translate('cancel')}
           </Button>
+        ) : shown.state === S.ERROR ? (
+          // An empty left group keeps the lone OK on the right.
+          <View />
         ) : null
       }
       rightButtons={
