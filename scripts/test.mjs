@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import os from 'node:os';
 import path from 'node:path';
 
 const root = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
@@ -14,6 +15,20 @@ delete process.env.MORVISEN_RELEASE;
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', ...opts });
   return r.status ?? 1;
+}
+
+// One suite at a time on a machine: the browser stage's waits and the
+// timed-out tests assume the machine is not running a second suite. The run
+// takes the machine's test lock (flock, where the system has it) and waits
+// for a suite already running.
+if (!process.env.MORVISEN_TEST_LOCKED && spawnSync('flock', ['--version'], { stdio: 'ignore' }).status === 0) {
+  const lock = path.join(os.tmpdir(), 'morvisen-test.lock');
+  console.log(`[test] waiting for ${lock} if another suite runs`);
+  const r = spawnSync('flock', [lock, process.execPath, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, MORVISEN_TEST_LOCKED: '1' },
+  });
+  process.exit(r.status ?? 1);
 }
 
 if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
