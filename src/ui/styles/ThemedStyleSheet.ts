@@ -1,5 +1,6 @@
 import { Dimensions, Platform } from 'react-native';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
+import type { ThemeColor, ThemeTable, ThemeVariableName } from '../theme/themeVariables';
 
 /**
  * A small style-sheet facility with named theme variables.
@@ -18,9 +19,82 @@ import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
  */
 
 export type ThemeValue = string | number;
-export type ThemeVariables = Readonly<Record<string, ThemeValue>>;
+/** The theme as the sheets read it: each variable with the kind of value it holds. */
+export type ThemeVariables = ThemeTable;
+type AnyTheme = Readonly<Record<string, ThemeValue>>;
 
 export type AnyStyle = ViewStyle & TextStyle & ImageStyle;
+
+// ---- what a sheet may say, checked by the type-check ----
+
+/** A property that some React Native style (view, text or image) has. */
+export type StyleProperty = keyof ViewStyle | keyof TextStyle | keyof ImageStyle;
+/** What the styles that have the property take for it. */
+export type StylePropertyValue<P> =
+  | (P extends keyof ViewStyle ? ViewStyle[P] : never)
+  | (P extends keyof TextStyle ? TextStyle[P] : never)
+  | (P extends keyof ImageStyle ? ImageStyle[P] : never);
+
+type Space = '' | ' ';
+type Operator = '*' | '/' | '+' | '-';
+/** One operation between the variable and a number, either way round ("$sizeXSmall * 2", "0.322 * $rowWidth"). */
+type Operation<Name extends string> =
+  | `${Name}${Space}${Operator}${Space}${number}`
+  | `${number}${Space}${Operator}${Space}${Name}`;
+
+/** The properties that take a colour: these take the colour variables, and the others none. */
+type ColorProperty = Extract<StyleProperty, 'color' | `${string}Color`>;
+/** The variables whose value the property P, taking V, takes. */
+type VariablesFor<P, V> = P extends ColorProperty
+  ? ColorVariable
+  : {
+      [K in ThemeVariableName]: ThemeTable[K] extends ThemeColor ? never : ThemeTable[K] extends V ? K : never;
+    }[ThemeVariableName];
+type NumberVariable = { [K in ThemeVariableName]: ThemeTable[K] extends number ? K : never }[ThemeVariableName];
+type ShareVariable = { [K in ThemeVariableName]: ThemeTable[K] extends `${number}%` ? K : never }[ThemeVariableName];
+export type ColorVariable = { [K in ThemeVariableName]: ThemeTable[K] extends ThemeColor ? K : never }[ThemeVariableName];
+
+/** A variable, or one operation between a number (or share) variable and a number. */
+export type ThemeExpression = ThemeVariableName | Operation<NumberVariable> | Operation<ShareVariable>;
+/** An expression over a number variable: its value is a number. */
+export type NumberExpression = NumberVariable | Operation<NumberVariable>;
+/** The expressions whose value the property P, taking V, takes. */
+export type ThemeExpressionFor<P, V> =
+  | VariablesFor<P, V>
+  | (P extends ColorProperty ? never : number extends V ? Operation<NumberVariable> : never)
+  | (P extends ColorProperty ? never : `${number}%` extends V ? Operation<ShareVariable> : never);
+
+type MediaKey = `@media${string}`;
+
+/**
+ * What the type-check asks for in place of a value the sheet may not hold:
+ * an object type, so that the message shows in the error (an impossible text
+ * type would turn the whole style into `never`).
+ */
+type Fault<Message extends string> = { readonly styleFault: Message };
+
+/** The given value when the property P, taking V, takes it; otherwise a fault that names why not. */
+type CheckedValue<Given, P, V> = Given extends (theme: ThemeVariables) => infer R
+  ? [R] extends [V]
+    ? Given
+    : Fault<'the function of the theme gives a value this property does not take'>
+  : Given extends `${string}$${string}`
+    ? Given extends ThemeExpressionFor<P, V>
+      ? Given
+      : Fault<`"${Given}" is no theme variable or expression that "${P & string}" takes`>
+    : Given extends V
+      ? Given
+      : Fault<`"${P & string}" does not take this value`>;
+
+/** The style as given where every property is one React Native knows and every value fits it. */
+export type CheckedStyle<S> = {
+  [P in keyof S]: P extends MediaKey
+    ? CheckedStyle<S[P]>
+    : P extends StyleProperty
+      ? CheckedValue<S[P], P, StylePropertyValue<P>>
+      : Fault<`"${P & string}" is no React Native style property`>;
+};
+export type CheckedSheet<T> = { [K in keyof T]: CheckedStyle<T[K]> };
 
 /** A style as written: values may name variables; "@media" keys hold sections. */
 export type StyleSpec = { readonly [property: string]: unknown };
@@ -33,14 +107,14 @@ export interface MediaEnvironment {
   platform: string;
 }
 
-let variables: ThemeVariables | null = null;
+let variables: AnyTheme | null = null;
 
 function currentEnvironment(): MediaEnvironment {
   const { width, height } = Dimensions.get('window');
   return { width, height, platform: Platform.OS };
 }
 
-function requireTheme(): ThemeVariables {
+function requireTheme(): AnyTheme {
   if (!variables) throw new Error('the theme has not been built');
   return variables;
 }
@@ -69,7 +143,7 @@ function operate(a: number, op: string, b: number): number {
   }
 }
 
-function operandValue(operand: string, theme: ThemeVariables): ThemeValue {
+function operandValue(operand: string, theme: AnyTheme): ThemeValue {
   if (!operand.startsWith('$')) return Number(operand);
   if (!Object.hasOwn(theme, operand)) {
     throw new Error(`unknown theme variable ${operand}`);
@@ -84,7 +158,7 @@ function asNumber(value: ThemeValue): { n: number; percent: boolean } | null {
 }
 
 /** Evaluates one value text against a theme; texts that are no expression stay. */
-export function evaluateValue(text: string, theme: ThemeVariables): ThemeValue {
+export function evaluateValue(text: string, theme: AnyTheme): ThemeValue {
   const single = SINGLE_VARIABLE.exec(text);
   if (single) return operandValue(single[1]!, theme);
   const m = EXPRESSION.exec(text);
@@ -96,9 +170,9 @@ export function evaluateValue(text: string, theme: ThemeVariables): ThemeValue {
   return left.percent || right.percent ? `${result}%` : result;
 }
 
-function resolveValue(value: unknown, theme: ThemeVariables): unknown {
+function resolveValue(value: unknown, theme: AnyTheme): unknown {
   if (typeof value === 'function') {
-    return resolveValue((value as (t: ThemeVariables) => unknown)(theme), theme);
+    return resolveValue((value as (t: AnyTheme) => unknown)(theme), theme);
   }
   if (typeof value === 'string') return evaluateValue(value, theme);
   if (Array.isArray(value)) return value.map((v) => resolveValue(v, theme));
@@ -127,7 +201,7 @@ export function mediaMatches(media: string, env: MediaEnvironment): boolean {
 }
 
 /** Resolves one style: variables evaluated, holding media sections applied in order. */
-export function resolveStyle(spec: StyleSpec, theme: ThemeVariables, env: MediaEnvironment): AnyStyle {
+export function resolveStyle(spec: StyleSpec, theme: AnyTheme, env: MediaEnvironment): AnyStyle {
   const own: Record<string, unknown> = {};
   const sections: StyleSpec[] = [];
   for (const [key, value] of Object.entries(spec)) {
@@ -151,7 +225,12 @@ export const ThemedStyleSheet = {
     return variables !== null;
   },
 
-  create<T extends SheetSpec>(sheet: T): ResolvedSheet<T> {
+  /**
+   * A sheet whose styles resolve on first read. The type-check holds every
+   * property to one React Native knows and every variable or expression to a
+   * theme variable whose value the property takes.
+   */
+  create<const T extends SheetSpec>(sheet: T & CheckedSheet<T>): ResolvedSheet<T> {
     const cache = new Map<string, AnyStyle>();
     const out = {} as Record<string, AnyStyle>;
     for (const name of Object.keys(sheet)) {
@@ -171,7 +250,7 @@ export const ThemedStyleSheet = {
   },
 
   /** The value of a variable or an expression over one ("$sizeXSmall/2"). */
-  value(expression: string): ThemeValue {
+  value(expression: ThemeExpression): ThemeValue {
     return evaluateValue(expression, requireTheme());
   },
 };

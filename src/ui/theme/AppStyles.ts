@@ -8,14 +8,14 @@ const buttonBox = {
   paddingVertical: '$navigationButtonPadding',
   paddingHorizontal: '$sizeSmall',
   borderRadius: '$borderRadius',
-};
+} as const;
 
 const buttonText = {
   fontSize: '$fontSizeSmall',
   fontWeight: '$fontBold',
   textTransform: 'uppercase',
   [MOBILE_MEDIA_QUERY]: { fontSize: '$fontSizeXSmall' },
-};
+} as const;
 
 /** The shared named styles that screens take by name (as written, before resolving). */
 export const APP_STYLE_SPEC = {
@@ -126,6 +126,6 @@ export const APP_STYLE_SPEC = {
     fontSize: '$fontSizeLarge',
     [MOBILE_MEDIA_QUERY]: { display: 'none' },
   },
-};
+} as const;
 
 export const AppStyles = ThemedStyleSheet.create(APP_STYLE_SPEC);

@@ -1,6 +1,11 @@
 import { Dimensions } from 'react-native';
 import { BRAND_EDITION } from '#/config/brandEdition';
-import { ThemedStyleSheet } from '../styles/ThemedStyleSheet';
+import {
+  type ColorVariable,
+  type NumberExpression,
+  type ThemeExpression,
+  ThemedStyleSheet,
+} from '../styles/ThemedStyleSheet';
 import { isPhoneWindow } from './media';
 import { themeVariablesFor, type ThemeTable, type ThemeVariableName } from './themeVariables';
 
@@ -21,15 +26,15 @@ ThemedStyleSheet.build(THEME_VARIABLES);
 export const IS_PHONE_DEVICE: boolean = isPhoneWindow(Dimensions.get('window'));
 
 /** A variable's value or an expression over one ("$sizeXSmall/2"). */
-export function themeValue(expression: string): string | number {
+export function themeValue(expression: ThemeExpression): string | number {
   return ThemedStyleSheet.value(expression);
 }
 
-export function themeColor(name: ThemeVariableName): string {
+export function themeColor(name: ColorVariable): string {
   return String(ThemedStyleSheet.value(name));
 }
 
-export function themeSize(expression: string): number {
+export function themeSize(expression: NumberExpression): number {
   const v = ThemedStyleSheet.value(expression);
   return typeof v === 'number' ? v : Number(v);
 }

@@ -1,47 +1,53 @@
+import type { TextStyle } from 'react-native';
 import type { BrandEdition } from '#/config/brandEdition';
 
-export type ThemeVariableName =
-  | '$primaryColor'
-  | '$primaryColorLow'
-  | '$lightDarkColor'
-  | '$lightColor'
-  | '$lightColorLow'
-  | '$highlightedBackground'
-  | '$highlightedTransparentBackground'
-  | '$canvasBackgroundColor'
-  | '$canvasBorderColor'
-  | '$darkColor'
-  | '$errorColor'
-  | '$switchColor'
-  | '$destructiveColor'
-  | '$driverColor'
-  | '$sensorColor'
-  | '$lighterDarkColor'
-  | '$placeholderTextColor'
-  | '$fontSizeToolbarTitle'
-  | '$fontSizeXXSmall'
-  | '$fontSizeXSmall'
-  | '$fontSizeSmall'
-  | '$fontSize'
-  | '$fontSizeMedium'
-  | '$fontSizeLarge'
-  | '$fontBold'
-  | '$borderRadius'
-  | '$sizeXSmall'
-  | '$sizeSmall'
-  | '$sizeMedium'
-  | '$sizeLarge'
-  | '$rowWidth'
-  | '$navigationButtonPadding'
-  | '$navigationButtonMargin'
-  | '$toolbarHeight'
-  | '$toolbarButtonSize'
-  | '$toolbarButtonIconSize'
-  | '$toolbarButtonBadgeIconSize'
-  | '$toolbarButtonBorderWidth'
-  | '$toolbarButtonBorderRadius';
+/** A colour as the themes write it: "#RRGGBB" or "rgba(...)". */
+export type ThemeColor = `#${string}` | `rgba(${string})`;
 
-export type ThemeTable = Readonly<Record<ThemeVariableName, string | number>>;
+/** The named values of a theme, each with the kind of value it holds. */
+export type ThemeTable = {
+  readonly $primaryColor: ThemeColor;
+  readonly $primaryColorLow: ThemeColor;
+  readonly $lightDarkColor: ThemeColor;
+  readonly $lightColor: ThemeColor;
+  readonly $lightColorLow: ThemeColor;
+  readonly $highlightedBackground: ThemeColor;
+  readonly $highlightedTransparentBackground: ThemeColor;
+  readonly $canvasBackgroundColor: ThemeColor;
+  readonly $canvasBorderColor: ThemeColor;
+  readonly $darkColor: ThemeColor;
+  readonly $errorColor: ThemeColor;
+  readonly $switchColor: ThemeColor;
+  readonly $destructiveColor: ThemeColor;
+  readonly $driverColor: ThemeColor;
+  readonly $sensorColor: ThemeColor;
+  readonly $lighterDarkColor: ThemeColor;
+  readonly $placeholderTextColor: ThemeColor;
+  readonly $fontSizeToolbarTitle: number;
+  readonly $fontSizeXXSmall: number;
+  readonly $fontSizeXSmall: number;
+  readonly $fontSizeSmall: number;
+  readonly $fontSize: number;
+  readonly $fontSizeMedium: number;
+  readonly $fontSizeLarge: number;
+  readonly $fontBold: NonNullable<TextStyle['fontWeight']>;
+  readonly $borderRadius: number;
+  readonly $sizeXSmall: number;
+  readonly $sizeSmall: number;
+  readonly $sizeMedium: number;
+  readonly $sizeLarge: number;
+  readonly $rowWidth: `${number}%`;
+  readonly $navigationButtonPadding: number;
+  readonly $navigationButtonMargin: number;
+  readonly $toolbarHeight: number;
+  readonly $toolbarButtonSize: number;
+  readonly $toolbarButtonIconSize: number;
+  readonly $toolbarButtonBadgeIconSize: number;
+  readonly $toolbarButtonBorderWidth: number;
+  readonly $toolbarButtonBorderRadius: number;
+};
+
+export type ThemeVariableName = keyof ThemeTable;
 
 const COMMON = {
   $lightDarkColor: '#6a6a6a',
