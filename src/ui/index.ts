@@ -16,7 +16,15 @@ export {
 } from './theme';
 export { AppStyles, APP_STYLE_SPEC } from './theme/AppStyles';
 export { ThemedStyleSheet } from './theme';
-export type { AnyStyle, StyleSpec, SheetSpec, ThemeVariables } from './styles/ThemedStyleSheet';
+export type {
+  AnyStyle,
+  ColorVariable,
+  NumberExpression,
+  SheetSpec,
+  StyleSpec,
+  ThemeExpression,
+  ThemeVariables,
+} from './styles/ThemedStyleSheet';
 
 export {
   StyledButton,

@@ -179,7 +179,7 @@ const styles = ThemedStyleSheet.create({
   message: { color: '$darkColor', fontSize: '$fontSize' },
   code: {
     textAlign: 'center',
-    fontSize: (theme: ThemeVariables) => (theme.$fontSizeLarge as number) * 2,
+    fontSize: (theme: ThemeVariables) => theme.$fontSizeLarge * 2,
     color: '$darkColor',
     marginTop: '$sizeMedium',
   },

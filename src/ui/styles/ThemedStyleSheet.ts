@@ -39,8 +39,7 @@ type Space = '' | ' ';
 type Operator = '*' | '/' | '+' | '-';
 /** One operation between the variable and a number, either way round ("$sizeXSmall * 2", "0.322 * $rowWidth"). */
 type Operation<Name extends string> =
-  | `${Name}${Space}${Operator}${Space}${number}`
-  | `${number}${Space}${Operator}${Space}${Name}`;
+  `${Name}${Space}${Operator}${Space}${number}` | `${number}${Space}${Operator}${Space}${Name}`;
 
 /** The properties that take a colour: these take the colour variables, and the others none. */
 type ColorProperty = Extract<StyleProperty, 'color' | `${string}Color`>;
@@ -52,7 +51,9 @@ type VariablesFor<P, V> = P extends ColorProperty
     }[ThemeVariableName];
 type NumberVariable = { [K in ThemeVariableName]: ThemeTable[K] extends number ? K : never }[ThemeVariableName];
 type ShareVariable = { [K in ThemeVariableName]: ThemeTable[K] extends `${number}%` ? K : never }[ThemeVariableName];
-export type ColorVariable = { [K in ThemeVariableName]: ThemeTable[K] extends ThemeColor ? K : never }[ThemeVariableName];
+export type ColorVariable = {
+  [K in ThemeVariableName]: ThemeTable[K] extends ThemeColor ? K : never;
+}[ThemeVariableName];
 
 /** A variable, or one operation between a number (or share) variable and a number. */
 export type ThemeExpression = ThemeVariableName | Operation<NumberVariable> | Operation<ShareVariable>;

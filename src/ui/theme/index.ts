@@ -7,7 +7,7 @@ import {
   ThemedStyleSheet,
 } from '../styles/ThemedStyleSheet';
 import { isPhoneWindow } from './media';
-import { themeVariablesFor, type ThemeTable, type ThemeVariableName } from './themeVariables';
+import { themeVariablesFor, type ThemeTable } from './themeVariables';
 
 export { MOBILE_MEDIA_QUERY, XS_MOBILE_MEDIA_QUERY, isPhoneWindow } from './media';
 export {
