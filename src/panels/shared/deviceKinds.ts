@@ -3,7 +3,7 @@
 import type { TextKey } from '#/i18n';
 import { DATABASES } from '#/model/databases';
 import { Driver } from '#/model/entries/Driver';
-import type { IconComponent, ThemeVariableName } from '#/ui';
+import type { ColorVariable, IconComponent } from '#/ui';
 import { LuminaireIcon, SensorIcon, SwitchIcon, TunableWhiteLuminaireIcon } from './icons';
 
 export interface DeviceKindFace {
@@ -12,7 +12,7 @@ export interface DeviceKindFace {
   titleKey: TextKey;
   /** The title of a list of devices of the kind. */
   listTitleKey: TextKey;
-  color: ThemeVariableName;
+  color: ColorVariable;
   icon: IconComponent;
 }
 

@@ -9,7 +9,7 @@ import type { Point } from '#/model/plan';
 import { type DropRecord, DraggableDeviceItem } from '#/section/canvas/DraggableDeviceItem';
 import type { DropTarget } from '#/section/canvas/FloorPlanCanvas';
 import { DriverPicture, type Picture, SensorPicture, SwitchPicture } from '#/section/canvas/pictures';
-import { ThemedStyleSheet, type ThemeVariableName, themeColor, themeSize } from '#/ui';
+import { type ColorVariable, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
 
 export type DeviceCounts = Partial<Record<'drivers' | 'switches' | 'sensors', number>>;
 
@@ -28,7 +28,7 @@ export interface EquipToolbarProps extends ViewProps {
 interface EquipItem {
   database: { ID: number; MAX_ENTRIES: number; APP_DB_KEY: string };
   picture: Picture;
-  color: ThemeVariableName;
+  color: ColorVariable;
   accessibilityLabel: string;
 }
 
