@@ -15,7 +15,15 @@ const rnfs = vi.hoisted(() => ({
     files.delete(from);
   }),
   readFile: vi.fn(async (path: string) => files.get(path)!),
-  downloadFile: vi.fn(() => ({ jobId: 1, promise: Promise.resolve({ jobId: 1, statusCode: 206, bytesWritten: 9 }) })),
+  downloadFile: vi.fn(
+    (
+      _options: unknown,
+    ): { jobId: number; promise: Promise<{ jobId: number; statusCode: number; bytesWritten: number }> } => ({
+      jobId: 1,
+      promise: Promise.resolve({ jobId: 1, statusCode: 206, bytesWritten: 9 }),
+    }),
+  ),
+  stopDownload: vi.fn(),
 }));
 vi.mock('@dr.pogodin/react-native-fs', () => rnfs);
 
@@ -53,6 +61,79 @@ describe('phone file system', () => {
       toFile: '/t/x',
       headers: { A: 'b' },
       cacheable: false,
+    });
+  });
+
+  describe('a bounded download', () => {
+    type Callbacks = {
+      begin(reply: { contentLength: number }): void;
+      progress(reply: { bytesWritten: number }): void;
+    };
+    /** A native job that reports what the test drives and ends when stopped. */
+    function nativeJob() {
+      let callbacks: Callbacks | null = null;
+      let finish: (result: { jobId: number; statusCode: number; bytesWritten: number }) => void = () => undefined;
+      let fail: (error: Error) => void = () => undefined;
+      rnfs.downloadFile.mockImplementationOnce((options: unknown) => {
+        callbacks = options as Callbacks;
+        return {
+          jobId: 7,
+          promise: new Promise((resolve, reject) => {
+            finish = resolve;
+            fail = reject;
+          }),
+        };
+      });
+      rnfs.stopDownload.mockImplementation(() => fail(new Error('Download has been aborted')));
+      return {
+        get callbacks() {
+          return callbacks!;
+        },
+        finish: (bytesWritten: number) => finish({ jobId: 7, statusCode: 200, bytesWritten }),
+      };
+    }
+    const options = (extra: object) => ({ fromUrl: 'https://h/x', toFile: '/t/x', maxBytes: 100, ...extra });
+
+    it.each([
+      [
+        'a declared length above the limit',
+        (job: ReturnType<typeof nativeJob>) => job.callbacks.begin({ contentLength: 101 }),
+      ],
+      [
+        'bytes beyond the limit',
+        (job: ReturnType<typeof nativeJob>) => {
+          job.callbacks.begin({ contentLength: -1 });
+          job.callbacks.progress({ bytesWritten: 60 });
+          job.callbacks.progress({ bytesWritten: 120 });
+        },
+      ],
+    ])('stops the job at %s and leaves no file', async (_what, drive) => {
+      const job = nativeJob();
+      const seen: number[] = [];
+      const download = fileSystem.downloadFile(options({ onProgress: (n: number) => seen.push(n) }));
+      drive(job);
+      await expect(download).rejects.toMatchObject({ name: 'DownloadError', code: 'too_large' });
+      expect(rnfs.stopDownload).toHaveBeenCalledWith(7);
+      expect(rnfs.unlink).toHaveBeenCalledWith('/t/x');
+    });
+
+    it('stops the job when the signal aborts, and completes within the limit', async () => {
+      const job = nativeJob();
+      const controller = new AbortController();
+      const download = fileSystem.downloadFile(options({ signal: controller.signal }));
+      job.callbacks.progress({ bytesWritten: 50 });
+      controller.abort();
+      await expect(download).rejects.toMatchObject({ code: 'cancelled' });
+      expect(rnfs.stopDownload).toHaveBeenCalledWith(7);
+
+      const next = nativeJob();
+      const begun = vi.fn();
+      const fine = fileSystem.downloadFile(options({ onBegin: begun }));
+      next.callbacks.begin({ contentLength: 100 });
+      next.callbacks.progress({ bytesWritten: 100 });
+      next.finish(100);
+      expect(await fine).toEqual({ statusCode: 200, bytesWritten: 100 });
+      expect(begun).toHaveBeenCalledTimes(1);
     });
   });
 });

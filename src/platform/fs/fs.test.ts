@@ -128,6 +128,86 @@ describe.each(backends)('web file system on %s', (_name, makeBackend) => {
     );
   });
 
+  /** A body of 1 kB chunks that counts what was pulled; `chunks` of them, or endless. */
+  function countedBody(chunks = Number.POSITIVE_INFINITY) {
+    const counted = { pulled: 0 };
+    const body = new ReadableStream<Uint8Array>(
+      {
+        pull(controller) {
+          if (counted.pulled >= chunks) return controller.close();
+          counted.pulled += 1;
+          controller.enqueue(new Uint8Array(1024).fill(7));
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    return { counted, body };
+  }
+
+  it('stops reading a body at its limit and writes nothing', async () => {
+    const { counted, body } = countedBody();
+    const fs = make((async () => new Response(body, { status: 200 })) as unknown as typeof fetch);
+    await fs.mkdir('/documents/fw');
+    const progress: number[] = [];
+    const download = fs.downloadFile({
+      fromUrl: 'http://127.0.0.1:1/x',
+      toFile: '/documents/fw/x.zip',
+      maxBytes: 10 * 1024,
+      onProgress: (n) => progress.push(n),
+    });
+    await expect(download).rejects.toMatchObject({ name: 'DownloadError', code: 'too_large' });
+    expect(counted.pulled).toBe(11);
+    expect(progress.at(-1)).toBe(10 * 1024);
+    expect(await fs.exists('/documents/fw/x.zip')).toBe(false);
+  });
+
+  it('refuses a declared length above the limit before reading, and takes a body at the limit', async () => {
+    const declared = countedBody(1);
+    const fs = make(
+      (async () =>
+        new Response(declared.body, {
+          status: 200,
+          headers: { 'Content-Length': '10241' },
+        })) as unknown as typeof fetch,
+    );
+    await fs.mkdir('/documents/fw');
+    const options = { fromUrl: 'http://127.0.0.1:1/x', toFile: '/documents/fw/x.zip', maxBytes: 10 * 1024 };
+    await expect(fs.downloadFile(options)).rejects.toMatchObject({ code: 'too_large' });
+    expect(declared.counted.pulled).toBe(0);
+
+    const exact = countedBody(10);
+    const begun = vi.fn();
+    const fits = make((async () => new Response(exact.body, { status: 200 })) as unknown as typeof fetch);
+    await fits.mkdir('/documents/fw');
+    expect(await fits.downloadFile({ ...options, onBegin: begun })).toEqual({ statusCode: 200, bytesWritten: 10240 });
+    expect(begun).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops at once when its signal aborts, even where fetch ignores the signal', async () => {
+    const controller = new AbortController();
+    const stalled = make((() => new Promise<Response>(() => undefined)) as unknown as typeof fetch);
+    await stalled.mkdir('/documents/fw');
+    const options = { fromUrl: 'http://127.0.0.1:1/x', toFile: '/documents/fw/x.zip', signal: controller.signal };
+    const waiting = stalled.downloadFile(options);
+    controller.abort();
+    await expect(waiting).rejects.toMatchObject({ code: 'cancelled' });
+
+    const reading = new AbortController();
+    const { counted, body } = countedBody();
+    const fs = make((async () => new Response(body, { status: 200 })) as unknown as typeof fetch);
+    await fs.mkdir('/documents/fw');
+    const download = fs.downloadFile({
+      ...options,
+      signal: reading.signal,
+      onProgress: (n) => {
+        if (n >= 3 * 1024) reading.abort();
+      },
+    });
+    await expect(download).rejects.toMatchObject({ code: 'cancelled' });
+    expect(counted.pulled).toBeLessThanOrEqual(4);
+    expect(await fs.exists('/documents/fw/x.zip')).toBe(false);
+  });
+
   it('passes a transfer failure on and writes nothing', async () => {
     const fs = make((async () => {
       throw new TypeError('Failed to fetch');

@@ -1,6 +1,7 @@
 // Phone side on @dr.pogodin/react-native-fs.
 import * as RNFS from '@dr.pogodin/react-native-fs';
-import { FileSystemError, type AppFileSystem, type DirectoryEntry, type FileStat } from './types';
+import { untilAborted } from './boundedBody';
+import { DownloadError, FileSystemError, type AppFileSystem, type DirectoryEntry, type FileStat } from './types';
 
 export * from './types';
 
@@ -76,8 +77,50 @@ export const fileSystem = {
     await guarded(path, () => RNFS.unlink(path));
   },
 
-  async downloadFile({ fromUrl, toFile, headers }) {
-    const result = await RNFS.downloadFile({ fromUrl, toFile, headers: { ...headers }, cacheable: false }).promise;
-    return { statusCode: result.statusCode, bytesWritten: result.bytesWritten };
+  async downloadFile({ fromUrl, toFile, headers, maxBytes, signal, onBegin, onProgress }) {
+    if (signal?.aborted) throw new DownloadError('cancelled');
+    const bounded = maxBytes !== undefined || signal !== undefined || onBegin !== undefined || onProgress !== undefined;
+    if (!bounded) {
+      const result = await RNFS.downloadFile({ fromUrl, toFile, headers: { ...headers }, cacheable: false }).promise;
+      return { statusCode: result.statusCode, bytesWritten: result.bytesWritten };
+    }
+    // The native side counts the bytes it writes (after content decoding);
+    // the job is stopped at the limit or when the signal aborts.
+    let stopped: DownloadError | null = null;
+    let jobId: number | null = null;
+    const stop = (code: DownloadError['code']) => {
+      stopped ??= new DownloadError(code);
+      if (jobId !== null) RNFS.stopDownload(jobId);
+    };
+    const tooMuch = (bytes: number) => maxBytes !== undefined && bytes > maxBytes;
+    const job = RNFS.downloadFile({
+      fromUrl,
+      toFile,
+      headers: { ...headers },
+      cacheable: false,
+      begin: (reply) => {
+        onBegin?.();
+        if (tooMuch(reply.contentLength)) stop('too_large');
+      },
+      progress: (reply) => {
+        onProgress?.(reply.bytesWritten);
+        if (tooMuch(reply.bytesWritten)) stop('too_large');
+      },
+    });
+    jobId = job.jobId;
+    const onAbort = () => stop('cancelled');
+    signal?.addEventListener('abort', onAbort, { once: true });
+    if (stopped) RNFS.stopDownload(jobId);
+    try {
+      const result = await untilAborted(job.promise, signal);
+      if (stopped) throw stopped;
+      if (tooMuch(result.bytesWritten)) throw new DownloadError('too_large');
+      return { statusCode: result.statusCode, bytesWritten: result.bytesWritten };
+    } catch (error) {
+      await RNFS.unlink(toFile).catch(() => undefined);
+      throw stopped ?? error;
+    } finally {
+      signal?.removeEventListener('abort', onAbort);
+    }
   },
 } satisfies AppFileSystem;

@@ -21,6 +21,19 @@ export interface DownloadOptions {
   toFile: string;
   /** Request headers; none when not given. */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * Most bytes of the body taken, counted as they come after any content
+   * decoding. A declared length above it is refused before the body is read;
+   * a body that passes it is read no further. Both fail with a
+   * `DownloadError` "too_large", and no file is left.
+   */
+  maxBytes?: number;
+  /** Stops the download at once: it fails with a `DownloadError` "cancelled", and no file is left. */
+  signal?: AbortSignal;
+  /** Called once the reply's head has come. */
+  onBegin?(): void;
+  /** Called as body bytes come, with the count so far. */
+  onProgress?(bytes: number): void;
 }
 
 export interface DownloadResult {
@@ -53,6 +66,19 @@ export interface AppFileSystem {
   unlink(path: string): Promise<void>;
   /** GET without HTTP caching, the body written to `toFile` (whose folder must exist). */
   downloadFile(options: DownloadOptions): Promise<DownloadResult>;
+}
+
+export type DownloadErrorCode = 'too_large' | 'cancelled';
+
+/** A download stopped by its own limit or by its caller. */
+export class DownloadError extends Error {
+  readonly code: DownloadErrorCode;
+
+  constructor(code: DownloadErrorCode) {
+    super(code === 'too_large' ? 'the download is larger than its limit' : 'the download was stopped');
+    this.name = 'DownloadError';
+    this.code = code;
+  }
 }
 
 export type FileSystemErrorCode =

@@ -9,6 +9,7 @@ import {
   type FileStat,
 } from './types';
 import type { BackendEntry, WebFsBackend } from './webBackend';
+import { downloadBytes } from './webDownload';
 
 export interface WebFileSystemOptions {
   backend: WebFsBackend;
@@ -148,13 +149,14 @@ export function createWebFileSystem(options: WebFileSystemOptions): AppFileSyste
       await io(path, () => backend.remove(names));
     },
 
-    async downloadFile({ fromUrl, toFile, headers }: DownloadOptions) {
+    async downloadFile({ fromUrl, toFile, headers, maxBytes, signal, onBegin, onProgress }: DownloadOptions) {
       const names = await writablePath(toFile);
       const fetchFn = options.fetch ?? globalThis.fetch.bind(globalThis);
-      const response = await fetchFn(fromUrl, { method: 'GET', headers: { ...headers }, cache: 'no-store' });
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      await io(toFile, () => backend.write(names, bytes));
-      return { statusCode: response.status, bytesWritten: bytes.length };
+      // The body is held in memory up to the limit and written once complete,
+      // so a refused or stopped download leaves no file.
+      const bytes = await downloadBytes(fetchFn, fromUrl, { headers, maxBytes, signal, onBegin, onProgress });
+      await io(toFile, () => backend.write(names, bytes.body));
+      return { statusCode: bytes.status, bytesWritten: bytes.body.length };
     },
   } satisfies AppFileSystem;
   return fs;
