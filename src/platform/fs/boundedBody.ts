@@ -20,7 +20,7 @@ export interface BodyLimits {
 /** Fails with "cancelled" as soon as the signal aborts; `stop` ends the waiting. */
 function whenAborted(signal: AbortSignal | undefined): { aborted: Promise<never>; stop(): void } {
   if (!signal) return { aborted: new Promise<never>(() => undefined), stop: () => undefined };
-  let onAbort = () => undefined as void;
+  let onAbort: () => void = () => undefined;
   const aborted = new Promise<never>((_resolve, reject) => {
     onAbort = () => reject(new DownloadError('cancelled'));
     if (signal.aborted) onAbort();
