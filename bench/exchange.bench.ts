@@ -58,6 +58,8 @@ async function main(): Promise<void> {
     exchangePassword: () => PASSWORD,
     newId: () => `bench-${++ids}`,
     now: () => new Date(),
+    // Nothing goes over a network here: no time limit is needed.
+    schedule: () => () => undefined,
   });
 
   const exportTimes: number[] = [];

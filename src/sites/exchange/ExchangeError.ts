@@ -19,3 +19,16 @@ export class ExchangeError extends Error {
     this.key = key;
   }
 }
+
+/** An import that its caller stopped (the dialog's Cancel); nothing was added. */
+export class ExchangeCancelledError extends Error {
+  constructor() {
+    super('the import was cancelled');
+    this.name = 'ExchangeCancelledError';
+  }
+}
+
+/** Fails with `ExchangeCancelledError` once the signal has aborted. */
+export function throwIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw new ExchangeCancelledError();
+}

@@ -18,6 +18,7 @@ import { hasControlCharacter } from './fileNames';
 import { buildRedeemLink, urlImportAddress } from './redeemLinks';
 import { REDEEM_AMOUNT_VALID_DAYS, SiteImportExportService, type ExchangeDeps } from './SiteImportExportService';
 import { memoryFiles, type MemoryFiles } from './testFiles';
+import { manualSchedule, type ManualSchedule } from './testTimers';
 import { addFullSite, configWithPins } from './testSites';
 
 const HOST = 'https://cloud.test';
@@ -29,8 +30,9 @@ interface Rig {
   files: MemoryFiles;
   documents: DocumentsFacility & { saved: { name: string; bytes: Uint8Array }[]; shared: unknown[] };
   cloudState: CloudState;
-  requests: { url: string; init: { method: string; headers: Record<string, string>; body?: string } }[];
+  requests: { url: string; init: Parameters<ExchangeDeps['fetch']>[1] }[];
   deps: ExchangeDeps;
+  timers: ManualSchedule;
   service(): SiteImportExportService;
 }
 
@@ -72,6 +74,7 @@ async function rig(options: { canSaveFile?: boolean; web?: Record<string, (url: 
   };
   const requests: Rig['requests'] = [];
   let ids = 0;
+  const timers = manualSchedule();
   const deps: ExchangeDeps = {
     fs: files,
     zip: Zip,
@@ -88,8 +91,18 @@ async function rig(options: { canSaveFile?: boolean; web?: Record<string, (url: 
     exchangePassword: () => PASSWORD,
     newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
     now: () => new Date(2026, 2, 5, 9, 7, 2),
+    schedule: timers.schedule,
   };
-  return { app, files, documents, cloudState, requests, deps, service: () => new SiteImportExportService(deps) } as Rig;
+  return {
+    app,
+    files,
+    documents,
+    cloudState,
+    requests,
+    deps,
+    timers,
+    service: () => new SiteImportExportService(deps),
+  } as Rig;
 }
 
 function storedSite(r: Rig, id: string): SiteRecord {
@@ -397,9 +410,14 @@ describe('URL import', () => {
     r = await rig({ web: { 'https://files.test/': zipReply(archive) } });
     const id = await r.service().urlImport('https://files.test/site.zip');
     expect(storedSite(r, id).title).toBe('Remote');
-    expect(r.files.downloads).toEqual([
-      { fromUrl: 'https://files.test/site.zip', toFile: expect.stringMatching(/^\/tmp\/[0-9a-f-]+\.zip$/) },
-    ]);
+    expect(r.files.downloads).toHaveLength(1);
+    const [download] = r.files.downloads;
+    expect(download).toMatchObject({
+      fromUrl: 'https://files.test/site.zip',
+      toFile: expect.stringMatching(/^\/tmp\/[0-9a-f-]+\.zip$/),
+      maxBytes: 16 * 1024 * 1024,
+    });
+    expect(download!.headers).toBeUndefined();
     expect(r.files.files.size).toBe(0);
   });
 

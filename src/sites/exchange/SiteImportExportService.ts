@@ -3,25 +3,37 @@
 // cloud's redeem codes.
 import { base64ToBytes, bytesToBase64 } from '#/platform/ble/base64';
 import { isDocumentCancel, type DocumentsFacility } from '#/platform/documents/types';
-import type { AppFileSystem } from '#/platform/fs/types';
+import { readBoundedBody, untilAborted, type StreamedReply } from '#/platform/fs/boundedBody';
+import { DownloadError, type AppFileSystem } from '#/platform/fs/types';
 import { ZipError, type ZipFacility } from '#/platform/zip/types';
 import { isPlainObject } from '#/store/plainObject';
 import { exportSite, tryImportSite } from '#/store/siteOperations/sites';
 import type { SiteRecord } from '#/store/types';
-import { ExchangeError, type ExchangeErrorKey } from './ExchangeError';
+import { ExchangeCancelledError, ExchangeError, throwIfCancelled, type ExchangeErrorKey } from './ExchangeError';
 import {
   decodeExchangeDocument,
   encodeExchangeDocument,
   EXCHANGE_MIME_TYPE,
   MAX_ARCHIVE_BYTES,
   MAX_ARCHIVE_ENTRIES,
+  MAX_LOOKUP_REPLY_BYTES,
   MAX_SITE_JSON_BYTES,
+  MAX_UPLOAD_REPLY_BYTES,
   SITE_JSON,
+  utf8Text,
 } from './exchangeDocument';
 import { runExclusive } from './exclusive';
 import { hasControlCharacter, proposedExportFileName, safePathName } from './fileNames';
 import { redeemLookupPath, type CloudAddresses } from './redeemLinks';
 import { resolveShareDirectDownloadLink } from './shareLinks';
+import {
+  HEAD_TIMEOUT_MS,
+  IDLE_TIMEOUT_MS,
+  SLOWEST_UPLOAD_BYTES_PER_MS,
+  watchTransfer,
+  type Schedule,
+  type TransferWatch,
+} from './transferWatch';
 
 /** Days an uploaded site stays redeemable (fifty years of 365 days). */
 export const REDEEM_AMOUNT_VALID_DAYS = 18250;
@@ -36,12 +48,11 @@ export interface CloudService extends CloudAddresses {
   buildDefaultHeaders(): Promise<Record<string, string>>;
 }
 
+/** A fetch: the reply's body is read as a stream where the platform gives one. */
 export type WebRequest = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string },
-) => Promise<{
-  text(): Promise<string>;
-}>;
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<StreamedReply>;
 
 export interface ExchangeDeps {
   fs: ExchangeFiles;
@@ -53,6 +64,8 @@ export interface ExchangeDeps {
   /** A new version 4 UUID text. */
   newId(): string;
   now(): Date;
+  /** Timers of the requests' time limits. */
+  schedule: Schedule;
 }
 
 /** The part of a site the exchange reads; the whole object goes into the export. */
@@ -95,6 +108,19 @@ function replyMessage(body: Record<string, unknown>): string | null {
     }
   }
   return null;
+}
+
+/** The failure of a request that its watch ended: cancelled, or past a time limit (the given key). */
+function watchFailure(watch: TransferWatch, timedOut: ExchangeErrorKey): Error | null {
+  if (watch.ended === 'cancelled') return new ExchangeCancelledError();
+  if (watch.ended === 'timed_out') return new ExchangeError(timedOut);
+  return null;
+}
+
+/** A download above the limit is a failed download; other transfer failures pass on unchanged. */
+function downloadFailure(error: unknown): unknown {
+  if (error instanceof DownloadError) return new ExchangeError('download_error');
+  return error;
 }
 
 function isHttpAddress(url: string): boolean {
@@ -184,11 +210,12 @@ export class SiteImportExportService {
   }
 
   /** Imports the exchange file at the path, keeping the sections' controller links. */
-  async handleImportFile(path: string): Promise<string> {
+  async handleImportFile(path: string, signal?: AbortSignal): Promise<string> {
     const { fs } = this.deps;
     const info = await fs.stat(path);
     if (!info.isFile || info.size > MAX_ARCHIVE_BYTES) throw new ExchangeError('invalid_import_file');
     const archive = base64ToBytes(await fs.readFile(path, 'base64'));
+    throwIfCancelled(signal);
     let content: Uint8Array;
     try {
       content = await this.deps.zip.readEntry(
@@ -202,20 +229,40 @@ export class SiteImportExportService {
       if (error instanceof ZipError) throw new ExchangeError('invalid_import_file');
       throw error;
     }
-    return this.importDocument(content, true, 'invalid_import_file');
+    return this.importDocument(content, true, 'invalid_import_file', signal);
   }
 
-  /** Downloads an exchange file (share links rewritten) and imports it. */
-  async urlImport(url: string): Promise<string> {
+  /**
+   * Downloads an exchange file (share links rewritten) and imports it. The
+   * download stops at the archive limit and at its time limits ("download_error");
+   * the signal stops the whole import at any point before the site is added.
+   */
+  async urlImport(url: string, signal?: AbortSignal): Promise<string> {
+    throwIfCancelled(signal);
     const address = this._resolveShareDirectDownloadLink(url);
     if (!isHttpAddress(address)) throw new ExchangeError('download_error');
     const { fs } = this.deps;
     const target = `${await this.tmpFolder()}/${this.deps.newId()}.zip`;
     try {
-      const reply = await fs.downloadFile({ fromUrl: address, toFile: target });
+      const watch = this.watch(HEAD_TIMEOUT_MS, signal);
+      let reply: Awaited<ReturnType<ExchangeFiles['downloadFile']>>;
+      try {
+        reply = await fs.downloadFile({
+          fromUrl: address,
+          toFile: target,
+          maxBytes: MAX_ARCHIVE_BYTES,
+          signal: watch.signal,
+          onBegin: () => watch.begun(),
+          onProgress: () => watch.progressed(),
+        });
+      } catch (error) {
+        throw watchFailure(watch, 'download_error') ?? downloadFailure(error);
+      } finally {
+        watch.done();
+      }
       if (reply.statusCode < 200 || reply.statusCode > 299) throw new ExchangeError('download_error');
       if (reply.bytesWritten > MAX_ARCHIVE_BYTES) throw new ExchangeError('download_error');
-      return await this.handleImportFile(target);
+      return await this.handleImportFile(target, signal);
     } finally {
       await ignoreFailure(() => fs.unlink(target));
     }
@@ -239,7 +286,11 @@ export class SiteImportExportService {
         await this._deleteTempFiles(site);
       }
       const body = JSON.stringify({ id: site.id, validDays: REDEEM_AMOUNT_VALID_DAYS, file });
-      const text = await this.request(this.deps.cloud.buildApiUrl('share'), { method: 'POST', headers, body });
+      const text = await this.request(
+        this.deps.cloud.buildApiUrl('share'),
+        { method: 'POST', headers, body },
+        { maxBytes: MAX_UPLOAD_REPLY_BYTES, tooLarge: 'invalid_server_response' },
+      );
       const reply = parseReply(text);
       if (!isPlainObject(reply)) throw new ExchangeError('invalid_server_response');
       const redeem = reply.redeem;
@@ -251,11 +302,21 @@ export class SiteImportExportService {
     });
   }
 
-  /** Imports the site kept under the redeem code; completes with the new site's id. */
-  async cloudImport(code: string, keepBleID = true): Promise<string> {
+  /**
+   * Imports the site kept under the redeem code; completes with the new
+   * site's id. The signal stops it at any point before the site is added.
+   */
+  async cloudImport(code: string, keepBleID = true, signal?: AbortSignal): Promise<string> {
+    throwIfCancelled(signal);
     const headers = await this.deps.cloud.buildDefaultHeaders();
     const url = this.deps.cloud.buildApiUrl(redeemLookupPath(code));
-    const reply = parseReply(await this.request(url, { method: 'GET', headers }));
+    const reply = parseReply(
+      await this.request(
+        url,
+        { method: 'GET', headers },
+        { maxBytes: MAX_LOOKUP_REPLY_BYTES, tooLarge: 'can_not_save_file', signal },
+      ),
+    );
     const share = isPlainObject(reply) ? reply.share : undefined;
     const fileBase64 = isPlainObject(share) ? share.fileBase64 : undefined;
     if (typeof fileBase64 !== 'string' || fileBase64 === '') throw new ExchangeError('share_not_exists_or_expired');
@@ -283,7 +344,7 @@ export class SiteImportExportService {
       if (error instanceof ZipError) throw new ExchangeError('can_not_save_file');
       throw error;
     }
-    return this.importDocument(content, keepBleID, 'can_not_read_file');
+    return this.importDocument(content, keepBleID, 'can_not_read_file', signal);
   }
 
   // ---- steps ----
@@ -332,29 +393,63 @@ export class SiteImportExportService {
 
   // ---- helpers ----
 
-  /** The reply's body text; a request that gets no reply fails with "server_error". */
-  private async request(url: string, init: Parameters<WebRequest>[1]): Promise<string | null> {
-    let reply: Awaited<ReturnType<WebRequest>>;
+  private watch(headMs: number, signal: AbortSignal | undefined): TransferWatch {
+    return watchTransfer(this.deps.schedule, { headMs, idleMs: IDLE_TIMEOUT_MS }, signal);
+  }
+
+  /**
+   * The reply's body text, or null when it cannot be read. A request that
+   * gets no reply, or passes a time limit, fails with "server_error"; a reply
+   * above the byte limit with the given key.
+   */
+  private async request(
+    url: string,
+    init: Parameters<WebRequest>[1],
+    limits: { maxBytes: number; tooLarge: ExchangeErrorKey; signal?: AbortSignal },
+  ): Promise<string | null> {
+    const sending = (init.body?.length ?? 0) / SLOWEST_UPLOAD_BYTES_PER_MS;
+    const watch = this.watch(HEAD_TIMEOUT_MS + sending, limits.signal);
     try {
-      reply = await this.deps.fetch(url, init);
-    } catch {
-      throw new ExchangeError('server_error');
-    }
-    try {
-      return await reply.text();
-    } catch {
-      return null;
+      let reply: StreamedReply;
+      try {
+        reply = await untilAborted(this.deps.fetch(url, { ...init, signal: watch.signal }), watch.signal);
+      } catch {
+        throw watchFailure(watch, 'server_error') ?? new ExchangeError('server_error');
+      }
+      watch.begun();
+      try {
+        const bytes = await readBoundedBody(reply, {
+          maxBytes: limits.maxBytes,
+          signal: watch.signal,
+          onProgress: () => watch.progressed(),
+        });
+        return utf8Text(bytes);
+      } catch (error) {
+        const failure = watchFailure(watch, 'server_error');
+        if (failure) throw failure;
+        if (error instanceof DownloadError && error.code === 'too_large') throw new ExchangeError(limits.tooLarge);
+        return null;
+      }
+    } finally {
+      watch.done();
     }
   }
 
   /** Checks and adds the site of a "site.json"; any problem fails with the given key and adds nothing. */
-  private importDocument(content: Uint8Array, keepBleID: boolean, failure: ExchangeErrorKey): string {
+  private importDocument(
+    content: Uint8Array,
+    keepBleID: boolean,
+    failure: ExchangeErrorKey,
+    signal: AbortSignal | undefined,
+  ): string {
+    throwIfCancelled(signal);
     let document: ReturnType<typeof decodeExchangeDocument>;
     try {
       document = decodeExchangeDocument(content);
     } catch {
       throw new ExchangeError(failure);
     }
+    // From here on the import runs to its end without a pause.
     const result = tryImportSite(document, keepBleID);
     if (!result.ok) throw new ExchangeError(failure);
     return result.siteId;

@@ -22,12 +22,16 @@ export const MAX_ARCHIVE_BYTES = 16 * 1024 * 1024;
  * what another packer adds (a folder entry, a "__MACOSX" copy).
  */
 export const MAX_ARCHIVE_ENTRIES = 16;
+/** Limit of a redeem look-up's reply: the exchange file as Base64 and room for the rest. */
+export const MAX_LOOKUP_REPLY_BYTES = Math.ceil(MAX_ARCHIVE_BYTES / 3) * 4 + 64 * 1024;
+/** Limit of an upload's reply, a short JSON record. */
+export const MAX_UPLOAD_REPLY_BYTES = 64 * 1024;
 
 function utf8Bytes(text: string): Uint8Array {
   return typeof TextEncoder !== 'undefined' ? new TextEncoder().encode(text) : Uint8Array.from(encodeUtf8(text));
 }
 
-function utf8Text(bytes: Uint8Array): string {
+export function utf8Text(bytes: Uint8Array): string {
   return typeof TextDecoder !== 'undefined' ? new TextDecoder().decode(bytes) : decodeUtf8(bytes);
 }
 

@@ -8,6 +8,7 @@ import { startLoopbackCloud, type LoopbackCloud } from '#/virtual/cloud/Loopback
 import { buildRedeemLink, urlImportAddress } from './redeemLinks';
 import { SiteImportExportService } from './SiteImportExportService';
 import { memoryFiles } from './testFiles';
+import { manualSchedule } from './testTimers';
 import { addFullSite } from './testSites';
 
 const TOKEN = 'K'.repeat(64);
@@ -50,6 +51,7 @@ async function serviceOn(running: LoopbackCloud) {
     exchangePassword: () => Config.exchangePassword(),
     newId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
     now: () => new Date(2026, 2, 5, 9, 7, 2),
+    schedule: manualSchedule().schedule,
   });
   return { service, files, cloud: { apiHost: api.API_HOST, buildApiUrl: api.buildApiUrl } };
 }

@@ -21,6 +21,10 @@ export function platformExchangeDeps(): ExchangeDeps {
     exchangePassword: () => Config.exchangePassword(),
     newId: () => uuidv4(),
     now: () => new Date(),
+    schedule: (ms, fire) => {
+      const handle = setTimeout(fire, ms);
+      return () => clearTimeout(handle);
+    },
   };
   return deps;
 }

@@ -1,7 +1,8 @@
 // Test support: the exchange's file system in memory, with downloads answered
-// by a given fetch.
+// by a given fetch through the browser's download code.
 import { base64ToBytes, bytesToBase64 } from '#/platform/ble/base64';
 import { FileSystemError, type DownloadOptions } from '#/platform/fs/types';
+import { downloadBytes } from '#/platform/fs/webDownload';
 import type { ExchangeFiles } from './SiteImportExportService';
 
 export interface MemoryFiles extends ExchangeFiles {
@@ -12,7 +13,7 @@ export interface MemoryFiles extends ExchangeFiles {
   downloads: DownloadOptions[];
 }
 
-type Fetch = (url: string) => Promise<Response>;
+type Fetch = (url: string, init?: RequestInit) => Promise<Response>;
 
 export function memoryFiles(fetch: Fetch = async () => new Response(null, { status: 404 })): MemoryFiles {
   const tmp = '/tmp';
@@ -71,10 +72,12 @@ export function memoryFiles(fetch: Fetch = async () => new Response(null, { stat
     },
     async downloadFile(options) {
       downloads.push(options);
-      const reply = await fetch(options.fromUrl);
-      const bytes = new Uint8Array(await reply.arrayBuffer());
-      put(options.toFile, bytes);
-      return { statusCode: reply.status, bytesWritten: bytes.length };
+      needParent(options.toFile);
+      // The browser's download, its limits and signal included, over the given fetch.
+      const { fromUrl, toFile: _toFile, ...limits } = options;
+      const reply = await downloadBytes(fetch, fromUrl, limits);
+      put(options.toFile, reply.body);
+      return { statusCode: reply.status, bytesWritten: reply.body.length };
     },
   };
 }
