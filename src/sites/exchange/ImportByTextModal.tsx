@@ -1,5 +1,5 @@
 // The family of the redeem and URL import dialogs: one text field, an import
-// button, a spinner while the import runs, and its error.
+// button, a spinner while the import runs (Cancel stops it), and its error.
 import { useEffect, useRef, useState } from 'react';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
@@ -23,8 +23,11 @@ export interface ImportByTextModalProps {
   /** Put into the field each time the dialog opens. */
   initialText?: string;
   texts: ImportByTextTexts;
-  /** Runs the import with the field's text as typed; completes with the new site's id. */
-  runImport(text: string): Promise<string>;
+  /**
+   * Runs the import with the field's text as typed; completes with the new
+   * site's id. The signal aborts when the installer cancels or the dialog goes.
+   */
+  runImport(text: string, signal: AbortSignal): Promise<string>;
   onHide(): void;
   onImportFinish(siteId: string): void;
 }
@@ -43,14 +46,16 @@ export function ImportByTextModal({
   const [loading, setLoading] = useState(false);
   const [error, setError] = useState<Error | null>(null);
   const wasVisible = useRef(visible);
-  const mounted = useRef(true);
+  // The running import; its result counts only while it is still this one.
+  const running = useRef<AbortController | null>(null);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  useEffect(
+    () => () => {
+      running.current?.abort();
+      running.current = null;
+    },
+    [],
+  );
 
   useEffect(() => {
     if (visible && !wasVisible.current) setText(initialText ?? '');
@@ -58,22 +63,29 @@ export function ImportByTextModal({
   }, [visible, initialText]);
 
   const start = async () => {
+    const run = new AbortController();
+    running.current = run;
     setLoading(true);
     setError(null);
     try {
-      const siteId = await runImport(text);
-      if (!mounted.current) return;
+      const siteId = await runImport(text, run.signal);
+      if (running.current !== run) return;
+      running.current = null;
       setText('');
       setLoading(false);
       onImportFinish(siteId);
     } catch (failure) {
-      if (!mounted.current) return;
+      if (running.current !== run) return;
+      running.current = null;
       setLoading(false);
       setError(failure instanceof Error ? failure : new Error(String(failure)));
     }
   };
 
+  // Also while the import runs: it is stopped, adds nothing, and its result is dropped.
   const cancel = () => {
+    running.current?.abort();
+    running.current = null;
     setLoading(false);
     setError(null);
     onHide();
@@ -106,7 +118,7 @@ export function ImportByTextModal({
       title={texts.title}
       onCancel={doNothing}
       leftButtons={
-        <Button accessibilityLabel={texts.cancelLabel} disabled={loading} onPress={cancel}>
+        <Button accessibilityLabel={texts.cancelLabel} onPress={cancel}>
           {translate('cancel')}
         </Button>
       }

@@ -32,7 +32,7 @@ export function ImportFromUrlModal({
         submitLabel: 'import_from_url_submit',
         okLabel: 'import_from_url_error_ok',
       }}
-      runImport={(url) => env.createService().urlImport(urlImportAddress(url, env.cloud))}
+      runImport={(url, signal) => env.createService().urlImport(urlImportAddress(url, env.cloud), signal)}
       onHide={onHide}
       onImportFinish={onImportFinish}
     />

@@ -38,7 +38,7 @@ export function RedeemModal({
         okLabel: 'share_import_error_ok',
         maxLength: REDEEM_CODE_MAX_LENGTH,
       }}
-      runImport={(code) => env.createService().cloudImport(code)}
+      runImport={(code, signal) => env.createService().cloudImport(code, undefined, signal)}
       onHide={onHide}
       onImportFinish={onImportFinish}
     />

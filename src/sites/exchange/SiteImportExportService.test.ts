@@ -13,7 +13,7 @@ import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SiteRecord } from '#/store/types';
 import { CloudState } from '#/virtual/cloud/CloudState';
 import { shareRoutes } from '#/virtual/cloud/shareRoutes';
-import { ExchangeError } from './ExchangeError';
+import { ExchangeCancelledError, ExchangeError } from './ExchangeError';
 import { hasControlCharacter } from './fileNames';
 import { buildRedeemLink, urlImportAddress } from './redeemLinks';
 import { REDEEM_AMOUNT_VALID_DAYS, SiteImportExportService, type ExchangeDeps } from './SiteImportExportService';
@@ -450,6 +450,51 @@ describe('URL import', () => {
     expect(r.app.store.getState().site.items).toEqual([]);
   });
 });
+
+describe('a cancelled import', () => {
+  it.each([
+    ['a URL import', (signal: AbortSignal) => r.service().urlImport('https://files.test/site.zip', signal)],
+    ['a redeem import', (signal: AbortSignal) => r.service().cloudImport(code, true, signal)],
+  ])('%s stopped while its file is unpacked adds nothing and leaves no file', async (_what, start) => {
+    const archive = await zipWith([{ name: 'site.json', content: '{"title":"Late","sections":[{"data":{}}]}' }]);
+    r = await rig({ web: { 'https://files.test/': () => new Response(archive as Uint8Array<ArrayBuffer>) } });
+    r.cloudState.sharedSites.lookupReply = {
+      status: 200,
+      body: JSON.stringify({ share: { fileBase64: bytesToBase64(archive) } }),
+    };
+    const controller = new AbortController();
+    r.deps.zip = {
+      ...Zip,
+      readEntry: async (...args) => {
+        const content = await Zip.readEntry(...args);
+        controller.abort();
+        return content;
+      },
+    };
+    expect(await failureOf(start(controller.signal))).toBeInstanceOf(ExchangeCancelledError);
+    expect(r.app.store.getState().site.items).toEqual([]);
+    expect(r.app.store.getState().section.items).toEqual([]);
+    expect(r.files.files.size).toBe(0);
+    // Not stopped, the same import adds the site.
+    r.deps.zip = Zip;
+    expect(storedSite(r, await start(new AbortController().signal)).title).toBe('Late');
+  });
+
+  it('an import stopped before it starts sends nothing', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    expect(await failureOf(r.service().cloudImport('CODE', true, controller.signal))).toBeInstanceOf(
+      ExchangeCancelledError,
+    );
+    expect(await failureOf(r.service().urlImport('https://files.test/x.zip', controller.signal))).toBeInstanceOf(
+      ExchangeCancelledError,
+    );
+    expect(r.requests).toEqual([]);
+    expect(r.files.downloads).toEqual([]);
+  });
+});
+
+const code = 'CODE';
 
 describe('cloud share and redeem', () => {
   it('uploads for a redeem code whose link imports the same site again', async () => {

@@ -70,10 +70,10 @@ describe('RedeemModal', () => {
     expect(disabled('share_import_submit')).toBe(false);
     expect(field('redeem_code').maxLength).toBe(20);
     press('share_import_submit');
-    expect(cloudImport).toHaveBeenCalledWith('AB12 ');
+    expect(cloudImport).toHaveBeenCalledWith('AB12 ', undefined, expect.any(AbortSignal));
     expect(screen.getByTestId('share_import_submit_spinner')).toBeTruthy();
     expect(disabled('share_import_submit')).toBe(true);
-    expect(disabled('share_import_cancel')).toBe(true);
+    expect(disabled('share_import_cancel')).toBe(false);
     job.resolve('site-7');
     await settle();
     expect(onImportFinish).toHaveBeenCalledWith('site-7');
@@ -119,6 +119,64 @@ describe('RedeemModal', () => {
   });
 });
 
+describe('Cancel while an import runs', () => {
+  it('stops the redeem, hides the dialog and drops the result, also of a later success', async () => {
+    const job = deferred<string>();
+    let signal: AbortSignal | undefined;
+    const cloudImport = vi.fn((_code: string, _keep?: boolean, given?: AbortSignal) => {
+      signal = given;
+      return job.promise;
+    });
+    const { env } = environment({ cloudImport });
+    const onHide = vi.fn();
+    const onImportFinish = vi.fn();
+    const view = render(
+      <RedeemModal visible redeemCode="AB12" onHide={onHide} onImportFinish={onImportFinish} environment={env} />,
+    );
+    press('share_import_submit');
+    expect(signal?.aborted).toBe(false);
+    press('share_import_cancel');
+    expect(signal?.aborted).toBe(true);
+    expect(onHide).toHaveBeenCalledTimes(1);
+    job.resolve('too-late');
+    await settle();
+    expect(onImportFinish).not.toHaveBeenCalled();
+    // Opened again, the dialog shows its input and not the spinner or an error.
+    view.rerender(
+      <RedeemModal visible={false} redeemCode="" onHide={onHide} onImportFinish={onImportFinish} environment={env} />,
+    );
+    view.rerender(
+      <RedeemModal visible redeemCode="CD34" onHide={onHide} onImportFinish={onImportFinish} environment={env} />,
+    );
+    expect(field('redeem_code').value).toBe('CD34');
+    expect(disabled('share_import_submit')).toBe(false);
+  });
+
+  it('stops the URL import when the installer cancels or the dialog goes, showing no failure', async () => {
+    const signals: AbortSignal[] = [];
+    const urlImport = vi.fn(
+      (_url: string, signal?: AbortSignal) =>
+        new Promise<string>((_resolve, reject) => {
+          signals.push(signal!);
+          signal!.addEventListener('abort', () => reject(new Error('the import was cancelled')));
+        }),
+    );
+    const { env } = environment({ urlImport });
+    const onHide = vi.fn();
+    const view = render(<ImportFromUrlModal visible onHide={onHide} onImportFinish={vi.fn()} environment={env} />);
+    type('import_from_url', 'https://files.test/slow.zip');
+    press('import_from_url_submit');
+    press('import_from_url_cancel');
+    await settle();
+    expect(signals[0]!.aborted).toBe(true);
+    expect(onHide).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('import_from_url_error_ok_message')).toBeNull();
+    press('import_from_url_submit');
+    view.unmount();
+    expect(signals[1]!.aborted).toBe(true);
+  });
+});
+
 describe('ImportFromUrlModal', () => {
   it('imports a pasted redeem link through the download address, other text as typed', async () => {
     const urlImport = vi.fn(async () => 'site-9');
@@ -130,12 +188,15 @@ describe('ImportFromUrlModal', () => {
     type('import_from_url', ' https://cloud.test/redeem/AB12 ');
     press('import_from_url_submit');
     await settle();
-    expect(urlImport).toHaveBeenLastCalledWith('https://cloud.test/api/v1/client/share/download/AB12');
+    expect(urlImport).toHaveBeenLastCalledWith(
+      'https://cloud.test/api/v1/client/share/download/AB12',
+      expect.any(AbortSignal),
+    );
     expect(onImportFinish).toHaveBeenCalledWith('site-9');
     type('import_from_url', 'https://files.test/a.zip');
     press('import_from_url_submit');
     await settle();
-    expect(urlImport).toHaveBeenLastCalledWith('https://files.test/a.zip');
+    expect(urlImport).toHaveBeenLastCalledWith('https://files.test/a.zip', expect.any(AbortSignal));
     expect(created).toHaveBeenCalledTimes(2);
   });
 

@@ -5,10 +5,10 @@ import { platformExchangeEnvironment } from './platformEnvironment';
 import type { CloudAddresses } from './redeemLinks';
 import type { CloudExportReply, ExchangeSite } from './SiteImportExportService';
 
-/** The service operations the dialogs start. */
+/** The service operations the dialogs start; the signal stops an import. */
 export interface ExchangeOperations {
-  cloudImport(code: string, keepBleID?: boolean): Promise<string>;
-  urlImport(url: string): Promise<string>;
+  cloudImport(code: string, keepBleID?: boolean, signal?: AbortSignal): Promise<string>;
+  urlImport(url: string, signal?: AbortSignal): Promise<string>;
   cloudExport(site: ExchangeSite): Promise<CloudExportReply>;
 }
 
