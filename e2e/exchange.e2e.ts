@@ -215,4 +215,42 @@ export const tests: E2eTest[] = [
       assertEqual(await (await visible(t.page, 'redeem_code')).inputValue(), 'NOSUCH1', 'code after OK');
     },
   },
+  {
+    name: 'exchange: Cancel ends a URL import and a redeem that hang, adding nothing',
+    async run(t) {
+      await openApp(t);
+      // Requests that the loopback answers never: taken and left hanging.
+      const hanging: string[] = [];
+      await t.page.route(`${t.cloud.url}/hang/**`, (route) => {
+        hanging.push(route.request().url());
+      });
+      await t.page.route(`${t.cloud.url}/api/v1/client/share?redeem=*`, (route) => {
+        hanging.push(route.request().url());
+      });
+
+      await menu(t.page, 'sites_more_menu', 'sites_import_from_url');
+      await (await visible(t.page, 'import_from_url')).fill(`${t.cloud.url}/hang/site.zip`);
+      await (await visible(t.page, 'import_from_url_submit')).click();
+      await visible(t.page, 'import_from_url_submit_spinner');
+      const cancelUrl = await visible(t.page, 'import_from_url_cancel');
+      assertEqual(await cancelUrl.getAttribute('aria-disabled'), null, 'Cancel while the download hangs');
+      await cancelUrl.click();
+      await byId(t.page, 'import_from_url_submit').waitFor({ state: 'detached' });
+
+      await menu(t.page, 'sites_more_menu', 'sites_redeem');
+      await (await visible(t.page, 'redeem_code')).fill('HANGS1');
+      await (await visible(t.page, 'share_import_submit')).click();
+      await visible(t.page, 'share_import_submit_spinner');
+      await (await visible(t.page, 'share_import_cancel')).click();
+      await byId(t.page, 'share_import_submit').locator('visible=true').waitFor({ state: 'detached' });
+      assertEqual(hanging.length, 2, 'requests left hanging');
+      assertEqual(await byId(t.page, 'site_item_index_0').count(), 0, 'sites after both cancels');
+
+      // The dialog works again afterwards.
+      await t.page.unroute(`${t.cloud.url}/hang/**`);
+      await importFile(t.page, 'after.zip', await exchangeFile('After'));
+      await visible(t.page, 'site_item_index_0');
+      assertEqual(await byId(t.page, 'site_item_index_1').count(), 0, 'sites after the import');
+    },
+  },
 ];

@@ -195,28 +195,34 @@ describe('servers that stall', () => {
   it.each([
     ['never answers', replies.neverAnswers(), false],
     ['stops after its first bytes', replies.stallsAfterFirstBytes(), true],
-  ])('a URL import whose server %s ends with the download error once its time limit passes', async (_what, handler, head) => {
-    routes.set('/site.zip', handler);
-    const work = failureOf(r.service.urlImport(`${base}/site.zip`));
-    await vi.waitFor(() => expect(head ? r.heads : arrived).toContain('/site.zip'));
-    expect(r.timers.pending()).toHaveLength(1);
-    r.timers.fireAll();
-    expect((await work).message).toBe(DOWNLOAD_ERROR);
-    expectNothingLeft();
-    await vi.waitFor(() => expect(leftEarly).toEqual(['/site.zip']));
-  });
+  ])(
+    'a URL import whose server %s ends with the download error once its time limit passes',
+    async (_what, handler, head) => {
+      routes.set('/site.zip', handler);
+      const work = failureOf(r.service.urlImport(`${base}/site.zip`));
+      await vi.waitFor(() => expect(head ? r.heads : arrived).toContain('/site.zip'));
+      expect(r.timers.pending()).toHaveLength(1);
+      r.timers.fireAll();
+      expect((await work).message).toBe(DOWNLOAD_ERROR);
+      expectNothingLeft();
+      await vi.waitFor(() => expect(leftEarly).toEqual(['/site.zip']));
+    },
+  );
 
   it.each([
     ['never answers', replies.neverAnswers(), false],
     ['stops after its first bytes', replies.stallsAfterFirstBytes(), true],
-  ])('a redeem look-up whose server %s ends with the server error once its time limit passes', async (_what, handler, head) => {
-    routes.set('/api/share', handler);
-    const work = failureOf(r.service.cloudImport('CODE'));
-    await vi.waitFor(() => expect(head ? r.heads : arrived).toContain('/api/share'));
-    r.timers.fireAll();
-    expect((await work).message).toBe(SERVER_ERROR);
-    expectNothingLeft();
-  });
+  ])(
+    'a redeem look-up whose server %s ends with the server error once its time limit passes',
+    async (_what, handler, head) => {
+      routes.set('/api/share', handler);
+      const work = failureOf(r.service.cloudImport('CODE'));
+      await vi.waitFor(() => expect(head ? r.heads : arrived).toContain('/api/share'));
+      r.timers.fireAll();
+      expect((await work).message).toBe(SERVER_ERROR);
+      expectNothingLeft();
+    },
+  );
 
   it('gives an upload the time its body takes on a slow link before its reply is due', async () => {
     routes.set('/api/share', replies.neverAnswers());
