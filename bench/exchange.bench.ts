@@ -1,6 +1,9 @@
 // Site exchange benchmark: export of a site of 10 full sections (every
 // database at its largest, 30 x 30 plans) to an exchange file, and its import
-// again, over in-memory files. Prints the times and the archive size.
+// again, over in-memory files. Prints the times and the archive size. Then
+// the import of files of many small sections (N/2 and N, N the section limit
+// or 2,000 if smaller), each into a fresh store: the second should take about
+// twice the first.
 import { createRequire, register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 
@@ -23,30 +26,33 @@ const { SiteImportExportService } = await import('#/sites/exchange/SiteImportExp
 const { memoryFiles } = await import('#/sites/exchange/testFiles');
 const { addFullSite } = await import('#/sites/exchange/testSites');
 const { loadedTestStore } = await import('#/store/testStore');
+const { MAX_IMPORT_SECTIONS } = await import('#/store/siteOperations/siteImport');
+const { Config } = await import('#/model/entries/Config');
+const { decodeExchangeDocument } = await import('#/sites/exchange/exchangeDocument');
+const { tryImportSite } = await import('#/store/siteOperations/sites');
 
 const SECTIONS = 10;
 const RUNS = 5;
+/** Runs of each many-section import, after one untimed warm-up run. */
+const MANY_RUNS = 9;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-async function main(): Promise<void> {
-  const app = await loadedTestStore();
-  const siteId = addFullSite('Bench', SECTIONS);
-  const site = app.store.getState().site.items.find((s) => s.id === siteId)!;
-  const files = memoryFiles();
-  let saved: Uint8Array = new Uint8Array(0);
+type Service = InstanceType<typeof SiteImportExportService>;
+
+function benchService(files: ReturnType<typeof memoryFiles>, onSaved: (bytes: Uint8Array) => void): Service {
   let ids = 0;
-  const service = new SiteImportExportService({
+  return new SiteImportExportService({
     fs: files,
     zip: Zip,
     documents: {
       canSaveFile: true,
       pickZipFile: async () => ({ base64: '' }),
       saveFile: async (path) => {
-        saved = base64ToBytes(await files.readFile(path, 'base64'));
+        onSaved(base64ToBytes(await files.readFile(path, 'base64')));
       },
       shareFile: async () => undefined,
       shareText: async () => undefined,
@@ -60,6 +66,56 @@ async function main(): Promise<void> {
     now: () => new Date(),
     // Nothing goes over a network here: no time limit is needed.
     schedule: () => () => undefined,
+  });
+}
+
+/** An exchange file of `count` sections, each with only a configuration entry, all named alike. */
+async function manySectionsFile(count: number): Promise<Uint8Array> {
+  const config = new Config().setUserFriendlyName('Room').toHex();
+  const section = { bleID: null, data: { config: [config] }, endpointData: {}, onboardingFinished: true, plan: [] };
+  const site = { title: 'Many', exportVersion: 2, sections: Array.from({ length: count }, () => section) };
+  return Zip.packFile('site.json', new TextEncoder().encode(JSON.stringify(site)), PASSWORD);
+}
+
+/**
+ * Median times of importing a file of `count` sections, each run into a
+ * fresh store: the whole import of the file, and the store's part alone (the
+ * checks and the copies, from the unpacked "site.json").
+ */
+async function manySectionsImport(count: number): Promise<{ file: number; store: number }> {
+  const file = await manySectionsFile(count);
+  const siteJson = await Zip.readEntry(file, 'site.json', PASSWORD, 1e9, 1);
+  const fileTimes: number[] = [];
+  const storeTimes: number[] = [];
+  for (let run = 0; run <= MANY_RUNS; run++) {
+    let app = await loadedTestStore();
+    const files = memoryFiles();
+    const service = benchService(files, () => undefined);
+    await files.mkdir('/tmp');
+    await files.writeFile('/tmp/many.zip', bytesToBase64(file), 'base64');
+    let start = performance.now();
+    await service.handleImportFile('/tmp/many.zip');
+    if (run > 0) fileTimes.push(performance.now() - start);
+    if (app.store.getState().section.items.length !== count) throw new Error(`expected ${count} sections`);
+
+    app = await loadedTestStore();
+    const document = decodeExchangeDocument(siteJson);
+    start = performance.now();
+    const result = tryImportSite(document, true);
+    if (run > 0) storeTimes.push(performance.now() - start);
+    if (!result.ok || app.store.getState().section.items.length !== count) throw new Error(`expected ${count} sections`);
+  }
+  return { file: median(fileTimes), store: median(storeTimes) };
+}
+
+async function main(): Promise<void> {
+  const app = await loadedTestStore();
+  const siteId = addFullSite('Bench', SECTIONS);
+  const site = app.store.getState().site.items.find((s) => s.id === siteId)!;
+  const files = memoryFiles();
+  let saved: Uint8Array = new Uint8Array(0);
+  const service = benchService(files, (bytes) => {
+    saved = bytes;
   });
 
   const exportTimes: number[] = [];
@@ -82,6 +138,17 @@ async function main(): Promise<void> {
   console.log(`  import of the file: ${median(importTimes).toFixed(1)} ms`);
   console.log(
     `  archive size:       ${(saved.length / 1024).toFixed(1)} kB (site.json ${(siteJson.length / 1024).toFixed(1)} kB)`,
+  );
+
+  const n = Math.min(MAX_IMPORT_SECTIONS, 2000);
+  const half = await manySectionsImport(n / 2);
+  const whole = await manySectionsImport(n);
+  console.log(`files of small sections (all named alike), median of ${MANY_RUNS} runs, each into a fresh store`);
+  console.log(`  import of ${n / 2} sections: ${half.file.toFixed(1)} ms (its store part ${half.store.toFixed(1)} ms)`);
+  console.log(`  import of ${n} sections: ${whole.file.toFixed(1)} ms (its store part ${whole.store.toFixed(1)} ms)`);
+  console.log(
+    `  ${n} against ${n / 2} sections: ${(whole.file / half.file).toFixed(2)} times the import, ` +
+      `${(whole.store / half.store).toFixed(2)} times its store part`,
   );
 }
 

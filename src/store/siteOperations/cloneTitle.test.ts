@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fetchCloneTitle } from './cloneTitle';
+import { cloneTitleAgainst, fetchCloneTitle, type CloneCounters } from './cloneTitle';
 
 const titled = (...titles: string[]) => titles.map((title) => ({ title }));
 
@@ -36,5 +36,38 @@ describe('fetchCloneTitle', () => {
     const taken = titled('Hall', ...Array.from({ length: 9 }, (_, i) => `Hall(${i + 1})`));
     // "Hall(10)" and "H…(10)" are 8 bytes: the last candidate stays.
     expect(fetchCloneTitle('Hall', 7, taken)).toBe('Hall(9)');
+  });
+});
+
+describe('cloneTitleAgainst with counters', () => {
+  class CountingSet extends Set<string> {
+    looks = 0;
+    override has(value: string): boolean {
+      this.looks += 1;
+      return super.has(value);
+    }
+  }
+
+  it('gives the titles a fresh search gives, while the taken titles grow', () => {
+    const titles = ['Room', 'Room', 'Room(3)', 'Room', 'Living room1', 'Living room1', 'Room(1)', 'Hall', 'Room'];
+    const withCounters = new Set<string>(['Room(2)']);
+    const counters: CloneCounters = new Map();
+    const fresh = new Set<string>(['Room(2)']);
+    for (const title of [...titles, ...titles]) {
+      const resumed = cloneTitleAgainst(title, 12, withCounters, counters);
+      const expected = fetchCloneTitle(title, 12, [...fresh].map((t) => ({ title: t })));
+      expect(resumed).toBe(expected);
+      withCounters.add(resumed);
+      fresh.add(expected);
+    }
+  });
+
+  it('names many copies of one title with looks in proportion to their number', () => {
+    const taken = new CountingSet(['Room']);
+    const counters: CloneCounters = new Map();
+    for (let i = 0; i < 500; i++) taken.add(cloneTitleAgainst('Room', 12, taken, counters));
+    expect(taken.has('Room(500)')).toBe(true);
+    // Searching from 1 each time takes some 125,000 looks.
+    expect(taken.looks).toBeLessThan(3 * 500);
   });
 });

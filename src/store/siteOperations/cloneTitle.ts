@@ -24,8 +24,24 @@ export function fetchCloneTitle(title: string, maxBytes: number, items: readonly
   return cloneTitleAgainst(title, maxBytes, taken);
 }
 
-/** `fetchCloneTitle` against a set of the titles taken, for callers that keep one across many copies. */
-export function cloneTitleAgainst(title: string, maxBytes: number, taken: ReadonlySet<string>): string {
+/**
+ * Where the search for a free counter stopped last, per title: for callers
+ * whose set of taken titles only grows (each result joins it), the next
+ * search for the same title goes on from there.
+ */
+export type CloneCounters = Map<string, { n: number; candidate: string }>;
+
+/**
+ * `fetchCloneTitle` against a set of the titles taken, for callers that keep
+ * one across many copies; with `counters`, many copies of one title take
+ * time in proportion to their number, not its square.
+ */
+export function cloneTitleAgainst(
+  title: string,
+  maxBytes: number,
+  taken: ReadonlySet<string>,
+  counters?: CloneCounters,
+): string {
   const match = NUMBER_GROUP.exec(title);
   let n = 0;
   let base = title;
@@ -37,6 +53,9 @@ export function cloneTitleAgainst(title: string, maxBytes: number, taken: Readon
 
   const characters = Array.from(base);
   let candidate = '';
+  const key = `${n}:${base}`;
+  const resumed = counters?.get(key);
+  if (resumed) ({ n, candidate } = resumed);
   for (;;) {
     n += 1;
     const suffix = `(${n})`;
@@ -54,6 +73,9 @@ export function cloneTitleAgainst(title: string, maxBytes: number, taken: Readon
       if (fitted === null) return candidate;
       candidate = fitted;
     }
-    if (!taken.has(candidate)) return candidate;
+    if (!taken.has(candidate)) {
+      counters?.set(key, { n, candidate });
+      return candidate;
+    }
   }
 }

@@ -12,7 +12,7 @@ import { addPlan, addSectionToSite, addSite, updateSection } from '../actions';
 import { boundStore } from '../boundStore';
 import { platformOS } from '#/platform/os';
 import type { PlanRecord, SectionRecord, SiteRecord, StoreState } from '../types';
-import { cloneTitleAgainst, fetchCloneTitle } from './cloneTitle';
+import { cloneTitleAgainst, fetchCloneTitle, type CloneCounters } from './cloneTitle';
 import { checkSiteExport, type CheckedSection, type SiteImportError } from './siteImport';
 
 export const EXPORT_VERSION = 2;
@@ -171,6 +171,7 @@ export function updateOldIosGeneratedBleIDWithMacAdress(sectionId: string, devic
 /** What a copy is made against: the section names taken and the tiles of a stored section's plan. */
 interface CopyContext {
   names: Set<string>;
+  counters?: CloneCounters;
   planTiles(sectionId: string | undefined): readonly string[] | undefined;
 }
 
@@ -197,6 +198,7 @@ function bulkCopyContext(): CopyContext {
   }
   return {
     names: context.names,
+    counters: new Map(),
     planTiles: (sectionId) => (sectionId === undefined ? undefined : firstPlans.get(sectionId)),
   };
 }
@@ -211,7 +213,7 @@ function addSectionCopy(
   const config = fetchSectionConfig(section);
   const name = config.getUserFriendlyName();
   if (name !== undefined) {
-    const copyName = cloneTitleAgainst(name, CLONE_TITLE_BYTE_LIMIT, context.names);
+    const copyName = cloneTitleAgainst(name, CLONE_TITLE_BYTE_LIMIT, context.names, context.counters);
     config.setUserFriendlyName(copyName);
     const stored = config.getUserFriendlyName();
     if (stored !== undefined) context.names.add(stored);
