@@ -103,7 +103,8 @@ async function manySectionsImport(count: number): Promise<{ file: number; store:
     start = performance.now();
     const result = tryImportSite(document, true);
     if (run > 0) storeTimes.push(performance.now() - start);
-    if (!result.ok || app.store.getState().section.items.length !== count) throw new Error(`expected ${count} sections`);
+    if (!result.ok || app.store.getState().section.items.length !== count)
+      throw new Error(`expected ${count} sections`);
   }
   return { file: median(fileTimes), store: median(storeTimes) };
 }

@@ -55,7 +55,11 @@ describe('cloneTitleAgainst with counters', () => {
     const fresh = new Set<string>(['Room(2)']);
     for (const title of [...titles, ...titles]) {
       const resumed = cloneTitleAgainst(title, 12, withCounters, counters);
-      const expected = fetchCloneTitle(title, 12, [...fresh].map((t) => ({ title: t })));
+      const expected = fetchCloneTitle(
+        title,
+        12,
+        [...fresh].map((t) => ({ title: t })),
+      );
       expect(resumed).toBe(expected);
       withCounters.add(resumed);
       fresh.add(expected);
