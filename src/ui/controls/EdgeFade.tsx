@@ -1,0 +1,28 @@
+// A gradient from transparent to a colour over the right end of a scrolling
+// row; it takes no touches.
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+export interface EdgeFadeProps {
+  color: string;
+  width?: number;
+  /** Unique per screen: the gradient's id. */
+  id: string;
+}
+
+export function EdgeFade({ color, width = 32, id }: EdgeFadeProps): ReactElement {
+  return (
+    <View pointerEvents="none" style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width }}>
+      <Svg width="100%" height="100%" preserveAspectRatio="none">
+        <Defs>
+          <LinearGradient id={id} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={color} stopOpacity={0} />
+            <Stop offset="1" stopColor={color} stopOpacity={1} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill={`url(#${id})`} />
+      </Svg>
+    </View>
+  );
+}
