@@ -3,7 +3,8 @@
 // its footer, over a session that is ready with a few endpoints. The page
 // applies drops as the designer does (a new device, a device linked to an
 // endpoint) and records them, and the switching of pinch and pan, on the page.
-// Query: devices=full (the most devices a section holds: the toolbar is off).
+// Query: devices=full (the most devices a section holds: the toolbar is off);
+// view=groups or view=scenes shows the bars of web/namesLab.tsx instead.
 import React, { useCallback, useMemo, useRef, useState } from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -29,6 +30,7 @@ import { EquipToolbar } from '#/section/designer/equip/EquipToolbar';
 import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { fullSectionDevices } from '#/virtual/plan/fullSection';
+import { GroupsLab, ScenesLab } from './namesLab';
 
 export interface DragLabEvent {
   type: 'equip' | 'commission' | 'zoom';
@@ -181,9 +183,10 @@ function Lab() {
 }
 
 function LabRoot() {
+  const view = query.get('view');
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <Lab />
+      {view === 'groups' ? <GroupsLab /> : view === 'scenes' ? <ScenesLab /> : <Lab />}
     </GestureHandlerRootView>
   );
 }
