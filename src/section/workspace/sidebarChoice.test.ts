@@ -1,0 +1,231 @@
+// @vitest-environment node
+import { describe, expect, it, vi } from 'vitest';
+import { Driver } from '#/model/entries/Driver';
+import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
+import { Group } from '#/model/entries/Group';
+import { Scene } from '#/model/entries/Scene';
+import { Sensor } from '#/model/entries/Sensor';
+import type { SectionRecord } from '#/store/types';
+import {
+  FLOOR_PLAN_TAB_ID,
+  initialSectionScreenState,
+  type ScreenTab,
+  type SectionScreenAction,
+  type SectionScreenState,
+  sectionScreenReducer,
+} from './sectionScreenState';
+import {
+  deviceSidebarCallbacks,
+  getDeviceSidebarInputs,
+  getVisibleSidebar,
+  groupDevicesSidebarCallbacks,
+} from './sidebarChoice';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+
+const group2 = new Group().setUID(2).setName('Hall');
+const group0 = new Group().setUID(0).setName('Desk');
+const tabOf = (group: Group): ScreenTab => ({
+  id: group.getUID()!,
+  type: 1,
+  title: group.getName(),
+  groupObject: group,
+});
+const floorTab: ScreenTab = { id: FLOOR_PLAN_TAB_ID, type: 0, title: 'Floor Plan' };
+const S = (fields: Partial<SectionScreenState> = {}): SectionScreenState => ({
+  ...initialSectionScreenState,
+  ...fields,
+});
+
+describe('getVisibleSidebar', () => {
+  it.each<[string, Partial<SectionScreenState>, ReturnType<typeof getVisibleSidebar>]>([
+    [
+      'group tab, drivers',
+      { groupActiveTab: tabOf(group2), activeGroupToolbarButtonType: GT.DEVICE_DRIVER },
+      { visible: true, deviceDatabaseID: 0, groupID: 2 },
+    ],
+    [
+      'group tab, sensors',
+      { groupActiveTab: tabOf(group2), activeGroupToolbarButtonType: GT.DEVICE_SENSOR },
+      { visible: true, deviceDatabaseID: 2, groupID: 2 },
+    ],
+    [
+      'group tab, switches',
+      { groupActiveTab: tabOf(group2), activeGroupToolbarButtonType: GT.DEVICE_SWITCH },
+      { visible: true, deviceDatabaseID: 4, groupID: 2 },
+    ],
+    [
+      'group 0 tab, switches',
+      { groupActiveTab: tabOf(group0), activeGroupToolbarButtonType: GT.DEVICE_SWITCH },
+      { visible: true, deviceDatabaseID: 4, groupID: 0 },
+    ],
+    [
+      'group tab, another button',
+      { groupActiveTab: tabOf(group2), activeGroupToolbarButtonType: GT.LIGHT_REGULATION },
+      { visible: false, deviceDatabaseID: null, groupID: 2 },
+    ],
+    ['group tab, no button', { groupActiveTab: tabOf(group2) }, { visible: false, deviceDatabaseID: null, groupID: 2 }],
+    [
+      'group tab ignores the floor-plan button',
+      { groupActiveTab: tabOf(group2), activeFloorPlanToolbarButtonType: FP.DEVICE_DRIVER },
+      { visible: false, deviceDatabaseID: null, groupID: 2 },
+    ],
+    [
+      'floor plan, drivers',
+      { activeFloorPlanToolbarButtonType: FP.DEVICE_DRIVER },
+      { visible: true, deviceDatabaseID: 0, groupID: null },
+    ],
+    [
+      'floor plan, sensors',
+      { activeFloorPlanToolbarButtonType: FP.DEVICE_SENSOR },
+      { visible: true, deviceDatabaseID: 2, groupID: null },
+    ],
+    [
+      'floor plan, switches',
+      { activeFloorPlanToolbarButtonType: FP.DEVICE_SWITCH },
+      { visible: true, deviceDatabaseID: 4, groupID: null },
+    ],
+    [
+      'floor plan, global settings',
+      { activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS },
+      { visible: false, deviceDatabaseID: null, groupID: null },
+    ],
+    ['floor plan, no button', {}, { visible: false, deviceDatabaseID: null, groupID: null }],
+    [
+      'floor plan ignores the group button',
+      { activeGroupToolbarButtonType: GT.DEVICE_SENSOR },
+      { visible: false, deviceDatabaseID: null, groupID: null },
+    ],
+  ])('%s', (_name, fields, expected) => {
+    expect(getVisibleSidebar(S(fields))).toEqual(expected);
+  });
+});
+
+describe('getDeviceSidebarInputs', () => {
+  const section = (drivers: Driver[]) => ({ id: 's', data: { drivers } }) as unknown as SectionRecord;
+  const chosen = new Driver().setUID(4).setUserFriendlyName('Old');
+  const storedNow = new Driver().setUID(4).setUserFriendlyName('New');
+
+  it('shows the selected device as stored now', () => {
+    const inputs = getDeviceSidebarInputs(
+      S({ selectedDevice: chosen, lastSelectedDevice: chosen }),
+      section([storedNow]),
+    );
+    expect(inputs.visible).toBe(true);
+    expect(inputs.device?.getUserFriendlyName()).toBe('New');
+  });
+
+  it('keeps the last device after the selection ends, hidden', () => {
+    const inputs = getDeviceSidebarInputs(S({ lastSelectedDevice: chosen }), section([storedNow]));
+    expect([inputs.visible, inputs.device?.getUID()]).toEqual([false, 4]);
+  });
+
+  it('a deleted device hides the panel and leaves it nothing to show', () => {
+    const inputs = getDeviceSidebarInputs(S({ selectedDevice: chosen, lastSelectedDevice: chosen }), section([]));
+    expect(inputs).toEqual({ visible: false, device: undefined });
+  });
+
+  it('a device of another kind with the same uid is not the selected one', () => {
+    const sensor = new Sensor().setUID(4);
+    const inputs = getDeviceSidebarInputs(
+      S({ selectedDevice: sensor, lastSelectedDevice: sensor }),
+      section([storedNow]),
+    );
+    expect(inputs).toEqual({ visible: false, device: undefined });
+  });
+});
+
+describe('the device panel callbacks', () => {
+  const device = new Driver().setUID(1).setGroupList([2]);
+  const open = S({
+    groupActiveTab: tabOf(group2),
+    activeGroupToolbarButtonType: GT.DEVICE_DRIVER,
+    activeFloorPlanToolbarButtonType: FP.SCENE,
+    selectedDevice: device,
+    lastSelectedDevice: device,
+  });
+  function run(call: (callbacks: ReturnType<typeof deviceSidebarCallbacks>) => void) {
+    let state = open;
+    const dispatch = (action: SectionScreenAction) => {
+      state = sectionScreenReducer(state, action);
+    };
+    const screen = {
+      openSceneSettings: vi.fn(),
+      selectGroup: vi.fn((group: Group | null) =>
+        dispatch({ type: 'groupSelected', group, tabs: [floorTab, tabOf(group2), tabOf(group0)], devices: [device] }),
+      ),
+    };
+    call(deviceSidebarCallbacks(dispatch, screen));
+    return { state, screen };
+  }
+
+  it('close clears the selection only', () => {
+    const { state } = run((c) => c.onClose());
+    expect(state).toEqual({ ...open, selectedDevice: null });
+  });
+
+  it('a group tapped in the panel becomes the active tab; the device outside it is deselected', () => {
+    const { state } = run((c) => c.onGroupPressed(group0));
+    expect(state.groupActiveTab?.id).toBe(0);
+    expect(state.selectedDevice).toBeNull();
+    expect(state.lastSelectedDevice).toBe(device);
+    expect(state.activeGroupToolbarButtonType).toBe(GT.DEVICE_DRIVER);
+  });
+
+  it('scene settings: the designer gets the scene and the device; floor-plan tab with the scene button', () => {
+    const scene = new Scene().setUID(3);
+    const { state, screen } = run((c) => c.onPressSceneSettings(scene, device));
+    expect(screen.openSceneSettings).toHaveBeenCalledWith(scene, device);
+    expect(state).toMatchObject({
+      groupActiveTab: null,
+      activeFloorPlanToolbarButtonType: FP.SCENE,
+      activeGroupToolbarButtonType: null,
+      selectedDevice: null,
+    });
+  });
+
+  it('light regulation opens the group light settings and ends the floor-plan button and the selection', () => {
+    const { state } = run((c) => c.onLightRegulationRecipe());
+    expect(state).toMatchObject({
+      groupActiveTab: tabOf(group2),
+      activeGroupToolbarButtonType: GT.LIGHT_REGULATION,
+      activeFloorPlanToolbarButtonType: null,
+      selectedDevice: null,
+    });
+  });
+
+  it('settings open the global settings on the floor-plan tab', () => {
+    const { state } = run((c) => c.onSettings());
+    expect(state).toMatchObject({
+      groupActiveTab: null,
+      activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS,
+      activeGroupToolbarButtonType: null,
+      selectedDevice: null,
+    });
+  });
+
+  it('DALI status opens its dialog for the endpoint; without an endpoint nothing opens', () => {
+    const endpoint = new DriverEndpoint(new Uint8Array(32));
+    expect(run((c) => c.onShowDaliStatus(endpoint)).state.openDialog).toEqual({ kind: 'daliStatus', endpoint });
+    expect(run((c) => c.onShowDaliStatus(undefined)).state).toBe(open);
+  });
+});
+
+describe('the device list callbacks', () => {
+  it('a tapped device closes the list and opens its details; close ends both buttons and the selection', () => {
+    const device = new Driver().setUID(5);
+    let state = S({ activeFloorPlanToolbarButtonType: FP.DEVICE_DRIVER });
+    const callbacks = groupDevicesSidebarCallbacks((action) => {
+      state = sectionScreenReducer(state, action);
+    });
+    callbacks.onDevicePressed(device);
+    expect(getVisibleSidebar(state).visible).toBe(false);
+    expect([state.selectedDevice, state.lastSelectedDevice]).toEqual([device, device]);
+    state = { ...state, activeFloorPlanToolbarButtonType: FP.DEVICE_SENSOR };
+    callbacks.onClose();
+    expect(state).toMatchObject({
+      activeFloorPlanToolbarButtonType: null,
+      activeGroupToolbarButtonType: null,
+      selectedDevice: null,
+    });
+  });
+});
