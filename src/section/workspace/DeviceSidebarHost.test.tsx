@@ -1,0 +1,90 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { useReducer } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { Driver } from '#/model/entries/Driver';
+import { Group } from '#/model/entries/Group';
+import { mountPanel, panelTestBed } from '#/panels/panelTestSupport';
+import { deleteDevice, fetchDrawableDeviceFromSection } from '#/store/SiteOperations';
+import type { SectionRecord } from '#/store/types';
+import { DeviceSidebarHost } from './DeviceSidebarHost';
+import {
+  initialSectionScreenState,
+  type SectionScreenAction,
+  type SectionScreenState,
+  sectionScreenReducer,
+} from './sectionScreenState';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+
+const hall = new Group().setUID(2).setName('Hall');
+
+async function open(start: Partial<SectionScreenState>) {
+  const bed = await panelTestBed({
+    groups: [new Group().setUID(1).setName('Desk'), hall],
+    drivers: [
+      new Driver().setUID(0).setGroupList([2]).setUserFriendlyName('Spot'),
+      new Driver().setUID(1).setGroupList([1]).setUserFriendlyName('Lamp'),
+    ],
+  });
+  let dispatch: (action: SectionScreenAction) => void = () => {};
+  let held: SectionScreenState = initialSectionScreenState;
+  const openSceneSettings = vi.fn();
+  function Screen({ section }: { section: SectionRecord }) {
+    const [state, send] = useReducer(sectionScreenReducer, { ...initialSectionScreenState, ...start });
+    dispatch = send;
+    held = state;
+    return (
+      <DeviceSidebarHost
+        section={section}
+        state={state}
+        dispatch={send}
+        openSceneSettings={openSceneSettings}
+        selectGroup={() => {}}
+      />
+    );
+  }
+  mountPanel(bed, (section) => <Screen section={section} />);
+  return { bed, held: () => held, dispatch: (action: SectionScreenAction) => act(() => dispatch(action)) };
+}
+
+const shown = (id: string) => window.getComputedStyle(screen.getByTestId(id)).display !== 'none';
+const rows = () => screen.queryAllByTestId(/^device_row_.*-name$/).map((el) => el.textContent);
+
+describe('DeviceSidebarHost', () => {
+  it('on a group tab the list holds that group’s devices of the kind; a tap opens the device', async () => {
+    const tab = { id: 2, type: 1, title: 'Hall', groupObject: hall };
+    const { held } = await open({ groupActiveTab: tab, activeGroupToolbarButtonType: GT.DEVICE_DRIVER });
+    expect(rows()).toEqual(['Spot']);
+    expect(screen.queryByTestId('device_sidebar')).toBeNull();
+    fireEvent.click(screen.getByTestId('device_row_0-0_2'));
+    expect(held().activeGroupToolbarButtonType).toBeNull();
+    expect((screen.getByTestId('device_name') as HTMLInputElement).value).toBe('Spot');
+    await waitFor(() => expect(shown('group_devices_sidebar')).toBe(false));
+    expect(shown('device_sidebar')).toBe(true);
+  });
+
+  it('on the floor-plan tab the list holds every group', async () => {
+    await open({ activeFloorPlanToolbarButtonType: FP.DEVICE_DRIVER });
+    expect(rows()).toEqual(['Lamp', 'Spot']);
+  });
+
+  it('a device deleted by another change hides the panel, which then shows nothing', async () => {
+    const { bed, dispatch } = await open({});
+    const section = bed.section();
+    dispatch({ type: 'deviceSelected', device: fetchDrawableDeviceFromSection(section, 0, 0)! });
+    expect(shown('device_sidebar')).toBe(true);
+    act(() => {
+      deleteDevice(bed.section(), fetchDrawableDeviceFromSection(bed.section(), 0, 0)!);
+    });
+    expect(screen.queryByTestId('device_sidebar')).toBeNull();
+  });
+
+  it('the panel’s close keeps the last device to slide out with', async () => {
+    const { bed, dispatch, held } = await open({});
+    dispatch({ type: 'deviceSelected', device: fetchDrawableDeviceFromSection(bed.section(), 0, 1)! });
+    fireEvent.click(within(screen.getByTestId('device_sidebar')).getByTestId('close_sidebar_view'));
+    expect(held().selectedDevice).toBeNull();
+    expect(held().lastSelectedDevice?.getUID()).toBe(1);
+    await waitFor(() => expect(shown('device_sidebar')).toBe(false));
+    expect((screen.getByTestId('device_name') as HTMLInputElement).value).toBe('Lamp');
+  });
+});
