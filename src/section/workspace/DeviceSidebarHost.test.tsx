@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useReducer } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { mountPanel, panelTestBed } from '#/panels/panelTestSupport';
@@ -17,6 +17,35 @@ import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT }
 
 const hall = new Group().setUID(2).setName('Hall');
 
+interface ScreenProbe {
+  held: SectionScreenState;
+  dispatch: (action: SectionScreenAction) => void;
+}
+
+/** The held state around the host, as the Section screen keeps it. */
+function Screen({
+  section,
+  start,
+  probe,
+}: {
+  section: SectionRecord;
+  start: Partial<SectionScreenState>;
+  probe: ScreenProbe;
+}) {
+  const [state, send] = useReducer(sectionScreenReducer, { ...initialSectionScreenState, ...start });
+  probe.dispatch = send;
+  probe.held = state;
+  return (
+    <DeviceSidebarHost
+      section={section}
+      state={state}
+      dispatch={send}
+      openSceneSettings={() => {}}
+      selectGroup={() => {}}
+    />
+  );
+}
+
 async function open(start: Partial<SectionScreenState>) {
   const bed = await panelTestBed({
     groups: [new Group().setUID(1).setName('Desk'), hall],
@@ -25,25 +54,9 @@ async function open(start: Partial<SectionScreenState>) {
       new Driver().setUID(1).setGroupList([1]).setUserFriendlyName('Lamp'),
     ],
   });
-  let dispatch: (action: SectionScreenAction) => void = () => {};
-  let held: SectionScreenState = initialSectionScreenState;
-  const openSceneSettings = vi.fn();
-  function Screen({ section }: { section: SectionRecord }) {
-    const [state, send] = useReducer(sectionScreenReducer, { ...initialSectionScreenState, ...start });
-    dispatch = send;
-    held = state;
-    return (
-      <DeviceSidebarHost
-        section={section}
-        state={state}
-        dispatch={send}
-        openSceneSettings={openSceneSettings}
-        selectGroup={() => {}}
-      />
-    );
-  }
-  mountPanel(bed, (section) => <Screen section={section} />);
-  return { bed, held: () => held, dispatch: (action: SectionScreenAction) => act(() => dispatch(action)) };
+  const probe: ScreenProbe = { held: initialSectionScreenState, dispatch: () => {} };
+  mountPanel(bed, (section) => <Screen section={section} start={start} probe={probe} />);
+  return { bed, held: () => probe.held, dispatch: (action: SectionScreenAction) => act(() => probe.dispatch(action)) };
 }
 
 const shown = (id: string) => window.getComputedStyle(screen.getByTestId(id)).display !== 'none';
