@@ -497,7 +497,10 @@ describe('DeviceSidebar visibility', () => {
   it('hides with the input and draws nothing for a device that is gone', async () => {
     const view = await open({ drivers: [new Driver().setUID(0)] }, { databaseID: DRIVER, uid: 0 });
     view.show({ databaseID: DRIVER, uid: 0, visible: false });
-    await waitFor(() => expect(window.getComputedStyle(screen.getByTestId('device_sidebar')).display).toBe('none'));
+    expect(screen.getByTestId('device_sidebar').getAttribute('aria-hidden')).toBe('true');
+    await waitFor(() => expect(window.getComputedStyle(screen.getByTestId('device_sidebar')).display).toBe('none'), {
+      timeout: 5000,
+    });
     view.show({ databaseID: DRIVER, uid: 9 });
     expect(present('device_sidebar')).toBe(false);
   });

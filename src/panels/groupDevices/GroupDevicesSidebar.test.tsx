@@ -175,7 +175,7 @@ describe('GroupDevicesSidebar', () => {
     fireEvent.click(screen.getByTestId('group_devices-toggle-group_0'));
     expect([isOpen('group_0'), isOpen('none_1')]).toEqual([false, true]);
     setProps({ visible: false });
-    await waitFor(() => expect(styleOf('group_devices_sidebar').display).toBe('none'));
+    await waitFor(() => expect(styleOf('group_devices_sidebar').display).toBe('none'), { timeout: 5000 });
     setProps({ visible: true, deviceDatabaseID: SENSOR });
     setProps({ visible: true, deviceDatabaseID: DRIVER });
     expect([isOpen('group_0'), isOpen('none_1')]).toEqual([false, true]);

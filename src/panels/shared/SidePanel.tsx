@@ -76,6 +76,7 @@ export function SidePanel({
     <Animated.View
       testID={testID}
       pointerEvents={visible ? 'auto' : 'none'}
+      aria-hidden={!visible}
       style={[styles.panel, place, { width, display: shown || visible ? 'flex' : 'none' }, slide]}
     >
       <View style={{ flex: 1 }}>{children}</View>

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useReducer } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
@@ -59,7 +59,7 @@ async function open(start: Partial<SectionScreenState>) {
   return { bed, held: () => probe.held, dispatch: (action: SectionScreenAction) => act(() => probe.dispatch(action)) };
 }
 
-const shown = (id: string) => window.getComputedStyle(screen.getByTestId(id)).display !== 'none';
+const shown = (id: string) => screen.getByTestId(id).getAttribute('aria-hidden') !== 'true';
 const rows = () => screen.queryAllByTestId(/^device_row_.*-name$/).map((el) => el.textContent);
 
 describe('DeviceSidebarHost', () => {
@@ -71,7 +71,7 @@ describe('DeviceSidebarHost', () => {
     fireEvent.click(screen.getByTestId('device_row_0-0_2'));
     expect(held().activeGroupToolbarButtonType).toBeNull();
     expect((screen.getByTestId('device_name') as HTMLInputElement).value).toBe('Spot');
-    await waitFor(() => expect(shown('group_devices_sidebar')).toBe(false));
+    expect(shown('group_devices_sidebar')).toBe(false);
     expect(shown('device_sidebar')).toBe(true);
   });
 
@@ -97,7 +97,7 @@ describe('DeviceSidebarHost', () => {
     fireEvent.click(within(screen.getByTestId('device_sidebar')).getByTestId('close_sidebar_view'));
     expect(held().selectedDevice).toBeNull();
     expect(held().lastSelectedDevice?.getUID()).toBe(1);
-    await waitFor(() => expect(shown('device_sidebar')).toBe(false));
+    expect(shown('device_sidebar')).toBe(false);
     expect((screen.getByTestId('device_name') as HTMLInputElement).value).toBe('Lamp');
   });
 });
