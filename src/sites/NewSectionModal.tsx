@@ -1,5 +1,4 @@
 import { useMemo, useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 import { NavigationService } from '#/app/NavigationService';
 import { translate } from '#/i18n';
@@ -9,17 +8,15 @@ import { GlobalParameters } from '#/model/entries/GlobalParameters';
 import { addSectionToSite } from '#/store/actions';
 import { fetchSectionConfig, sectionExistsWithNameInSite } from '#/store/SiteOperations';
 import type { SiteRecord, StoreState } from '#/store/types';
-import { BaseModal, Button, LabeledSwitch, PrimaryButton, ProgressTextField, ThemedStyleSheet } from '#/ui';
+import { FormDialog, type FormDialogField, formReady, LabeledSwitch } from '#/ui';
 import { ControllerInRangeList } from '#/section/dialogs/ControllerInRangeList';
-import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, isBlank } from '#/section/dialogs/nameFields';
+import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/section/dialogs/nameFields';
 
 export interface NewSectionModalProps {
   visible: boolean;
   site: Pick<SiteRecord, 'id'>;
   onHide: () => void;
 }
-
-const noBackAction = () => {};
 
 /** "Section n": from the count of the site's sections + 1, the first number no section of the site has. */
 export function defaultSectionTitle(names: readonly (string | undefined)[]): string {
@@ -58,10 +55,28 @@ export function NewSectionModal({ visible, site, onHide }: NewSectionModalProps)
 
   const controllerReady =
     !linkWithGateway || (selectedDeviceBleId !== null && !linkedInSite.includes(selectedDeviceBleId));
-  const canAdd = !isBlank(sectionName) && controllerReady && sectionNameError === null;
+  const fields: FormDialogField[] = [
+    {
+      id: 'new_section_name',
+      label: translate('section_name'),
+      value: sectionName,
+      maxByteLength: BYTE_LENGTH_USER_FRIENDLY_NAME,
+      required: true,
+      focus: true,
+      error: sectionNameError,
+      onChangeText: onChangeName,
+    },
+    {
+      id: 'new_section_location',
+      label: translate('section_location'),
+      value: sectionLocation,
+      maxByteLength: BYTE_LENGTH_LOCATION,
+      onChangeText: setSectionLocation,
+    },
+  ];
 
   const createNewSection = () => {
-    if (!canAdd) return;
+    if (!formReady(fields, !controllerReady)) return;
     const config = new Config();
     config.setUserFriendlyName(sectionName);
     config.setLocation(sectionLocation);
@@ -75,40 +90,15 @@ export function NewSectionModal({ visible, site, onHide }: NewSectionModalProps)
   };
 
   return (
-    <BaseModal
+    <FormDialog
       visible={visible}
       scrollable
       title={translate('add_section')}
-      onCancel={noBackAction}
-      leftButtons={
-        <Button accessibilityLabel="new_section_cancel" onPress={onHide}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton accessibilityLabel="new_section_add" disabled={!canAdd} onPress={createNewSection}>
-          {translate('add')}
-        </PrimaryButton>
-      }
+      cancel={{ label: translate('cancel'), accessibilityLabel: 'new_section_cancel', onPress: onHide }}
+      confirm={{ label: translate('add'), accessibilityLabel: 'new_section_add', onPress: createNewSection }}
+      confirmBlocked={!controllerReady}
+      fields={fields}
     >
-      <View style={styles.fields}>
-        <ProgressTextField
-          label={translate('section_name')}
-          value={sectionName}
-          accessibilityLabel="new_section_name"
-          maxByteLength={BYTE_LENGTH_USER_FRIENDLY_NAME}
-          focus
-          error={sectionNameError}
-          onChangeText={onChangeName}
-        />
-        <ProgressTextField
-          label={translate('section_location')}
-          value={sectionLocation}
-          accessibilityLabel="new_section_location"
-          maxByteLength={BYTE_LENGTH_LOCATION}
-          onChangeText={setSectionLocation}
-        />
-      </View>
       <LabeledSwitch
         label={translate('link_with_gateway')}
         value={linkWithGateway}
@@ -122,10 +112,6 @@ export function NewSectionModal({ visible, site, onHide }: NewSectionModalProps)
           unavailableBleIds={linkedInSite}
         />
       ) : null}
-    </BaseModal>
+    </FormDialog>
   );
 }
-
-const styles = ThemedStyleSheet.create({
-  fields: { paddingHorizontal: '$sizeMedium', paddingTop: '$sizeMedium' },
-});

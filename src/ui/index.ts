@@ -35,6 +35,14 @@ export {
   type StyledButtonProps,
 } from './buttons/StyledButton';
 export { BaseModal, type BaseModalProps } from './modal/BaseModal';
+export {
+  FormDialog,
+  formReady,
+  type FormDialogButton,
+  type FormDialogField,
+  type FormDialogProps,
+} from './modal/FormDialog';
+export { isBlank, withoutLeadingBlanks } from './modal/nameRules';
 export { TopLayer } from './modal/TopLayer';
 export { MoreMenu, type MoreMenuItem, type MoreMenuHandle, type MoreMenuProps } from './menu/MoreMenu';
 export { LoadingScreen } from './controls/LoadingScreen';

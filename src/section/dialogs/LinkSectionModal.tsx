@@ -5,7 +5,7 @@ import { translate } from '#/i18n';
 import { updateSection } from '#/store/actions';
 import { fetchSectionConfig } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
-import { AppStyles, BaseModal, Button, PrimaryButton, ThemedStyleSheet } from '#/ui';
+import { AppStyles, FormDialog, ThemedStyleSheet } from '#/ui';
 import { ControllerInRangeList } from './ControllerInRangeList';
 
 export interface LinkSectionModalProps {
@@ -13,8 +13,6 @@ export interface LinkSectionModalProps {
   section: SectionRecord;
   onHide: () => void;
 }
-
-const noBackAction = () => {};
 
 /** Links a section without controller to a controller in range. */
 export function LinkSectionModal({ visible, section, onHide }: LinkSectionModalProps): ReactElement {
@@ -39,21 +37,13 @@ export function LinkSectionModal({ visible, section, onHide }: LinkSectionModalP
   };
 
   return (
-    <BaseModal
+    <FormDialog
       visible={visible}
       scrollable
       title={translate('link_with_gateway')}
-      onCancel={noBackAction}
-      leftButtons={
-        <Button accessibilityLabel="section_link_cancel" onPress={onHide}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton accessibilityLabel="section_link" disabled={!canLink} onPress={linkSection}>
-          {translate('link')}
-        </PrimaryButton>
-      }
+      cancel={{ label: translate('cancel'), accessibilityLabel: 'section_link_cancel', onPress: onHide }}
+      confirm={{ label: translate('link'), accessibilityLabel: 'section_link', onPress: linkSection }}
+      confirmBlocked={!canLink}
     >
       <View style={styles.name}>
         <Text style={AppStyles.listRowTitle}>{fetchSectionConfig(section).getUserFriendlyName() ?? ''}</Text>
@@ -63,7 +53,7 @@ export function LinkSectionModal({ visible, section, onHide }: LinkSectionModalP
         onSelectDeviceBleId={setSelectedDeviceBleId}
         unavailableBleIds={linkedInSite}
       />
-    </BaseModal>
+    </FormDialog>
   );
 }
 

@@ -1,8 +1,7 @@
 import { useState, type ReactElement } from 'react';
-import { View } from 'react-native';
 import { translate } from '#/i18n';
-import { BaseModal, Button, PrimaryButton, ProgressTextField, ThemedStyleSheet } from '#/ui';
-import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, isBlank, withoutLeadingBlanks } from './nameFields';
+import { FormDialog } from '#/ui';
+import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME, withoutLeadingBlanks } from './nameFields';
 
 export interface NameLocationModalProps {
   visible: boolean;
@@ -38,47 +37,31 @@ export function NameLocationModal(props: NameLocationModalProps): ReactElement {
   };
 
   return (
-    <BaseModal
+    <FormDialog
       visible={visible}
       title={heading}
-      onCancel={onCancel}
-      leftButtons={
-        <Button accessibilityLabel={`${buttonPrefix}_cancel`} onPress={onCancel}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton
-          accessibilityLabel={`${buttonPrefix}_save`}
-          disabled={isBlank(name) || nameError !== null}
-          onPress={onSave}
-        >
-          {translate('save')}
-        </PrimaryButton>
-      }
-    >
-      <View style={styles.fields}>
-        <ProgressTextField
-          label={nameLabel}
-          value={name}
-          accessibilityLabel="site_name"
-          maxByteLength={BYTE_LENGTH_USER_FRIENDLY_NAME}
-          focus
-          error={nameError}
-          onChangeText={onChangeName}
-        />
-        <ProgressTextField
-          label={props.locationLabel}
-          value={location}
-          accessibilityLabel={props.locationId}
-          maxByteLength={BYTE_LENGTH_LOCATION}
-          onChangeText={(text) => props.onLocationChange(withoutLeadingBlanks(text))}
-        />
-      </View>
-    </BaseModal>
+      onBack={onCancel}
+      cancel={{ label: translate('cancel'), accessibilityLabel: `${buttonPrefix}_cancel`, onPress: onCancel }}
+      confirm={{ label: translate('save'), accessibilityLabel: `${buttonPrefix}_save`, onPress: onSave }}
+      fields={[
+        {
+          id: 'site_name',
+          label: nameLabel,
+          value: name,
+          maxByteLength: BYTE_LENGTH_USER_FRIENDLY_NAME,
+          required: true,
+          focus: true,
+          error: nameError,
+          onChangeText: onChangeName,
+        },
+        {
+          id: props.locationId,
+          label: props.locationLabel,
+          value: location,
+          maxByteLength: BYTE_LENGTH_LOCATION,
+          onChangeText: (text) => props.onLocationChange(withoutLeadingBlanks(text)),
+        },
+      ]}
+    />
   );
 }
-
-const styles = ThemedStyleSheet.create({
-  fields: { padding: '$sizeMedium' },
-});

@@ -2,7 +2,7 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { translate } from '#/i18n';
-import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, type TextFieldHandle } from '#/ui';
+import { Button, FormDialog, ThemedStyleSheet, type TextFieldHandle } from '#/ui';
 import { PIN_LENGTH, PinField } from './PinField';
 
 export interface EnterPinModalProps {
@@ -15,11 +15,8 @@ export interface EnterPinModalProps {
 
 const styles = ThemedStyleSheet.create({
   content: { padding: '$sizeMedium' },
-  rightGroup: { flexDirection: 'row', alignItems: 'center' },
   resetPin: { marginRight: 20 },
 });
-
-const ignoreBack = () => {};
 
 export function EnterPinModal({ visible, error, onSubmit, onCancel, onResetPin }: EnterPinModalProps) {
   const [value, setValue] = useState('');
@@ -29,27 +26,19 @@ export function EnterPinModal({ visible, error, onSubmit, onCancel, onResetPin }
     onSubmit(value);
   };
   return (
-    <BaseModal
+    <FormDialog
       visible={visible}
       title={translate('enter_pin')}
-      onCancel={ignoreBack}
       testID="enter_pin_modal"
-      leftButtons={
-        <Button onPress={onCancel} testID="enter_pin_cancel">
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <View style={styles.rightGroup}>
-          {onResetPin ? (
-            <Button onPress={onResetPin} style={styles.resetPin} testID="enter_pin_reset_pin">
-              {translate('reset_pin')}
-            </Button>
-          ) : null}
-          <PrimaryButton onPress={submit} disabled={value.length !== PIN_LENGTH} testID="enter_pin_connect">
-            {translate('connect')}
-          </PrimaryButton>
-        </View>
+      cancel={{ label: translate('cancel'), testID: 'enter_pin_cancel', onPress: onCancel }}
+      confirm={{ label: translate('connect'), testID: 'enter_pin_connect', onPress: submit }}
+      confirmBlocked={value.length !== PIN_LENGTH}
+      extraAction={
+        onResetPin ? (
+          <Button onPress={onResetPin} style={styles.resetPin} testID="enter_pin_reset_pin">
+            {translate('reset_pin')}
+          </Button>
+        ) : null
       }
     >
       <View style={styles.content}>
@@ -62,6 +51,6 @@ export function EnterPinModal({ visible, error, onSubmit, onCancel, onResetPin }
           accessibilityLabel="pin_field"
         />
       </View>
-    </BaseModal>
+    </FormDialog>
   );
 }

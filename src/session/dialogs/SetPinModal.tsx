@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { translate } from '#/i18n';
 import { DEFAULT_ADMIN_PIN } from '#/model';
-import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, type TextFieldHandle } from '#/ui';
+import { FormDialog, ThemedStyleSheet, type TextFieldHandle } from '#/ui';
 import { PIN_LENGTH, PinField } from './PinField';
 
 export interface SetPinModalProps {
@@ -21,8 +21,6 @@ const styles = ThemedStyleSheet.create({
   defaultPin: { fontSize: '$fontSize', color: '$darkColor', marginBottom: '$sizeSmall' },
   gap: { height: '$sizeSmall' },
 });
-
-const ignoreBack = () => {};
 
 /** The verification error: only when both fields are complete and differ. */
 export function pinVerificationError(value: string, verification: string): string | null {
@@ -42,21 +40,13 @@ export function SetPinModal({ visible, showWasSetToDefaultPinMessage, error, onS
     onSubmit(value);
   };
   return (
-    <BaseModal
+    <FormDialog
       visible={visible}
       title={translate('set_pin')}
-      onCancel={ignoreBack}
       testID="set_pin_modal"
-      leftButtons={
-        <Button onPress={onCancel} testID="set_pin_cancel">
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton onPress={submit} disabled={!canSet} testID="set_pin_set">
-          {translate('set')}
-        </PrimaryButton>
-      }
+      cancel={{ label: translate('cancel'), testID: 'set_pin_cancel', onPress: onCancel }}
+      confirm={{ label: translate('set'), testID: 'set_pin_set', onPress: submit }}
+      confirmBlocked={!canSet}
     >
       <View style={styles.content}>
         {showWasSetToDefaultPinMessage ? (
@@ -88,6 +78,6 @@ export function SetPinModal({ visible, showWasSetToDefaultPinMessage, error, onS
           accessibilityLabel="pin_verify_field"
         />
       </View>
-    </BaseModal>
+    </FormDialog>
   );
 }
