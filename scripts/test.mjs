@@ -17,18 +17,26 @@ function run(cmd, args, opts = {}) {
   return r.status ?? 1;
 }
 
-// One suite at a time on a machine: the browser stage's waits and the
-// timed-out tests assume the machine is not running a second suite. The run
-// takes the machine's test lock (flock, where the system has it) and waits
-// for a suite already running.
+// Two suites at most at a time on a machine: the browser stage's waits and the
+// timed tests assume the machine is not busy with more. The run takes one of
+// the machine's two test locks (flock, where the system has it), waiting while
+// both are held.
 if (!process.env.MORVISEN_TEST_LOCKED && spawnSync('flock', ['--version'], { stdio: 'ignore' }).status === 0) {
-  const lock = path.join(os.tmpdir(), 'morvisen-test.lock');
-  console.log(`[test] waiting for ${lock} if another suite runs`);
-  const r = spawnSync('flock', [lock, process.execPath, ...process.argv.slice(1)], {
-    stdio: 'inherit',
-    env: { ...process.env, MORVISEN_TEST_LOCKED: '1' },
-  });
-  process.exit(r.status ?? 1);
+  const BUSY = 200;
+  const locks = [0, 1].map((slot) => path.join(os.tmpdir(), `morvisen-test-${slot}.lock`));
+  let waiting = false;
+  for (;;) {
+    for (const lock of locks) {
+      const r = spawnSync('flock', ['-n', '-E', String(BUSY), lock, process.execPath, ...process.argv.slice(1)], {
+        stdio: 'inherit',
+        env: { ...process.env, MORVISEN_TEST_LOCKED: '1' },
+      });
+      if (r.status !== BUSY) process.exit(r.status ?? 1);
+    }
+    if (!waiting) console.log('[test] two suites are running on this machine: waiting for one to end');
+    waiting = true;
+    spawnSync('sleep', ['3']);
+  }
 }
 
 if (!existsSync(path.join(root, 'node_modules', '.package-lock.json'))) {
