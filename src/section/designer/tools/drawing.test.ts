@@ -36,7 +36,12 @@ describe('draw tool', () => {
     ['a door with top and right painted', ['3;4;1;0', '4;5;1;0'], [3, 5], '3;5;2;0'],
     ['a window with only its left free', ['3;4;1;0', '4;5;1;0', '3;6;1;0'], [3, 5], '3;5;3;90'],
     ['a door with all four neighbours painted', ['3;4;1;0', '4;5;1;0', '3;6;1;0', '2;5;1;0'], [3, 5], '3;5;2;0'],
-    ['a door in the bottom-right corner with top and left painted', ['29;28;1;0', '28;29;1;0'], [29, 29], '29;29;2;270'],
+    [
+      'a door in the bottom-right corner with top and left painted',
+      ['29;28;1;0', '28;29;1;0'],
+      [29, 29],
+      '29;29;2;270',
+    ],
   ] as const)('places %s', (_, painted, [x, y], expected) => {
     const tool = expected.split(';')[2] === '3' ? WINDOW.id : DOOR.id;
     const drawing = applyDrawTool(of(...painted), { x, y }, tool, false);
@@ -49,8 +54,19 @@ describe('draw tool', () => {
 
   it('leaves filled cells alone under a fill stroke and appends one item per empty cell', () => {
     const filled = of('1;1;1;0', '2;1;1;0');
-    expect(paint(filled, FILL.id, true, [[1, 1], [2, 1], [1, 1]])).toBe(filled);
-    const stroke = paint(filled, FILL.id, true, [[2, 1], [3, 1], [4, 1], [4, 1]]);
+    expect(
+      paint(filled, FILL.id, true, [
+        [1, 1],
+        [2, 1],
+        [1, 1],
+      ]),
+    ).toBe(filled);
+    const stroke = paint(filled, FILL.id, true, [
+      [2, 1],
+      [3, 1],
+      [4, 1],
+      [4, 1],
+    ]);
     expect(stroke.items).toEqual(['1;1;1;0', '2;1;1;0', '3;1;1;0', '4;1;1;0']);
   });
 
@@ -78,7 +94,12 @@ describe('draw tool', () => {
 
   it('changes nothing with the pan tool', () => {
     const drawing = of('1;1;1;0');
-    expect(paint(drawing, PAN.id, false, [[1, 1], [2, 2]])).toBe(drawing);
+    expect(
+      paint(drawing, PAN.id, false, [
+        [1, 1],
+        [2, 2],
+      ]),
+    ).toBe(drawing);
   });
 
   it('shares the untouched item texts and never changes the drawing it was given', () => {

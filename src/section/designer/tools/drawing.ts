@@ -16,7 +16,10 @@ export interface Drawing {
 const STORED_KINDS: ReadonlySet<number> = new Set([DRAW_TYPE.FILL.id, DRAW_TYPE.DOOR.id, DRAW_TYPE.WINDOW.id]);
 const ROTATIONS: ReadonlySet<number> = new Set([0, 90, 180, 270]);
 
-export const EMPTY_DRAWING: Drawing = Object.freeze({ items: Object.freeze([]) as readonly string[], cells: new Map() });
+export const EMPTY_DRAWING: Drawing = Object.freeze({
+  items: Object.freeze([]) as readonly string[],
+  cells: new Map(),
+});
 
 export type SkipLog = (line: string) => void;
 

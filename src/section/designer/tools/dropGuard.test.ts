@@ -1,0 +1,53 @@
+// @vitest-environment node
+import { expect, it } from 'vitest';
+import { DROP_GUARD_IDLE, type DropGuardEvent, dropGuardStep } from './dropGuard';
+
+/** The zoom switch after each event, and the timer orders. */
+function run(events: DropGuardEvent[]) {
+  let state = DROP_GUARD_IDLE;
+  return events.map((event) => {
+    const step = dropGuardStep(state, event);
+    state = step.state;
+    return [step.disable, step.timer];
+  });
+}
+
+it.each<[string, DropGuardEvent[], (boolean | string | null)[][]]>([
+  [
+    'a drop that reports its end',
+    ['started', 'finished'],
+    [
+      [true, 'arm'],
+      [false, 'disarm'],
+    ],
+  ],
+  [
+    'a drop whose item vanished before its end',
+    ['started', 'timedOut', 'finished'],
+    [
+      [true, 'arm'],
+      [false, 'disarm'],
+      [null, null],
+    ],
+  ],
+  [
+    'two drops at once end with the second',
+    ['started', 'started', 'finished', 'finished'],
+    [
+      [true, 'arm'],
+      [null, 'arm'],
+      [null, null],
+      [false, 'disarm'],
+    ],
+  ],
+  [
+    'an end without a start changes nothing',
+    ['finished', 'timedOut'],
+    [
+      [null, null],
+      [null, null],
+    ],
+  ],
+])('switches the zoom back on: %s', (_, events, steps) => {
+  expect(run(events)).toEqual(steps);
+});
