@@ -1,5 +1,6 @@
 // The designer's modes, how they change, and what each shows. The designer
 // component and the tests both read these tables.
+import type { TextKey } from '#/i18n';
 
 export const MODE = Object.freeze({
   ONBOARDING_DRAW: 0,
@@ -168,7 +169,7 @@ export interface ModeLook {
   /** The header's toolbar on the highlighted background. */
   highlighted: boolean;
   /** The help box text of an onboarding step. */
-  help: string | null;
+  help: TextKey | null;
   /** The commissioning list may show here (while commissioning is on). */
   commissioning: boolean;
   stepBar: StepBar;

@@ -1,0 +1,176 @@
+// The floor-plan designer: the canvas with the header, help box and footer of
+// the mode, and the dialogs of plan creation, templates and scenes. The
+// machine is `useDesigner`; this view only composes.
+import { memo, type ReactElement, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, type StyleProp, type ViewStyle } from 'react-native';
+import { DATABASES } from '#/model/databases';
+import { DRAW_TYPE } from '#/model/plan';
+import { ThemedStyleSheet } from '#/ui';
+import { DrawToolbar } from '../plan/DrawToolbar';
+import { FloorPlanCanvas } from '../plan/FloorPlanCanvas';
+import { FloorPlanHelpView, ModeBar, StepBarView, TitledHeader } from './DesignerBars';
+import { footerOf, headerOf, MODE, MODE_LOOKS } from './mode';
+import { CreateFloorPlanModal } from './plan/CreateFloorPlanModal';
+import { TemplateAddEditModal } from './plan/TemplateAddEditModal';
+import { TemplateSelectModal } from './plan/TemplateSelectModal';
+import { type Designer, type FloorPlanDesignerInputs, useDesigner } from './useDesigner';
+
+export type { FloorPlanDesignerApi } from './useDesigner';
+
+export interface FloorPlanDesignerProps extends FloorPlanDesignerInputs {
+  style?: StyleProp<ViewStyle>;
+  maxZoomScale?: number;
+}
+
+const SCENE_CAPACITY = DATABASES.Scene.MAX_ENTRIES;
+const KEYBOARD_OFFSET = 160;
+
+function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled: boolean }): ReactNode {
+  const { state, templates, planDialogs, bars } = designer;
+  const highlighted = MODE_LOOKS[state.mode].highlighted;
+  switch (headerOf(state.mode, findMeEnabled)) {
+    case 'draw':
+      return (
+        <TitledHeader title="title_draw">
+          <DrawToolbar
+            highlightedBackground={highlighted}
+            onDrawTypeChange={bars.onDrawTypeChange}
+            onAddTemplatePressed={state.drawing.items.length > 0 ? planDialogs.onAddTemplatePressed : undefined}
+            onSelectTemplatePressed={templates.length > 0 ? planDialogs.onSelectTemplatePressed : undefined}
+          />
+        </TitledHeader>
+      );
+    case 'equip':
+      // slot: EquipToolbar (highlighted in EQUIP; counts, drop test and drop callbacks of the designer)
+      return <TitledHeader title="title_devices" />;
+    case 'groupCount':
+      // slot: GroupDeviceCountToolbar of the selected group over the drawable devices
+      return null;
+    case 'assign':
+      return <TitledHeader title="title_assign" />;
+    case 'scenes':
+      // slot: ScenesTabView (scenes, capacity SCENE_CAPACITY, active scene, tab and menu callbacks)
+      void SCENE_CAPACITY;
+      return null;
+    case 'find':
+      return <TitledHeader title="title_find" />;
+    default:
+      return null;
+  }
+}
+
+function Footer({ designer, inputs }: { designer: Designer; inputs: FloorPlanDesignerProps }): ReactNode {
+  const { state, activeScene, stepCounts, bars, sceneHandlers } = designer;
+  const footer = footerOf(state.mode, {
+    commissioning: inputs.commissioning === true,
+    findMeEnabled: inputs.findMeEnabled,
+    hasSelectedGroup: !!inputs.selectedGroup,
+    hasActiveScene: !!activeScene,
+  });
+  const connected = inputs.isDeviceConnected === true;
+  return (
+    <>
+      {/* slot: SceneLightEditor of the active scene (footer.sceneEditor) */}
+      {/* slot: CommissioningEndpointList (footer.commissioningList) */}
+      {footer.stepBar ? (
+        <StepBarView
+          step={footer.stepBar}
+          nextEnabled={footer.stepBar === 1 || stepCounts.hasMinimumSetup}
+          onNext={bars.stepNext}
+          onBack={bars.stepBack}
+        />
+      ) : null}
+      {footer.modeBar ? (
+        <ModeBar
+          texts={footer.modeBarTexts}
+          preview={
+            state.mode === MODE.SCENE
+              ? { connected, blocked: state.scenePreviewTimeout !== null, onPress: sceneHandlers.onPreview }
+              : null
+          }
+          onDone={bars.onDone}
+        />
+      ) : null}
+    </>
+  );
+}
+
+function Dialogs({ designer }: { designer: Designer }): ReactElement {
+  const { state, planDialogs } = designer;
+  return (
+    <>
+      <CreateFloorPlanModal
+        visible={state.planCreatorModalDialogVisible}
+        onCancel={planDialogs.onCancelPlanCreation}
+        onCreateNewPlan={planDialogs.onCreateNewPlan}
+        onLoadTemplate={planDialogs.onLoadTemplateAsPlan}
+      />
+      <TemplateAddEditModal
+        isVisible={state.templateToEdit !== null}
+        value={state.templateToEdit?.templateName ?? ''}
+        editTemplate={state.templateToEdit}
+        onChange={planDialogs.onTemplateNameChange}
+        onCancel={planDialogs.onTemplateNameCancel}
+        onSubmit={planDialogs.onTemplateNameSubmit}
+      />
+      <TemplateSelectModal
+        visible={state.selectTemplateModalDialogVisible && state.templateToEdit === null}
+        onCancel={planDialogs.onTemplateListCancel}
+        onLoadTemplate={planDialogs.onLoadTemplate}
+        onDeteleTemplate={planDialogs.onDeleteTemplate}
+        onEditTemplate={planDialogs.onEditTemplate}
+      />
+      {/* slot: SceneAddEditModal while state.sceneToEdit is set, SceneDeleteModal while state.sceneIdToDelete is set */}
+    </>
+  );
+}
+
+function FloorPlanDesignerView(props: FloorPlanDesignerProps): ReactElement | null {
+  const designer = useDesigner(props);
+  const { state, section, drawableDevices, activeScene, looks, hands, canvas, countTiles } = designer;
+  if (!section) return null;
+  const drawing = state.mode === MODE.ONBOARDING_DRAW || state.mode === MODE.DRAW;
+  const help = MODE_LOOKS[state.mode].help;
+  return (
+    <KeyboardAvoidingView
+      style={[styles.root, props.style]}
+      behavior="padding"
+      enabled={Platform.OS === 'ios' && state.mode === MODE.SCENE}
+      keyboardVerticalOffset={KEYBOARD_OFFSET}
+      testID="floor_plan_designer"
+    >
+      <FloorPlanCanvas
+        ref={canvas}
+        headerComponent={<Header designer={designer} findMeEnabled={props.findMeEnabled} />}
+        headerSubComponent={help ? <FloorPlanHelpView text={help} /> : undefined}
+        footerComponent={<Footer designer={designer} inputs={props} />}
+        tileCount={countTiles}
+        backgroundItems={state.drawing.items}
+        devices={MODE_LOOKS[state.mode].showsDevices ? drawableDevices : NO_DEVICES}
+        getDeviceDrawType={looks.getDeviceDrawType}
+        getLightRegulation={looks.getLightRegulation}
+        hasError={looks.hasError}
+        selectedScene={activeScene}
+        startScale={1}
+        minScale={1}
+        maxScale={props.maxZoomScale ?? 3}
+        drawMode={drawing && state.drawTypeId !== DRAW_TYPE.PAN.id}
+        onDraw={hands.onDraw}
+        onPress={hands.onPress}
+        dragEnabled
+        onDrag={hands.onDrag}
+        onDelete={hands.onDelete}
+      />
+      <Dialogs designer={designer} />
+    </KeyboardAvoidingView>
+  );
+}
+
+const NO_DEVICES: readonly never[] = Object.freeze([]);
+
+/** Draws again when its inputs change (the Section screen's redraws reach it through `style`) or its own state does. */
+export const FloorPlanDesigner = memo(FloorPlanDesignerView);
+
+const styles = ThemedStyleSheet.create({
+  root: { flex: 1 },
+});
