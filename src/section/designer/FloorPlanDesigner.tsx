@@ -6,8 +6,8 @@ import { KeyboardAvoidingView, Platform, type StyleProp, type ViewStyle } from '
 import { DATABASES } from '#/model/databases';
 import { DRAW_TYPE } from '#/model/plan';
 import { ThemedStyleSheet } from '#/ui';
-import { DrawToolbar } from '../plan/DrawToolbar';
-import { FloorPlanCanvas } from '../plan/FloorPlanCanvas';
+import { DrawToolbar } from '../canvas/DrawToolbar';
+import { FloorPlanCanvas } from '../canvas/FloorPlanCanvas';
 import { FloorPlanHelpView, ModeBar, StepBarView, TitledHeader } from './DesignerBars';
 import { footerOf, headerOf, MODE, MODE_LOOKS } from './mode';
 import { CreateFloorPlanModal } from './plan/CreateFloorPlanModal';

@@ -3,7 +3,7 @@
 import type { Coordinates } from '#/model/DatabaseModel';
 import type { Driver } from '#/model/entries/Driver';
 import { DEFAULT_DRAW_TYPE_ID } from '#/model/plan';
-import { type Mode } from './mode';
+import type { Mode } from './mode';
 import type { TemplateToEdit } from './plan/TemplateAddEditModal';
 import { applyDrawTool, type Drawing, EMPTY_DRAWING } from './tools/drawing';
 
@@ -92,7 +92,9 @@ export function designerReducer(state: DesignerState, action: DesignerAction): D
     case 'templateToEdit':
       return set(state, 'templateToEdit', action.template);
     case 'templateName':
-      return state.templateToEdit ? set(state, 'templateToEdit', { ...state.templateToEdit, templateName: action.name }) : state;
+      return state.templateToEdit
+        ? set(state, 'templateToEdit', { ...state.templateToEdit, templateName: action.name })
+        : state;
     case 'templateList':
       return set(state, 'selectTemplateModalDialogVisible', action.visible);
     case 'sceneMode': {

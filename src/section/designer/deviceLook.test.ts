@@ -5,7 +5,7 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
-import { DEVICE_DRAW_TYPE } from '../plan/deviceDrawType';
+import { DEVICE_DRAW_TYPE } from '../canvas/deviceDrawType';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
 import { MODE } from './mode';
 import { driverEndpoint, sensorEndpoint, switchEndpoint } from './testEntries';

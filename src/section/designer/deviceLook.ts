@@ -8,7 +8,7 @@ import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import type { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { type EndpointEntry, fetchEndpointForDevice, type PlacedDevice } from '#/store/SiteOperations';
-import { DEVICE_DRAW_TYPE, type DeviceDrawType } from '../plan/deviceDrawType';
+import { DEVICE_DRAW_TYPE, type DeviceDrawType } from '../canvas/deviceDrawType';
 import { MODE, type Mode } from './mode';
 
 export interface LookFacts {

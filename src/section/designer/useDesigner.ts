@@ -36,7 +36,7 @@ import {
   updateSectionSceneName,
 } from '#/store/SiteOperations';
 import type { PlanRecord, SectionRecord, StoreState } from '#/store/types';
-import type { FloorPlanCanvasHandle } from '../plan/FloorPlanCanvas';
+import type { FloorPlanCanvasHandle } from '../canvas/FloorPlanCanvas';
 import { type DesignerClock, MENU_CHOICE_DELAY_MS, systemClock } from './designerClock';
 import { type DesignerAction, designerReducer, type DesignerState, initialDesignerState } from './designerState';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
@@ -434,8 +434,7 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
           }
           const current = latestSection();
           if (!current) return;
-          const stored =
-            fetchDrawableDeviceFromSection(current, device.getDatabaseID(), device.getUID()!) ?? device;
+          const stored = fetchDrawableDeviceFromSection(current, device.getDatabaseID(), device.getUID()!) ?? device;
           updateDevice(current, toggledGroupMember(stored, group));
         } else if (action === 'pressItem' && device) p.onPressItem(cell, device);
       },
@@ -479,16 +478,18 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
       stepBack: () => fire('stepBack'),
       onDone: () => {
         const current = stateRef.current;
-        const scene = fetchScenesFromSection(latestSection()).find(
-          (item) => item.getUID() === current.selectedSceneId,
-        );
+        const scene = fetchScenesFromSection(latestSection()).find((item) => item.getUID() === current.selectedSceneId);
         if (current.mode === MODE.SCENE && hasSelectionWithoutLevel(current.selectedSceneDevices, scene)) {
           AppAlert.alert(
             translate('warning'),
             translate('there_are_selected_items_with_an_undefined_light_level'),
             [
               { text: translate('cancel'), style: 'cancel', accessibilityLabel: 'scene_warning_cancel' },
-              { text: translate('continue'), onPress: () => fire('done'), accessibilityLabel: 'scene_warning_continue' },
+              {
+                text: translate('continue'),
+                onPress: () => fire('done'),
+                accessibilityLabel: 'scene_warning_continue',
+              },
             ],
             { cancelable: false },
           );

@@ -120,10 +120,7 @@ function CreateFloorPlanModalView({
 }
 
 /** Draws again only for its own state, its visibility and a change of the templates. */
-export const CreateFloorPlanModal = memo(
-  CreateFloorPlanModalView,
-  (before, after) => before.visible === after.visible,
-);
+export const CreateFloorPlanModal = memo(CreateFloorPlanModalView, (before, after) => before.visible === after.visible);
 
 const styles = ThemedStyleSheet.create({
   tabBar: { flexDirection: 'row', backgroundColor: '$highlightedBackground' },

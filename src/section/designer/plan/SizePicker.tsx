@@ -13,7 +13,14 @@ export interface SizePickerProps {
   onChange: (value: number) => void;
 }
 
-export function SizePicker({ label, accessibilityLabel, value, values, suffix, onChange }: SizePickerProps): ReactElement {
+export function SizePicker({
+  label,
+  accessibilityLabel,
+  value,
+  values,
+  suffix,
+  onChange,
+}: SizePickerProps): ReactElement {
   const [open, setOpen] = useState(false);
   return (
     <View style={styles.picker}>

@@ -6,7 +6,12 @@ import { useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import type { PlanRecord } from '#/store/types';
 import { BaseModal, Button, PrimaryButton, TextField, ThemedStyleSheet, themeColor } from '#/ui';
-import { canSubmitTemplateName, TEMPLATE_NAME_MAX_LENGTH, templateNameTaken, typedTemplateName } from '../planTemplates';
+import {
+  canSubmitTemplateName,
+  TEMPLATE_NAME_MAX_LENGTH,
+  templateNameTaken,
+  typedTemplateName,
+} from '../planTemplates';
 import { sameTemplates, selectTemplates } from './templateSelection';
 
 /** The template being named: `id` null for a new one. */
