@@ -9,6 +9,7 @@ import {
   shown,
   tap,
   visible,
+  skipPlanCreation,
   type E2eTest,
   type E2eTestContext,
 } from './harness';
@@ -36,6 +37,7 @@ async function linkedSection(t: E2eTestContext, sectionName: string): Promise<vo
   await tap(t, 'new_section_add');
   // A new section opens at once.
   await visible(t.page, 'section_screen');
+  await skipPlanCreation(t);
   await shown(t, 'section_connect').waitFor();
   await t.page.waitForFunction(
     () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',

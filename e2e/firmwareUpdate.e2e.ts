@@ -10,6 +10,7 @@ import {
   tap,
   visible,
   waitForStored,
+  skipPlanCreation,
   type E2eTest,
   type E2eTestContext,
 } from './harness';
@@ -45,6 +46,7 @@ async function linkedSection(t: E2eTestContext, name: string): Promise<void> {
   // A new section opens at once.
   await tap(t, 'new_section_add');
   await visible(t.page, 'section_screen');
+  await skipPlanCreation(t);
   await t.page.waitForFunction(
     () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
     undefined,

@@ -79,6 +79,12 @@ export async function visible(page: Page, id: string, timeout = 10000): Promise<
   return locator;
 }
 
+/** A section without a floor plan opens with the plan dialog: answers it with an empty plan. */
+export async function skipPlanCreation(t: E2eTestContext): Promise<void> {
+  await shown(t, 'new_plan_cancel').click();
+  await byId(t.page, 'new_plan_cancel').waitFor({ state: 'detached' });
+}
+
 /** Opens the app and waits through the start delay until the Sites screen shows. */
 export async function openApp(t: E2eTestContext, path = '/'): Promise<void> {
   await t.page.goto(t.url(path));

@@ -8,6 +8,7 @@ import {
   tap,
   visible,
   waitForStored,
+  skipPlanCreation,
   type E2eTest,
   type E2eTestContext,
 } from './harness';
@@ -132,6 +133,7 @@ async function addSection(t: E2eTestContext, name: string, location: string, lin
   }
   await tap(t, 'new_section_add');
   await visible(t.page, 'section_screen');
+  await skipPlanCreation(t);
   await tap(t, 'section_back');
   await visible(t.page, 'sections_screen');
 }
@@ -289,6 +291,7 @@ function controllerFlow(edition: Edition): E2eTest {
       await row.getByTestId('list_item_ble_device').click();
       await tap(t, 'new_section_add');
       await visible(t.page, 'section_screen');
+      await skipPlanCreation(t);
       await tap(t, 'section_back');
       await visible(t.page, 'sections_screen');
       await shown(t, 'section_index_0_linked').waitFor();
@@ -306,6 +309,7 @@ function controllerFlow(edition: Edition): E2eTest {
       await tap(t, 'new_section_link_with_gateway');
       await tap(t, 'new_section_add');
       await visible(t.page, 'section_screen');
+      await skipPlanCreation(t);
       await tap(t, 'section_back');
       await waitForCards(t, ['Bench', 'Desk'], 'two sections');
 

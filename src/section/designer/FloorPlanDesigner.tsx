@@ -141,6 +141,7 @@ function FloorPlanDesignerView(props: FloorPlanDesignerProps): ReactElement | nu
     >
       <FloorPlanCanvas
         ref={canvas}
+        style={styles.canvas}
         headerComponent={<Header designer={designer} findMeEnabled={props.findMeEnabled} />}
         headerSubComponent={help ? <FloorPlanHelpView text={help} /> : undefined}
         footerComponent={<Footer designer={designer} inputs={props} />}
@@ -173,4 +174,6 @@ export const FloorPlanDesigner = memo(FloorPlanDesignerView);
 
 const styles = ThemedStyleSheet.create({
   root: { flex: 1 },
+  // the designer's frame sizes the canvas: the zoomed content never stretches it
+  canvas: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });
