@@ -1,0 +1,264 @@
+// Floor-plan designer benchmark: the built web app's designer page with a
+// full section (every cell of the 30 x 30 plan painted, 64 drivers, 64
+// switches, 16 sensors) in an in-memory store, in headless Chromium,
+// phone-sized, with real touches through the DevTools protocol. Prints the
+// frame intervals while a window stroke is drawn across the plan (and how
+// many background tiles render again for the cells it changes), the frame
+// intervals while a placed device is carried across the plan, and the time
+// from its release to its tile standing in the new cell.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../e2e/runner';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = path.join(root, '.tmp', 'bench-designer');
+const VIEWPORT = { width: 412, height: 860 };
+const FRAME_MS = 1000 / 60;
+const AIM_FRAME_P95_MS = 16.7;
+const RUNS = 3;
+
+interface Counts {
+  backgroundTiles: number;
+  deviceTiles: number;
+  canvas: number;
+}
+
+declare global {
+  interface Window {
+    __planRenderCounts?: Counts;
+    __frames?: number[];
+    __shownAt?: number;
+    __releasedAt?: number;
+  }
+}
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+function stats(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
+  return { median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? NaN, count: sorted.length };
+}
+
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
+
+async function touchSession(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+  return cdp;
+}
+
+function touch(cdp: CDPSession, type: string, points: Point[]) {
+  return cdp.send('Input.dispatchTouchEvent', {
+    type: type as 'touchStart',
+    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
+  });
+}
+
+/** Frame intervals from requestAnimationFrame while `script` runs and for `tailMs` after it. */
+async function frameTimes(page: Page, script: () => Promise<void>, tailMs = 400): Promise<number[]> {
+  await page.evaluate(`(() => {
+    const frames = [];
+    window.__frames = frames;
+    const tick = (t) => {
+      if (window.__frames !== frames) return;
+      frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })()`);
+  await script();
+  await pause(tailMs);
+  const stamps = await page.evaluate(() => {
+    const list = window.__frames ?? [];
+    window.__frames = undefined;
+    return list;
+  });
+  return stamps.slice(1).map((t, i) => t - stamps[i]!);
+}
+
+async function renders(page: Page): Promise<Counts> {
+  return page.evaluate(() => ({ ...window.__planRenderCounts! }));
+}
+
+async function cellPoint(page: Page, x: number, y: number): Promise<Point> {
+  const box = (await page.locator('[data-testid="floor_plan_square"]').boundingBox())!;
+  const tile = box.width / 30;
+  return { x: box.x + (x + 0.5) * tile, y: box.y + (y + 0.5) * tile };
+}
+
+async function openDesigner(page: Page, url: string, mode: 'draw' | 'view'): Promise<void> {
+  await page.goto(new URL(`/designer.html?mode=${mode}`, url).toString());
+  await page.waitForFunction(
+    () =>
+      window.__designerLab?.ready === true &&
+      document.querySelectorAll('[data-testid^="background_tile_"]').length === 900 &&
+      document.querySelectorAll('[data-testid^="device-item-"]').length === 144,
+    undefined,
+    { timeout: 20000 },
+  );
+  // the zoom area's layout and the delayed zoom reset
+  await pause(1300);
+}
+
+function report(name: string, frames: number[]): boolean {
+  const s = stats(frames);
+  const late = frames.filter((f) => f > 1.5 * FRAME_MS).length;
+  console.log(
+    `frame intervals while ${name}: median ${ms(s.median)}, 95th percentile ${ms(s.p95)}, worst ${ms(s.worst)}, ` +
+      `${late} of ${s.count} frames late (aim: 95th percentile <= ${AIM_FRAME_P95_MS} ms, none late)`,
+  );
+  return s.p95 <= AIM_FRAME_P95_MS + 0.5 && late === 0;
+}
+
+/** A window stroke along a diagonal of the plan in 60 moves, one every 8 ms. */
+async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; changed: number; tiles: number }> {
+  const tool = (await page.locator('[data-testid="button_draw_toolbar_window"]').boundingBox())!;
+  await touch(cdp, 'touchStart', [{ x: tool.x + tool.width / 2, y: tool.y + tool.height / 2 }]);
+  await touch(cdp, 'touchEnd', []);
+  await pause(200);
+  const before = await page.evaluate(() => window.__designerLab!.planItems());
+  const from = await cellPoint(page, 1, 3);
+  const to = await cellPoint(page, 28, 27);
+  const counted = await renders(page);
+  const frames = await frameTimes(page, async () => {
+    await touch(cdp, 'touchStart', [from]);
+    for (let i = 1; i <= 60; i++) {
+      await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / 60, y: from.y + ((to.y - from.y) * i) / 60 }]);
+      await pause(8);
+    }
+    await touch(cdp, 'touchEnd', []);
+  });
+  const tiles = (await renders(page)).backgroundTiles - counted.backgroundTiles;
+  // ending drawing stores the plan: the cells the stroke changed
+  await page.evaluate(() => window.__designerLab!.designer!.setViewMode());
+  await pause(100);
+  const after = await page.evaluate(() => window.__designerLab!.planItems());
+  const changed = after.filter((item, i) => item !== before[i]).length;
+  return { frames, changed, tiles };
+}
+
+/** Carries the driver on cell (0,0) to a free cell in 40 moves and times its release to its tile in place. */
+async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ frames: number[]; shownMs: number }> {
+  const from = await cellPoint(page, 0, 0);
+  const to = await cellPoint(page, target.x, target.y);
+  await page.evaluate(
+    ([x, y]) => {
+      window.__shownAt = undefined;
+      window.__releasedAt = undefined;
+      document.addEventListener('touchend', () => {
+        window.__releasedAt = performance.now();
+      }, { capture: true, once: true });
+      const square = document.querySelector('[data-testid="floor_plan_square"]')!;
+      const watch = () => {
+        const tile = square.querySelector('[data-testid="device-item-0-0"]');
+        const box = square.getBoundingClientRect();
+        const size = box.width / 30;
+        if (window.__releasedAt !== undefined && tile) {
+          const r = tile.getBoundingClientRect();
+          const cx = Math.floor((r.left + r.width / 2 - box.left) / size);
+          const cy = Math.floor((r.top + r.height / 2 - box.top) / size);
+          if (cx === x && cy === y) {
+            window.__shownAt = performance.now();
+            return;
+          }
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    },
+    [target.x, target.y] as const,
+  );
+  const frames = await frameTimes(page, async () => {
+    await touch(cdp, 'touchStart', [from]);
+    await pause(650);
+    for (let i = 1; i <= 40; i++) {
+      await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / 40, y: from.y + ((to.y - from.y) * i) / 40 }]);
+      await pause(8);
+    }
+    await touch(cdp, 'touchEnd', []);
+  }, 600);
+  await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 5000 });
+  const shownMs = await page.evaluate(() => window.__shownAt! - window.__releasedAt!);
+  return { frames, shownMs };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('no Chromium on PATH');
+  process.env.MORVISEN_RENDER_PROBES = '1';
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: OUT, emptyOutDir: true },
+  });
+  const server = await preview({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir: OUT },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+  });
+  const url = server.resolvedUrls?.local[0];
+  if (!url) throw new Error('the preview server reported no address');
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  let ok = true;
+  try {
+    const context = await browser.newContext({ viewport: VIEWPORT });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const cdp = await touchSession(page);
+
+    const strokeFrames: number[] = [];
+    const carryFrames: number[] = [];
+    const shown: number[] = [];
+    let changed = 0;
+    let tiles = 0;
+    for (let run = 0; run < RUNS; run++) {
+      await openDesigner(page, url, 'draw');
+      const s = await stroke(page, cdp);
+      strokeFrames.push(...s.frames);
+      changed += s.changed;
+      tiles += s.tiles;
+      await openDesigner(page, url, 'view');
+      const c = await carry(page, cdp, { x: 15 + run, y: 25 });
+      carryFrames.push(...c.frames);
+      shown.push(c.shownMs);
+    }
+    console.log(`full plan: 900 cells, 144 devices; ${RUNS} runs of each`);
+    ok = report('a window stroke is drawn across the plan', strokeFrames) && ok;
+    console.log(
+      `  the strokes changed ${changed} cells and rendered ${tiles} background tiles (aim: no more tiles than cells)`,
+    );
+    if (tiles > changed || changed === 0) ok = false;
+    ok = report('a device is carried across the plan', carryFrames) && ok;
+    const drop = stats(shown);
+    console.log(
+      `release of a carried device to its tile in the new cell: median ${ms(drop.median)}, worst ${ms(drop.worst)} (the glide onto the cell is 200 ms)`,
+    );
+    if (errors.length > 0) {
+      console.log(`page errors: ${errors.join('; ')}`);
+      ok = false;
+    }
+  } finally {
+    await browser.close().catch(() => {});
+    await server.close().catch(() => {});
+  }
+  if (!ok) console.log('designer benchmark: an aim was missed');
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
