@@ -57,7 +57,12 @@ export default defineConfig({
     chunkSizeWarningLimit: 4096,
     rolldownOptions: {
       // the app, and the floor-plan canvas on a page of its own for the browser tests and the benchmark
-      input: { main: `${root}index.html`, canvas: `${root}canvas.html`, drag: `${root}drag.html` },
+      input: {
+        main: `${root}index.html`,
+        canvas: `${root}canvas.html`,
+        drag: `${root}drag.html`,
+        designer: `${root}designer.html`,
+      },
       onLog(level, log, handler) {
         // 'use client' in React Native libraries, and a name that the stack
         // navigator probes for and handles when missing.

@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../e2e/runner';
+import type { DesignerLabApi } from '../web/designerLab';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = path.join(root, '.tmp', 'bench-designer');
@@ -28,6 +29,7 @@ interface Counts {
 declare global {
   interface Window {
     __planRenderCounts?: Counts;
+    __designerLab?: DesignerLabApi;
     __frames?: number[];
     __shownAt?: number;
     __releasedAt?: number;
@@ -130,7 +132,9 @@ async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; 
   const frames = await frameTimes(page, async () => {
     await touch(cdp, 'touchStart', [from]);
     for (let i = 1; i <= 60; i++) {
-      await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / 60, y: from.y + ((to.y - from.y) * i) / 60 }]);
+      await touch(cdp, 'touchMove', [
+        { x: from.x + ((to.x - from.x) * i) / 60, y: from.y + ((to.y - from.y) * i) / 60 },
+      ]);
       await pause(8);
     }
     await touch(cdp, 'touchEnd', []);
@@ -148,42 +152,48 @@ async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; 
 async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ frames: number[]; shownMs: number }> {
   const from = await cellPoint(page, 0, 0);
   const to = await cellPoint(page, target.x, target.y);
-  await page.evaluate(
-    ([x, y]) => {
-      window.__shownAt = undefined;
-      window.__releasedAt = undefined;
-      document.addEventListener('touchend', () => {
-        window.__releasedAt = performance.now();
-      }, { capture: true, once: true });
-      const square = document.querySelector('[data-testid="floor_plan_square"]')!;
-      const watch = () => {
-        const tile = square.querySelector('[data-testid="device-item-0-0"]');
-        const box = square.getBoundingClientRect();
-        const size = box.width / 30;
-        if (window.__releasedAt !== undefined && tile) {
-          const r = tile.getBoundingClientRect();
-          const cx = Math.floor((r.left + r.width / 2 - box.left) / size);
-          const cy = Math.floor((r.top + r.height / 2 - box.top) / size);
-          if (cx === x && cy === y) {
-            window.__shownAt = performance.now();
-            return;
-          }
+  // a text, so that the bundler adds no helpers to the page's function
+  await page.evaluate(`(() => {
+    const x = ${target.x};
+    const y = ${target.y};
+    window.__shownAt = undefined;
+    window.__releasedAt = undefined;
+    document.addEventListener('touchend', () => {
+      window.__releasedAt = performance.now();
+    }, { capture: true, once: true });
+    const square = document.querySelector('[data-testid="floor_plan_square"]');
+    const watch = () => {
+      const tile = square.querySelector('[data-testid="device-item-0-0"]');
+      const box = square.getBoundingClientRect();
+      const size = box.width / 30;
+      if (window.__releasedAt !== undefined && tile) {
+        const r = tile.getBoundingClientRect();
+        const cx = Math.floor((r.left + r.width / 2 - box.left) / size);
+        const cy = Math.floor((r.top + r.height / 2 - box.top) / size);
+        if (cx === x && cy === y) {
+          window.__shownAt = performance.now();
+          return;
         }
-        requestAnimationFrame(watch);
-      };
+      }
       requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
+  })()`);
+  const frames = await frameTimes(
+    page,
+    async () => {
+      await touch(cdp, 'touchStart', [from]);
+      await pause(650);
+      for (let i = 1; i <= 40; i++) {
+        await touch(cdp, 'touchMove', [
+          { x: from.x + ((to.x - from.x) * i) / 40, y: from.y + ((to.y - from.y) * i) / 40 },
+        ]);
+        await pause(8);
+      }
+      await touch(cdp, 'touchEnd', []);
     },
-    [target.x, target.y] as const,
+    600,
   );
-  const frames = await frameTimes(page, async () => {
-    await touch(cdp, 'touchStart', [from]);
-    await pause(650);
-    for (let i = 1; i <= 40; i++) {
-      await touch(cdp, 'touchMove', [{ x: from.x + ((to.x - from.x) * i) / 40, y: from.y + ((to.y - from.y) * i) / 40 }]);
-      await pause(8);
-    }
-    await touch(cdp, 'touchEnd', []);
-  }, 600);
   await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 5000 });
   const shownMs = await page.evaluate(() => window.__shownAt! - window.__releasedAt!);
   return { frames, shownMs };

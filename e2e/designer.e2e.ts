@@ -5,8 +5,12 @@ import {
   assert,
   assertEqual,
   byId,
+  demo,
+  demoUntil,
   fill,
   openApp,
+  shown,
+  skipPlanCreation,
   tap,
   visible,
   waitForStored,
@@ -52,6 +56,95 @@ export async function newSection(t: E2eTestContext, name: string): Promise<void>
   await tap(t, 'new_section_add');
   await visible(t.page, 'section_screen');
   await visible(t.page, 'new_plan_ok');
+}
+
+/** The same with the section linked to the demo controller and a session synced after the PIN. */
+async function connectedSection(t: E2eTestContext, name: string): Promise<void> {
+  await openApp(t);
+  await tap(t, 'add_new_site');
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'add_new_section');
+  await fill(t, 'new_section_name', name);
+  await tap(t, 'new_section_link_with_gateway');
+  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+  await tap(t, 'list_item_ble_device');
+  await tap(t, 'new_section_add');
+  await visible(t.page, 'section_screen');
+  await skipPlanCreation(t);
+  await t.page.waitForFunction(
+    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 15000 },
+  );
+  await tap(t, 'section_connect');
+  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+  await fill(t, 'pin_field', await demo<string>(t.page, 'hook.controller.commands.state.adminPin()'));
+  await tap(t, 'enter_pin_connect');
+  await shown(t, 'section_disconnect').waitFor({ timeout: 30000 });
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+}
+
+async function centreOf(page: Page, id: string): Promise<Point> {
+  const box = await byId(page, id).locator('visible=true').first().boundingBox();
+  assert(box, `no ${id}`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Holds a finger on `from` until `lifted` holds, carries it to `to` in a dozen frames and lifts it there. */
+async function carry(page: Page, touch: Touch, from: Point, to: Point, lifted: () => Promise<boolean>): Promise<void> {
+  await touch.send('touchStart', [from]);
+  const end = Date.now() + 3000;
+  while (!(await lifted())) {
+    if (Date.now() > end) throw new Error('nothing was lifted');
+    await frame(page);
+  }
+  for (let i = 1; i <= 12; i++) {
+    await touch.send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }]);
+    await frame(page);
+  }
+  await touch.send('touchEnd', []);
+  // the snap or the return (200 ms + 100 ms)
+  await page.waitForTimeout(450);
+}
+
+/** The cell a device tile stands on, or null while it is not on the plan. */
+async function tileCell(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((label) => {
+    const square = document.querySelector('[data-testid="floor_plan_square"]');
+    const tile = square?.querySelector(`[data-testid="device-item-${label}"]`);
+    if (!square || !tile) return null;
+    const box = square.getBoundingClientRect();
+    const r = tile.getBoundingClientRect();
+    const size = box.width / 30;
+    return `${Math.floor((r.left + r.width / 2 - box.left) / size)},${Math.floor((r.top + r.height / 2 - box.top) / size)}`;
+  }, key);
+}
+
+async function waitForTile(page: Page, key: string, cell: string | null): Promise<void> {
+  const end = Date.now() + 5000;
+  let last: string | null = null;
+  while (Date.now() < end) {
+    last = await tileCell(page, key);
+    if (last === cell) return;
+    await frame(page);
+  }
+  assertEqual(last, cell, `the tile of ${key}`);
+}
+
+const equipLifted = (page: Page, item: string) => () =>
+  page.evaluate((label) => {
+    const copy = document.querySelector(`[data-testid="${label}"] [data-testid="drag_item_inner_copy"]`);
+    return !!copy && Number(getComputedStyle(copy).opacity) > 0;
+  }, item);
+
+const listLifted = (page: Page) => async () => (await byId(page, 'commissioning_cancel_bar').count()) > 0;
+
+/** The endpoint uid a controller's database entry links (byte 1), by entry uid. */
+async function controllerLinks(page: Page, database: number): Promise<string> {
+  return demo<string>(
+    page,
+    `JSON.stringify(hook.controller.commands.state.uids(${database}).map((uid) => [uid, hook.controller.commands.state.getEntry(${database}, uid)[1]]))`,
+  );
 }
 
 async function waitForSquare(page: Page): Promise<void> {
@@ -107,6 +200,115 @@ export const tests: E2eTest[] = [
       );
       assertEqual((await paintedCells(t.page)).join(' '), drawn.join(' '), 'the plan after the reload');
       assertEqual(await byId(t.page, 'new_plan_ok').count(), 0, 'no plan dialog for a section with a plan');
+    },
+  },
+  {
+    name: 'designer: in step 2 a driver, a sensor and a switch are dragged onto free cells; an occupied cell takes none; the delete band removes one',
+    async run(t) {
+      await newSection(t, 'Shop');
+      await tap(t, 'new_plan_ok');
+      await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+      await tap(t, 'button_draw_next');
+      await visible(t.page, 'button_equip_toolbar_driver');
+      await waitForSquare(t.page);
+      assert(await shown(t, 'button_equip_next').isDisabled(), 'step 2 waits for devices');
+      const touch = await Touch.on(t.page);
+      for (const [item, key, x, y] of [
+        ['button_equip_toolbar_driver', '0-0', 12, 12],
+        ['button_equip_toolbar_sensor', '2-0', 14, 12],
+        ['button_equip_toolbar_switch', '4-0', 16, 12],
+      ] as const) {
+        await carry(
+          t.page,
+          touch,
+          await centreOf(t.page, item),
+          await cellPoint(t.page, x, y),
+          equipLifted(t.page, item),
+        );
+        await waitForTile(t.page, key, `${x},${y}`);
+      }
+      assert(!(await shown(t, 'button_equip_next').isDisabled()), 'a driver and a switch or sensor let step 2 go on');
+      // a second driver onto the sensor's cell is refused
+      await carry(
+        t.page,
+        touch,
+        await centreOf(t.page, 'button_equip_toolbar_driver'),
+        await cellPoint(t.page, 14, 12),
+        equipLifted(t.page, 'button_equip_toolbar_driver'),
+      );
+      assertEqual(await byId(t.page, 'device-item-0-1').count(), 0, 'no second driver');
+      await waitForStored(t.page, ['"drivers"', '"switches"', '"sensors"']);
+
+      // the switch carried onto the delete band over the header is removed without a question
+      const band = await centreOf(t.page, 'button_equip_toolbar_driver');
+      await carry(
+        t.page,
+        touch,
+        await cellPoint(t.page, 16, 12),
+        { x: band.x + 60, y: band.y },
+        async () => (await byId(t.page, 'floor_plan_delete_band').count()) > 0,
+      );
+      await t.page.waitForTimeout(400);
+      await waitForTile(t.page, '4-0', null);
+      assertEqual(await byId(t.page, 'app-alert-title').count(), 0, 'no question');
+      await waitForTile(t.page, '0-0', '12,12');
+    },
+  },
+  {
+    name: "designer: the demo controller's drivers and a switch input commissioned by dragging; the links reach its databases; a relink resets the endpoint left",
+    async run(t) {
+      await connectedSection(t, 'Lab');
+      await tap(t, 'button_draw_next');
+      await visible(t.page, 'commissioning_list', 15000);
+      await waitForSquare(t.page);
+      const touch = await Touch.on(t.page);
+      // the four driver endpoints onto free cells, one after the other
+      for (let uid = 0; uid < 4; uid++) {
+        await visible(t.page, `1-${uid}`);
+        await carry(
+          t.page,
+          touch,
+          await centreOf(t.page, `1-${uid}`),
+          await cellPoint(t.page, 10 + 2 * uid, 10),
+          listLifted(t.page),
+        );
+        await waitForTile(t.page, `0-${uid}`, `${10 + 2 * uid},10`);
+        assertEqual(await byId(t.page, `1-${uid}`).count(), 0, `endpoint ${uid} left the list`);
+      }
+      // input 1 of the first switch onto a free cell
+      await byId(t.page, 'commissioning_tab_switch').locator('visible=true').first().click();
+      await visible(t.page, '3-0-1');
+      await carry(t.page, touch, await centreOf(t.page, '3-0-1'), await cellPoint(t.page, 10, 14), listLifted(t.page));
+      await waitForTile(t.page, '4-0', '10,14');
+      await demoUntil(
+        t.page,
+        'hook.controller.commands.state.uids(0).length === 4 && hook.controller.commands.state.uids(4).length === 1',
+        {
+          what: 'the drivers and the switch on the controller',
+          timeout: 20000,
+        },
+      );
+      assertEqual(await controllerLinks(t.page, 0), '[[0,0],[1,1],[2,2],[3,3]]', 'driver links on the controller');
+      assertEqual(await controllerLinks(t.page, 4), '[[0,0]]', 'switch link on the controller');
+      assertEqual(
+        await demo<number>(t.page, 'hook.controller.commands.state.getEntry(4, 0)[20]'),
+        1,
+        'the switch input on the controller',
+      );
+
+      // input 0 of the second switch onto the placed switch: relinked, the first switch's DALI device is reset
+      await visible(t.page, '3-1-0');
+      await carry(t.page, touch, await centreOf(t.page, '3-1-0'), await cellPoint(t.page, 10, 14), listLifted(t.page));
+      await demoUntil(
+        t.page,
+        "hook.controller.commands.state.activity.some((a) => a.type === 'resetDaliDevice' && a.kind === 1)",
+        { what: 'the reset of the switch left', timeout: 20000 },
+      );
+      await demoUntil(t.page, 'hook.controller.commands.state.getEntry(4, 0)[1] === 1', {
+        what: 'the new switch link on the controller',
+        timeout: 20000,
+      });
+      assertEqual(await tileCell(t.page, '4-0'), '10,14', 'the relinked switch stays on its cell');
     },
   },
 ];

@@ -15,6 +15,7 @@ import { FloorPlanDesigner, type FloorPlanDesignerApi } from '#/section/designer
 import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { bindStore } from '#/store/boundStore';
+import { fetchDrawableDevicesFromSection } from '#/store/SiteOperations';
 import { createAppStore } from '#/store/createAppStore';
 import type { StoreState } from '#/store/types';
 import { fullPlanItems, fullSectionDevices } from '#/virtual/plan/fullSection';
@@ -46,13 +47,8 @@ const api: DesignerLabApi = {
   ready: false,
   planItems: () => state().plan.items.find((plan) => plan.sectionID !== null)?.backgroundItems ?? [],
   deviceCell: (key) => {
-    const section = state().section.items[0];
-    for (const list of ['drivers', 'switches', 'sensors']) {
-      for (const device of (section?.data[list] ?? []) as { getUniqueKey(): string; getCoordinates(): { x: number; y: number } }[]) {
-        if (device.getUniqueKey() === key) return device.getCoordinates();
-      }
-    }
-    return null;
+    const device = fetchDrawableDevicesFromSection(state().section.items[0]).find((d) => d.getUniqueKey() === key);
+    return device?.getCoordinates() ?? null;
   },
 };
 window.__designerLab = api;

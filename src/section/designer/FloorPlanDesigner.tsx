@@ -8,7 +8,9 @@ import { DRAW_TYPE } from '#/model/plan';
 import { ThemedStyleSheet } from '#/ui';
 import { DrawToolbar } from '../canvas/DrawToolbar';
 import { FloorPlanCanvas } from '../canvas/FloorPlanCanvas';
+import { CommissioningEndpointList } from './commissioning/CommissioningEndpointList';
 import { FloorPlanHelpView, ModeBar, StepBarView, TitledHeader } from './DesignerBars';
+import { EquipToolbar } from './equip/EquipToolbar';
 import { footerOf, headerOf, MODE, MODE_LOOKS } from './mode';
 import { CreateFloorPlanModal } from './plan/CreateFloorPlanModal';
 import { TemplateAddEditModal } from './plan/TemplateAddEditModal';
@@ -26,7 +28,7 @@ const SCENE_CAPACITY = DATABASES.Scene.MAX_ENTRIES;
 const KEYBOARD_OFFSET = 160;
 
 function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled: boolean }): ReactNode {
-  const { state, templates, planDialogs, bars } = designer;
+  const { state, templates, planDialogs, bars, hands, counts } = designer;
   const highlighted = MODE_LOOKS[state.mode].highlighted;
   switch (headerOf(state.mode, findMeEnabled)) {
     case 'draw':
@@ -41,8 +43,18 @@ function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled
         </TitledHeader>
       );
     case 'equip':
-      // slot: EquipToolbar (highlighted in EQUIP; counts, drop test and drop callbacks of the designer)
-      return <TitledHeader title="title_devices" />;
+      return (
+        <TitledHeader title="title_devices">
+          <EquipToolbar
+            highlightedBackground={highlighted}
+            countDevicesGroupedByDatabaseKey={counts.count}
+            shouldDropToPosition={hands.shouldDropToPosition}
+            onDropItem={hands.onEquipDrop}
+            onDropItemAnimationStarted={hands.onDropItemAnimationStarted}
+            onDropItemAnimationFinished={hands.onDropItemAnimationFinished}
+          />
+        </TitledHeader>
+      );
     case 'groupCount':
       // slot: GroupDeviceCountToolbar of the selected group over the drawable devices
       return null;
@@ -60,7 +72,7 @@ function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled
 }
 
 function Footer({ designer, inputs }: { designer: Designer; inputs: FloorPlanDesignerProps }): ReactNode {
-  const { state, activeScene, stepCounts, bars, sceneHandlers } = designer;
+  const { state, activeScene, stepCounts, bars, sceneHandlers, hands, drawableDevices } = designer;
   const footer = footerOf(state.mode, {
     commissioning: inputs.commissioning === true,
     findMeEnabled: inputs.findMeEnabled,
@@ -71,7 +83,17 @@ function Footer({ designer, inputs }: { designer: Designer; inputs: FloorPlanDes
   return (
     <>
       {/* slot: SceneLightEditor of the active scene (footer.sceneEditor) */}
-      {/* slot: CommissioningEndpointList (footer.commissioningList) */}
+      {footer.commissioningList ? (
+        <CommissioningEndpointList
+          drawableDevices={drawableDevices}
+          onDeviceTypeTabChange={hands.onDeviceTypeTabChange}
+          shouldDropToPosition={hands.shouldDropToPosition}
+          onDropItem={hands.onCommissioningDrop}
+          onDropItemAnimationStarted={hands.onDropItemAnimationStarted}
+          onDropItemAnimationFinished={hands.onDropItemAnimationFinished}
+          onShowDeviceList={hands.onShowDeviceList}
+        />
+      ) : null}
       {footer.stepBar ? (
         <StepBarView
           step={footer.stepBar}
