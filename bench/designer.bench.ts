@@ -194,7 +194,18 @@ async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ fram
     },
     600,
   );
-  await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 5000 });
+  try {
+    await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 5000 });
+  } catch (error) {
+    const seen = await page.evaluate(() => ({
+      released: window.__releasedAt,
+      stored: window.__designerLab!.deviceCell('0-0'),
+      tiles: document.querySelectorAll('[data-testid="device-item-0-0"]').length,
+      tile: document.querySelector('[data-testid="device-item-0-0"]')?.getBoundingClientRect().toJSON(),
+      square: document.querySelector('[data-testid="floor_plan_square"]')?.getBoundingClientRect().toJSON(),
+    }));
+    throw new Error(`the carried device did not reach its cell: ${JSON.stringify(seen)}`, { cause: error });
+  }
   const shownMs = await page.evaluate(() => window.__shownAt! - window.__releasedAt!);
   return { frames, shownMs };
 }

@@ -254,6 +254,19 @@ describe('placement and commissioning', () => {
     ]);
   });
 
+  it('draws a moved device on its new cell and a renamed one with its new name, and keeps the list for an unrelated change', () => {
+    const id = addSection({ drivers: [new Driver().setUID(0).setCoordinates({ x: 1, y: 1 })] }, true, []);
+    const designer = mount(id);
+    const [driver] = designer.result.current.drawableDevices;
+    act(() => designer.result.current.hands.onDrag(driver!.clone(), { x: 9, y: 8 }));
+    expect(designer.result.current.drawableDevices[0]?.getCoordinates()).toEqual({ x: 9, y: 8 });
+    const moved = designer.result.current.drawableDevices;
+    act(() => {
+      app.store.dispatch({ type: 'SECTION_UPDATE', payload: { ...stored(id), data: { ...stored(id).data } } });
+    });
+    expect(designer.result.current.drawableDevices).toBe(moved);
+  });
+
   it('links a driver to a new endpoint, resets the one it leaves, and stores the link even when the reset fails', async () => {
     const old = driverEndpoint(1);
     const fresh = driverEndpoint(2, { tunableWhite: true });

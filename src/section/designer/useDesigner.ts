@@ -19,7 +19,6 @@ import { getCountGroupDevicesGroupedByDatabaseKey } from '#/store/PlanHelpers';
 import {
   addNewDevice,
   addNewSectionScene,
-  compareArrayItemsByKeys,
   deleteDevice,
   deleteSectionScene,
   type EndpointEntry,
@@ -100,12 +99,11 @@ function log(line: string, detail?: unknown): void {
   if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(`[designer] ${line}`, detail ?? '');
 }
 
-const DEVICE_KEYS = ['_payload'];
 const selectPlans = (state: StoreState) => state.plan.items;
 
-/** The same devices in the same order with the same payloads: no redraw. */
+/** The same devices in the same order with the same payload texts: no redraw. */
 function sameDevices(a: readonly PlacedDevice[], b: readonly PlacedDevice[]): boolean {
-  return !compareArrayItemsByKeys(a, b, DEVICE_KEYS);
+  return a.length === b.length && a.every((device, i) => device === b[i] || device.toHex() === b[i]!.toHex());
 }
 
 function sameItems(a: readonly string[] | undefined, b: readonly string[]): boolean {
