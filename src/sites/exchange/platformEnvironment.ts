@@ -4,6 +4,7 @@ import { Config } from '#/config';
 import { Clipboard } from '#/platform/clipboard';
 import { Documents } from '#/platform/documents';
 import { fileSystem } from '#/platform/fs';
+import { streamingRequest } from '#/platform/request';
 import { Zip } from '#/platform/zip';
 import { platformCloudService } from './cloudService';
 import type { ExchangeEnvironment } from './environment';
@@ -17,7 +18,7 @@ export function platformExchangeDeps(): ExchangeDeps {
     zip: Zip,
     documents: Documents,
     cloud: platformCloudService(),
-    fetch: (url, init) => globalThis.fetch(url, init),
+    fetch: (url, init) => streamingRequest(url, init),
     exchangePassword: () => Config.exchangePassword(),
     newId: () => uuidv4(),
     now: () => new Date(),
