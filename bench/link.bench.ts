@@ -11,8 +11,8 @@ import { AesEncryptor } from '#/link/AesEncryptor';
 import { appendCrcAndEncodeCobs, decodeCobs } from '#/link/cobs';
 import { Gateway } from '#/link/Gateway';
 import { HDLC_FRAME_TYPE, HdlcHelper } from '#/link/hdlc';
-import { defaultLinkClock, type LinkClock } from '#/link/clock';
-import { ManualScheduler, systemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
+import type { LinkClock } from '#/link/clock';
+import { ManualScheduler, strictSystemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
 import { createCommandSetup, type FoundDriver, type FoundInputDevice } from '#/virtual/controller/commands';
 import { fullEntries } from './fullController';
 
@@ -109,9 +109,10 @@ async function simulated(): Promise<RunResult> {
 }
 
 async function realTime(): Promise<RunResult> {
+  // The host clock whose timers never fire early, for the radio and the app alike.
   return runWorkload(
-    systemScheduler,
-    defaultLinkClock,
+    strictSystemScheduler,
+    strictSystemScheduler,
     (p) => p,
     () => performance.now(),
   );
@@ -182,15 +183,28 @@ async function main(): Promise<void> {
     `${'phase'.padEnd(10)} ${'exchanges'.padStart(9)} ${'time'.padStart(13)} ${'radio bound'.padStart(13)} ` +
       `${'ratio'.padStart(8)} ${'busy/exchange'.padStart(15)}`,
   );
-  line('read', real.read, bound.read);
-  line('write', real.write, bound.write);
+  // A phase starts where the one before ended, between two connection events: the real run may meet the
+  // grid up to one interval sooner than the simulated run, which starts on an event.
+  const lower = (phase: PhaseResult): PhaseResult => ({ ...phase, ms: Math.max(0, phase.ms - CONNECTION_INTERVAL_MS) });
+  line('read', real.read, lower(bound.read));
+  line('write', real.write, lower(bound.write));
   const perExchange =
-    (real.read.ms + real.write.ms - bound.read.ms - bound.write.ms) / (real.read.exchanges + real.write.exchanges);
+    (real.read.ms + real.write.ms - lower(bound.read).ms - lower(bound.write).ms) /
+    (real.read.exchanges + real.write.exchanges);
   console.log(
     `time above the bound per exchange: ${Math.abs(perExchange) < 0.005 ? '0.00' : perExchange.toFixed(2)} ms`,
   );
-  console.log('(bound: the same exchanges on the radio model with a simulated clock, where processing takes no time;');
-  console.log(' busy/exchange: event-loop busy time of app, radio and virtual controller together)');
+  console.log(
+    [
+      'bound: the same exchanges on the same radio model and a simulated clock, where processing takes no time.',
+      `  It counts the connection events on a ${CONNECTION_INTERVAL_MS} ms grid from the connect: a packet waits for the`,
+      `  next event, at most ${PACKETS_PER_INTERVAL} packets per event and direction, an answer leaves at the event after its`,
+      "  request arrived; and the transport's own waits; less one interval, as a phase starts between two events",
+      '  and the real run may meet the next one sooner. The real run uses the same radio on the host clock,',
+      '  whose timers never fire early (as on phones and in browsers): it can meet the bound but never beat it.',
+      'busy/exchange: event-loop busy time of app, radio and virtual controller together',
+    ].join('\n'),
+  );
   console.log('');
   codecAndCipher();
 }

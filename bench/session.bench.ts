@@ -1,9 +1,10 @@
 // Session benchmark over the virtual radio at the link benchmark's timing:
 // (1) from the connect with a stored PIN to READY_TO_SYNC, for a full
 // controller whose data equal the phone's; (2) from one local change of one
-// entry to the controller holding it. Each is run on the host's clock and on a
-// simulated clock where processing takes no time: the bound is the radio's
-// round trips plus the session's own waits (500 ms debounce, 200 ms pacing).
+// entry to the controller holding it; (3) after a Disconnect (the provider's
+// logout), from the next connect with the stored PIN to READY_TO_SYNC. Each
+// is run on the host's clock and on a simulated clock where processing takes
+// no time: that run is the bound (see BOUND_COUNTS).
 import { performance } from 'node:perf_hooks';
 import { compareVersions } from 'compare-versions';
 import { Config as BuildConfig } from '#/config';
@@ -16,11 +17,12 @@ import type { GatewayDatabase } from '#/model/gatewayData';
 import type { Group } from '#/model/entries/Group';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { GatewayManager } from '#/session/connection/GatewayManager';
+import { SessionProviderCore } from '#/session/SessionProviderCore';
 import { addSectionToSite, addSite, updateSection } from '#/store/actions';
 import { loadedTestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
 import { createCommandSetup } from '#/virtual/controller/commands';
-import { ManualScheduler, systemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
+import { ManualScheduler, strictSystemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
 import { fullEntries } from './fullController';
 
 const CONNECTION_INTERVAL_MS = 15;
@@ -38,6 +40,7 @@ function asDatabase(entries: DatabaseModel[]): GatewayDatabase {
 interface Result {
   loginToReadyMs: number;
   changeToControllerMs: number;
+  reconnectToReadyMs: number;
 }
 
 async function run(
@@ -75,6 +78,13 @@ async function run(
     return found ?? null;
   };
   let status: number = CONNECTION_STATE.UNDEFINED;
+  // The provider's operations, as the app runs them: its disconnection watch, its logout.
+  const core = new SessionProviderCore({
+    central: setup.central,
+    clock,
+    isWriteDelayEnabled: () => false,
+    onSwitchEndpointIdentifyEvents: () => {},
+  });
   const manager = new GatewayManager({
     clock,
     pins: { getPin: async () => BuildConfig.defaultAdminPin(), setPin: async () => {} },
@@ -100,21 +110,22 @@ async function run(
       unlinkEndpoint: () => false,
     },
     callbacks: {
-      onConnectionStateChange: (next) => {
+      onConnectionStateChange: (next, previous, error) => {
         status = next;
+        core.onConnectionStateChange(next, previous, error);
       },
-      onReadEndpoints: () => {},
-      onStopConnect: () => {},
-      onLogoutFromGateway: async () => {},
+      onReadEndpoints: (endpoints) => core.onReadEndpoints(endpoints),
+      onStopConnect: () => core.onStopConnect(),
+      onLogoutFromGateway: () => core.logoutFromGateway(),
       onSwitchEndpointIdentifyEvents: () => {},
       showToast: () => {},
     },
   });
+  core.setGatewayManager(manager);
   manager.mount();
 
   let start = now();
-  manager.setGateway(new Gateway(sectionId, device!, { clock, isWriteDelayEnabled: () => false }));
-  manager.connect();
+  core.connectAndLogin(sectionId, device!);
   await waitUntil(() => status === CONNECTION_STATE.READY_TO_SYNC);
   const loginToReadyMs = now() - start;
   if (setup.commands.received.some((c) => c[1] === 0x11 || c[1] === 0x16 || c[1] === 0x12)) {
@@ -133,12 +144,24 @@ async function run(
     return held !== undefined && bytesToHex(held) === expected;
   });
   const changeToControllerMs = now() - start;
+
+  // Disconnect as the Section screen does, let the session end, then connect again.
+  let loggedOut = false;
+  void core.logoutFromGateway().finally(() => {
+    loggedOut = true;
+  });
+  await waitUntil(() => loggedOut && status !== CONNECTION_STATE.LOGGING_OUT);
+  start = now();
+  core.connectAndLogin(sectionId, device!);
+  await waitUntil(() => status === CONNECTION_STATE.READY_TO_SYNC);
+  const reconnectToReadyMs = now() - start;
+
   let closed = false;
   void manager.logoutAndDisconnect().finally(() => {
     closed = true;
   });
   await waitUntil(() => closed);
-  return { loginToReadyMs, changeToControllerMs };
+  return { loginToReadyMs, changeToControllerMs, reconnectToReadyMs };
 }
 
 async function simulated(): Promise<Result> {
@@ -164,13 +187,24 @@ async function realTime(): Promise<Result> {
       };
       check();
     });
-  return run(systemScheduler, defaultLinkClock, () => performance.now(), wait);
+  return run(strictSystemScheduler, strictSystemScheduler, () => performance.now(), wait);
 }
+
+/** What the bound counts, printed under the figures. */
+const BOUND_COUNTS = [
+  'bound: the same run on the same radio model and a simulated clock, where processing takes no time. It counts',
+  `  the connection events on a ${CONNECTION_INTERVAL_MS} ms grid from each connect (a packet waits for the next event,`,
+  `  at most ${PACKETS_PER_INTERVAL} per event and direction, an answer at the event after its request arrived) and the`,
+  "  session's own waits (500 ms before the versions, 500 ms debounce, 200 ms pacing, a link's closing). The",
+  '  change is made between two events, so its bound is one interval less: the real run may meet the next sooner.',
+  '  The real run uses the same radio on the host clock, whose timers never fire early (as on phones and in',
+  '  browsers): it can meet the bound but never beat it.',
+].join('\n');
 
 function line(name: string, real: number, bound: number): void {
   const ratio = real / bound;
   console.log(
-    `${name.padEnd(34)} ${real.toFixed(0).padStart(8)} ms ${bound.toFixed(0).padStart(8)} ms ${ratio.toFixed(3).padStart(8)}` +
+    `${name.padEnd(38)} ${real.toFixed(0).padStart(8)} ms ${bound.toFixed(0).padStart(8)} ms ${ratio.toFixed(3).padStart(8)}` +
       (ratio < 1.05 ? '' : '   (above 1.05)'),
   );
 }
@@ -182,12 +216,16 @@ async function main(): Promise<void> {
   );
   const bound = await simulated();
   const real = await realTime();
-  console.log(`${'phase'.padEnd(34)} ${'time'.padStart(11)} ${'bound'.padStart(11)} ${'ratio'.padStart(8)}`);
+  console.log(`${'phase'.padEnd(38)} ${'time'.padStart(11)} ${'bound'.padStart(11)} ${'ratio'.padStart(8)}`);
   line('connect with stored PIN -> in step', real.loginToReadyMs, bound.loginToReadyMs);
-  line('one changed entry -> controller', real.changeToControllerMs, bound.changeToControllerMs);
-  console.log(
-    '(bound: the radio round trips and the session waits on a simulated clock, where processing takes no time)',
+  // The change is made between two connection events; the real run may meet the next one up to an interval sooner.
+  line(
+    'one changed entry -> controller',
+    real.changeToControllerMs,
+    Math.max(0, bound.changeToControllerMs - CONNECTION_INTERVAL_MS),
   );
+  line('Disconnect, connect again -> in step', real.reconnectToReadyMs, bound.reconnectToReadyMs);
+  console.log(BOUND_COUNTS);
 }
 
 main().then(

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { base64ToBytes, bytesToBase64 } from '#/platform/ble/base64';
 import type { BleDevice, BleError } from '#/platform/ble/types';
 import { VirtualRadio, type VirtualRadioOptions } from './VirtualRadio';
-import { ManualScheduler, settle } from './scheduler';
+import { ManualScheduler, type Scheduler, settle } from './scheduler';
 import type { DisconnectReason, PeripheralConnection, VirtualPeripheral } from './types';
 import type { FaultRule } from './faults';
 
@@ -56,9 +56,18 @@ async function scanOnce(central: ReturnType<VirtualRadio['createCentral']>, id: 
   });
 }
 
-async function connected(options: VirtualRadioOptions = {}) {
+/** Host timers that fire up to `ms` early (a short one at half its delay at the soonest). */
+function firingEarly(scheduler: ManualScheduler, ms: number): Scheduler {
+  return {
+    now: () => scheduler.now(),
+    setTimeout: (callback, delay) => scheduler.setTimeout(callback, Math.max(delay - ms, Math.ceil(delay / 2))),
+    clearTimeout: (handle) => scheduler.clearTimeout(handle),
+  };
+}
+
+async function connected(options: VirtualRadioOptions = {}, timers?: (scheduler: ManualScheduler) => Scheduler) {
   const scheduler = options.scheduler instanceof ManualScheduler ? options.scheduler : new ManualScheduler();
-  const radio = new VirtualRadio({ advertisingIntervalMs: 0, ...options, scheduler });
+  const radio = new VirtualRadio({ advertisingIntervalMs: 0, ...options, scheduler: timers?.(scheduler) ?? scheduler });
   const p = testPeripheral();
   p.setClock(() => scheduler.now());
   const handle = radio.addPeripheral(p.peripheral);
@@ -246,6 +255,26 @@ describe('timing', () => {
     expect(s.notes).toEqual([[1], [2]]);
     const gaps = s.noteTimes.map((t) => t - n0);
     expect(gaps[1]! - gaps[0]!).toBe(50);
+  });
+});
+
+describe('timing on timers that fire early', () => {
+  it('never carries a packet before its connection event, nor an answer in the event of its request', async () => {
+    const s = await connected({ connectionIntervalMs: 30, packetsPerInterval: 4, connectDelayMs: 0 }, (m) =>
+      firingEarly(m, 2),
+    );
+    await s.scheduler.advanceBy(30 - (s.scheduler.now() % 30));
+    const t0 = s.scheduler.now();
+    // The peripheral answers each write at once.
+    const record = s.p.peripheral.onWrite!;
+    s.p.peripheral.onWrite = (c, service, characteristic, value) => {
+      record(c, service, characteristic, value);
+      void c.notify(SVC, TX, Uint8Array.of(7));
+    };
+    await s.write([1]);
+    await s.scheduler.advanceBy(200);
+    expect(s.p.writes.map((w) => w.time - t0)).toEqual([30]);
+    expect(s.noteTimes.map((t) => t - t0)).toEqual([60]);
   });
 });
 

@@ -123,8 +123,18 @@ export class Lane {
     if (this.timer !== null && this.timerAt === at) return;
     this.cancelTimer();
     this.timerAt = at;
+    this.armTimer(at, now);
+  }
+
+  /** A timer for the event at `at`; a host timer that fires early waits out the rest. */
+  private armTimer(at: number, now: number): void {
     this.timer = this.scheduler.setTimeout(() => {
       this.timer = null;
+      const late = this.scheduler.now();
+      if (late < at) {
+        this.armTimer(at, late);
+        return;
+      }
       this.event();
     }, at - now);
   }

@@ -11,6 +11,32 @@ export type Scheduler = LinkClock;
  */
 export const systemScheduler: Scheduler = defaultLinkClock;
 
+/**
+ * The host's clock and timers, with no timer firing before its time as the
+ * clock reads it (a host timer that comes early waits out the rest), as timers
+ * are on phones and in browsers. Benchmarks run their real runs on it, so that
+ * a real run can only take as long as the simulated one or longer.
+ */
+export const strictSystemScheduler: Scheduler = {
+  now: () => systemScheduler.now(),
+  setTimeout(callback, ms) {
+    const due = systemScheduler.now() + (Number.isFinite(ms) && ms > 0 ? ms : 0);
+    const handle: { current: unknown } = { current: null };
+    const arm = (delay: number) => {
+      handle.current = systemScheduler.setTimeout(() => {
+        const left = due - systemScheduler.now();
+        if (left > 0) arm(left);
+        else callback();
+      }, delay);
+    };
+    arm(due - systemScheduler.now());
+    return handle;
+  },
+  clearTimeout(handle) {
+    systemScheduler.clearTimeout((handle as { current: unknown } | null)?.current);
+  },
+};
+
 interface ManualTimer {
   id: number;
   at: number;
