@@ -17,7 +17,7 @@ export interface BrowserRunOptions {
 }
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
-const CHROMIUM_ARGS = [
+export const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -57,7 +57,7 @@ export function findChromium(): string | null {
   return null;
 }
 
-function buildEdition(root: string, edition: Edition, outDir: string, cloudUrl: string): Promise<void> {
+export function buildEdition(root: string, edition: Edition, outDir: string, cloudUrl: string): Promise<void> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     NODE_ENV: 'production',
