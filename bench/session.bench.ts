@@ -8,9 +8,8 @@
 import { performance } from 'node:perf_hooks';
 import { compareVersions } from 'compare-versions';
 import { Config as BuildConfig } from '#/config';
-import { Gateway } from '#/link/Gateway';
 import type { BleDevice } from '#/platform/ble/types';
-import { defaultLinkClock, type LinkClock } from '#/link/clock';
+import type { LinkClock } from '#/link/clock';
 import { DATABASES, bytesToHex } from '#/model';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import type { GatewayDatabase } from '#/model/gatewayData';
