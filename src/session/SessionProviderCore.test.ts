@@ -403,7 +403,7 @@ describe('leaving the foreground', () => {
     const p = await providerRig();
     p.core.connectAndLogin(p.sectionId, p.device);
     await p.until(() => p.status() === S.ENTER_PIN);
-    if (state !== S.ENTER_PIN) p.manager.setState({ status: state });
+    if (state !== S.ENTER_PIN) p.manager.enterStatus(state);
     const seen = p.statuses.length;
     p.core.onAppStateChange('background');
     await p.clock.advanceBy(1000);

@@ -229,7 +229,7 @@ describe('synchronisation runs', () => {
     'runs in state %i write nothing',
     async (state) => {
       const r = await syncedRig();
-      r.manager.setState({ status: state });
+      r.manager.enterStatus(state);
       r.commands.received.length = 0;
       addDriver(r, 5);
       await r.clock.advanceBy(SYNC_DEBOUNCE + 2000);

@@ -90,7 +90,7 @@ export class DatabaseSync {
     }
     const gateway = start.gateway;
     if (!gateway) return;
-    manager.setState({ status: S.READ_DATABASE_ENTRIES, systemStatus: null, syncProgress: 0 });
+    if (!manager.transition('readDatabases', { systemStatus: null, syncProgress: 0 })) return;
     let remote: GatewayDatabase;
     try {
       const execute = gateway.getApiExecute();
@@ -119,15 +119,15 @@ export class DatabaseSync {
     manager.setState({ remoteDatabase: remote, systemStatus: firstStatus ?? null });
     const commands = this.commandsFor(this.localDatabase(gateway));
     if (commands.length === 0) {
-      manager.setState({ status: S.READY_TO_SYNC, lastError: null });
+      manager.transition('readInStep', { lastError: null });
       return;
     }
     if (isDatabaseBlank(remote)) {
-      manager.setState({ status: S.READY_TO_SYNC });
+      manager.transition('readInStep');
       this.scheduleVisibleRun();
       return;
     }
-    manager.setState({ status: S.CONFLICTED });
+    manager.transition('readConflicted');
   }
 
   private isCurrentRead(gateway: Gateway): boolean {
@@ -137,8 +137,7 @@ export class DatabaseSync {
 
   /** Conflict: the controller takes the local data. */
   onOverrideGateway(): void {
-    if (this.manager.getState().status !== S.CONFLICTED) return;
-    this.manager.setState({ status: S.READY_TO_SYNC });
+    if (!this.manager.transition('conflictSettled')) return;
     this.scheduleVisibleRun();
   }
 
@@ -150,7 +149,7 @@ export class DatabaseSync {
     const sectionId = state.gateway.getSectionID();
     const copy = cloneDatabaseAndRemoveEndpoints(state.remoteDatabase);
     if (sectionId && copy) manager.deps.store.setGatewayDatabase(sectionId, copy);
-    manager.setState({ status: S.READY_TO_SYNC });
+    manager.transition('conflictSettled');
   }
 
   /** Conflict: Cancel logs out. */
@@ -190,7 +189,7 @@ export class DatabaseSync {
       manager.polling.disableSwitchEndpointIdentify(true);
       return;
     }
-    manager.setState({ status: S.SYNC_LOCAL_DATABASE_TO_REMOTE, syncProgress: 0, silentSyncMode: silent });
+    if (!manager.transition('writeRunStarted', { syncProgress: 0, silentSyncMode: silent })) return;
     const database = gateway.getApiDatabase();
     try {
       if (!database) throw new Error('gateway not connected');
@@ -211,7 +210,7 @@ export class DatabaseSync {
       manager.log('synchronisation run completed after the session moved on');
       return;
     }
-    manager.setState({ remoteDatabase: snapshot, status: S.READY_TO_SYNC });
+    manager.transition('writeRunDone', { remoteDatabase: snapshot });
     if (manager.getState().switchEndpointIdentifyEnabled) {
       const again = this.commandsFor(cloneDatabaseAndRemoveEndpoints(this.localDatabase(gateway)));
       if (again.length > 0) void this.syncLocalDatabaseToGateway(true);

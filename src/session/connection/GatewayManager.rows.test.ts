@@ -243,7 +243,7 @@ describe('error handling', () => {
     'in state %i a non-connection error is only logged; a connection error with the link up ends in ERROR',
     async (state) => {
       const r = await inStep();
-      r.manager.setState({ status: state });
+      r.manager.enterStatus(state);
       const stops = r.stopConnects;
       await r.settle(r.manager.handleGatewayError({ code: 1003, message: 'late reply' }));
       expect(r.status()).toBe(state);
@@ -291,11 +291,11 @@ describe('error handling', () => {
 
 describe('lost link', () => {
   it.each([
-    ['upgrade required', (r: SessionRig) => r.manager.setState({ status: S.FIRMWARE_UPGRADE_REQUIRED })],
+    ['upgrade required', (r: SessionRig) => r.manager.enterStatus(S.FIRMWARE_UPGRADE_REQUIRED)],
     [
       'a held login error',
       (r: SessionRig) => {
-        r.manager.setState({ status: S.READY_TO_SYNC });
+        r.manager.enterStatus(S.READY_TO_SYNC);
         r.manager.lastLoginError = { code: 1009 };
       },
     ],

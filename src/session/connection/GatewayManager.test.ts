@@ -179,7 +179,7 @@ describe('lost link and session end', () => {
   it.each([S.FIRMWARE_UPDATE, S.RESET_PIN])('a lost link in state %i changes nothing', async (state) => {
     const r = await sessionRig();
     r.newGateway();
-    r.manager.setState({ status: state });
+    r.manager.enterStatus(state);
     let called = false;
     r.manager.setConnectionInterrupted(() => {
       called = true;

@@ -8,6 +8,7 @@ import type { DatabaseModel } from '#/model/DatabaseModel';
 import { translate } from '#/i18n';
 import { CONNECTION_STATE, type ConnectionState } from '../connectionState';
 import { DatabaseSync } from './DatabaseSync';
+import { allows, nextStatus, type SessionEvent } from './sessionTransitions';
 import { StatusPolling } from './StatusPolling';
 import type { GatewayManagerDeps, GatewayManagerState, SessionError } from './types';
 
@@ -20,8 +21,6 @@ export const RECONNECT_AFTER_UPDATE_DELAY = 500;
 
 const S = CONNECTION_STATE;
 
-/** States in which a lost link is part of the flow and changes nothing. */
-const LINK_LOSS_IGNORED: readonly ConnectionState[] = [S.FIRMWARE_UPDATE, S.FIRMWARE_UPGRADE_REQUIRED, S.RESET_PIN];
 
 export function initialGatewayManagerState(): GatewayManagerState {
   return {
@@ -89,8 +88,33 @@ export class GatewayManager {
     };
   }
 
-  /** Applies a change; a new status is reported once, after the change took effect. */
-  setState(patch: Partial<GatewayManagerState>): void {
+  /** Applies a change of the fields besides the status (the status moves only by `transition`). */
+  setState(patch: Partial<Omit<GatewayManagerState, 'status'>>): void {
+    this.apply(patch);
+  }
+
+  /**
+   * Moves the status by an event of the transition table, with the other
+   * changes that go with it; false, and nothing changed, when the table does
+   * not take the event in the present state.
+   */
+  transition(event: SessionEvent, patch: Partial<Omit<GatewayManagerState, 'status'>> = {}): boolean {
+    const to = nextStatus(this.state.status, event);
+    if (to === null) {
+      this.log('transition refused:', event, 'in', this.state.status);
+      return false;
+    }
+    this.apply({ ...patch, status: to });
+    return true;
+  }
+
+  /** Test rigs: puts the session in a state without a transition. */
+  enterStatus(status: ConnectionState): void {
+    this.apply({ status });
+  }
+
+  /** A new status is reported once, after the change took effect. */
+  private apply(patch: Partial<GatewayManagerState>): void {
     const previous = this.state;
     this.state = { ...previous, ...patch };
     if (patch.status !== undefined && patch.status !== previous.status) {
@@ -117,9 +141,8 @@ export class GatewayManager {
     this.sync.cancelPending();
     this.polling.stopPollingSystemStatus();
     // A new session starts without the last one's status, snapshot and identify wish.
-    this.setState({
+    this.transition('newSession', {
       gateway,
-      status: S.UNDEFINED,
       lastError: null,
       syncProgress: null,
       systemStatus: null,
@@ -133,7 +156,7 @@ export class GatewayManager {
     if (this.state.status === S.CONNECT_REQUEST) return;
     const gateway = this.state.gateway;
     this.lastLoginError = null;
-    this.setState({ status: S.CONNECT_REQUEST, lastError: null });
+    if (!this.transition('connectRequested', { lastError: null })) return;
     if (!gateway) return;
     void this.deps.pins.getPin(gateway.device).then(
       (pin) => this.afterPinLookup(gateway, pin),
@@ -151,7 +174,7 @@ export class GatewayManager {
     this.enterPinTimer = this.deps.clock.setTimeout(() => {
       this.enterPinTimer = null;
       if (this.state.gateway === gateway && this.state.status === S.CONNECT_REQUEST) {
-        this.setState({ status: S.ENTER_PIN });
+        this.transition('noStoredPin');
       }
     }, ENTER_PIN_DELAY);
   }
@@ -160,7 +183,7 @@ export class GatewayManager {
     const gateway = this.state.gateway;
     if (!gateway) return;
     this.lastLoginError = null;
-    this.setState({ status: S.CONNECTING, connectionCanceledByUser: false, lastError: null });
+    this.transition('login', { connectionCanceledByUser: false, lastError: null });
     try {
       await gateway.connectAndLogin(pin);
     } catch (error) {
@@ -177,7 +200,7 @@ export class GatewayManager {
     void this.deps.pins
       .setPin(gateway.device, pin)
       .catch((error: unknown) => this.log('storing the PIN failed', error));
-    this.setState({ status: S.LOGGED_IN });
+    this.transition('loggedIn');
     try {
       await this.deps.firmware.checkStoredImages?.();
     } catch (error) {
@@ -198,7 +221,7 @@ export class GatewayManager {
       this.state.status === S.CONNECTING &&
       !this.state.connectionCanceledByUser
     ) {
-      this.setState({ status: S.ERROR, lastError: asSessionError(error) });
+      this.transition('connectFailed', { lastError: asSessionError(error) });
     }
   }
 
@@ -206,7 +229,7 @@ export class GatewayManager {
     const nordic = gateway.getNordicSoftwareVersion();
     const stm = gateway.getStmSoftwareVersion();
     if (this.updateOffered(gateway)) {
-      this.setState({ status: S.FIRMWARE_UPDATE });
+      this.transition('updateOffered');
       return;
     }
     if (this.deps.firmware.isSupportedStmFirmwareVersion(stm)) {
@@ -214,7 +237,7 @@ export class GatewayManager {
       return;
     }
     this.log('unsupported firmware', nordic, stm);
-    this.setState({ status: S.FIRMWARE_UPGRADE_REQUIRED });
+    this.transition('upgradeRequired');
     void this.logoutAndDisconnect();
   }
 
@@ -241,7 +264,7 @@ export class GatewayManager {
     const gateway = this.state.gateway;
     if (!gateway) return;
     if (!this.deps.firmware.isSupportedStmFirmwareVersion(gateway.getStmSoftwareVersion())) {
-      this.setState({ status: S.FIRMWARE_UPGRADE_REQUIRED });
+      this.transition('upgradeRequired');
       void this.logoutAndDisconnect();
       return;
     }
@@ -267,34 +290,33 @@ export class GatewayManager {
   }
 
   pinReset(): void {
-    this.setState({ status: S.RESET_PIN, lastError: null, backToLoginAfterPinResetCancel: false });
+    this.transition('pinReset', { lastError: null, backToLoginAfterPinResetCancel: false });
   }
 
   setLoggingOut(done?: () => void): void {
-    this.setState({ status: S.LOGGING_OUT });
+    this.transition('loggingOut');
     done?.();
   }
 
   setLoggedOut(done?: () => void): void {
-    this.setState({ status: S.LOGGED_OUT, switchEndpointIdentifyEnabled: false });
+    this.transition('loggedOut', { switchEndpointIdentifyEnabled: false });
     this.polling.stopPollingSystemStatus();
     done?.();
   }
 
   resetState(done?: () => void): void {
-    this.setState({ status: S.UNDEFINED, lastError: null, switchEndpointIdentifyEnabled: false });
+    this.transition('reset', { lastError: null, switchEndpointIdentifyEnabled: false });
     done?.();
   }
 
   /** The link was lost while the provider counts the session as wanted. */
   setConnectionInterrupted(done?: () => void): void {
-    if (LINK_LOSS_IGNORED.includes(this.state.status) || this.lastLoginError) return;
+    if (!allows('linkInterrupted', this.state.status) || this.lastLoginError) return;
     // Before the new link is up, a loss is the earlier link that this connect closes.
     if (this.isOpeningLink()) return;
     this.sync.cancelPending();
     this.polling.stopPollingSystemStatus();
-    this.setState({
-      status: S.CONNECTION_INTERRUPTED,
+    this.transition('linkInterrupted', {
       showConnectionInterruptedAlert: !this.state.connectionCanceledByUser,
       switchEndpointIdentifyEnabled: false,
     });
@@ -308,7 +330,7 @@ export class GatewayManager {
 
   /** The link was lost while no session is wanted. */
   setDisconnected(done?: () => void): void {
-    if (LINK_LOSS_IGNORED.includes(this.state.status)) return;
+    if (!allows('linkLost', this.state.status)) return;
     const gateway = this.state.gateway;
     if (this.lastLoginError) {
       const copy = copyError(this.lastLoginError);
@@ -317,7 +339,7 @@ export class GatewayManager {
       this.enterPinTimer = this.deps.clock.setTimeout(() => {
         this.enterPinTimer = null;
         if (this.state.gateway !== gateway) return;
-        this.setState({ status: S.ENTER_PIN, lastError: copy });
+        this.transition('linkLostAfterLoginError', { lastError: copy });
         this.polling.stopPollingSystemStatus();
         this.polling.cleanUpEndpoints();
         done?.();
@@ -328,8 +350,7 @@ export class GatewayManager {
     this.polling.cleanUpEndpoints();
     const finish = () => {
       if (this.state.gateway !== gateway) return;
-      this.setState({ status: S.DISCONNECTED, switchEndpointIdentifyEnabled: false });
-      this.setState({ status: S.UNDEFINED });
+      if (this.transition('linkLost', { switchEndpointIdentifyEnabled: false })) this.transition('sessionEnded');
       done?.();
     };
     // A gateway that never connected has no identify mode to switch off.
@@ -383,13 +404,13 @@ export class GatewayManager {
       this.lastLoginError = error;
       await this.logoutAndDisconnect();
       if (this.state.gateway !== gateway) return;
-      this.setState({ status: S.ENTER_PIN, lastError: error, showConnectionInterruptedAlert: false });
+      this.transition('loginRefused', { lastError: error, showConnectionInterruptedAlert: false });
       return;
     }
     const wasConnected = gateway?.isConnected() ?? false;
     await this.logoutAndDisconnect();
     if (wasConnected && this.state.gateway === gateway) {
-      this.setState({ status: S.ERROR, lastError: error, switchEndpointIdentifyEnabled: false });
+      this.transition('failed', { lastError: error, switchEndpointIdentifyEnabled: false });
     }
   }
 
@@ -402,20 +423,20 @@ export class GatewayManager {
   /** The PIN entry's Cancel. */
   cancelPinEntry(): void {
     this.deps.callbacks.onStopConnect();
-    this.setState({ status: S.UNDEFINED, lastError: null });
+    this.transition('pinEntryCancelled', { lastError: null });
   }
 
   /** The PIN entry's Reset PIN. */
   startPinResetFromPinEntry(): void {
-    this.setState({ status: S.RESET_PIN, lastError: null, backToLoginAfterPinResetCancel: true });
+    this.transition('pinResetFromPinEntry', { lastError: null, backToLoginAfterPinResetCancel: true });
   }
 
   onPinResetCancel(): void {
     if (this.state.backToLoginAfterPinResetCancel) {
-      this.setState({ status: S.ENTER_PIN, lastError: null });
+      this.transition('pinResetBackToPinEntry', { lastError: null });
       return;
     }
-    this.setState({ status: S.UNDEFINED, lastError: null });
+    this.transition('pinResetEnded', { lastError: null });
     this.deps.callbacks.onStopConnect();
   }
 
@@ -431,7 +452,7 @@ export class GatewayManager {
       await this.connectWithPin(pin);
       return;
     }
-    this.setState({ status: S.UNDEFINED, lastError: null });
+    this.transition('pinResetEnded', { lastError: null });
     this.deps.callbacks.onStopConnect();
   }
 
@@ -444,7 +465,7 @@ export class GatewayManager {
     this.polling.stopPollingSystemStatus();
     this.deps.callbacks.onStopConnect();
     if (this.state.gateway !== gateway) return;
-    this.setState({ status: S.UNDEFINED, lastError: null });
+    this.transition('connectCancelled', { lastError: null });
   }
 
   /** Errors and messages the message dialog shows. */
@@ -460,7 +481,7 @@ export class GatewayManager {
       this.isErrorShown() ||
       this.state.status === S.FIRMWARE_UPGRADE_REQUIRED
     ) {
-      this.setState({ status: S.UNDEFINED, lastError: null, showConnectionInterruptedAlert: false });
+      this.transition('messageAcknowledged', { lastError: null, showConnectionInterruptedAlert: false });
       return;
     }
     if (this.state.showNewFirmwareVersionIsAvaiableModal)

@@ -161,7 +161,7 @@ export class StatusPolling {
     const commission = gateway?.getApiCommission();
     if (!commission) return;
     this.clearSyncAfterIdentify();
-    manager.setState({ status: S.SWITCH_ENDPOINT_IDENTIFY_MODE, switchEndpointIdentifyEnabled: true });
+    manager.transition('identifyOn', { switchEndpointIdentifyEnabled: true });
     commission.enableIdentifySwitchEndpoints().then(
       () => {
         void commission.pollIdentifySwitchEndpointEvents((events) =>
@@ -195,7 +195,7 @@ export class StatusPolling {
         if (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE) manager.setState({ switchEndpointIdentifyEnabled: keep });
         return;
       }
-      manager.setState({ status: S.READY_TO_SYNC, switchEndpointIdentifyEnabled: keep });
+      manager.transition('identifyOff', { switchEndpointIdentifyEnabled: keep });
       this.clearSyncAfterIdentify();
       this.syncAfterIdentifyTimer = manager.deps.clock.setTimeout(() => {
         this.syncAfterIdentifyTimer = null;

@@ -92,7 +92,7 @@ describe('the dialog of each state', () => {
     setTranslationTable(table);
     const r = await drawn();
     r.firmware.stored = { ...stored };
-    act(() => r.manager.setState({ status: S.FIRMWARE_UPGRADE_REQUIRED }));
+    act(() => r.manager.enterStatus(S.FIRMWARE_UPGRADE_REQUIRED));
     expect(screen.getByText('Firmware upgrade required')).toBeTruthy();
     expect(screen.getByTestId('message_text').textContent).toBe(text);
     fireEvent.click(screen.getByTestId('message_ok'));
