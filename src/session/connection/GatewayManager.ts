@@ -21,7 +21,6 @@ export const RECONNECT_AFTER_UPDATE_DELAY = 500;
 
 const S = CONNECTION_STATE;
 
-
 export function initialGatewayManagerState(): GatewayManagerState {
   return {
     gateway: null,
