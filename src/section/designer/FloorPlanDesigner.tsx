@@ -11,6 +11,11 @@ import { FloorPlanCanvas } from '../canvas/FloorPlanCanvas';
 import { CommissioningEndpointList } from './commissioning/CommissioningEndpointList';
 import { FloorPlanHelpView, ModeBar, StepBarView, TitledHeader } from './DesignerBars';
 import { EquipToolbar } from './equip/EquipToolbar';
+import { GroupDeviceCountToolbar } from './groups/GroupDeviceCountToolbar';
+import { SceneLightEditor } from './sceneLight/SceneLightEditor';
+import { SceneAddEditModal } from './scenes/SceneAddEditModal';
+import { SceneDeleteModal } from './scenes/SceneDeleteModal';
+import { ScenesTabView } from './scenes/ScenesTabView';
 import { footerOf, headerOf, MODE, MODE_LOOKS } from './mode';
 import { CreateFloorPlanModal } from './plan/CreateFloorPlanModal';
 import { TemplateAddEditModal } from './plan/TemplateAddEditModal';
@@ -27,10 +32,10 @@ export interface FloorPlanDesignerProps extends FloorPlanDesignerInputs {
 const SCENE_CAPACITY = DATABASES.Scene.MAX_ENTRIES;
 const KEYBOARD_OFFSET = 160;
 
-function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled: boolean }): ReactNode {
-  const { state, templates, planDialogs, bars, hands, counts } = designer;
+function Header({ designer, inputs }: { designer: Designer; inputs: FloorPlanDesignerProps }): ReactNode {
+  const { state, templates, planDialogs, bars, hands, counts, scenes, drawableDevices, sceneHandlers } = designer;
   const highlighted = MODE_LOOKS[state.mode].highlighted;
-  switch (headerOf(state.mode, findMeEnabled)) {
+  switch (headerOf(state.mode, inputs.findMeEnabled)) {
     case 'draw':
       return (
         <TitledHeader title="title_draw">
@@ -56,14 +61,21 @@ function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled
         </TitledHeader>
       );
     case 'groupCount':
-      // slot: GroupDeviceCountToolbar of the selected group over the drawable devices
-      return null;
+      return <GroupDeviceCountToolbar devices={drawableDevices} selectedGroup={inputs.selectedGroup} />;
     case 'assign':
       return <TitledHeader title="title_assign" />;
     case 'scenes':
-      // slot: ScenesTabView (scenes, capacity SCENE_CAPACITY, active scene, tab and menu callbacks)
-      void SCENE_CAPACITY;
-      return null;
+      return (
+        <ScenesTabView
+          scenes={scenes}
+          activeSceneId={state.selectedSceneId}
+          disabled={false}
+          onTabChange={sceneHandlers.onTabChange}
+          onTabEditClick={sceneHandlers.onTabEditClick}
+          onDeleteClick={sceneHandlers.onDeleteClick}
+          onAddClick={scenes.length < SCENE_CAPACITY ? sceneHandlers.onAddClick : null}
+        />
+      );
     case 'find':
       return <TitledHeader title="title_find" />;
     default:
@@ -72,7 +84,8 @@ function Header({ designer, findMeEnabled }: { designer: Designer; findMeEnabled
 }
 
 function Footer({ designer, inputs }: { designer: Designer; inputs: FloorPlanDesignerProps }): ReactNode {
-  const { state, activeScene, stepCounts, bars, sceneHandlers, hands, drawableDevices } = designer;
+  const { state, activeScene, stepCounts, bars, sceneHandlers, hands, drawableDevices, groups, sceneDrivers } =
+    designer;
   const footer = footerOf(state.mode, {
     commissioning: inputs.commissioning === true,
     findMeEnabled: inputs.findMeEnabled,
@@ -82,7 +95,18 @@ function Footer({ designer, inputs }: { designer: Designer; inputs: FloorPlanDes
   const connected = inputs.isDeviceConnected === true;
   return (
     <>
-      {/* slot: SceneLightEditor of the active scene (footer.sceneEditor) */}
+      {footer.sceneEditor && activeScene ? (
+        <SceneLightEditor
+          scene={activeScene}
+          groups={groups}
+          drivers={state.selectedSceneDevices}
+          allDevices={sceneDrivers}
+          onColorChange={sceneHandlers.onColorChange}
+          onPowerLevelChange={sceneHandlers.onPowerLevelChange}
+          onSelectDevices={sceneHandlers.onSelectDevices}
+          onMaskSelectedDevices={sceneHandlers.onMaskSelectedDevices}
+        />
+      ) : null}
       {footer.commissioningList ? (
         <CommissioningEndpointList
           drawableDevices={drawableDevices}
@@ -118,7 +142,8 @@ function Footer({ designer, inputs }: { designer: Designer; inputs: FloorPlanDes
 }
 
 function Dialogs({ designer }: { designer: Designer }): ReactElement {
-  const { state, planDialogs } = designer;
+  const { state, planDialogs, scenes, sceneHandlers } = designer;
+  const sceneToEdit = state.sceneToEdit;
   return (
     <>
       <CreateFloorPlanModal
@@ -142,7 +167,23 @@ function Dialogs({ designer }: { designer: Designer }): ReactElement {
         onDeteleTemplate={planDialogs.onDeleteTemplate}
         onEditTemplate={planDialogs.onEditTemplate}
       />
-      {/* slot: SceneAddEditModal while state.sceneToEdit is set, SceneDeleteModal while state.sceneIdToDelete is set */}
+      {sceneToEdit ? (
+        <SceneAddEditModal
+          value={sceneToEdit.title ?? ''}
+          isVisible
+          isEditMode={sceneToEdit.id !== null}
+          defaultValue={sceneToEdit.id === null ? sceneToEdit.defaultValue : null}
+          isDuplicate={sceneHandlers.isSceneTitleTaken}
+          onChange={sceneHandlers.onSceneTitleChange}
+          onCancel={sceneHandlers.onSceneTitleCancel}
+          onSubmit={sceneHandlers.onSceneTitleSubmit}
+        />
+      ) : null}
+      <SceneDeleteModal
+        scene={scenes.find((scene) => scene.getUID() === state.sceneIdToDelete) ?? null}
+        onCancel={sceneHandlers.onSceneDeleteCancel}
+        onDelete={sceneHandlers.onSceneDelete}
+      />
     </>
   );
 }
@@ -164,7 +205,7 @@ function FloorPlanDesignerView(props: FloorPlanDesignerProps): ReactElement | nu
       <FloorPlanCanvas
         ref={canvas}
         style={styles.canvas}
-        headerComponent={<Header designer={designer} findMeEnabled={props.findMeEnabled} />}
+        headerComponent={<Header designer={designer} inputs={props} />}
         headerSubComponent={help ? <FloorPlanHelpView text={help} /> : undefined}
         footerComponent={<Footer designer={designer} inputs={props} />}
         tileCount={countTiles}
