@@ -229,3 +229,66 @@ describe('the device list callbacks', () => {
     });
   });
 });
+
+describe('what opens and closes the two sidebars', () => {
+  const device = new Driver().setUID(1).setGroupList([2]);
+  const section = { id: 's', data: { drivers: [device] } } as unknown as SectionRecord;
+  const listOpen = S({ activeFloorPlanToolbarButtonType: FP.DEVICE_SENSOR });
+  const groupListOpen = S({ groupActiveTab: tabOf(group2), activeGroupToolbarButtonType: GT.DEVICE_SWITCH });
+  const detailsOpen = S({ groupActiveTab: tabOf(group2), selectedDevice: device, lastSelectedDevice: device });
+  const tabs = [floorTab, tabOf(group2), tabOf(group0)];
+  const listShown = (state: SectionScreenState) => getVisibleSidebar(state).visible;
+  const detailsShown = (state: SectionScreenState) => getDeviceSidebarInputs(state, section).visible;
+
+  it.each<[string, SectionScreenState, SectionScreenAction]>([
+    ['its button again', listOpen, { type: 'floorPlanToolbarButtonChanged', button: null }],
+    ['another toolbar button', listOpen, { type: 'floorPlanToolbarButtonChanged', button: FP.SCENE }],
+    ['its own close', listOpen, { type: 'deviceListClosed' }],
+    ['a tab change', listOpen, { type: 'tabChanged', tab: tabOf(group0) }],
+    ['the designer leaving its mode', listOpen, { type: 'modeExited' }],
+    ['a device tapped in it or on the plan', listOpen, { type: 'deviceSelected', device }],
+    ['another group toolbar button', groupListOpen, { type: 'groupToolbarButtonChanged', button: GT.LIGHT_REGULATION }],
+    ['a tab change from a group', groupListOpen, { type: 'tabChanged', tab: null }],
+  ])('the device list closes with %s', (_name, state, action) => {
+    expect(listShown(state)).toBe(true);
+    expect(listShown(sectionScreenReducer(state, action))).toBe(false);
+  });
+
+  it.each<[string, SectionScreenAction]>([
+    ['a device tapped on the plan or in the list', { type: 'deviceSelected', device }],
+    ['a device chosen in an endpoint dialog', { type: 'endpointDeviceChosen', device }],
+  ])('the device panel opens with %s', (_name, action) => {
+    expect(detailsShown(sectionScreenReducer(listOpen, action))).toBe(true);
+  });
+
+  it.each<[string, SectionScreenAction]>([
+    ['its own close', { type: 'selectionCleared' }],
+    ['a group toolbar button', { type: 'groupToolbarButtonChanged', button: GT.DEVICE_DRIVER }],
+    ['a floor-plan toolbar button', { type: 'floorPlanToolbarButtonChanged', button: FP.FLOOR_PLAN_DRAW }],
+    ['a tab change to a group it is not in', { type: 'tabChanged', tab: tabOf(group0), devices: [device] }],
+    ['a group selected that it is not in', { type: 'groupSelected', group: group0, tabs, devices: [device] }],
+    ['its scene action', { type: 'sceneSettingsOpened' }],
+    ['its light-regulation action', { type: 'lightRegulationOpened' }],
+    ['its settings action', { type: 'globalSettingsOpened' }],
+    ['the close of the device list', { type: 'deviceListClosed' }],
+    ['the close of the debugging sidebar', { type: 'debuggingClosed' }],
+    ['a new group', { type: 'groupCreated', tab: tabOf(group0), onboardingFinished: true }],
+  ])('the device panel closes with %s', (_name, action) => {
+    expect(detailsShown(detailsOpen)).toBe(true);
+    const next = sectionScreenReducer(detailsOpen, action);
+    expect(detailsShown(next)).toBe(false);
+    expect(getDeviceSidebarInputs(next, section).device).toBe(device);
+  });
+
+  it.each<[string, SectionScreenAction]>([
+    ['a tab change to a group it is in', { type: 'tabChanged', tab: tabOf(group2), devices: [device] }],
+    ['the group it is in selected', { type: 'groupSelected', group: group2, tabs, devices: [device] }],
+  ])('the device panel stays open with %s', (_name, action) => {
+    expect(detailsShown(sectionScreenReducer(detailsOpen, action))).toBe(true);
+  });
+
+  it('the device panel closes when the device is deleted', () => {
+    const emptied = { id: 's', data: { drivers: [] } } as unknown as SectionRecord;
+    expect(getDeviceSidebarInputs(detailsOpen, emptied)).toEqual({ visible: false, device: undefined });
+  });
+});
