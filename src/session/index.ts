@@ -45,3 +45,5 @@ export { Signal, SIGNAL_STRENGTH, TYPE } from './Signal';
 export { ConnectAndSyncModal, type ConnectAndSyncModalProps } from './dialogs/ConnectAndSyncModal';
 export { EnterPinModal, type EnterPinModalProps } from './dialogs/EnterPinModal';
 export { MessageModal, type MessageModalProps } from './dialogs/MessageModal';
+// The transport's diagnostic events, for the debugging panel (screens do not import the link).
+export { DEBUG_TYPE, ON_DEBUG_EVENT, type DebugEvent, type DebugType } from '#/link/linkEvents';

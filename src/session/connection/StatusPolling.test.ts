@@ -123,6 +123,22 @@ describe('controller commands', () => {
     expect(r.manager.getState().endpoints?.some((e) => e instanceof DriverEndpoint)).toBe(!deleted);
   });
 
+  it('two deletions that overlap both stay deleted, in the session and in the stored lists', async () => {
+    const r = await ready({
+      commands: { devices: { drivers: [{ shortAddress: 3 }, { shortAddress: 4 }], inputDevices: DEVICES.inputDevices } },
+    });
+    const [first, second] = (r.manager.getState().endpoints ?? []).filter((e) => e instanceof DriverEndpoint);
+    const one = r.manager.deleteEndpoint(first!);
+    const two = r.manager.deleteEndpoint(second!);
+    expect(await r.settle(Promise.all([one, two]))).toEqual([true, true]);
+    const held = r.manager.getState().endpoints ?? [];
+    expect(held.some((e) => e instanceof DriverEndpoint)).toBe(false);
+    expect(held).toHaveLength(2);
+    const stored = r.app.store.getState().section.items.find((s) => s.id === r.sectionId)?.endpointData;
+    expect(stored?.driverEndpoints).toEqual([]);
+    expect(stored?.inputDeviceEndpoints).toHaveLength(2);
+  });
+
   it('previews a scene for groups', async () => {
     const r = await ready();
     r.commands.state.setEntry(DATABASES.Scene.ID, [2, ...new Array(95).fill(0xff)]);

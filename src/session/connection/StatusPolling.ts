@@ -237,11 +237,14 @@ export class StatusPolling {
     return Promise.reject(new Error(NOT_SUPPORTED_DEVICE_DATA_MESSAGE));
   }
 
-  /** Unlinks the endpoint's devices, deletes it on the controller and resets its DALI device. */
+  /**
+   * Unlinks the endpoint's devices, deletes it on the controller and resets its
+   * DALI device; then drops it from the endpoint list held at that moment, so a
+   * deletion (or a re-read) that ended meanwhile is kept.
+   */
   async deleteEndpoint(endpoint: DatabaseModel): Promise<unknown> {
     const manager = this.manager;
     const gateway = manager.getState().gateway;
-    const noted = manager.getState().endpoints ?? [];
     const sectionId = gateway?.getSectionID();
     if (sectionId) manager.deps.store.unlinkEndpoint(sectionId, endpoint);
     try {
@@ -255,7 +258,12 @@ export class StatusPolling {
         manager.deps.callbacks.showToast(translate('can_t_reset_endpoint'), ENDPOINT_TOAST_DURATION);
       }
       const key = uniqueKey(endpoint);
-      this.setEndpoints(noted.filter((entry) => uniqueKey(entry) !== key));
+      // The session's list is cleared (null) only when its session ends; a
+      // gateway of another session leaves that session's list alone.
+      const held = manager.getState().endpoints;
+      if (held && manager.getState().gateway === gateway) {
+        this.setEndpoints(held.filter((entry) => uniqueKey(entry) !== key));
+      }
       return true;
     } catch (error) {
       manager.deps.callbacks.showToast(translate('can_t_delete_endpoint'), ENDPOINT_TOAST_DURATION);
