@@ -231,6 +231,10 @@ export class GlobalParameters extends DatabaseModel {
     return fadeSeconds(this.getAbsenceFadeTime());
   }
 
+  getFadeOffTimeValue(): number | undefined {
+    return fadeSeconds(this.getFadeOffTime());
+  }
+
   override getFieldsToCompare() {
     return FIELDS;
   }

@@ -125,7 +125,9 @@ describe('controller commands', () => {
 
   it('two deletions that overlap both stay deleted, in the session and in the stored lists', async () => {
     const r = await ready({
-      commands: { devices: { drivers: [{ shortAddress: 3 }, { shortAddress: 4 }], inputDevices: DEVICES.inputDevices } },
+      commands: {
+        devices: { drivers: [{ shortAddress: 3 }, { shortAddress: 4 }], inputDevices: DEVICES.inputDevices },
+      },
     });
     const [first, second] = (r.manager.getState().endpoints ?? []).filter((e) => e instanceof DriverEndpoint);
     const one = r.manager.deleteEndpoint(first!);
