@@ -15,7 +15,7 @@ const driverIn = (uid: number, groups: number[], tunable: boolean) =>
   new Driver().setUID(uid).setGroupList(groups).setTunableWhite(tunable);
 
 let bed: PanelTestBed;
-let onClose: ReturnType<typeof vi.fn>;
+let onClose: ReturnType<typeof vi.fn<() => void>>;
 
 interface Setup {
   group?: Group;
@@ -36,7 +36,7 @@ async function open({
     drivers: [driverIn(0, [GROUP], tunable), driverIn(1, [7], true)],
     ...(globalParameters ? { globalParameters } : {}),
   });
-  onClose = vi.fn();
+  onClose = vi.fn<() => void>();
   return mountPanel(bed, (section) => (
     <LightRegulationRecipe section={section} group={fetchGroupsFromSection(section)[0]!} onClose={onClose} />
   ));
