@@ -18,7 +18,11 @@ function mount(readDeviceData: (endpoint: DatabaseModel) => Promise<unknown>, en
     </BleManagerContext.Provider>
   );
   const view = render(tree(true));
-  return { onHide, view, reopen: () => (view.rerender(tree(false)), view.rerender(tree(true))) };
+  const reopen = () => {
+    view.rerender(tree(false));
+    view.rerender(tree(true));
+  };
+  return { onHide, view, reopen };
 }
 
 const marks = () =>
