@@ -96,19 +96,36 @@ describe('buildDefaultPlan', () => {
 });
 
 describe('drops on the plan', () => {
-  it('link a switch under a dropped switch endpoint with input 0 when none is given', () => {
-    const placed = new Switch().setUID(0);
-    expect(getDeviceToPlace(placed, inputEndpoint(6, 0))).toBe(placed);
-    expect([placed.getEndpointUID(), placed.getInstanceNumber()]).toEqual([6, 0]);
+  it('link a copy of a switch under a dropped switch endpoint, with input 0 when none is given', () => {
+    const placed = new Switch().setUID(0).setUserFriendlyName('Door');
+    const linked = getDeviceToPlace(placed, inputEndpoint(6, 0)) as Switch;
+    expect([
+      linked.getUID(),
+      linked.getUserFriendlyName(),
+      linked.getEndpointUID(),
+      linked.getInstanceNumber(),
+    ]).toEqual([0, 'Door', 6, 0]);
     const second = new Switch().setUID(1);
-    getDeviceToPlace(second, inputEndpoint(6, 0), 2);
-    expect(second.getInstanceNumber()).toBe(2);
+    expect((getDeviceToPlace(second, inputEndpoint(6, 0), 2) as Switch).getInstanceNumber()).toBe(2);
   });
 
-  it('make a driver tunable white as its dropped endpoint is', () => {
+  it('make a copy of a driver tunable white as its dropped endpoint is', () => {
     const driver = new Driver().setUID(0);
-    getDeviceToPlace(driver, driverEndpoint(9, 3));
-    expect([driver.getEndpointUID(), driver.isTunableWhite()]).toEqual([9, true]);
+    const linked = getDeviceToPlace(driver, driverEndpoint(9, 3)) as Driver;
+    expect([linked.getEndpointUID(), linked.isTunableWhite()]).toEqual([9, true]);
+  });
+
+  it.each([
+    ['a driver', () => new Driver().setUID(0), () => driverEndpoint(9, 3)],
+    ['a sensor', () => new Sensor().setUID(0), () => inputEndpoint(4, 1)],
+    ['a switch', () => new Switch().setUID(0), () => inputEndpoint(6, 0)],
+  ])('leave %s placed on the plan (a stored entry) as it was', (_kind, make, endpoint) => {
+    const placed = make();
+    const before = placed.toHex();
+    const linked = getDeviceToPlace(placed, endpoint(), 1);
+    expect(linked).not.toBe(placed);
+    expect(linked).toBeInstanceOf(placed.constructor);
+    expect(placed.toHex()).toBe(before);
   });
 
   it('refuse other kinds and devices, and pass anything on to a free cell', () => {

@@ -43,7 +43,8 @@ export function mapLogicalDatabaseIDFromEndpointDevice(endpoint: unknown): numbe
 
 /**
  * What a drop on a cell stores: on a free cell the dragged thing itself; on a
- * placed device only an endpoint of its kind, which links the device in place.
+ * placed device only an endpoint of its kind, which gives a copy of the
+ * device linked to it (the placed device, a stored entry, stays as it is).
  */
 export function getDeviceToPlace<T>(
   placed: unknown,
@@ -53,13 +54,16 @@ export function getDeviceToPlace<T>(
   if (!isLogicalDevice(placed)) return dragged;
   if (!isEntry(dragged) || !isEndpointDevice(dragged)) return null;
   if (placed instanceof Driver && dragged instanceof DriverEndpoint) {
-    return placed.setEndpointUID(dragged.getUID()).setTunableWhite(dragged.isTunableWhite());
+    return placed.clone().setEndpointUID(dragged.getUID()).setTunableWhite(dragged.isTunableWhite());
   }
   if (placed instanceof Sensor && dragged instanceof InputDeviceEndpoint && dragged.isInputDeviceTypeSensor()) {
-    return placed.setEndpointUID(dragged.getUID());
+    return placed.clone().setEndpointUID(dragged.getUID());
   }
   if (placed instanceof Switch && dragged instanceof InputDeviceEndpoint && dragged.isInputDeviceTypeSwitch()) {
-    return placed.setEndpointUID(dragged.getUID()).setInstanceNumber(instance ?? 0);
+    return placed
+      .clone()
+      .setEndpointUID(dragged.getUID())
+      .setInstanceNumber(instance ?? 0);
   }
   return null;
 }

@@ -135,13 +135,18 @@ describe('DraggableDeviceItem', () => {
     ]);
   });
 
-  it('an endpoint dropped on a placed driver delivers that driver linked, with the endpoint tunable-white flag', async () => {
+  it('an endpoint dropped on a placed driver delivers a copy of that driver linked, with the endpoint tunable-white flag', async () => {
     const endpoint = driverEndpoint({ uid: 9, shortAddress: 12, tunableWhite: true });
     const placed = new Driver().setUID(3).setCoordinates({ x: 4, y: 7 });
+    let delivered: Driver | null = null;
     const { log, item } = setup({
       deviceTypeId: DATABASES.DriverEndpoint.ID,
       device: endpoint,
       shouldDropToPosition: () => target(placed),
+      onDropItem: (r, c) => {
+        delivered = r as Driver;
+        log.push(`drop ${name(r)} ${c.x},${c.y}`);
+      },
     });
     act(() => item().onLongPressGesture(at(State.ACTIVE)));
     act(() => item().onLongPressGesture(at(State.END)));
@@ -152,7 +157,9 @@ describe('DraggableDeviceItem', () => {
       'drop 0-3 endpoint 9 4,7',
       'finished 0-3 endpoint 9 4,7',
     ]);
-    expect(placed.isTunableWhite()).toBe(true);
+    expect(delivered!.isTunableWhite()).toBe(true);
+    // The placed driver is a stored entry: the drop leaves it as it was.
+    expect([placed.isTunableWhite(), placed.getEndpointUID()]).toEqual([false, undefined]);
   });
 
   it('an endpoint dropped on a sensor flies back', async () => {
