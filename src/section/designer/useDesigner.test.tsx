@@ -22,6 +22,15 @@ import { DROP_GUARD_MS } from './tools/dropGuard';
 import { type FloorPlanDesignerInputs, useDesigner } from './useDesigner';
 
 const appState = vi.hoisted(() => ({ listeners: new Set<(state: string) => void>() }));
+const alerts = vi.hoisted(() => ({
+  shown: [] as { title: string; buttons: { text: string; onPress?: () => void }[] }[],
+}));
+vi.mock('#/platform/alert', () => ({
+  AppAlert: {
+    alert: (title: string, _message: string, buttons: { text: string; onPress?: () => void }[]) =>
+      alerts.shown.push({ title, buttons }),
+  },
+}));
 vi.mock('#/platform/appState', () => ({
   AppState: {
     currentState: () => 'active',
@@ -118,6 +127,7 @@ beforeEach(async () => {
   clock = manualClock();
   session = { showToast: () => {} };
   appState.listeners.clear();
+  alerts.shown.length = 0;
 });
 
 afterEach(() => {
@@ -238,6 +248,18 @@ describe('onboarding', () => {
     act(() => designer.result.current.bars.stepNext());
     expect(designer.result.current.state.mode).toBe(MODE.VIEW);
     expect(stored(id).onboardingFinished).toBe(true);
+  });
+});
+
+describe('onboarding steps back', () => {
+  it('goes from step 3 back to step 2 with the floor-plan tab, and from step 2 back to step 1', () => {
+    const id = addSection({ groups: [new Group().setUID(0)], drivers: [new Driver().setUID(0)] }, false, []);
+    const designer = mount(id);
+    act(() => designer.result.current.bars.stepBack());
+    expect(designer.result.current.state.mode).toBe(MODE.ONBOARDING_EQUIP);
+    expect(designer.callbacks.selectGroup.mock.calls.at(-1)).toEqual([null]);
+    act(() => designer.result.current.bars.stepBack());
+    expect(designer.result.current.state.mode).toBe(MODE.ONBOARDING_DRAW);
   });
 });
 
@@ -383,6 +405,38 @@ describe('scene mode', () => {
     act(() => designer.result.current.sceneHandlers.onSceneDelete());
     expect(designer.result.current.state.selectedSceneId).toBe(0);
     expect(designer.result.current.scenes.map((s) => s.getUID())).toEqual([0, 2]);
+  });
+
+  it('warns on "done" about a selected driver without a level: cancel stays, continue leaves', () => {
+    const scene = new Scene().setUID(0).setName('Evening').setPowerLevel(1, undefined);
+    const id = addSection({ drivers: drivers(), scenes: [scene] }, true, []);
+    const designer = mount(id);
+    const [, withoutLevel] = fetchDrawableDevicesFromSection(stored(id));
+    act(() => designer.result.current.api.setSceneMode(null, withoutLevel));
+    act(() => designer.result.current.bars.onDone());
+    expect(alerts.shown.map((alert) => [alert.title, alert.buttons.map((b) => b.text)])).toEqual([
+      ['Warning', ['Cancel', 'Continue']],
+    ]);
+    act(() => alerts.shown[0]!.buttons[0]!.onPress?.());
+    expect(designer.result.current.state.mode).toBe(MODE.SCENE);
+    expect(designer.result.current.state.selectedSceneDevices).toHaveLength(1);
+    act(() => alerts.shown[0]!.buttons[1]!.onPress?.());
+    expect(designer.result.current.state.mode).toBe(MODE.VIEW);
+    expect(designer.callbacks.onExitMode).toHaveBeenCalledTimes(1);
+    // a driver with a level leaves at once
+    act(() => designer.result.current.api.setSceneMode(null, fetchDrawableDevicesFromSection(stored(id))[0]));
+    act(() => designer.result.current.bars.onDone());
+    expect(alerts.shown).toHaveLength(1);
+    expect(designer.callbacks.onExitMode).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps the active scene over a change of mode; a new setSceneMode with a scene makes it active', () => {
+    const id = addSection({ scenes: scenes() }, true, []);
+    const designer = mount(id);
+    act(() => designer.result.current.api.setSceneMode(designer.result.current.scenes[2]));
+    act(() => designer.result.current.api.setViewMode());
+    act(() => designer.result.current.api.setSceneMode());
+    expect(designer.result.current.state.selectedSceneId).toBe(2);
   });
 
   it('names a new scene without its outer blanks and makes it active', () => {
