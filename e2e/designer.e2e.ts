@@ -311,4 +311,63 @@ export const tests: E2eTest[] = [
       assertEqual(await tileCell(t.page, '4-0'), '10,14', 'the relinked switch stays on its cell');
     },
   },
+  {
+    name: 'designer: after onboarding with a commissioned driver and switch, scene mode previews a new scene on the demo controller for their group',
+    async run(t) {
+      await connectedSection(t, 'Stage');
+      await tap(t, 'button_draw_next');
+      await visible(t.page, 'commissioning_list', 15000);
+      await waitForSquare(t.page);
+      const touch = await Touch.on(t.page);
+      await visible(t.page, '1-0');
+      await carry(t.page, touch, await centreOf(t.page, '1-0'), await cellPoint(t.page, 10, 10), listLifted(t.page));
+      await waitForTile(t.page, '0-0', '10,10');
+      await byId(t.page, 'commissioning_tab_switch').locator('visible=true').first().click();
+      await visible(t.page, '3-0-0');
+      await carry(t.page, touch, await centreOf(t.page, '3-0-0'), await cellPoint(t.page, 12, 10), listLifted(t.page));
+      await waitForTile(t.page, '4-0', '12,10');
+
+      // step 2 asks for a group (the Section screen may ask for its name), step 3 fills it
+      await tap(t, 'button_equip_next');
+      const named = byId(t.page, 'new_group_create').locator('visible=true').first();
+      const step3 = byId(t.page, 'button_group_next').locator('visible=true').first();
+      await Promise.race([named.waitFor({ timeout: 10000 }), step3.waitFor({ timeout: 10000 })]);
+      if ((await named.count()) > 0) await named.click();
+      await step3.waitFor();
+      assert(await step3.isDisabled(), 'an empty group holds no minimum setup');
+      await touch.tap(await cellPoint(t.page, 10, 10));
+      await frame(t.page);
+      await touch.tap(await cellPoint(t.page, 12, 10));
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="button_group_next"]')?.getAttribute('aria-disabled') !== 'true',
+        undefined,
+        { timeout: 5000 },
+      );
+      await tap(t, 'button_group_next');
+
+      // scene mode: a new scene holds every driver at 100 %
+      await tap(t, 'button_floor_plan_scene');
+      await tap(t, 'scene_tab_create');
+      await fill(t, 'scene_name', 'Evening');
+      await tap(t, 'new_scene_create');
+      await visible(t.page, 'scene_light_editor');
+      await visible(t.page, 'button_recall_scene');
+      await demoUntil(
+        t.page,
+        'hook.controller.commands.state.uids(7).length === 1 && hook.controller.commands.state.uids(6).length === 1',
+        { what: 'the scene and the group on the controller', timeout: 20000 },
+      );
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="button_recall_scene"]')?.getAttribute('aria-disabled') !== 'true',
+      );
+      await tap(t, 'button_recall_scene');
+      await demoUntil(
+        t.page,
+        "hook.controller.commands.state.activity.some((a) => a.type === 'recallScene' && a.sceneUid === 0 && JSON.stringify(a.groups) === '[0]')",
+        { what: 'the recall of scene 0 for group 0', timeout: 20000 },
+      );
+      await tap(t, 'exit_mode');
+      await byId(t.page, 'scenes_tab_view').waitFor({ state: 'detached' });
+    },
+  },
 ];

@@ -21,7 +21,8 @@ type Props = StackScreenProps<MainStackParamList, 'Section'>;
 /**
  * The screen of one section, in its least form: the section of the route
  * parameter `sectionId`, under a header of its own (the route has no stack header),
- * with the floor-plan designer in its work area.
+ * with the floor-plan designer in its work area; once onboarding is done, a
+ * button puts the designer into scene mode (its "done" leaves it).
  */
 export function SectionScreen({ route, navigation }: Props) {
   const sectionId = route.params?.sectionId;
@@ -69,6 +70,16 @@ export function SectionScreen({ route, navigation }: Props) {
           {section ? (SiteOperations.fetchSectionConfig(section).getUserFriendlyName() ?? '') : ''}
         </Text>
         {sectionId ? <SectionSessionControl sectionId={sectionId} bleID={section?.bleID} /> : null}
+        {section?.onboardingFinished ? (
+          <Pressable
+            accessibilityLabel="button_floor_plan_scene"
+            testID="button_floor_plan_scene"
+            onPress={() => designer.current?.setSceneMode()}
+            style={AppStyles.navigationBarButton}
+          >
+            <Text style={styles.headerText}>{translate('title_scenes')}</Text>
+          </Pressable>
+        ) : null}
       </View>
       <SessionIdentificationProvider>
         {sectionId ? (
