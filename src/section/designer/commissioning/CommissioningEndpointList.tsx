@@ -36,7 +36,7 @@ import {
 } from '#/ui';
 import { CancelIcon, DragHintIcon, HideIcon, ListIcon, ShowIcon } from '#/ui/icons/EditingIcons';
 import {
-  boxColorVariable,
+  mapBoxColorStyle,
   COMMISSIONING_TAB_TYPES,
   COMMISSIONING_TABS,
   type CommissioningRow,
@@ -93,7 +93,7 @@ export function mapBoxIcon(endpoint: Endpoint): Picture {
 
 function EndpointBox({ row }: { row: CommissioningRow }) {
   const Icon = mapBoxIcon(row.endPoint);
-  const color = themeColor(boxColorVariable(row.endPoint));
+  const color = themeColor(mapBoxColorStyle(row.endPoint));
   const icon = IS_PHONE_DEVICE ? 15 : 30;
   return (
     <View style={[styles.box, { backgroundColor: color }]}>
@@ -185,26 +185,32 @@ export function CommissioningEndpointList({
     });
   }, []);
 
-  const onMenu = useCallback((_menu: unknown, type: string | number) => {
-    if (type === MENU.SHOW_COMMISSIONED || type === MENU.HIDE_COMMISSIONED) {
-      setShowUncommissionedOnly((only) => !only);
-      return;
-    }
-    if (type === MENU.DEVICES) {
-      if (menuTimer.current) clearTimeout(menuTimer.current);
-      menuTimer.current = setTimeout(() => {
-        menuTimer.current = null;
-        latest.current.onShowDeviceList();
-      }, SHOW_DEVICE_LIST_DELAY_MS);
-    }
-  }, []);
+  const toggleShowUncommissionedOnly = useCallback(() => setShowUncommissionedOnly((only) => !only), []);
+  const onMenu = useCallback(
+    (_menu: unknown, type: string | number) => {
+      if (type === MENU.SHOW_COMMISSIONED || type === MENU.HIDE_COMMISSIONED) {
+        toggleShowUncommissionedOnly();
+        return;
+      }
+      if (type === MENU.DEVICES) {
+        if (menuTimer.current) clearTimeout(menuTimer.current);
+        menuTimer.current = setTimeout(() => {
+          menuTimer.current = null;
+          latest.current.onShowDeviceList();
+        }, SHOW_DEVICE_LIST_DELAY_MS);
+      }
+    },
+    [toggleShowUncommissionedOnly],
+  );
 
   if (!ready) return null;
 
-  const endpoints = session.endpoints ?? [];
+  const getAllEndpoints = () => session.endpoints ?? [];
+  const endpoints = getAllEndpoints();
   const rows = getFilteredEndpoints(endpoints, activeToolbarItemType, drawableDevices, showUncommissionedOnly);
   const counts = getTabCounts(endpoints);
   const dragging = dragComponent !== null;
+  const onClickTabbarItem = (tab: CommissioningTabType) => setActiveToolbarItemType(tab);
   const dropTest = shouldDropToPosition ?? (() => false as const);
 
   const renderEndpointItem = (row: CommissioningRow) => {
@@ -308,7 +314,7 @@ export function CommissioningEndpointList({
                 testID={accessibilityLabel}
                 accessibilityState={{ selected: active }}
                 style={[styles.tab, active ? styles.activeTab : styles.inactiveTab]}
-                onPress={() => setActiveToolbarItemType(type)}
+                onPress={() => onClickTabbarItem(type)}
               >
                 <Icon
                   width={themeSize('$toolbarButtonIconSize')}

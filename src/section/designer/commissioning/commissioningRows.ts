@@ -133,7 +133,7 @@ export function hasEndpointTrouble(endpoint: Endpoint): boolean {
 }
 
 /** The kind colour of a box. */
-export function boxColorVariable(endpoint: Endpoint): '$driverColor' | '$switchColor' | '$sensorColor' {
+export function mapBoxColorStyle(endpoint: Endpoint): '$driverColor' | '$switchColor' | '$sensorColor' {
   const tab = tabOfEndpoint(endpoint);
   return tab === COMMISSIONING_TAB_TYPES.DRIVER
     ? '$driverColor'
