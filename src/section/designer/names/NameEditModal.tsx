@@ -1,10 +1,11 @@
-// The dialog that names a new group or scene or renames one: one name field
-// limited in UTF-8 bytes, Cancel, and Create or Save. The system back action
-// leaves it open. The group and scene dialogs give their texts and labels.
+// The dialog that names a new group or scene or renames one, on the kit's
+// form dialog: one name field limited in UTF-8 bytes, Cancel, and Create or
+// Save. The system back action leaves it open. The group and scene dialogs
+// give their texts and labels.
 import { type ReactElement, useState } from 'react';
 import { type TextKey, translate } from '#/i18n';
-import { BaseModal, Button, PrimaryButton, ProgressTextField } from '#/ui';
-import { canSubmitName, type DuplicateTest, isNameDuplicate, nameOnBlur, nameOnFocus, typedName } from './nameRules';
+import { FormDialog, withoutLeadingBlanks } from '#/ui';
+import { canSubmitName, type DuplicateTest, isNameDuplicate, nameOnBlur, nameOnFocus } from './nameRules';
 
 export interface NameEditTexts {
   editTitle: TextKey;
@@ -34,8 +35,6 @@ export interface NameEditModalProps {
   onSubmit: () => void;
 }
 
-const stayOpen = () => {};
-
 export function NameEditModal({
   value,
   defaultValue,
@@ -50,44 +49,43 @@ export function NameEditModal({
   // the name at opening: the host creates the dialog anew for every opening
   const [initialTitle] = useState(value);
   const duplicate = isNameDuplicate({ value, initialTitle, isEditMode, isDuplicate });
-  const enabled = canSubmitName(value, duplicate);
+  const confirmLabel = isEditMode ? texts.saveLabel : texts.createLabel;
   return (
-    <BaseModal
+    <FormDialog
       visible={isVisible}
       title={translate(isEditMode ? texts.editTitle : texts.createTitle)}
-      onCancel={stayOpen}
-      leftButtons={
-        <Button accessibilityLabel={texts.cancelLabel} testID={texts.cancelLabel} onPress={onCancel}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <PrimaryButton
-          accessibilityLabel={isEditMode ? texts.saveLabel : texts.createLabel}
-          testID={isEditMode ? texts.saveLabel : texts.createLabel}
-          disabled={!enabled}
-          onPress={onSubmit}
-        >
-          {translate(isEditMode ? 'save' : 'create')}
-        </PrimaryButton>
-      }
-    >
-      <ProgressTextField
-        label={translate(texts.fieldLabel)}
-        accessibilityLabel={texts.fieldLabel}
-        value={value}
-        maxByteLength={texts.maxByteLength}
-        error={duplicate ? translate('value_already_exists', { value: translate(texts.fieldLabel) }) : undefined}
-        onChangeText={(text) => onChange(typedName(text))}
-        onFocus={() => {
-          const next = nameOnFocus(value, defaultValue);
-          if (next !== null) onChange(next);
-        }}
-        onBlur={() => {
-          const next = nameOnBlur(value, defaultValue);
-          if (next !== null) onChange(next);
-        }}
-      />
-    </BaseModal>
+      cancel={{
+        label: translate('cancel'),
+        accessibilityLabel: texts.cancelLabel,
+        testID: texts.cancelLabel,
+        onPress: onCancel,
+      }}
+      confirm={{
+        label: translate(isEditMode ? 'save' : 'create'),
+        accessibilityLabel: confirmLabel,
+        testID: confirmLabel,
+        onPress: onSubmit,
+      }}
+      confirmBlocked={!canSubmitName(value, duplicate)}
+      fields={[
+        {
+          id: texts.fieldLabel,
+          label: translate(texts.fieldLabel),
+          value,
+          maxByteLength: texts.maxByteLength,
+          required: true,
+          error: duplicate ? translate('value_already_exists', { value: translate(texts.fieldLabel) }) : null,
+          onChangeText: (text) => onChange(withoutLeadingBlanks(text)),
+          onFocus: () => {
+            const next = nameOnFocus(value, defaultValue);
+            if (next !== null) onChange(next);
+          },
+          onBlur: () => {
+            const next = nameOnBlur(value, defaultValue);
+            if (next !== null) onChange(next);
+          },
+        },
+      ]}
+    />
   );
 }

@@ -25,11 +25,6 @@ export function canSubmitName(value: string, duplicate: boolean): boolean {
   return !duplicate && trimmed(value) !== '';
 }
 
-/** Typed text without its leading white space. */
-export function typedName(text: string): string {
-  return text.replace(/^\s+/, '');
-}
-
 /** On focus the proposed name makes way for typing: the empty text, or null for no change. */
 export function nameOnFocus(value: string, defaultValue: string | null | undefined): string | null {
   return defaultValue && trimmed(value) === trimmed(defaultValue) ? '' : null;

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { translate } from '#/i18n';
 import type { Scene } from '#/model/entries/Scene';
-import { BaseModal, Button, DestructiveButton, ThemedStyleSheet } from '#/ui';
+import { FormDialog, ThemedStyleSheet } from '#/ui';
 
 export interface SceneDeleteModalProps {
   scene: Scene | null | undefined;
@@ -13,29 +13,28 @@ export interface SceneDeleteModalProps {
 
 export function SceneDeleteModal({ scene, onCancel, onDelete }: SceneDeleteModalProps): ReactElement {
   return (
-    <BaseModal
+    <FormDialog
       visible={!!scene}
       title={translate('delete_scene_title')}
-      onCancel={onCancel}
-      leftButtons={
-        <Button accessibilityLabel="group_scene_cancel" testID="group_scene_cancel" onPress={onCancel}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <DestructiveButton
-          accessibilityLabel="scene_delete_ok"
-          testID="scene_delete_ok"
-          onPress={() => {
-            if (scene) onDelete(scene);
-          }}
-        >
-          {translate('delete')}
-        </DestructiveButton>
-      }
+      onBack={onCancel}
+      cancel={{
+        label: translate('cancel'),
+        accessibilityLabel: 'group_scene_cancel',
+        testID: 'group_scene_cancel',
+        onPress: onCancel,
+      }}
+      confirm={{
+        label: translate('delete'),
+        accessibilityLabel: 'scene_delete_ok',
+        testID: 'scene_delete_ok',
+        destructive: true,
+        onPress: () => {
+          if (scene) onDelete(scene);
+        },
+      }}
     >
       <Text style={styles.message}>{translate('delete_scene_message', { name: scene?.getName() ?? '' })}</Text>
-    </BaseModal>
+    </FormDialog>
   );
 }
 

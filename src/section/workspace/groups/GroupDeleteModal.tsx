@@ -2,7 +2,7 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { translate } from '#/i18n';
-import { BaseModal, Button, DestructiveButton, ThemedStyleSheet } from '#/ui';
+import { FormDialog, ThemedStyleSheet } from '#/ui';
 import type { GroupsTabItem } from './groupTabs';
 
 export interface GroupDeleteModalProps {
@@ -13,29 +13,28 @@ export interface GroupDeleteModalProps {
 
 export function GroupDeleteModal({ group, onCancel, onDelete }: GroupDeleteModalProps): ReactElement {
   return (
-    <BaseModal
+    <FormDialog
       visible={!!group}
       title={translate('delete_group_title')}
-      onCancel={onCancel}
-      leftButtons={
-        <Button accessibilityLabel="group_delete_cancel" testID="group_delete_cancel" onPress={onCancel}>
-          {translate('cancel')}
-        </Button>
-      }
-      rightButtons={
-        <DestructiveButton
-          accessibilityLabel="group_delete_ok"
-          testID="group_delete_ok"
-          onPress={() => {
-            if (group) onDelete(group);
-          }}
-        >
-          {translate('delete')}
-        </DestructiveButton>
-      }
+      onBack={onCancel}
+      cancel={{
+        label: translate('cancel'),
+        accessibilityLabel: 'group_delete_cancel',
+        testID: 'group_delete_cancel',
+        onPress: onCancel,
+      }}
+      confirm={{
+        label: translate('delete'),
+        accessibilityLabel: 'group_delete_ok',
+        testID: 'group_delete_ok',
+        destructive: true,
+        onPress: () => {
+          if (group) onDelete(group);
+        },
+      }}
     >
       <Text style={styles.message}>{translate('delete_group_message', { name: group?.title ?? '' })}</Text>
-    </BaseModal>
+    </FormDialog>
   );
 }
 
