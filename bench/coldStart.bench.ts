@@ -21,6 +21,8 @@ const SITES = 50;
 const SECTIONS_PER_SITE = 10;
 const RUNS = 3;
 const SITES_LIST_AIM_MS = 1500;
+/** The loading screen's start delay before the first screen (START_DELAY_MS of src/app/AppShell.tsx). */
+const START_DELAY_MS = 2000;
 /** The app's key-value store in the browser (platform/storage's web side). */
 const DATABASE = 'morvisen-dali';
 const STORE = 'keyvalue';
@@ -157,6 +159,9 @@ async function main(): Promise<void> {
   console.log(
     `  page opened -> Sites list shown: median ${list} ms, max ${Math.max(...listTimes)} ms (aim < ${SITES_LIST_AIM_MS} ms)` +
       (list < SITES_LIST_AIM_MS ? '' : '   (above the aim)'),
+  );
+  console.log(
+    `    of which the loading screen's start delay: ${START_DELAY_MS} ms; beyond it: median ${list - START_DELAY_MS} ms`,
   );
   console.log(
     `  tap on the first site -> its sections shown: median ${median(openTimes)} ms, max ${Math.max(...openTimes)} ms`,
