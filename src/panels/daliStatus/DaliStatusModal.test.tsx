@@ -74,6 +74,22 @@ describe('DaliStatusModal', () => {
     expect(marks()).toHaveLength(8);
   });
 
+  it('is not read again while it stays open, when the session changes', async () => {
+    const read = vi.fn(async () => driverData(0b1, [0x80, 0, 0, 0]));
+    const endpoint = driverEndpoint(0);
+    const { view } = mount(read, endpoint);
+    await act(async () => {});
+    const again = vi.fn(async () => driverData(0b1, [0x80, 0, 0, 0]));
+    view.rerender(
+      <BleManagerContext.Provider value={{ showToast: () => {}, readDeviceData: again } as BleManagerContextValue}>
+        <DaliStatusModal endpoint={endpoint} visible onHide={() => {}} />
+      </BleManagerContext.Provider>,
+    );
+    await act(async () => {});
+    expect([read.mock.calls.length, again.mock.calls.length]).toEqual([1, 0]);
+    expect(marks()).toHaveLength(8);
+  });
+
   it('a failure without a message shows "unknown_error"', async () => {
     mount(() => Promise.reject(undefined), driverEndpoint(0));
     await act(async () => {});

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { translate, translateDynamic } from '#/i18n';
@@ -68,13 +68,17 @@ function FlagMark({ set }: { set: boolean }): ReactElement {
  * the dialog opens; a failed read ends the spinner and shows the failure.
  */
 export function DaliStatusModal({ endpoint, visible, onHide }: DaliStatusModalProps): ReactElement {
-  const { readDeviceData } = useBleManager();
+  const session = useBleManager();
+  // the session's functions are made anew with each of its changes; the read starts only on opening
+  const sessionRef = useRef(session);
+  sessionRef.current = session;
   const [read, setRead] = useState<ReadState>({ kind: 'loading' });
 
   useEffect(() => {
     if (!visible || !endpoint) return;
     let open = true;
     setRead({ kind: 'loading' });
+    const readDeviceData = sessionRef.current.readDeviceData;
     const reading = readDeviceData
       ? readDeviceData(endpoint)
       : Promise.reject(new Error('gateway manager currently not ready.'));
@@ -90,7 +94,7 @@ export function DaliStatusModal({ endpoint, visible, onHide }: DaliStatusModalPr
     return () => {
       open = false;
     };
-  }, [visible, endpoint, readDeviceData]);
+  }, [visible, endpoint]);
 
   return (
     <BaseModal
