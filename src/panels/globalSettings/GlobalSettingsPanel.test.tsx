@@ -195,6 +195,25 @@ describe('GlobalSettingsPanel', () => {
     expect(listText('PowerOnAction')).toBe('off until motion detected');
   });
 
+  it.each([
+    ['PresenceFadeTime', 15, '90.7 seconds'],
+    ['PresenceLevelTime', 7200, '2 hours'],
+    ['AbsenceFadeTime', 0, '0 seconds'],
+    ['AbsenceLevelTime', 60, '1 minute'],
+    ['FadeOffTime', 3, '1.4 seconds'],
+    ['ScenesFadeTime', 8, '8 seconds'],
+    ['ManualOffTime', 1200, '20 minutes'],
+    ['PowerOnAction', 0, 'off until motion detected'],
+    ['BrightOutTreshold', 400, '400%'],
+    ['BrightOutDelayTime', 900, '15 minutes'],
+    ['ActionAfterButtonPress', 1, 'temporary target value'],
+  ] as const)('the %s row stores its pick %s and shows %s', async (id, key, shown) => {
+    await open([new GlobalParameters().setBrightOutOption(1)]);
+    pick(id, key);
+    expect(stored().getParameter(id)).toBe(key);
+    expect(listText(id)).toBe(shown);
+  });
+
   it('a write sets only its field on the entry as stored now', async () => {
     await open();
     act(() => void editGlobalParameters(bed.section(), (g) => void g.setManualOffTime(1200).setMaximumLightLevel(80)));
