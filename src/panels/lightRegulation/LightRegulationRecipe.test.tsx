@@ -200,6 +200,26 @@ describe('LuminousIntensitySettings', () => {
     expect([stored().getPresenceLevel(), stored().getPresenceLux(), stored().getName()]).toEqual([60, 900, 'Lobby']);
   });
 
+  it.each([
+    ['percent presence', false, 'presence_text_field', 5, 'presenceLevel', 5],
+    ['percent absence', false, 'absence_text_field', 30, 'absenceLevel', 30],
+    ['lux presence', true, 'presence_text_field', 1000, 'presenceLux', 1000],
+    ['lux absence', true, 'absence_text_field', 300, 'absenceLux', 300],
+  ] as const)('the %s picker stores %s', async (_n, regulate, picker, key, field, value) => {
+    vi.useFakeTimers();
+    await open({ group: new Group().setUID(GROUP).setLightRegulationEnabled(regulate) });
+    pick(picker, key);
+    act(() => vi.advanceTimersByTime(500));
+    const group = stored();
+    const read = {
+      presenceLevel: group.getPresenceLevel(),
+      absenceLevel: group.getAbsenceLevel(),
+      presenceLux: group.getPresenceLux(),
+      absenceLux: group.getAbsenceLux(),
+    };
+    expect(read[field]).toBe(value);
+  });
+
   it('an absence above the presence is shown and written as the presence', async () => {
     await open({ group: new Group().setUID(GROUP).setPresenceLevel(10) });
     pick('absence_text_field', 30);
