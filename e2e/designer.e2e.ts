@@ -185,6 +185,13 @@ export const tests: E2eTest[] = [
       const drawn = await paintedCells(t.page);
       for (const cell of ['5;20', '6;20', '9;20', '10;20', '20;5']) assert(drawn.includes(cell), `${cell} drawn`);
 
+      // the step bar stands at the foot of the window, not below it
+      const bar = await byId(t.page, 'designer_step_1').boundingBox();
+      const window = t.page.viewportSize();
+      assert(
+        bar && window && bar.y + bar.height <= window.height + 0.5,
+        `step bar ${JSON.stringify(bar)} in the window`,
+      );
       await tap(t, 'button_draw_next');
       await visible(t.page, 'button_equip_next');
       await waitForStored(t.page, ['"20;5;2;180"', '"10;20;1;0"', '"13;15;1;0"']);
@@ -368,6 +375,48 @@ export const tests: E2eTest[] = [
       );
       await tap(t, 'exit_mode');
       await byId(t.page, 'scenes_tab_view').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    name: 'designer: the plan saved as a template in one section is offered to a new section, which starts from it; the last template deleted closes the list',
+    async run(t) {
+      await newSection(t, 'First');
+      assertEqual(await byId(t.page, 'new_plan_tab_templates').count(), 0, 'no templates page without templates');
+      await tap(t, 'new_plan_ok');
+      await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(() => document.querySelectorAll('[data-testid^="background_tile_"]').length === 100);
+      const room = await paintedCells(t.page);
+      assertEqual(await byId(t.page, 'button_templates').count(), 0, 'no templates button without templates');
+      const touch = await Touch.on(t.page);
+      await touchButton(t.page, touch, 'button_add_template');
+      await visible(t.page, 'new_template_create');
+      assertEqual(await shown(t, 'template_name').inputValue(), 'Template 1', 'the proposed name');
+      await tap(t, 'new_template_create');
+      await byId(t.page, 'new_template_create').waitFor({ state: 'detached' });
+      await visible(t.page, 'button_templates');
+      await tap(t, 'section_back');
+      await visible(t.page, 'sections_screen');
+
+      await tap(t, 'add_new_section');
+      await fill(t, 'new_section_name', 'Second');
+      await tap(t, 'new_section_add');
+      await visible(t.page, 'section_screen');
+      await tap(t, 'new_plan_tab_templates');
+      assert(await shown(t, 'new_plan_ok').isDisabled(), 'apply waits for a template');
+      await tap(t, 'list_item_template');
+      await tap(t, 'new_plan_ok');
+      await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(() => document.querySelectorAll('[data-testid^="background_tile_"]').length === 100);
+      assertEqual((await paintedCells(t.page)).join(' '), room.join(' '), 'the second plan is the template');
+
+      const again = await Touch.on(t.page);
+      await touchButton(t.page, again, 'button_templates');
+      await visible(t.page, 'select_template_cancel');
+      await tap(t, 'delete');
+      await byId(t.page, 'select_template_cancel').waitFor({ state: 'detached' });
+      assertEqual(await byId(t.page, 'button_templates').count(), 0, 'no templates button once the last is gone');
     },
   },
 ];
