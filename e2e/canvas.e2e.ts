@@ -217,6 +217,8 @@ export const tests: E2eTest[] = [
       assertEqual(await tiles.count(), 900, 'painted cells on the Section screen');
       assertEqual(await square.locator('[data-testid^="device-item-"]').count(), 144, 'devices on the Section screen');
       await t.screenshot('section-canvas');
+      // the designer resets the zoom once, 1000 ms after it opens
+      await t.page.waitForTimeout(1200);
       const touch = await Touch.on(t.page);
       const box = (await square.boundingBox())!;
       await touch.pinch(t.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 140, 390);
