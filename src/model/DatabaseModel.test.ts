@@ -11,7 +11,7 @@ class Probe extends DatabaseModel {
   static readonly DATABASE = DATABASE_INFO.Driver;
   static readonly PAYLOAD_BYTE_LENGTH = 8;
   constructor(payload?: PayloadInput) {
-    super(payload ?? buildEmptyPayload(Probe.PAYLOAD_BYTE_LENGTH));
+    super(payload, Probe.PAYLOAD_BYTE_LENGTH);
   }
   toJS() {
     return {};

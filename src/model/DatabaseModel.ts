@@ -94,9 +94,13 @@ function clampCoordinate(value: number): number {
 export abstract class DatabaseModel {
   protected payload: Uint8Array;
 
-  /** Takes bytes (copied, any length) or a `PayloadHex`; no defaults, no size check. */
-  constructor(payload: Uint8Array | readonly number[] | string) {
-    this.payload = toBytes(payload);
+  /**
+   * Takes bytes (copied, any length) or a `PayloadHex` as they are, with no
+   * defaults and no size check; nothing (or empty text) gives `emptyByteLength`
+   * 0xFF bytes, to which the class then writes its defaults.
+   */
+  constructor(payload: PayloadInput, emptyByteLength: number) {
+    this.payload = isPayloadGiven(payload) ? toBytes(payload) : buildEmptyPayload(emptyByteLength);
   }
 
   /** Identity of the entry's database. */

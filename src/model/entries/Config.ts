@@ -1,11 +1,4 @@
-import {
-  DatabaseModel,
-  buildEmptyPayload,
-  fieldToCompare,
-  isPayloadGiven,
-  type NoValue,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { DatabaseModel, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { DEFAULT_ADMIN_PIN, DEFAULT_USER_PIN } from '#/model/defaultPins';
 import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
@@ -26,9 +19,8 @@ export class Config extends DatabaseModel {
   static readonly PAYLOAD_BYTE_LENGTH = 64;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(Config.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, Config.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this._setInt(0, 0);
       this.setUserFriendlyName('');
       this.setLocation('');

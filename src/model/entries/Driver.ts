@@ -1,4 +1,4 @@
-import { buildEmptyPayload, fieldToCompare, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
+import { fieldToCompare, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { DEVICE_TYPES } from '#/model/valueTables';
 import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
@@ -17,9 +17,8 @@ export class Driver extends PlacedDevice {
   static readonly PAYLOAD_BYTE_LENGTH = 32;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(Driver.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, Driver.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this.setPlacementDefaults().setTunableWhite(false);
     }
   }

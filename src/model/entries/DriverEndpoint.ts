@@ -1,4 +1,4 @@
-import { buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
+import type { PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { DEVICE_TYPES } from '#/model/valueTables';
 import { DaliEndpoint } from './DaliEndpoint';
@@ -15,7 +15,7 @@ export class DriverEndpoint extends DaliEndpoint {
   static readonly PAYLOAD_BYTE_LENGTH = 32;
 
   constructor(payload?: PayloadInput) {
-    super(isPayloadGiven(payload) ? payload : buildEmptyPayload(DriverEndpoint.PAYLOAD_BYTE_LENGTH));
+    super(payload, DriverEndpoint.PAYLOAD_BYTE_LENGTH);
   }
 
   hasControlGearError(): boolean {

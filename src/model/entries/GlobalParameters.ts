@@ -1,11 +1,4 @@
-import {
-  DatabaseModel,
-  buildEmptyPayload,
-  fieldToCompare,
-  isPayloadGiven,
-  type NoValue,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { DatabaseModel, fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import {
   BRIGHT_OUT_DELAY_TIME_VALUES,
@@ -70,9 +63,8 @@ export class GlobalParameters extends DatabaseModel {
   static readonly PAYLOAD_BYTE_LENGTH = 64;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(GlobalParameters.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, GlobalParameters.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this._setInt(0, 0);
       this.setPresenceLevelTime(LEVEL_TIME_VALUES[5])
         .setAbsenceLevelTime(LEVEL_TIME_VALUES[5])

@@ -1,10 +1,4 @@
-import {
-  buildEmptyPayload,
-  fieldToCompare,
-  isPayloadGiven,
-  type NoValue,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { kelvinToStoredMirek, storedMirekToKelvin } from '#/model/colorTemperature';
 import {
@@ -45,9 +39,8 @@ export class Group extends NamedEntry {
   static readonly PAYLOAD_BYTE_LENGTH = 32;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(Group.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, Group.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this.setLightRegulationEnabled(false)
         .setPresenceLevel(100)
         .setAbsenceLevel(5)

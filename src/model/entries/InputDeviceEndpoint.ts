@@ -1,4 +1,4 @@
-import { buildEmptyPayload, isPayloadGiven, type PayloadInput } from '#/model/DatabaseModel';
+import type { PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
 import { DaliEndpoint } from './DaliEndpoint';
@@ -9,7 +9,7 @@ export class InputDeviceEndpoint extends DaliEndpoint {
   static readonly PAYLOAD_BYTE_LENGTH = 6;
 
   constructor(payload?: PayloadInput) {
-    super(isPayloadGiven(payload) ? payload : buildEmptyPayload(InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH));
+    super(payload, InputDeviceEndpoint.PAYLOAD_BYTE_LENGTH);
   }
 
   getInputDeviceType(): number | undefined {

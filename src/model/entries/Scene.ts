@@ -1,10 +1,4 @@
-import {
-  buildEmptyPayload,
-  isPayloadGiven,
-  type FieldToCompare,
-  type NoValue,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { isPayloadGiven, type FieldToCompare, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { kelvinToStoredMirek, storedMirekToKelvin } from '#/model/colorTemperature';
 import { BYTE_LENGTH_SCENE_NAME, DEFAULT_COLOR_KELVIN_VALUE } from '#/model/valueTables';
@@ -30,9 +24,8 @@ export class Scene extends NamedEntry {
   static readonly PAYLOAD_BYTE_LENGTH = 96;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(Scene.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, Scene.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this.resetAllPowerLevels();
       this.setColorValueOfScene(DEFAULT_COLOR_KELVIN_VALUE);
     }

@@ -1,10 +1,4 @@
-import {
-  buildEmptyPayload,
-  fieldToCompare,
-  isPayloadGiven,
-  type NoValue,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
 import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
@@ -29,9 +23,8 @@ export class Sensor extends PlacedDevice {
   static readonly PAYLOAD_BYTE_LENGTH = 64;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(Sensor.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, Sensor.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this.setPlacementDefaults()
         .setDeviceType(INPUT_DEVICE_TYPE.M_SENSOR)
         .setInstanceList(new Array<number>(INSTANCE_LIST_LENGTH).fill(0xff))

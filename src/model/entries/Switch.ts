@@ -1,10 +1,4 @@
-import {
-  buildEmptyPayload,
-  fieldToCompare,
-  isPayloadGiven,
-  type NoValue,
-  type PayloadInput,
-} from '#/model/DatabaseModel';
+import { fieldToCompare, isPayloadGiven, type NoValue, type PayloadInput } from '#/model/DatabaseModel';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
 import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
@@ -48,9 +42,8 @@ export class Switch extends PlacedDevice {
   static readonly PAYLOAD_BYTE_LENGTH = 32;
 
   constructor(payload?: PayloadInput) {
-    const given = isPayloadGiven(payload);
-    super(given ? payload : buildEmptyPayload(Switch.PAYLOAD_BYTE_LENGTH));
-    if (!given) {
+    super(payload, Switch.PAYLOAD_BYTE_LENGTH);
+    if (!isPayloadGiven(payload)) {
       this.setPlacementDefaults()
         .setInstanceNumber(undefined)
         .setSwitchType(INPUT_DEVICE_TYPE.SWITCH)
