@@ -270,6 +270,26 @@ export abstract class DatabaseModel {
     }
   }
 
+  /** The unsigned little-endian integer of a field row (its first byte and width). */
+  _getField(field: FieldToCompare): number | undefined {
+    return this._getInt(field.fieldStart, field.fieldLength);
+  }
+
+  _setField(field: FieldToCompare, value: number | NoValue): this {
+    this._setInt(field.fieldStart, value, field.fieldLength);
+    return this;
+  }
+
+  /** The UTF-8 text of a field row. */
+  _getTextField(field: FieldToCompare): string | undefined {
+    return this._getUtf8String(field.fieldStart, field.fieldLength);
+  }
+
+  _setTextField(field: FieldToCompare, text: string | NoValue): this {
+    this._setUtf8String(field.fieldStart, text, field.fieldLength);
+    return this;
+  }
+
   /** The fields compared with the controller's copy; none for classes that are never compared. */
   getFieldsToCompare(): readonly FieldToCompare[] | undefined {
     return undefined;

@@ -5,13 +5,13 @@ import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/va
 
 export { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
 
-const NAME_START = 1;
+const NAME = fieldToCompare(1, 1, BYTE_LENGTH_USER_FRIENDLY_NAME);
 const ADMIN_PIN_START = 15;
 const USER_PIN_START = 21;
 const PIN_LENGTH = 6;
-const LOCATION_START = 27;
+const LOCATION = fieldToCompare(5, 27, BYTE_LENGTH_LOCATION);
 
-const FIELDS = Object.freeze([fieldToCompare(1, 1, 12), fieldToCompare(5, 27, 12)]);
+const FIELDS = Object.freeze([NAME, LOCATION]);
 
 /** The controller's configuration record: the section's name and location, and the PINs. */
 export class Config extends DatabaseModel {
@@ -36,21 +36,19 @@ export class Config extends DatabaseModel {
   }
 
   getUserFriendlyName(): string | undefined {
-    return this._getUtf8String(NAME_START, BYTE_LENGTH_USER_FRIENDLY_NAME);
+    return this._getTextField(NAME);
   }
 
   setUserFriendlyName(name: string | NoValue): this {
-    this._setUtf8String(NAME_START, name, BYTE_LENGTH_USER_FRIENDLY_NAME);
-    return this;
+    return this._setTextField(NAME, name);
   }
 
   getLocation(): string | undefined {
-    return this._getUtf8String(LOCATION_START, BYTE_LENGTH_LOCATION);
+    return this._getTextField(LOCATION);
   }
 
   setLocation(location: string | NoValue): this {
-    this._setUtf8String(LOCATION_START, location, BYTE_LENGTH_LOCATION);
-    return this;
+    return this._setTextField(LOCATION, location);
   }
 
   override getFieldsToCompare() {

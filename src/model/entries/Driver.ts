@@ -5,11 +5,11 @@ import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
 
 export { BYTE_LENGTH_USER_FRIENDLY_NAME, DEVICE_TYPES } from '#/model/valueTables';
 
-const DEVICE_TYPES_START = 20;
+const DEVICE_TYPE_BITS = fieldToCompare(5, 20, 2, true);
 const TUNABLE_WHITE_BIT = 1 << DEVICE_TYPES.TUNEABLE_WHITE_DRIVER;
 const STANDARD_BIT = 1 << DEVICE_TYPES.STANDARD_LED_DRIVER;
 
-const FIELDS = Object.freeze([...PLACED_DEVICE_FIELDS, fieldToCompare(5, 20, 2, true)]);
+const FIELDS = Object.freeze([...PLACED_DEVICE_FIELDS, DEVICE_TYPE_BITS]);
 
 /** A luminaire placed on the floor plan. */
 export class Driver extends PlacedDevice {
@@ -25,12 +25,12 @@ export class Driver extends PlacedDevice {
 
   /** Bit TUNEABLE_WHITE_DRIVER of bytes 20-21; an unwritten field (FF FF) reads as true. */
   isTunableWhite(): boolean {
-    return this._getBit(DEVICE_TYPES_START, DEVICE_TYPES.TUNEABLE_WHITE_DRIVER, 2);
+    const { fieldStart, fieldLength } = DEVICE_TYPE_BITS;
+    return this._getBit(fieldStart, DEVICE_TYPES.TUNEABLE_WHITE_DRIVER, fieldLength);
   }
 
   setTunableWhite(tunable: boolean): this {
-    this._setInt(DEVICE_TYPES_START, tunable ? STANDARD_BIT | TUNABLE_WHITE_BIT : STANDARD_BIT, 2);
-    return this;
+    return this._setField(DEVICE_TYPE_BITS, tunable ? STANDARD_BIT | TUNABLE_WHITE_BIT : STANDARD_BIT);
   }
 
   override getFieldsToCompare() {

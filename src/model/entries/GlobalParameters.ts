@@ -27,31 +27,29 @@ export {
   BRIGHT_OUT_DELAY_TIME_VALUES,
 } from '#/model/valueTables';
 
-/** Field layout in field-id order: identifier, first byte, width. */
+/** The fields in field-id order: identifier, then id, first byte and width. */
 const LAYOUT = Object.freeze({
-  PresenceLevelTime: { fieldID: 1, start: 1, length: 2 },
-  AbsenceLevelTime: { fieldID: 2, start: 3, length: 2 },
-  ManualOffTime: { fieldID: 3, start: 5, length: 2 },
-  PresenceFadeTime: { fieldID: 4, start: 7, length: 1 },
-  AbsenceFadeTime: { fieldID: 5, start: 8, length: 1 },
-  FadeOffTime: { fieldID: 6, start: 9, length: 1 },
-  PowerOnAction: { fieldID: 7, start: 10, length: 1 },
-  ScenesFadeTime: { fieldID: 8, start: 11, length: 1 },
-  MinimumLightLevel: { fieldID: 9, start: 12, length: 1 },
-  MaximumLightLevel: { fieldID: 10, start: 13, length: 1 },
-  BrightOutOption: { fieldID: 11, start: 14, length: 1 },
-  BrightOutTreshold: { fieldID: 12, start: 15, length: 2 },
-  BrightOutDelayTime: { fieldID: 13, start: 17, length: 2 },
-  ActionAfterButtonPress: { fieldID: 14, start: 19, length: 1 },
-} as const);
+  PresenceLevelTime: fieldToCompare(1, 1, 2),
+  AbsenceLevelTime: fieldToCompare(2, 3, 2),
+  ManualOffTime: fieldToCompare(3, 5, 2),
+  PresenceFadeTime: fieldToCompare(4, 7, 1),
+  AbsenceFadeTime: fieldToCompare(5, 8, 1),
+  FadeOffTime: fieldToCompare(6, 9, 1),
+  PowerOnAction: fieldToCompare(7, 10, 1),
+  ScenesFadeTime: fieldToCompare(8, 11, 1),
+  MinimumLightLevel: fieldToCompare(9, 12, 1),
+  MaximumLightLevel: fieldToCompare(10, 13, 1),
+  BrightOutOption: fieldToCompare(11, 14, 1),
+  BrightOutTreshold: fieldToCompare(12, 15, 2),
+  BrightOutDelayTime: fieldToCompare(13, 17, 2),
+  ActionAfterButtonPress: fieldToCompare(14, 19, 1),
+});
 
 /** The identifiers by which the settings panel reaches "get" + id and "set" + id. */
 export type GlobalParameterIdentifier = keyof typeof LAYOUT;
 export const GLOBAL_PARAMETER_IDENTIFIERS = Object.freeze(Object.keys(LAYOUT) as GlobalParameterIdentifier[]);
 
-const FIELDS = Object.freeze(
-  GLOBAL_PARAMETER_IDENTIFIERS.map((id) => fieldToCompare(LAYOUT[id].fieldID, LAYOUT[id].start, LAYOUT[id].length)),
-);
+const FIELDS = Object.freeze(GLOBAL_PARAMETER_IDENTIFIERS.map((id) => LAYOUT[id]));
 
 function fadeSeconds(code: number | undefined): number | undefined {
   return code === undefined ? undefined : DALI_FADE_DURATION_VALUES[code];
@@ -84,12 +82,11 @@ export class GlobalParameters extends DatabaseModel {
   }
 
   private read(id: GlobalParameterIdentifier): number | undefined {
-    return this._getInt(LAYOUT[id].start, LAYOUT[id].length);
+    return this._getField(LAYOUT[id]);
   }
 
   private write(id: GlobalParameterIdentifier, value: number | NoValue): this {
-    this._setInt(LAYOUT[id].start, value, LAYOUT[id].length);
-    return this;
+    return this._setField(LAYOUT[id], value);
   }
 
   /** The getter named "get" + identifier. */

@@ -10,23 +10,24 @@ import { NamedEntry } from './KeyedEntry';
 
 export { BYTE_LENGTH_GROUP_NAME, MOVEMENT_DETECTOR_OPERATION_MODE } from '#/model/valueTables';
 
-const LIGHT_REGULATION_BYTE = 17;
-const PRESENCE_LEVEL_BYTE = 18;
-const ABSENCE_LEVEL_BYTE = 19;
-const PRESENCE_LUX_START = 20;
-const ABSENCE_LUX_START = 22;
-const MOTION_MODE_BYTE = 24;
-const COLOR_START = 27;
+const NAME = fieldToCompare(1, 1, BYTE_LENGTH_GROUP_NAME);
+const LIGHT_REGULATION = fieldToCompare(2, 17, 1);
+const PRESENCE_LEVEL = fieldToCompare(3, 18, 1);
+const ABSENCE_LEVEL = fieldToCompare(4, 19, 1);
+const PRESENCE_LUX = fieldToCompare(5, 20, 2);
+const ABSENCE_LUX = fieldToCompare(6, 22, 2);
+const MOTION_MODE = fieldToCompare(7, 24, 1);
+const COLOR = fieldToCompare(9, 27, 2);
 
 const FIELDS = Object.freeze([
-  fieldToCompare(1, 1, 16),
-  fieldToCompare(2, 17, 1),
-  fieldToCompare(3, 18, 1),
-  fieldToCompare(4, 19, 1),
-  fieldToCompare(5, 20, 2),
-  fieldToCompare(6, 22, 2),
-  fieldToCompare(7, 24, 1),
-  fieldToCompare(9, 27, 2),
+  NAME,
+  LIGHT_REGULATION,
+  PRESENCE_LEVEL,
+  ABSENCE_LEVEL,
+  PRESENCE_LUX,
+  ABSENCE_LUX,
+  MOTION_MODE,
+  COLOR,
 ]);
 
 function roundLevel(level: number | NoValue): number | NoValue {
@@ -52,73 +53,66 @@ export class Group extends NamedEntry {
   }
 
   protected nameByteLength(): number {
-    return BYTE_LENGTH_GROUP_NAME;
+    return NAME.fieldLength;
   }
 
   /** On only when the byte is exactly 1. */
   getLightRegulationEnabled(): boolean {
-    return this._getInt(LIGHT_REGULATION_BYTE) === 1;
+    return this._getField(LIGHT_REGULATION) === 1;
   }
 
   setLightRegulationEnabled(enabled: boolean): this {
-    this._setInt(LIGHT_REGULATION_BYTE, enabled ? 1 : 0);
-    return this;
+    return this._setField(LIGHT_REGULATION, enabled ? 1 : 0);
   }
 
   getPresenceLevel(): number | undefined {
-    return this._getInt(PRESENCE_LEVEL_BYTE);
+    return this._getField(PRESENCE_LEVEL);
   }
 
   /** Percent, rounded to a whole number (halves upwards). */
   setPresenceLevel(level: number | NoValue): this {
-    this._setInt(PRESENCE_LEVEL_BYTE, roundLevel(level));
-    return this;
+    return this._setField(PRESENCE_LEVEL, roundLevel(level));
   }
 
   getAbsenceLevel(): number | undefined {
-    return this._getInt(ABSENCE_LEVEL_BYTE);
+    return this._getField(ABSENCE_LEVEL);
   }
 
   setAbsenceLevel(level: number | NoValue): this {
-    this._setInt(ABSENCE_LEVEL_BYTE, roundLevel(level));
-    return this;
+    return this._setField(ABSENCE_LEVEL, roundLevel(level));
   }
 
   getPresenceLux(): number | undefined {
-    return this._getInt(PRESENCE_LUX_START, 2);
+    return this._getField(PRESENCE_LUX);
   }
 
   setPresenceLux(lux: number | NoValue): this {
-    this._setInt(PRESENCE_LUX_START, lux, 2);
-    return this;
+    return this._setField(PRESENCE_LUX, lux);
   }
 
   getAbsenceLux(): number | undefined {
-    return this._getInt(ABSENCE_LUX_START, 2);
+    return this._getField(ABSENCE_LUX);
   }
 
   setAbsenceLux(lux: number | NoValue): this {
-    this._setInt(ABSENCE_LUX_START, lux, 2);
-    return this;
+    return this._setField(ABSENCE_LUX, lux);
   }
 
   getMovementDetectorOperatingMode(): number | undefined {
-    return this._getInt(MOTION_MODE_BYTE);
+    return this._getField(MOTION_MODE);
   }
 
   setMovementDetectorOperatingMode(mode: number | NoValue): this {
-    this._setInt(MOTION_MODE_BYTE, mode);
-    return this;
+    return this._setField(MOTION_MODE, mode);
   }
 
   /** Kelvin, rounded up to the colour step. */
   getGroupColor(): number | undefined {
-    return storedMirekToKelvin(this._getInt(COLOR_START, 2));
+    return storedMirekToKelvin(this._getField(COLOR));
   }
 
   setGroupColor(kelvin: number | NoValue): this {
-    this._setInt(COLOR_START, kelvinToStoredMirek(kelvin), 2);
-    return this;
+    return this._setField(COLOR, kelvinToStoredMirek(kelvin));
   }
 
   override getFieldsToCompare() {

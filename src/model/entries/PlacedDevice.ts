@@ -4,54 +4,47 @@ import { fieldToCompare, type Coordinates, type NoValue } from '#/model/Database
 import { BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
 import { NumberedEntry } from './KeyedEntry';
 
-export const ENDPOINT_UID_BYTE = 1;
-export const GROUPS_START = 2;
-export const POSITION_START = 4;
-export const NAME_START = 8;
+const ENDPOINT_UID = fieldToCompare(1, 1, 1);
+const GROUPS = fieldToCompare(2, 2, 2, true);
+const POSITION = fieldToCompare(3, 4, 4);
+const NAME = fieldToCompare(4, 8, BYTE_LENGTH_USER_FRIENDLY_NAME);
 
 /** Comparison rows of the shared fields (ids 1 to 4); each class adds its own after them. */
-export const PLACED_DEVICE_FIELDS = Object.freeze([
-  fieldToCompare(1, ENDPOINT_UID_BYTE, 1),
-  fieldToCompare(2, GROUPS_START, 2, true),
-  fieldToCompare(3, POSITION_START, 4),
-  fieldToCompare(4, NAME_START, BYTE_LENGTH_USER_FRIENDLY_NAME),
-]);
+export const PLACED_DEVICE_FIELDS = Object.freeze([ENDPOINT_UID, GROUPS, POSITION, NAME]);
 
 export abstract class PlacedDevice extends NumberedEntry {
   getEndpointUID(): number | undefined {
-    return this._getInt(ENDPOINT_UID_BYTE);
+    return this._getField(ENDPOINT_UID);
   }
 
   setEndpointUID(uid: number | NoValue): this {
-    this._setInt(ENDPOINT_UID_BYTE, uid);
-    return this;
+    return this._setField(ENDPOINT_UID, uid);
   }
 
   getGroupList(): number[] {
-    return this._getBitList(GROUPS_START, 2);
+    return this._getBitList(GROUPS.fieldStart, GROUPS.fieldLength);
   }
 
   setGroupList(groups: readonly number[] | NoValue): this {
-    this._setBitList(GROUPS_START, groups, 2);
+    this._setBitList(GROUPS.fieldStart, groups, GROUPS.fieldLength);
     return this;
   }
 
   getCoordinates(): Coordinates | undefined {
-    return this._getCoordinates(POSITION_START);
+    return this._getCoordinates(POSITION.fieldStart);
   }
 
   setCoordinates(coordinates: Coordinates): this {
-    this._setCoordinates(POSITION_START, coordinates);
+    this._setCoordinates(POSITION.fieldStart, coordinates);
     return this;
   }
 
   getUserFriendlyName(): string | undefined {
-    return this._getUtf8String(NAME_START, BYTE_LENGTH_USER_FRIENDLY_NAME);
+    return this._getTextField(NAME);
   }
 
   setUserFriendlyName(name: string | NoValue): this {
-    this._setUtf8String(NAME_START, name, BYTE_LENGTH_USER_FRIENDLY_NAME);
-    return this;
+    return this._setTextField(NAME, name);
   }
 
   /** Defaults of a new device: no endpoint, no groups, top left corner. */

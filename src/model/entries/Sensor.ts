@@ -5,17 +5,11 @@ import { PLACED_DEVICE_FIELDS, PlacedDevice } from './PlacedDevice';
 
 export { BYTE_LENGTH_USER_FRIENDLY_NAME, INPUT_DEVICE_TYPE } from '#/model/valueTables';
 
-const DEVICE_TYPE_BYTE = 20;
-const INSTANCE_LIST_START = 21;
-const INSTANCE_LIST_LENGTH = 16;
-const LIGHT_REGULATION_GROUP_BYTE = 37;
+const DEVICE_TYPE = fieldToCompare(5, 20, 1);
+const INSTANCE_LIST = fieldToCompare(6, 21, 16);
+const LIGHT_REGULATION_GROUP = fieldToCompare(7, 37, 1);
 
-const FIELDS = Object.freeze([
-  ...PLACED_DEVICE_FIELDS,
-  fieldToCompare(5, 20, 1),
-  fieldToCompare(6, 21, 16),
-  fieldToCompare(7, 37, 1),
-]);
+const FIELDS = Object.freeze([...PLACED_DEVICE_FIELDS, DEVICE_TYPE, INSTANCE_LIST, LIGHT_REGULATION_GROUP]);
 
 /** A sensor placed on the floor plan. */
 export class Sensor extends PlacedDevice {
@@ -27,36 +21,34 @@ export class Sensor extends PlacedDevice {
     if (!isPayloadGiven(payload)) {
       this.setPlacementDefaults()
         .setDeviceType(INPUT_DEVICE_TYPE.M_SENSOR)
-        .setInstanceList(new Array<number>(INSTANCE_LIST_LENGTH).fill(0xff))
+        .setInstanceList(new Array<number>(INSTANCE_LIST.fieldLength).fill(0xff))
         .setLightRegulationGroup(undefined);
     }
   }
 
   getDeviceType(): number | undefined {
-    return this._getInt(DEVICE_TYPE_BYTE);
+    return this._getField(DEVICE_TYPE);
   }
 
   setDeviceType(type: number | NoValue): this {
-    this._setInt(DEVICE_TYPE_BYTE, type);
-    return this;
+    return this._setField(DEVICE_TYPE, type);
   }
 
   getInstanceList(): number[] {
-    return this._getByteList(INSTANCE_LIST_START, INSTANCE_LIST_LENGTH);
+    return this._getByteList(INSTANCE_LIST.fieldStart, INSTANCE_LIST.fieldLength);
   }
 
   setInstanceList(list: readonly (number | NoValue)[]): this {
-    this._setByteList(INSTANCE_LIST_START, list, INSTANCE_LIST_LENGTH);
+    this._setByteList(INSTANCE_LIST.fieldStart, list, INSTANCE_LIST.fieldLength);
     return this;
   }
 
   getLightRegulationGroup(): number | undefined {
-    return this._getInt(LIGHT_REGULATION_GROUP_BYTE);
+    return this._getField(LIGHT_REGULATION_GROUP);
   }
 
   setLightRegulationGroup(group: number | NoValue): this {
-    this._setInt(LIGHT_REGULATION_GROUP_BYTE, group);
-    return this;
+    return this._setField(LIGHT_REGULATION_GROUP, group);
   }
 
   override getFieldsToCompare() {

@@ -21,19 +21,19 @@ export {
   type SwitchPressFunctionKey,
 } from './switchPressFunctions';
 
-const INSTANCE_NUMBER_BYTE = 20;
-const SWITCH_TYPE_BYTE = 21;
-const SHORT_PRESS_BYTE = 22;
-const LONG_PRESS_BYTE = 23;
-const INSTANCE_ACTIVATION_BYTE = 24;
+const INSTANCE_NUMBER = fieldToCompare(5, 20, 1);
+const SWITCH_TYPE = fieldToCompare(6, 21, 1);
+const SHORT_PRESS = fieldToCompare(7, 22, 1);
+const LONG_PRESS = fieldToCompare(8, 23, 1);
+const INSTANCE_ACTIVATION = fieldToCompare(9, 24, 1);
 
 const FIELDS = Object.freeze([
   ...PLACED_DEVICE_FIELDS,
-  fieldToCompare(5, 20, 1),
-  fieldToCompare(6, 21, 1),
-  fieldToCompare(7, 22, 1),
-  fieldToCompare(8, 23, 1),
-  fieldToCompare(9, 24, 1),
+  INSTANCE_NUMBER,
+  SWITCH_TYPE,
+  SHORT_PRESS,
+  LONG_PRESS,
+  INSTANCE_ACTIVATION,
 ]);
 
 /** One input of a DALI push-button device, placed on the floor plan. */
@@ -60,49 +60,44 @@ export class Switch extends PlacedDevice {
   }
 
   getInstanceNumber(): number | undefined {
-    return this._getInt(INSTANCE_NUMBER_BYTE);
+    return this._getField(INSTANCE_NUMBER);
   }
 
   setInstanceNumber(instance: number | NoValue): this {
-    this._setInt(INSTANCE_NUMBER_BYTE, instance);
-    return this;
+    return this._setField(INSTANCE_NUMBER, instance);
   }
 
   getSwitchType(): number | undefined {
-    return this._getInt(SWITCH_TYPE_BYTE);
+    return this._getField(SWITCH_TYPE);
   }
 
   setSwitchType(type: number | NoValue): this {
-    this._setInt(SWITCH_TYPE_BYTE, type);
-    return this;
+    return this._setField(SWITCH_TYPE, type);
   }
 
   /** Always a code: 0xFF or a missing byte give NONE. */
   getSwitchShortPressFunction(): number {
-    return this._getInt(SHORT_PRESS_BYTE) ?? SWITCH_PRESS_FUNCTION.NONE;
+    return this._getField(SHORT_PRESS) ?? SWITCH_PRESS_FUNCTION.NONE;
   }
 
   setSwitchShortPressFunction(code: number | NoValue): this {
-    this._setInt(SHORT_PRESS_BYTE, code);
-    return this;
+    return this._setField(SHORT_PRESS, code);
   }
 
   getSwitchLongPressFunction(): number {
-    return this._getInt(LONG_PRESS_BYTE) ?? SWITCH_PRESS_FUNCTION.NONE;
+    return this._getField(LONG_PRESS) ?? SWITCH_PRESS_FUNCTION.NONE;
   }
 
   setSwitchLongPressFunction(code: number | NoValue): this {
-    this._setInt(LONG_PRESS_BYTE, code);
-    return this;
+    return this._setField(LONG_PRESS, code);
   }
 
   getInstanceActivation(): number | undefined {
-    return this._getInt(INSTANCE_ACTIVATION_BYTE);
+    return this._getField(INSTANCE_ACTIVATION);
   }
 
   setInstanceActivation(value: number | NoValue): this {
-    this._setInt(INSTANCE_ACTIVATION_BYTE, value);
-    return this;
+    return this._setField(INSTANCE_ACTIVATION, value);
   }
 
   override getFieldsToCompare() {
