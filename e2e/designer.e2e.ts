@@ -59,7 +59,7 @@ export async function newSection(t: E2eTestContext, name: string): Promise<void>
 }
 
 /** The same with the section linked to the demo controller and a session synced after the PIN. */
-async function connectedSection(t: E2eTestContext, name: string): Promise<void> {
+async function connectedSection(t: E2eTestContext, name: string, beforeConnect?: () => Promise<void>): Promise<void> {
   await openApp(t);
   await tap(t, 'add_new_site');
   await visible(t.page, 'sections_screen');
@@ -76,6 +76,7 @@ async function connectedSection(t: E2eTestContext, name: string): Promise<void> 
     undefined,
     { timeout: 15000 },
   );
+  await beforeConnect?.();
   await tap(t, 'section_connect');
   await shown(t, 'pin_field').waitFor({ timeout: 15000 });
   await fill(t, 'pin_field', await demo<string>(t.page, 'hook.controller.commands.state.adminPin()'));
@@ -417,6 +418,35 @@ export const tests: E2eTest[] = [
       await tap(t, 'delete');
       await byId(t.page, 'select_template_cancel').waitFor({ state: 'detached' });
       assertEqual(await byId(t.page, 'button_templates').count(), 0, 'no templates button once the last is gone');
+    },
+  },
+  {
+    name: 'designer: a driver relinked from an endpoint the controller reports missing deletes that endpoint on the controller',
+    async run(t) {
+      await connectedSection(t, 'Depot', () =>
+        demo(
+          t.page,
+          'hook.controller.commands.state.setFoundDevices({ drivers: [{ shortAddress: 0, missing: true }, { shortAddress: 1 }], inputDevices: [] })',
+        ),
+      );
+      await tap(t, 'button_draw_next');
+      await visible(t.page, 'commissioning_list', 15000);
+      await waitForSquare(t.page);
+      const touch = await Touch.on(t.page);
+      await visible(t.page, '1-0');
+      await carry(t.page, touch, await centreOf(t.page, '1-0'), await cellPoint(t.page, 10, 10), listLifted(t.page));
+      await waitForTile(t.page, '0-0', '10,10');
+      await visible(t.page, '1-1');
+      await carry(t.page, touch, await centreOf(t.page, '1-1'), await cellPoint(t.page, 10, 10), listLifted(t.page));
+      await demoUntil(t.page, 'JSON.stringify(hook.controller.commands.state.uids(1)) === "[1]"', {
+        what: 'the missing endpoint deleted on the controller',
+        timeout: 20000,
+      });
+      await demoUntil(t.page, 'hook.controller.commands.state.getEntry(0, 0)?.[1] === 1', {
+        what: 'the driver linked to the other endpoint on the controller',
+        timeout: 20000,
+      });
+      assertEqual(await tileCell(t.page, '0-0'), '10,10', 'the driver stays on its cell');
     },
   },
 ];
