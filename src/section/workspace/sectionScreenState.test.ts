@@ -261,19 +261,23 @@ describe('sectionScreenReducer', () => {
     expect(ended.selectedDevice).toBe(driverIn0);
   });
 
-  it('inverts the commissioning flag on each toggle and keeps the last reported list kind', () => {
+  it('inverts the commissioning flag on each toggle', () => {
     const once = run(S(), { type: 'commissioningToggled' });
     expect(once.commissioning).toBe(false);
     expect(run(once, { type: 'commissioningToggled' }).commissioning).toBe(true);
-    const reported = run(
-      S(),
-      { type: 'switchIdentificationReported', enabled: true },
-      { type: 'commissioningToggled' },
-    );
-    expect(reported.commissioningSwitchIdentificationEnabled).toBe(true);
-    expect(
-      run(reported, { type: 'switchIdentificationReported', enabled: false }).commissioningSwitchIdentificationEnabled,
-    ).toBe(false);
+  });
+
+  it.each<[string, SectionScreenAction, boolean]>([
+    ['the commissioning toggle hides the list', { type: 'commissioningToggled' }, false],
+    ['scene mode hides the list', { type: 'floorPlanToolbarButtonChanged', button: FP.SCENE }, false],
+    ['draw mode hides the list', { type: 'floorPlanToolbarButtonChanged', button: FP.FLOOR_PLAN_DRAW }, false],
+    ['scene settings of the details hide the list', { type: 'sceneSettingsOpened' }, false],
+    ['equip mode keeps the list', { type: 'floorPlanToolbarButtonChanged', button: FP.FLOOR_PLAN_EQUIP }, true],
+    ['a group tab keeps the list', { type: 'tabChanged', tab: tab0 }, true],
+    ['another kind reported', { type: 'switchIdentificationReported', enabled: false }, false],
+  ])('a switch kind reported by the list is forgotten once it hides: %s', (_name, action, kept) => {
+    const reported = run(S(), { type: 'switchIdentificationReported', enabled: true }, action);
+    expect(reported.commissioningSwitchIdentificationEnabled).toBe(kept);
   });
 
   it('holds one dialog: the group name follows typing, a newer dialog replaces it, only its own close ends it', () => {

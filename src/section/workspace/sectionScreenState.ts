@@ -65,7 +65,7 @@ export interface SectionScreenState {
   lastSelectedDevice: PlacedDevice | null;
   /** The commissioning list is offered. */
   commissioning: boolean;
-  /** The commissioning list last reported its switch kind. */
+  /** The commissioning list shows its switch kind: set by its reports, cleared when the list hides. */
   commissioningSwitchIdentificationEnabled: boolean;
   debuggingSidebarVisible: boolean;
   openDialog: OpenDialog | null;
@@ -150,6 +150,22 @@ function keepSelectionInGroup(state: SectionScreenState, devices: Devices): Sect
   return { ...state, selectedDevice: null };
 }
 
+/**
+ * The designer hides the commissioning list in scene and draw mode and while
+ * commissioning is off; the list reports its kind again when it reopens, so a
+ * switch kind reported before does not keep switch identification wanted.
+ */
+const LIST_HIDING_BUTTONS: readonly number[] = [
+  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.SCENE,
+  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_DRAW,
+];
+
+function listHidden(state: SectionScreenState): SectionScreenState {
+  return state.commissioningSwitchIdentificationEnabled
+    ? { ...state, commissioningSwitchIdentificationEnabled: false }
+    : state;
+}
+
 function select(state: SectionScreenState, device: PlacedDevice): SectionScreenState {
   return { ...state, selectedDevice: device, lastSelectedDevice: device };
 }
@@ -198,8 +214,10 @@ export function sectionScreenReducer(state: SectionScreenState, action: SectionS
     }
     case 'groupToolbarButtonChanged':
       return { ...state, activeGroupToolbarButtonType: action.button, selectedDevice: null };
-    case 'floorPlanToolbarButtonChanged':
-      return { ...state, activeFloorPlanToolbarButtonType: action.button, selectedDevice: null };
+    case 'floorPlanToolbarButtonChanged': {
+      const next = { ...state, activeFloorPlanToolbarButtonType: action.button, selectedDevice: null };
+      return action.button !== null && LIST_HIDING_BUTTONS.includes(action.button) ? listHidden(next) : next;
+    }
     case 'modeExited':
       return { ...state, ...NO_BUTTONS };
     case 'findMeEnded':
@@ -219,7 +237,7 @@ export function sectionScreenReducer(state: SectionScreenState, action: SectionS
       return { ...state, ...NO_BUTTONS, selectedDevice: null };
     case 'sceneSettingsOpened':
       return {
-        ...state,
+        ...listHidden(state),
         groupActiveTab: null,
         activeFloorPlanToolbarButtonType: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.SCENE,
         activeGroupToolbarButtonType: null,
@@ -253,7 +271,7 @@ export function sectionScreenReducer(state: SectionScreenState, action: SectionS
     case 'debuggingClosed':
       return { ...state, selectedDevice: null, activeFloorPlanToolbarButtonType: null, debuggingSidebarVisible: false };
     case 'commissioningToggled':
-      return { ...state, commissioning: !state.commissioning };
+      return state.commissioning ? { ...listHidden(state), commissioning: false } : { ...state, commissioning: true };
     case 'switchIdentificationReported':
       return state.commissioningSwitchIdentificationEnabled === action.enabled
         ? state
