@@ -32,6 +32,8 @@ export {
   mapConnectionState,
 } from './connectionState';
 export { EventEmitter, type EventSubscription } from './EventEmitter';
+// The login mode a scanned controller advertises, for the views that follow it.
+export { LOGIN_MODE } from '#/link/GatewayManufacturerData';
 export { GatewaySignalIndicator, hasDeviceSignal } from './GatewaySignalIndicator';
 export {
   ANIMATION,
