@@ -86,8 +86,9 @@ function loginFlow(edition: Edition): E2eTest {
         timeout: 20000,
       });
 
-      // The about dialog shows the versions read at login.
-      await tap(t, 'section_about');
+      // The about dialog (from the section menu) shows the versions read at login.
+      await tap(t, 'more-menu-section');
+      await tap(t, 'about-kordabax');
       const versions = await demo<{ stm: number[]; nordic: number[] }>(
         t.page,
         'hook.controller.commands.state.versions',
@@ -101,11 +102,10 @@ function loginFlow(edition: Edition): E2eTest {
       await tap(t, 'about_close');
       await byId(t.page, 'about_modal-box').waitFor({ state: 'detached' });
 
-      // A change made on the phone reaches the controller.
-      await tap(t, 'section_back');
-      await visible(t.page, 'sections_screen');
-      await tap(t, 'more_menu_section_index_0');
-      await tap(t, 'section_index_0_edit');
+      // A change made on the phone reaches the controller (the Section screen's
+      // session ends when the screen closes, so the change is made on it).
+      await tap(t, 'more-menu-section');
+      await tap(t, 'section-edit');
       await fill(t, 'site_name', 'Main Hall');
       await tap(t, 'edit_section_save');
       await demoUntil(t.page, `${CONTROLLER_NAME} === 'Main Hall'`, {

@@ -1,113 +1,87 @@
-import { useCallback, useRef, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+// The Section screen: header, tab bar, the toolbar of the active tab and the
+// work area with the designer and the panels, over the screen's held state.
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
 import type { MainStackParamList } from '#/app/routes';
-import { useSelector } from 'react-redux';
-import type { Group } from '#/model/entries/Group';
-import type { Scene } from '#/model/entries/Scene';
-import { translate } from '#/i18n';
-import { isConnectedState, useBleManager } from '#/session';
-import { SiteOperations } from '#/store/SiteOperations';
-import type { StoreState } from '#/store/types';
-import { AppStyles, ThemedStyleSheet } from '#/ui';
-import { SectionSessionControl } from './SectionSessionControl';
-import { FloorPlanDesigner, type FloorPlanDesignerApi } from '../designer/FloorPlanDesigner';
+import { ThemedStyleSheet } from '#/ui';
+import { EditSectionModal } from '../dialogs/EditSectionModal';
+import { DeleteSectionModal } from './header/DeleteSectionModal';
+import { SectionScreenHeader } from './header/SectionScreenHeader';
+import { DialogSlots } from './panelHost/DialogSlots';
+import { OverlaySlot } from './panelHost/OverlaySlot';
+import { SidebarSlots } from './panelHost/SidebarSlots';
+import type { PanelHostProps } from './panelHost/types';
 import { SessionIdentificationProvider } from './SessionIdentificationProvider';
-
-const ignore = () => undefined;
+import { FloorPlanToolbar } from './toolbars/FloorPlanToolbar';
+import { GroupToolbar } from './toolbars/GroupToolbar';
+import { useSectionScreen } from './useSectionScreen';
+import { WorkAreaDesigner } from './WorkAreaDesigner';
 
 type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
-/**
- * The screen of one section, in its least form: the section of the route
- * parameter `sectionId`, under a header of its own (the route has no stack header),
- * with the floor-plan designer in its work area; once onboarding is done, a
- * button puts the designer into scene mode (its "done" leaves it).
- */
-export function SectionScreen({ route, navigation }: Props) {
-  const sectionId = route.params?.sectionId;
-  const section = useSelector((state: StoreState) => state.section.items.find((s) => s.id === sectionId));
-  const session = useBleManager();
-  const designer = useRef<FloorPlanDesignerApi | null>(null);
-  const [selectedGroup, setSelectedGroup] = useState<Group | null>(null);
-  const addNewGroup = useCallback(() => {
-    const current = SiteOperations.fetchSectionWithSectionID(sectionId ?? '');
-    if (!current) return;
-    const groups = SiteOperations.fetchGroupsFromSection(current);
-    const made = SiteOperations.addNewSectionGroup(
-      current,
-      SiteOperations.findNextItemName(groups, translate('default_group_name')),
-    );
-    if (made) setSelectedGroup(made);
-  }, [sectionId]);
-  const previewScene = useCallback(
-    (scene: Scene) => {
-      const current = SiteOperations.fetchSectionWithSectionID(sectionId ?? '');
-      const uid = scene.getUID();
-      const groups = new Set<number>();
-      for (const device of SiteOperations.fetchDrawableDevicesFromSection(current)) {
-        if (device.getDatabaseID() !== 0 || uid === undefined) continue;
-        const level = scene.getPowerLevel(device.getUID() ?? -1);
-        if (level !== undefined) for (const group of device.getGroupList()) groups.add(group);
-      }
-      const groupIDs = [...groups].sort((a, b) => b - a);
-      return session.previewScene ? session.previewScene(scene, groupIDs) : Promise.reject(new Error('no session'));
-    },
-    [sectionId, session],
-  );
+export function SectionScreen({ route, navigation }: Props): ReactElement {
+  const screen = useSectionScreen(route.params?.sectionId, navigation);
+  const { section, state, dispatch, header, toolbar } = screen;
+  if (!section) return <View style={styles.page} testID="section_screen" />;
+
+  const panels: PanelHostProps = {
+    section,
+    state,
+    dispatch,
+    activeGroup: screen.activeGroup,
+    openPanel: screen.openPanel,
+    openSceneSettings: screen.openSceneSettings,
+    selectGroup: screen.setSelectedGroup,
+  };
+  const dialog = state.openDialog?.kind;
+
   return (
     <View style={styles.page} testID="section_screen">
-      <View style={AppStyles.lightHeaderContainer}>
-        <Pressable
-          accessibilityLabel="back"
-          testID="section_back"
-          onPress={() => navigation.goBack()}
-          style={AppStyles.navigationBarButton}
-        >
-          <Text style={styles.headerText}>{translate('back')}</Text>
-        </Pressable>
-        <Text style={styles.headerText}>
-          {section ? (SiteOperations.fetchSectionConfig(section).getUserFriendlyName() ?? '') : ''}
-        </Text>
-        {sectionId ? <SectionSessionControl sectionId={sectionId} bleID={section?.bleID} /> : null}
-        {section?.onboardingFinished ? (
-          <Pressable
-            accessibilityLabel="button_floor_plan_scene"
-            testID="button_floor_plan_scene"
-            onPress={() => designer.current?.setSceneMode()}
-            style={AppStyles.navigationBarButton}
-          >
-            <Text style={styles.headerText}>{translate('title_scenes')}</Text>
-          </Pressable>
-        ) : null}
+      <SectionScreenHeader section={section} {...header} />
+      {dialog === 'editSection' ? (
+        <EditSectionModal
+          visible
+          section={section}
+          onHide={() => dispatch({ type: 'dialogClosed', kind: 'editSection' })}
+        />
+      ) : null}
+      {dialog === 'deleteSection' ? (
+        <DeleteSectionModal
+          name={header.title}
+          onCancel={() => dispatch({ type: 'dialogClosed', kind: 'deleteSection' })}
+          onDelete={screen.deleteThisSection}
+        />
+      ) : null}
+      {toolbar.shown === 'group' ? (
+        <GroupToolbar
+          section={section}
+          group={toolbar.group}
+          activeButtonType={toolbar.activeGroupButton}
+          onActiveButtonChange={toolbar.onGroupToolbarChange}
+        />
+      ) : null}
+      {toolbar.shown === 'floorPlan' ? (
+        <FloorPlanToolbar
+          section={section}
+          activeButtonType={toolbar.activeFloorPlanButton}
+          hiddenButtonTypes={toolbar.hiddenButtonTypes}
+          onActiveButtonChange={toolbar.onFloorPlanToolbarChange}
+        />
+      ) : null}
+      <View style={styles.workArea} testID="section_work_area">
+        <SessionIdentificationProvider>
+          <WorkAreaDesigner {...screen.designerInputs} />
+        </SessionIdentificationProvider>
+        <OverlaySlot {...panels} />
+        <SidebarSlots {...panels} />
       </View>
-      <SessionIdentificationProvider>
-        {sectionId ? (
-          <FloorPlanDesigner
-            onRef={(api) => {
-              designer.current = api;
-            }}
-            sectionId={sectionId}
-            selectedDevice={null}
-            selectedGroup={selectedGroup}
-            commissioning
-            findMeEnabled={false}
-            isDeviceConnected={isConnectedState(session.connectionState)}
-            selectGroup={setSelectedGroup}
-            addNewGroup={addNewGroup}
-            connectIfPossible={ignore}
-            onPressItem={ignore}
-            onExitMode={ignore}
-            onScenePreview={previewScene}
-            onSwitchIdentificationModeChange={ignore}
-          />
-        ) : null}
-      </SessionIdentificationProvider>
+      <DialogSlots {...panels} />
     </View>
   );
 }
 
 const styles = ThemedStyleSheet.create({
   page: { flex: 1, backgroundColor: '$lightColor' },
-  headerText: { color: '$lightColor', fontSize: '$fontSize', padding: '$sizeSmall' },
+  workArea: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
 });

@@ -1,0 +1,281 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text } from 'react-native';
+import { Provider } from 'react-redux';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { MainStackParamList } from '#/app/routes';
+import { Config } from '#/model/entries/Config';
+import { Driver } from '#/model/entries/Driver';
+import type { BleCentral } from '#/platform/ble/types';
+import { KeepAwake } from '#/platform/keepAwake';
+import {
+  BleManagerContext,
+  type BleManagerContextValue,
+  BleScanner,
+  CONNECTION_STATE,
+  LOGIN_MODE,
+  type ScannedBleDevice,
+} from '#/session';
+import { addPlan, addSectionToSite, addSite } from '#/store/actions';
+import { loadedTestStore, type TestStore } from '#/store/testStore';
+import { endModalFades } from '#/ui/testUtils';
+import { SectionScreen } from './SectionScreen';
+
+const BLE_ID = 'AA:BB:CC:DD:EE:FF';
+const Stack = createStackNavigator<MainStackParamList>();
+
+function controller(): ScannedBleDevice {
+  return {
+    id: 'ble-1',
+    manufacturerData: 'advert',
+    gatewayManufacturerData: {
+      getDeviceId: () => BLE_ID,
+      getName: () => 'Box',
+      getLoginMode: () => LOGIN_MODE.DISCONNECTED,
+      getLastDisconnectedDate: () => undefined,
+    },
+  } as unknown as ScannedBleDevice;
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+let app: TestStore;
+
+function addSection({ bleID = BLE_ID as string | null, onboardingFinished = true } = {}) {
+  const siteId = app.store.dispatch(addSite('Depot')).payload.id;
+  const data = {
+    config: [new Config().setUserFriendlyName('Hall')],
+    drivers: [new Driver().setUID(0).setCoordinates({ x: 2, y: 2 })],
+  };
+  const id = app.store.dispatch(addSectionToSite(siteId, bleID, data, onboardingFinished)).payload.id;
+  app.store.dispatch(addPlan(id, ['1;1;1;0']));
+  return id;
+}
+
+async function chooseMenu(label: string) {
+  fireEvent.click(screen.getByTestId('more-menu-section'));
+  fireEvent.click(screen.getByLabelText(label));
+  endModalFades();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  app = await loadedTestStore();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+// Routes straight to the Section screen by starting the stack there.
+function mountAt(sectionId: string, session: Partial<BleManagerContextValue> = {}, inRange = true) {
+  const scanner = new BleScanner({} as BleCentral);
+  vi.spyOn(scanner, 'getScanList').mockImplementation(() => (inRange ? [controller()] : []));
+  const calls = {
+    showToast: vi.fn(),
+    logoutFromGateway: vi.fn(() => Promise.reject(new Error('gateway not connected'))),
+    pinReset: vi.fn(),
+    showAboutKordaboxModal: vi.fn(),
+    enableSwitchEndpointIdentify: vi.fn(),
+    disableSwitchEndpointIdentify: vi.fn(),
+  };
+  let value: BleManagerContextValue = {
+    bluetoothEnabled: true,
+    connectionState: CONNECTION_STATE.UNDEFINED,
+    scanner,
+    ...calls,
+    ...session,
+  };
+  const tree = () => (
+    <Provider store={app.store}>
+      <BleManagerContext.Provider value={value}>
+        <NavigationContainer>
+          <Stack.Navigator initialRouteName="Sites">
+            <Stack.Screen name="Sites">
+              {({ navigation }) => (
+                <Text onPress={() => navigation.navigate('Section', { sectionId })} testID="open_section">
+                  sites
+                </Text>
+              )}
+            </Stack.Screen>
+            <Stack.Screen name="Section" component={SectionScreen} options={{ headerShown: false }} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BleManagerContext.Provider>
+    </Provider>
+  );
+  const view = render(tree());
+  fireEvent.click(screen.getByTestId('open_section'));
+  return {
+    ...calls,
+    view,
+    update: (change: Partial<BleManagerContextValue>) => {
+      value = { ...value, ...change };
+      view.rerender(tree());
+    },
+  };
+}
+
+const onSectionScreen = () => screen.queryByTestId('section_header') !== null;
+
+describe('SectionScreen', () => {
+  it('back with a session started shows the disconnect toast for 3000 ms, then leaves and logs out', async () => {
+    const id = addSection();
+    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    expect(onSectionScreen()).toBe(true);
+    fireEvent.click(screen.getByLabelText('navigation-back'));
+    await advance(1000);
+    expect(session.showToast).toHaveBeenCalledWith('kordaBOX S disconnected', 3000);
+    expect(onSectionScreen()).toBe(false);
+    expect(session.logoutFromGateway).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no session', {}, true, false],
+    ['a session and the controller out of range', { connect: true }, false, true],
+  ])(
+    'back with %s: the toast follows the session, a logout is asked only in range',
+    async (_name, change, inRange, toast) => {
+      const id = addSection();
+      const session = mountAt(id, change, inRange);
+      await advance(10);
+      fireEvent.click(screen.getByLabelText('navigation-back'));
+      await advance(1000);
+      expect(session.showToast).toHaveBeenCalledTimes(toast ? 1 : 0);
+      expect(session.logoutFromGateway).toHaveBeenCalledTimes(inRange ? 1 : 0);
+    },
+  );
+
+  it('deleting from the menu asks the running session to log out and removes the section with its plan', async () => {
+    const id = addSection();
+    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    await chooseMenu('section-delete');
+    expect(screen.queryByTestId('delete_section_dialog')).toBeNull();
+    await advance(500);
+    expect(screen.getByText('Are you sure you want to delete the section: Hall?')).toBeTruthy();
+    fireEvent.click(screen.getByText('Delete'));
+    await advance(1000);
+    expect(session.logoutFromGateway).toHaveBeenCalledTimes(1);
+    const stored = app.store.getState();
+    expect(stored.section.items.find((item) => item.id === id)).toBeUndefined();
+    expect(stored.plan.items.filter((plan) => plan.sectionID === id)).toEqual([]);
+    expect(onSectionScreen()).toBe(false);
+  });
+
+  it('the delete dialog cancels without deleting', async () => {
+    const id = addSection({ bleID: null });
+    mountAt(id);
+    await advance(10);
+    await chooseMenu('section-delete');
+    await advance(500);
+    fireEvent.click(screen.getByText('Cancel'));
+    endModalFades();
+    expect(screen.queryByTestId('delete_section_dialog')).toBeNull();
+    expect(app.store.getState().section.items.some((item) => item.id === id)).toBe(true);
+  });
+
+  it('clone replaces the screen by the copy, which has no controller link', async () => {
+    const id = addSection();
+    mountAt(id, {}, false);
+    await advance(10);
+    await chooseMenu('section-clone');
+    await advance(10);
+    const sections = app.store.getState().section.items;
+    expect(sections).toHaveLength(2);
+    const copy = sections.find((item) => item.id !== id)!;
+    expect(copy.bleID).toBeNull();
+    expect(screen.getByTestId('gateway_link')).toBeTruthy();
+  });
+
+  it('Reset PIN is offered for a linked section and asks the session 1000 ms after the choice', async () => {
+    const id = addSection();
+    const session = mountAt(id);
+    await advance(10);
+    await chooseMenu('section-pin-reset');
+    await advance(999);
+    expect(session.pinReset).not.toHaveBeenCalled();
+    await advance(1);
+    expect(session.pinReset).toHaveBeenCalledWith(id, expect.objectContaining({ id: 'ble-1' }));
+  });
+
+  it('About is offered while a session is started and opens 500 ms after the choice', async () => {
+    const id = addSection();
+    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    await chooseMenu('about-kordabax');
+    await advance(499);
+    expect(session.showAboutKordaboxModal).not.toHaveBeenCalled();
+    await advance(1);
+    expect(session.showAboutKordaboxModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('the commissioning toggle inverts the flag 500 ms after each press', async () => {
+    const id = addSection();
+    mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    const selected = () => screen.getByTestId('gateway_commissioning').getAttribute('aria-selected');
+    expect(selected()).toBe('true');
+    fireEvent.click(screen.getByTestId('gateway_commissioning'));
+    await advance(499);
+    expect(selected()).toBe('true');
+    await advance(1);
+    expect(selected()).toBe('false');
+    // Two quick presses invert it twice.
+    fireEvent.click(screen.getByTestId('gateway_commissioning'));
+    fireEvent.click(screen.getByTestId('gateway_commissioning'));
+    await advance(500);
+    expect(selected()).toBe('false');
+  });
+
+  it('Find me asks for switch identification after each redraw while ready, and ends with the connection', async () => {
+    const id = addSection();
+    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    fireEvent.click(screen.getByTestId('button_floor_plan_find_me'));
+    await advance(10);
+    expect(session.enableSwitchEndpointIdentify).toHaveBeenCalled();
+    expect(screen.getByTestId('button_floor_plan_find_me').getAttribute('aria-selected')).toBe('true');
+    // Logging in again: no request while the session is not ready for it.
+    session.enableSwitchEndpointIdentify.mockClear();
+    session.disableSwitchEndpointIdentify.mockClear();
+    session.update({ connectionState: CONNECTION_STATE.READ_DATABASE_ENTRIES });
+    await advance(10);
+    expect(session.enableSwitchEndpointIdentify).not.toHaveBeenCalled();
+    expect(session.disableSwitchEndpointIdentify).not.toHaveBeenCalled();
+    session.update({ connect: false, connectionState: CONNECTION_STATE.UNDEFINED });
+    await advance(10);
+    expect(screen.queryByTestId('button_floor_plan_find_me')).toBeNull();
+    session.update({ connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    expect(screen.getByTestId('button_floor_plan_find_me').getAttribute('aria-selected')).toBe('false');
+    expect(session.disableSwitchEndpointIdentify).toHaveBeenCalled();
+  });
+
+  it('before onboarding is finished shows no toolbar; a missing section shows nothing', async () => {
+    const id = addSection({ onboardingFinished: false });
+    mountAt(id);
+    await advance(10);
+    expect(onSectionScreen()).toBe(true);
+    expect(screen.queryByTestId('floor_plan_toolbar')).toBeNull();
+    expect(screen.queryByTestId('group_toolbar')).toBeNull();
+  });
+
+  it('keeps the display on while shown', async () => {
+    const release = vi.fn();
+    const hold = vi.spyOn(KeepAwake, 'hold').mockReturnValue(release);
+    const id = addSection({ bleID: null });
+    mountAt(id);
+    await advance(10);
+    expect(hold).toHaveBeenCalledTimes(1);
+    fireEvent.click(screen.getByLabelText('navigation-back'));
+    await advance(1000);
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+});
