@@ -70,9 +70,12 @@ export function SectionScreen({ route, navigation }: Props): ReactElement {
         />
       ) : null}
       <View style={styles.workArea} testID="section_work_area">
-        <SessionIdentificationProvider>
-          <WorkAreaDesigner {...screen.designerInputs} />
-        </SessionIdentificationProvider>
+        {/* The plan fills the work area and cannot grow it past the window's foot. */}
+        <View style={styles.designer}>
+          <SessionIdentificationProvider>
+            <WorkAreaDesigner {...screen.designerInputs} />
+          </SessionIdentificationProvider>
+        </View>
         <OverlaySlot {...panels} />
         <SidebarSlots {...panels} />
       </View>
@@ -84,4 +87,5 @@ export function SectionScreen({ route, navigation }: Props): ReactElement {
 const styles = ThemedStyleSheet.create({
   page: { flex: 1, backgroundColor: '$lightColor' },
   workArea: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
+  designer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
 });

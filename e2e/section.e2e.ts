@@ -1,0 +1,218 @@
+// The Section screen as an installer uses it: a section of a received site is
+// linked to the demo controller from the header, connected with the PIN,
+// devices are selected on the plan, a toolbar panel opens and closes, and
+// leaving the screen logs out; the screen fits phone and tablet windows.
+import { createRequire } from 'node:module';
+import type { Page } from 'playwright-core';
+import { Touch } from './canvas.e2e';
+import {
+  assert,
+  assertEqual,
+  byId,
+  demo,
+  demoUntil,
+  fill,
+  openApp,
+  shown,
+  tap,
+  visible,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+
+/** An exchange file of a site with one section whose onboarding is done: a room with a few devices. */
+async function roomExchangeFile(): Promise<Buffer> {
+  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
+    buildEnv: () => Record<string, string>;
+  };
+  const values = buildEnv();
+  const { overrideConfigValue } = await import('../src/config/index.ts');
+  for (const [key, value] of Object.entries(values)) {
+    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
+  }
+  const { Config } = await import('../src/model/entries/Config.ts');
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  const { Switch } = await import('../src/model/entries/Switch.ts');
+  const { Sensor } = await import('../src/model/entries/Sensor.ts');
+  const { Zip } = await import('../src/platform/zip/index.web.ts');
+  const plan: string[] = [];
+  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const drivers = [0, 1, 2].map((uid) =>
+    new Driver()
+      .setUID(uid)
+      .setCoordinates({ x: 10 + uid * 3, y: 10 })
+      .toHex(),
+  );
+  const site = {
+    title: 'Depot',
+    location: 'Graz',
+    image: null,
+    exportVersion: 2,
+    sections: [
+      {
+        bleID: null,
+        data: {
+          config: [new Config().setUserFriendlyName('Hall').toHex()],
+          drivers,
+          switches: [new Switch().setUID(0).setCoordinates({ x: 10, y: 15 }).toHex()],
+          sensors: [new Sensor().setUID(0).setCoordinates({ x: 16, y: 15 }).toHex()],
+        },
+        endpointData: {},
+        onboardingFinished: true,
+        plan,
+      },
+    ],
+  };
+  const archive = await Zip.packFile(
+    'site.json',
+    new TextEncoder().encode(JSON.stringify(site)),
+    values.MORVISEN_EXCHANGE_PASSWORD!,
+  );
+  return Buffer.from(archive);
+}
+
+/** Opens the app in a window of this size, receives the site and opens its section. */
+async function openRoom(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
+  await t.page.setViewportSize(size);
+  await openApp(t);
+  const chooser = t.page.waitForEvent('filechooser');
+  await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
+  await (await visible(t.page, 'sites_import')).click();
+  await (await chooser).setFiles({ name: 'depot.zip', mimeType: 'application/zip', buffer: await roomExchangeFile() });
+  await t.page.getByText('Depot', { exact: true }).locator('visible=true').first().click();
+  await visible(t.page, 'sections_screen');
+  await (await visible(t.page, 'section_index_0')).click();
+  await visible(t.page, 'section_screen');
+  await visible(t.page, 'floor_plan_toolbar');
+}
+
+async function boxOf(page: Page, id: string) {
+  const box = await byId(page, id).locator('visible=true').first().boundingBox();
+  assert(box, `no box of ${id}`);
+  return box;
+}
+
+/** No header control is cut off and the work area ends at the window's foot. */
+async function checkFit(t: E2eTestContext, size: { width: number; height: number }, controls: string[]) {
+  for (const id of ['section_back', 'more-menu-section', ...controls]) {
+    const box = await boxOf(t.page, id);
+    assert(
+      box.x >= 0 && box.x + box.width <= size.width + 0.5,
+      `${id} within the window's width: ${JSON.stringify(box)}`,
+    );
+    assert(box.y >= 0 && box.y + box.height <= size.height, `${id} within the window's height`);
+  }
+  const area = await boxOf(t.page, 'section_work_area');
+  assert(
+    Math.abs(area.y + area.height - size.height) <= 1,
+    `work area ends at ${area.y + area.height}, not ${size.height}`,
+  );
+  const toolbar = await boxOf(t.page, 'floor_plan_toolbar');
+  assert(toolbar.x + toolbar.width <= size.width + 0.5, 'toolbar within the window');
+  for (const id of ['button_global_settings', 'button_floor_plan_draw']) {
+    const box = await boxOf(t.page, id);
+    assert(box.x >= 0 && box.x + box.width <= size.width + 0.5, `${id} within the window`);
+  }
+}
+
+async function pressed(page: Page, id: string): Promise<boolean> {
+  return (await byId(page, id).locator('visible=true').first().getAttribute('aria-selected')) === 'true';
+}
+
+/** Taps the centre of a device tile with a finger. */
+async function tapDevice(t: E2eTestContext, touch: Touch, key: string) {
+  const box = await boxOf(t.page, `device-item-${key}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+async function ringed(page: Page, key: string): Promise<boolean> {
+  return (await byId(page, `device-item-${key}`).locator('[data-testid="device_tile_ring"]').count()) > 0;
+}
+
+export const tests: E2eTest[] = [
+  {
+    name: 'section screen: link from the header, connect with the PIN, select devices, a toolbar panel, leave with a logout',
+    async run(t) {
+      await openRoom(t, PHONE);
+      await checkFit(t, PHONE, ['gateway_link']);
+      assertEqual(await byId(t.page, 'section_header_title').count(), 0, 'no section name on a phone');
+      assertEqual(await byId(t.page, 'button_floor_plan_find_me').count(), 0, 'no Find me without a connection');
+
+      // Link the section to the demo controller through the header's link dialog.
+      await tap(t, 'gateway_link');
+      await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+      await tap(t, 'list_item_ble_device');
+      await tap(t, 'section_link');
+      await shown(t, 'section_connect').waitFor({ timeout: 15000 });
+
+      // Connect with the PIN.
+      await tap(t, 'section_connect');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+      await fill(t, 'pin_field', adminPin);
+      await tap(t, 'enter_pin_connect');
+      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
+      await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 3', {
+        what: 'the three drivers on the controller',
+        timeout: 20000,
+      });
+      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+      await shown(t, 'section_disconnect').waitFor();
+      await shown(t, 'button_floor_plan_find_me').waitFor();
+      await checkFit(t, PHONE, ['section_disconnect', 'gateway_commissioning']);
+
+      // Select devices on the plan: the tapped one is drawn selected, the one before is not.
+      const touch = await Touch.on(t.page);
+      await tapDevice(t, touch, '0-1');
+      await t.page.waitForFunction(() =>
+        document.querySelector('[data-testid="device-item-0-1"] [data-testid="device_tile_ring"]'),
+      );
+      await tapDevice(t, touch, '4-0');
+      await t.page.waitForFunction(() =>
+        document.querySelector('[data-testid="device-item-4-0"] [data-testid="device_tile_ring"]'),
+      );
+      assertEqual(await ringed(t.page, '0-1'), false, 'the first device no longer selected');
+
+      // A toolbar button opens its panel and a second press closes it; the selection ends with it.
+      await tap(t, 'button_floor_plan_driver');
+      await t.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="button_floor_plan_driver"]')?.getAttribute('aria-selected') === 'true',
+      );
+      assertEqual(await ringed(t.page, '4-0'), false, 'the selection ended with the toolbar button');
+      await t.screenshot('section-phone');
+      await tap(t, 'button_floor_plan_driver');
+      await t.page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="button_floor_plan_driver"]')?.getAttribute('aria-selected') === 'false',
+      );
+      assertEqual(await pressed(t.page, 'button_floor_plan_driver'), false, 'the panel closed');
+
+      // Leaving the screen logs out of the controller.
+      await tap(t, 'section_back');
+      await visible(t.page, 'sections_screen');
+      await demoUntil(t.page, "hook.controller.commands.state.session === 'none'", {
+        what: 'the logout on the controller',
+        timeout: 15000,
+      });
+    },
+  },
+  {
+    name: 'section screen: a tablet window shows the name and the counts with maxima, and the screen fits',
+    async run(t) {
+      await openRoom(t, TABLET);
+      await checkFit(t, TABLET, ['gateway_link', 'section_header_title']);
+      assertEqual(await shown(t, 'section_header_title').innerText(), 'Hall', 'the section name on a tablet');
+      assertEqual(
+        await shown(t, 'button_floor_plan_driver_count').innerText(),
+        '03/64',
+        'the driver count with its maximum',
+      );
+      assertEqual(await shown(t, 'button_floor_plan_sensor_count').innerText(), '01/16', 'the sensor count');
+      await t.screenshot('section-tablet');
+    },
+  },
+];
