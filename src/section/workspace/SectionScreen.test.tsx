@@ -7,6 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MainStackParamList } from '#/app/routes';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
+import { Group } from '#/model/entries/Group';
 import type { BleCentral } from '#/platform/ble/types';
 import { KeepAwake } from '#/platform/keepAwake';
 import {
@@ -17,7 +18,7 @@ import {
   LOGIN_MODE,
   type ScannedBleDevice,
 } from '#/session';
-import { addPlan, addSectionToSite, addSite } from '#/store/actions';
+import { addPlan, addSectionToSite, addSite, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { endModalFades } from '#/ui/testUtils';
 import { SectionScreen } from './SectionScreen';
@@ -46,11 +47,12 @@ async function advance(ms: number) {
 
 let app: TestStore;
 
-function addSection({ bleID = BLE_ID as string | null, onboardingFinished = true } = {}) {
+function addSection({ bleID = BLE_ID as string | null, onboardingFinished = true, groups = [] as Group[] } = {}) {
   const siteId = app.store.dispatch(addSite('Depot')).payload.id;
   const data = {
     config: [new Config().setUserFriendlyName('Hall')],
     drivers: [new Driver().setUID(0).setCoordinates({ x: 2, y: 2 })],
+    groups,
   };
   const id = app.store.dispatch(addSectionToSite(siteId, bleID, data, onboardingFinished)).payload.id;
   app.store.dispatch(addPlan(id, ['1;1;1;0']));
@@ -122,6 +124,96 @@ function mountAt(sectionId: string, session: Partial<BleManagerContextValue> = {
 }
 
 const onSectionScreen = () => screen.queryByTestId('section_header') !== null;
+
+const pressTab = (id: number) => fireEvent.click(screen.getByTestId(`group_tab_${id}`).firstElementChild!);
+const storedGroups = (id: string) =>
+  (app.store.getState().section.items.find((item) => item.id === id)!.data.groups as Group[]).map((group) => [
+    group.getUID(),
+    group.getName(),
+  ]);
+
+describe('SectionScreen groups', () => {
+  it('a group made from the add tab opens at once in group assignment', async () => {
+    const id = addSection({
+      bleID: null,
+      groups: [new Group().setUID(0).setName('Group 1'), new Group().setUID(1).setName('Group 3')],
+    });
+    mountAt(id);
+    await advance(10);
+    fireEvent.click(screen.getByTestId('group_tab_create'));
+    // The proposal makes way while the field has the focus and comes back when it loses it.
+    const field = screen.getByLabelText('group_name') as HTMLInputElement;
+    fireEvent.blur(field);
+    expect(field.value).toBe('Group 4');
+    fireEvent.click(screen.getByLabelText('new_group_create'));
+    endModalFades();
+    await advance(10);
+    expect(storedGroups(id)).toEqual([
+      [0, 'Group 1'],
+      [1, 'Group 3'],
+      [2, 'Group 4'],
+    ]);
+    expect(screen.getByTestId('group_toolbar')).toBeTruthy();
+    expect(screen.getByTestId('button_group_groups').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('a rename is tested as it will be stored, trimmed, and stored trimmed', async () => {
+    const id = addSection({
+      bleID: null,
+      groups: [new Group().setUID(0).setName('Hall'), new Group().setUID(3).setName('Shop')],
+    });
+    mountAt(id);
+    await advance(10);
+    pressTab(3);
+    await advance(10);
+    fireEvent.click(screen.getByTestId('more_menu_group_tab'));
+    fireEvent.click(screen.getByLabelText('group_tab_edit'));
+    endModalFades();
+    await advance(500);
+    const field = screen.getByLabelText('group_name') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: 'Hall ' } });
+    expect(screen.getByLabelText('group_save').getAttribute('aria-disabled')).toBe('true');
+    fireEvent.change(field, { target: { value: 'Store  ' } });
+    fireEvent.click(screen.getByLabelText('group_save'));
+    endModalFades();
+    await advance(10);
+    expect(storedGroups(id)).toEqual([
+      [0, 'Hall'],
+      [3, 'Store'],
+    ]);
+  });
+
+  it('deleting the active group goes to the last remaining tab; a synchronisation removing it goes to the floor plan', async () => {
+    const groups = [
+      new Group().setUID(0).setName('A'),
+      new Group().setUID(1).setName('B'),
+      new Group().setUID(2).setName('C'),
+    ];
+    const id = addSection({ bleID: null, groups });
+    mountAt(id);
+    await advance(10);
+    pressTab(0);
+    await advance(10);
+    fireEvent.click(screen.getByTestId('more_menu_group_tab'));
+    fireEvent.click(screen.getByLabelText('group_tab_delete'));
+    endModalFades();
+    await advance(500);
+    fireEvent.click(screen.getByLabelText('group_delete_ok'));
+    endModalFades();
+    await advance(10);
+    expect(storedGroups(id).map(([uid]) => uid)).toEqual([1, 2]);
+    expect(screen.getByTestId('group_tab_2').querySelector('[data-testid="more_menu_group_tab"]')).not.toBeNull();
+    // The controller's data replaces the section's groups: the active one is gone.
+    const record = app.store.getState().section.items.find((item) => item.id === id)!;
+    act(() => {
+      app.store.dispatch(updateSection({ ...record, data: { ...record.data, groups: [groups[1]!] } }));
+    });
+    await advance(10);
+    expect(screen.queryByTestId('group_tab_2')).toBeNull();
+    expect(screen.queryByTestId('more_menu_group_tab')).toBeNull();
+    expect(screen.getByTestId('floor_plan_toolbar')).toBeTruthy();
+  });
+});
 
 describe('SectionScreen', () => {
   it('back with a session started shows the disconnect toast for 3000 ms, then leaves and logs out', async () => {

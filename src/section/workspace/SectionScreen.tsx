@@ -6,7 +6,13 @@ import { View } from 'react-native';
 import type { MainStackParamList } from '#/app/routes';
 import { ThemedStyleSheet } from '#/ui';
 import { EditSectionModal } from '../dialogs/EditSectionModal';
+import { DATABASE_INFO } from '#/model/databaseIds';
+import { GroupAddEditModal } from './groups/GroupAddEditModal';
+import { GroupDeleteModal } from './groups/GroupDeleteModal';
+import { GROUPS_TAB_TYPE, type GroupsTabItem } from './groups/groupTabs';
+import { GroupsTabView } from './groups/GroupsTabView';
 import { DeleteSectionModal } from './header/DeleteSectionModal';
+import type { ScreenTab } from './sectionScreenState';
 import { SectionScreenHeader } from './header/SectionScreenHeader';
 import { DialogSlots } from './panelHost/DialogSlots';
 import { OverlaySlot } from './panelHost/OverlaySlot';
@@ -22,7 +28,7 @@ type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
 export function SectionScreen({ route, navigation }: Props): ReactElement {
   const screen = useSectionScreen(route.params?.sectionId, navigation);
-  const { section, state, dispatch, header, toolbar } = screen;
+  const { section, state, dispatch, header, toolbar, tabBar, groupDialogs } = screen;
   if (!section) return <View style={styles.page} testID="section_screen" />;
 
   const panels: PanelHostProps = {
@@ -53,6 +59,16 @@ export function SectionScreen({ route, navigation }: Props): ReactElement {
           onDelete={screen.deleteThisSection}
         />
       ) : null}
+      <GroupsTabView
+        tabs={tabBar.tabs}
+        activeTabId={tabBar.activeTabId}
+        disabled={tabBar.disabled}
+        countMaxGroups={DATABASE_INFO.Group.MAX_ENTRIES}
+        onTabChange={tabBar.onTabChange}
+        onTabEditClick={tabBar.onTabEditClick}
+        onAddClick={tabBar.onAddClick}
+        onDeleteClick={tabBar.onDeleteClick}
+      />
       {toolbar.shown === 'group' ? (
         <GroupToolbar
           section={section}
@@ -79,9 +95,32 @@ export function SectionScreen({ route, navigation }: Props): ReactElement {
         <OverlaySlot {...panels} />
         <SidebarSlots {...panels} />
       </View>
+      {groupDialogs.groupToEdit ? (
+        <GroupAddEditModal
+          isVisible
+          value={groupDialogs.groupToEdit.title}
+          isEditMode={groupDialogs.groupToEdit.id !== null}
+          defaultValue={groupDialogs.groupToEdit.defaultValue}
+          isDuplicate={groupDialogs.isDuplicate}
+          onChange={groupDialogs.onGroupNameChange}
+          onCancel={groupDialogs.onGroupNameCancel}
+          onSubmit={groupDialogs.onGroupNameSubmit}
+        />
+      ) : null}
+      {groupDialogs.groupToDelete ? (
+        <GroupDeleteModal
+          group={asTabItem(groupDialogs.groupToDelete)}
+          onCancel={groupDialogs.onGroupDeleteCancel}
+          onDelete={groupDialogs.onGroupDelete}
+        />
+      ) : null}
       <DialogSlots {...panels} />
     </View>
   );
+}
+
+function asTabItem(tab: ScreenTab): GroupsTabItem {
+  return { ...tab, type: GROUPS_TAB_TYPE.GROUP, title: tab.title ?? null };
 }
 
 const styles = ThemedStyleSheet.create({

@@ -4,6 +4,7 @@
 // timers and the session calls around it.
 import type { Group } from '#/model';
 import type { EndpointEntry, PlacedDevice } from '#/store/SiteOperations';
+import { FLOOR_PLAN_TAB_ID } from './groups/groupTabs';
 import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
   type FloorPlanToolbarButtonType,
@@ -11,16 +12,14 @@ import {
   type GroupToolbarButtonType,
 } from './toolbars/toolbarButtonTypes';
 
-/** The id of the floor-plan tab; group tabs carry their group's uid (0 to 15). */
-export const FLOOR_PLAN_TAB_ID = -1;
-
-/** One tab of the tab bar as the screen holds it: a group tab carries its group record. */
+/** One tab of the tab bar as the screen holds it (a `GroupsTabItem` is one): a group tab carries its group record. */
 export interface ScreenTab {
   id: number;
   type: number;
   title: string | null | undefined;
   groupObject?: Group;
 }
+export { FLOOR_PLAN_TAB_ID };
 
 /** What the help dialog shows. */
 export interface HelpContent {

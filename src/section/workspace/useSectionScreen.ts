@@ -30,6 +30,7 @@ import {
   groupButtonModeCall,
   tabChangeResetsMode,
 } from './designerCalls';
+import { buildGroupTab } from './groups/groupTabs';
 import { findLinkedDevice } from './link/linkButtonFace';
 import {
   FLOOR_PLAN_TAB_ID,
@@ -54,7 +55,6 @@ import {
   getDefaultGroupTitle,
   getGroupTabItems,
   groupNameTaken,
-  groupTab,
   planTapAction,
   scenePreviewGroups,
   switchIdentificationRequest,
@@ -294,7 +294,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
         dispatch({ type: 'dialogClosed', kind: 'groupName' });
         return;
       }
-      dispatch({ type: 'groupCreated', tab: groupTab(made), onboardingFinished: record.onboardingFinished });
+      dispatch({ type: 'groupCreated', tab: buildGroupTab(made), onboardingFinished: record.onboardingFinished });
       if (record.onboardingFinished) callDesigner('setGroupMode');
       return;
     }
@@ -304,7 +304,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
 
   const groupDialogs = {
     groupToEdit: groupDialog,
-    isDuplicate: groupDialog ? groupNameTaken(groups, groupDialog.title, groupDialog.id) : false,
+    isDuplicate: (name: string) => groupNameTaken(groups, name, groupDialog?.id ?? null),
     onGroupNameChange: (text: string) => dispatch({ type: 'groupTitleChanged', title: text }),
     onGroupNameCancel: () => dispatch({ type: 'dialogClosed', kind: 'groupName' }),
     onGroupNameSubmit,
@@ -402,7 +402,6 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
 
   const openSceneSettings = useCallback((scene: Scene | null, device: PlacedDevice | null) => {
     designer.current?.setSceneMode(scene, device);
-    dispatch({ type: 'sceneSettingsOpened' });
   }, []);
 
   return {

@@ -6,22 +6,10 @@ import { DATABASE_INFO } from '#/model/databaseIds';
 import type { Group, Scene } from '#/model';
 import { CONNECTION_STATE, type ConnectionState } from '#/session';
 import { findNextItemName, type PlacedDevice } from '#/store/SiteOperations';
-import { FLOOR_PLAN_TAB_ID, type ScreenTab } from './sectionScreenState';
-
-/** The kinds of tab. */
-export const TAB_TYPE = Object.freeze({ FLOOR_PLAN: 0, GROUP: 1 } as const);
-
-export function groupTab(group: Group): ScreenTab {
-  return { id: group.getUID() ?? FLOOR_PLAN_TAB_ID, type: TAB_TYPE.GROUP, title: group.getName(), groupObject: group };
-}
+import { buildGroupTabs } from './groups/groupTabs';
 
 /** The floor-plan tab, then one tab per group in stored order. */
-export function getGroupTabItems(groups: readonly Group[]): ScreenTab[] {
-  return [
-    { id: FLOOR_PLAN_TAB_ID, type: TAB_TYPE.FLOOR_PLAN, title: translate('floor_plan') },
-    ...groups.map(groupTab),
-  ];
-}
+export const getGroupTabItems = buildGroupTabs;
 
 /** "Group" and the first number from the group count plus one that no group has. */
 export function getDefaultGroupTitle(groups: readonly Group[]): string {

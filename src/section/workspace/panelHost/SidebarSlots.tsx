@@ -1,11 +1,10 @@
 // The sidebars over the designer and the overlay, in this order: the
-// debugging sidebar (`state.debuggingSidebarVisible`), the device list of one
-// kind (`props.openPanel` 'deviceList') and the device details
-// (`state.selectedDevice`, `state.lastSelectedDevice`). Empty until those
-// panels are hosted here.
+// debugging sidebar (`state.debuggingSidebarVisible`, not hosted yet), the
+// device list of one kind and the device details (`DeviceSidebarHost`).
 import type { ReactElement } from 'react';
+import { DeviceSidebarHost } from '../DeviceSidebarHost';
 import type { PanelHostProps } from './types';
 
-export function SidebarSlots(_props: PanelHostProps): ReactElement | null {
-  return null;
+export function SidebarSlots(props: PanelHostProps): ReactElement {
+  return <DeviceSidebarHost {...props} />;
 }

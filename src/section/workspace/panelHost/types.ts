@@ -15,7 +15,7 @@ export interface PanelHostProps {
   activeGroup: Group | null;
   /** The panel that the pressed toolbar button opens over the work area. */
   openPanel: OpenPanel;
-  /** The device panel's scene settings: the designer's scene mode with them, on the floor-plan tab. */
+  /** The designer's scene mode with this scene and device (the caller dispatches `sceneSettingsOpened`). */
   openSceneSettings(scene: Scene | null, device: PlacedDevice | null): void;
   /** A group chosen in a panel (or none): its tab becomes active. */
   selectGroup(group: Group | null): void;
