@@ -118,8 +118,19 @@ async function checkFit(t: E2eTestContext, size: { width: number; height: number
   }
 }
 
-async function pressed(page: Page, id: string): Promise<boolean> {
-  return (await byId(page, id).locator('visible=true').first().getAttribute('aria-selected')) === 'true';
+async function waitPressed(page: Page, id: string, on: boolean): Promise<void> {
+  await page.waitForFunction(
+    ([testId, selected]) =>
+      document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-selected') === String(selected),
+    [id, on] as const,
+  );
+}
+
+async function waitSelected(page: Page, key: string): Promise<void> {
+  await page.waitForFunction(
+    (k) => document.querySelector(`[data-testid="device-item-${k}"] [data-testid="device_tile_ring"]`) !== null,
+    key,
+  );
 }
 
 /** Taps the centre of a device tile with a finger. */
@@ -164,32 +175,25 @@ export const tests: E2eTest[] = [
       await shown(t, 'button_floor_plan_find_me').waitFor();
       await checkFit(t, PHONE, ['section_disconnect', 'gateway_commissioning']);
 
-      // Select devices on the plan: the tapped one is drawn selected, the one before is not.
+      // Select devices on the plan: the tapped one is drawn selected and its details open.
       const touch = await Touch.on(t.page);
       await tapDevice(t, touch, '0-1');
-      await t.page.waitForFunction(() =>
-        document.querySelector('[data-testid="device-item-0-1"] [data-testid="device_tile_ring"]'),
-      );
+      await waitSelected(t.page, '0-1');
+      await shown(t, 'device_sidebar').waitFor();
       await tapDevice(t, touch, '4-0');
-      await t.page.waitForFunction(() =>
-        document.querySelector('[data-testid="device-item-4-0"] [data-testid="device_tile_ring"]'),
-      );
+      await waitSelected(t.page, '4-0');
       assertEqual(await ringed(t.page, '0-1'), false, 'the first device no longer selected');
-
-      // A toolbar button opens its panel and a second press closes it; the selection ends with it.
-      await tap(t, 'button_floor_plan_driver');
-      await t.page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="button_floor_plan_driver"]')?.getAttribute('aria-selected') === 'true',
-      );
-      assertEqual(await ringed(t.page, '4-0'), false, 'the selection ended with the toolbar button');
       await t.screenshot('section-phone');
+
+      // A toolbar button opens the drivers' list beside the plan and ends the selection;
+      // the list's close control closes it and releases the button.
       await tap(t, 'button_floor_plan_driver');
-      await t.page.waitForFunction(
-        () =>
-          document.querySelector('[data-testid="button_floor_plan_driver"]')?.getAttribute('aria-selected') === 'false',
-      );
-      assertEqual(await pressed(t.page, 'button_floor_plan_driver'), false, 'the panel closed');
+      await shown(t, 'group_devices_sidebar').waitFor();
+      await waitPressed(t.page, 'button_floor_plan_driver', true);
+      assertEqual(await ringed(t.page, '4-0'), false, 'the selection ended with the toolbar button');
+      await byId(t.page, 'group_devices_sidebar').locator('[data-testid="close_sidebar_view"]').first().click();
+      await waitPressed(t.page, 'button_floor_plan_driver', false);
+      await byId(t.page, 'group_devices_sidebar').locator('visible=true').waitFor({ state: 'detached', timeout: 5000 });
 
       // Leaving the screen logs out of the controller.
       await tap(t, 'section_back');

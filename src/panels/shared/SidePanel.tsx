@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useState } from 'react';
-import { BackHandler, View } from 'react-native';
+import { BackHandler, Platform, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { ThemedStyleSheet } from '#/ui';
@@ -61,7 +61,8 @@ export function SidePanel({
   }, [visible, width, offset]);
 
   useEffect(() => {
-    if (!visible || !onCancel) return;
+    // The browser has no system back (react-native-web reports BackHandler as unsupported).
+    if (!visible || !onCancel || Platform.OS === 'web') return;
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
       onCancel();
       return true;
