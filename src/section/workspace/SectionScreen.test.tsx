@@ -297,6 +297,22 @@ describe('SectionScreen', () => {
     expect(session.pinReset).toHaveBeenCalledWith(id, expect.objectContaining({ id: 'ble-1' }));
   });
 
+  it('Reset PIN does nothing when the controller is out of range or the screen closed during the wait', async () => {
+    const outOfRange = mountAt(addSection(), {}, false);
+    await advance(10);
+    await chooseMenu('section-pin-reset');
+    await advance(1000);
+    expect(outOfRange.pinReset).not.toHaveBeenCalled();
+    outOfRange.view.unmount();
+    const left = mountAt(addSection());
+    await advance(10);
+    await chooseMenu('section-pin-reset');
+    fireEvent.click(screen.getByLabelText('navigation-back'));
+    await advance(1000);
+    expect(onSectionScreen()).toBe(false);
+    expect(left.pinReset).not.toHaveBeenCalled();
+  });
+
   it('About is offered while a session is started and opens 500 ms after the choice', async () => {
     const id = addSection();
     const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
