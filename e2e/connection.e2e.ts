@@ -214,7 +214,8 @@ function sessionToastFlow(): E2eTest {
       await tap(t, 'section_connect');
       await enterPin(t, adminPin);
       await synced(t);
-      await tap(t, 'section_about');
+      await tap(t, 'more-menu-section');
+      await tap(t, 'about-kordabax');
       await visible(t.page, 'about_modal-box');
       // The controller finds a fifth driver; the next status poll reads it.
       await demo(
