@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MainStackParamList } from '#/app/routes';
 import { ThemedStyleSheet } from '#/ui';
+import { FloorPlanDesigner } from '../designer/FloorPlanDesigner';
 import { EditSectionModal } from '../dialogs/EditSectionModal';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import { GroupAddEditModal } from './groups/GroupAddEditModal';
@@ -22,7 +23,6 @@ import { SessionIdentificationProvider } from './SessionIdentificationProvider';
 import { FloorPlanToolbar } from './toolbars/FloorPlanToolbar';
 import { GroupToolbar } from './toolbars/GroupToolbar';
 import { useSectionScreen } from './useSectionScreen';
-import { WorkAreaDesigner } from './WorkAreaDesigner';
 
 type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
@@ -89,7 +89,7 @@ export function SectionScreen({ route, navigation }: Props): ReactElement {
         {/* The plan fills the work area and cannot grow it past the window's foot. */}
         <View style={styles.designer}>
           <SessionIdentificationProvider>
-            <WorkAreaDesigner {...screen.designerInputs} />
+            <FloorPlanDesigner {...screen.designerInputs} style={styles.fill} />
           </SessionIdentificationProvider>
         </View>
         <OverlaySlot {...panels} />
@@ -127,4 +127,5 @@ const styles = ThemedStyleSheet.create({
   page: { flex: 1, backgroundColor: '$lightColor' },
   workArea: { flex: 1, flexDirection: 'row', overflow: 'hidden' },
   designer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  fill: { flex: 1 },
 });

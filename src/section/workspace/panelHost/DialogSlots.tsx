@@ -1,9 +1,9 @@
-// The work area's dialogs, by `state.openDialog`: 'help', 'daliStatus',
-// 'endpointErrors' and 'endpointDevices'. Empty until those dialogs are
-// hosted here.
+// The work area's dialogs, by `openDialog`: help, DALI status and the two
+// endpoint lists (`WorkAreaDialogs`).
 import type { ReactElement } from 'react';
+import { WorkAreaDialogs } from '../WorkAreaPanelsHost';
 import type { PanelHostProps } from './types';
 
-export function DialogSlots(_props: PanelHostProps): ReactElement | null {
-  return null;
+export function DialogSlots({ section, state, dispatch }: PanelHostProps): ReactElement | null {
+  return <WorkAreaDialogs section={section} state={state} dispatch={dispatch} />;
 }

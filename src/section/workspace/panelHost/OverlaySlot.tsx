@@ -1,9 +1,9 @@
 // Over the designer, covering the work area: the group's light settings or the
-// section's global settings, by `props.openPanel` ('lightRegulation',
-// 'globalSettings'). Empty until those panels are hosted here.
+// section's global settings (`OverlayHost`, by `openPanel`).
 import type { ReactElement } from 'react';
+import { OverlayHost } from '../WorkAreaPanelsHost';
 import type { PanelHostProps } from './types';
 
-export function OverlaySlot(_props: PanelHostProps): ReactElement | null {
-  return null;
+export function OverlaySlot({ section, state, dispatch }: PanelHostProps): ReactElement | null {
+  return <OverlayHost section={section} state={state} dispatch={dispatch} />;
 }
