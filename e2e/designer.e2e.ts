@@ -288,6 +288,9 @@ export const tests: E2eTest[] = [
       await visible(t.page, '3-0-1');
       await carry(t.page, touch, await centreOf(t.page, '3-0-1'), await cellPoint(t.page, 10, 14), listLifted(t.page));
       await waitForTile(t.page, '4-0', '10,14');
+      // While the list shows its switches the controller identifies switch presses and takes
+      // no writes; back on the drivers it leaves that mode and the changes are written.
+      await byId(t.page, 'commissioning_tab_driver').locator('visible=true').first().click();
       await demoUntil(
         t.page,
         'hook.controller.commands.state.uids(0).length === 4 && hook.controller.commands.state.uids(4).length === 1',
@@ -305,8 +308,10 @@ export const tests: E2eTest[] = [
       );
 
       // input 0 of the second switch onto the placed switch: relinked, the first switch's DALI device is reset
+      await byId(t.page, 'commissioning_tab_switch').locator('visible=true').first().click();
       await visible(t.page, '3-1-0');
       await carry(t.page, touch, await centreOf(t.page, '3-1-0'), await cellPoint(t.page, 10, 14), listLifted(t.page));
+      await byId(t.page, 'commissioning_tab_driver').locator('visible=true').first().click();
       await demoUntil(
         t.page,
         "hook.controller.commands.state.activity.some((a) => a.type === 'resetDaliDevice' && a.kind === 1)",
