@@ -345,7 +345,11 @@ export const tests: E2eTest[] = [
       const named = byId(t.page, 'new_group_create').locator('visible=true').first();
       const step3 = byId(t.page, 'button_group_next').locator('visible=true').first();
       await Promise.race([named.waitFor({ timeout: 10000 }), step3.waitFor({ timeout: 10000 })]);
-      if ((await named.count()) > 0) await named.click();
+      if ((await named.count()) > 0) {
+        // The proposed name makes way while the field has the focus: the installer types one.
+        await fill(t, 'group_name', 'Stage group');
+        await named.click();
+      }
       await step3.waitFor();
       assert(await step3.isDisabled(), 'an empty group holds no minimum setup');
       await touch.tap(await cellPoint(t.page, 10, 10));
@@ -358,7 +362,8 @@ export const tests: E2eTest[] = [
       );
       await tap(t, 'button_group_next');
 
-      // scene mode: a new scene holds every driver at 100 %
+      // scene mode, from the floor-plan tab's toolbar: a new scene holds every driver at 100 %
+      await byId(t.page, 'group_tab_-1').locator('visible=true').first().click();
       await tap(t, 'button_floor_plan_scene');
       await tap(t, 'scene_tab_create');
       await fill(t, 'scene_name', 'Evening');
