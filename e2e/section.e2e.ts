@@ -143,6 +143,30 @@ async function ringed(page: Page, key: string): Promise<boolean> {
   return (await byId(page, `device-item-${key}`).locator('[data-testid="device_tile_ring"]').count()) > 0;
 }
 
+/** Links the section to the demo controller through the header's link dialog and connects with the PIN. */
+async function linkAndConnect(t: E2eTestContext): Promise<void> {
+  // Link the section to the demo controller through the header's link dialog.
+  await tap(t, 'gateway_link');
+  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+  await tap(t, 'list_item_ble_device');
+  await tap(t, 'section_link');
+  await shown(t, 'section_connect').waitFor({ timeout: 15000 });
+
+  // Connect with the PIN.
+  await tap(t, 'section_connect');
+  const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+  await fill(t, 'pin_field', adminPin);
+  await tap(t, 'enter_pin_connect');
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
+  await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 3', {
+    what: 'the three drivers on the controller',
+    timeout: 20000,
+  });
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+  await shown(t, 'section_disconnect').waitFor();
+}
+
 export const tests: E2eTest[] = [
   {
     name: 'section screen: link from the header, connect with the PIN, select devices, a toolbar panel, leave with a logout',
@@ -152,26 +176,7 @@ export const tests: E2eTest[] = [
       assertEqual(await byId(t.page, 'section_header_title').count(), 0, 'no section name on a phone');
       assertEqual(await byId(t.page, 'button_floor_plan_find_me').count(), 0, 'no Find me without a connection');
 
-      // Link the section to the demo controller through the header's link dialog.
-      await tap(t, 'gateway_link');
-      await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
-      await tap(t, 'list_item_ble_device');
-      await tap(t, 'section_link');
-      await shown(t, 'section_connect').waitFor({ timeout: 15000 });
-
-      // Connect with the PIN.
-      await tap(t, 'section_connect');
-      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
-      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
-      await fill(t, 'pin_field', adminPin);
-      await tap(t, 'enter_pin_connect');
-      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
-      await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 3', {
-        what: 'the three drivers on the controller',
-        timeout: 20000,
-      });
-      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
-      await shown(t, 'section_disconnect').waitFor();
+      await linkAndConnect(t);
       await shown(t, 'button_floor_plan_find_me').waitFor();
       await checkFit(t, PHONE, ['section_disconnect', 'gateway_commissioning']);
 
@@ -216,6 +221,12 @@ export const tests: E2eTest[] = [
         'the driver count with its maximum',
       );
       assertEqual(await shown(t, 'button_floor_plan_sensor_count').innerText(), '01/16', 'the sensor count');
+      await linkAndConnect(t);
+      await checkFit(t, TABLET, ['section_disconnect', 'gateway_commissioning', 'section_header_title']);
+      const touch = await Touch.on(t.page);
+      await tapDevice(t, touch, '0-0');
+      await waitSelected(t.page, '0-0');
+      await shown(t, 'device_sidebar').waitFor();
       await t.screenshot('section-tablet');
     },
   },
