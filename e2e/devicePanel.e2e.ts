@@ -1,0 +1,203 @@
+// The device panel on the Section screen, against the demo controller: a
+// placed driver linked to one of its DALI drivers is tapped on the plan,
+// renamed in its panel, and shows the light level the controller reads.
+import { createRequire } from 'node:module';
+import { Touch } from './canvas.e2e';
+import {
+  assertEqual,
+  byId,
+  demo,
+  demoUntil,
+  fill,
+  openApp,
+  shown,
+  tap,
+  visible,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
+
+/** The name in the demo controller's driver entry 0 (bytes 8-19, 0xFF padding dropped). */
+const DRIVER_NAME = `(() => {
+  const entry = hook.controller.commands.state.getEntry(0, 0);
+  if (!entry) return null;
+  const bytes = Array.from(entry.slice(8, 20)).filter((b) => b !== 0xff);
+  return new TextDecoder().decode(new Uint8Array(bytes));
+})()`;
+
+/** The placed driver as the demo controller holds it: linked to its first DALI driver, named Desk. */
+async function placedDriverBytes(): Promise<number[]> {
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  const hex = new Driver()
+    .setUID(0)
+    .setEndpointUID(0)
+    .setCoordinates({ x: 14, y: 14 })
+    .setUserFriendlyName('Desk')
+    .toHex();
+  return hex.match(/../g)!.map((pair) => Number.parseInt(pair, 16));
+}
+
+/** An exchange file of a site with one section: a room, no devices yet. */
+async function officeExchangeFile(): Promise<Buffer> {
+  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
+    buildEnv: () => Record<string, string>;
+  };
+  const values = buildEnv();
+  const { overrideConfigValue } = await import('../src/config/index.ts');
+  for (const [key, value] of Object.entries(values)) {
+    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
+  }
+  const { Config } = await import('../src/model/entries/Config.ts');
+  const { buildDefaultPlan } = await import('../src/store/PlanHelpers.ts');
+  const { Zip } = await import('../src/platform/zip/index.web.ts');
+  const site = {
+    title: 'Office',
+    location: 'Graz',
+    image: null,
+    exportVersion: 2,
+    sections: [
+      {
+        bleID: null,
+        data: { config: [new Config().setUserFriendlyName('Office').toHex()] },
+        endpointData: {},
+        onboardingFinished: true,
+        plan: buildDefaultPlan(30, 10, 10),
+      },
+    ],
+  };
+  const archive = await Zip.packFile(
+    'site.json',
+    new TextEncoder().encode(JSON.stringify(site)),
+    values.MORVISEN_EXCHANGE_PASSWORD!,
+  );
+  return Buffer.from(archive);
+}
+
+/**
+ * Imports the office, links its section to the demo controller, which holds
+ * the placed driver, and opens it; connected, the phone takes the controller's
+ * data in the conflict.
+ */
+async function connectedOffice(t: E2eTestContext): Promise<void> {
+  await openApp(t);
+  // The demo controller's first DALI driver is fully on; its database holds the placed driver.
+  await demo(t.page, 'hook.controller.commands.state.updateDriver(0, { live: { level: 254 } })');
+  await demo(t.page, `hook.controller.commands.state.setEntry(0, ${JSON.stringify(await placedDriverBytes())})`);
+  const chooser = t.page.waitForEvent('filechooser');
+  await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
+  await (await visible(t.page, 'sites_import')).click();
+  await (await chooser).setFiles({
+    name: 'office.zip',
+    mimeType: 'application/zip',
+    buffer: await officeExchangeFile(),
+  });
+  await t.page.getByText('Office', { exact: true }).locator('visible=true').first().click();
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'section_link_index_0');
+  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+  await tap(t, 'list_item_ble_device');
+  await tap(t, 'section_link');
+  await shown(t, 'section_index_0_linked').waitFor();
+  await tap(t, 'section_index_0');
+  await visible(t.page, 'section_screen');
+  await shown(t, 'section_connect').waitFor();
+  await t.page.waitForFunction(
+    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
+    undefined,
+    { timeout: 15000 },
+  );
+  const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+  await tap(t, 'section_connect');
+  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+  await fill(t, 'pin_field', adminPin);
+  await tap(t, 'enter_pin_connect');
+  await shown(t, 'conflict_modal-box').waitFor({ timeout: 30000 });
+  await tap(t, 'conflict_choice_1');
+  await tap(t, 'conflict_overwrite');
+  await shown(t, 'section_disconnect').waitFor({ timeout: 30000 });
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+  await visible(t.page, 'device-item-0-0', 15000);
+}
+
+/** The box of an element once it has stopped moving (the plan may still be zooming into place). */
+async function restingBox(t: E2eTestContext, id: string) {
+  const element = await visible(t.page, id);
+  let last = await element.boundingBox();
+  for (let i = 0; i < 50; i++) {
+    await t.page.waitForTimeout(100);
+    const now = await element.boundingBox();
+    if (last && now && now.x === last.x && now.y === last.y && now.width === last.width) return now;
+    last = now;
+  }
+  throw new Error(`${id} kept moving`);
+}
+
+/** The text of the live light level in the open panel. */
+async function liveLevel(t: E2eTestContext): Promise<string> {
+  return shown(t, 'current_level-value').innerText();
+}
+
+export const tests: E2eTest[] = [
+  {
+    name: 'device panel: a placed driver tapped on the plan opens its panel, is renamed on the controller and shows its live level',
+    edition: 'first',
+    async run(t) {
+      await connectedOffice(t);
+
+      const box = await restingBox(t, 'device-item-0-0');
+      const touch = await Touch.on(t.page);
+      await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+      const panel = await visible(t.page, 'device_sidebar');
+      assertEqual(await panel.getByTestId('sidebar_header_title').innerText(), 'Luminaire', 'panel title');
+      assertEqual(await shown(t, 'device_name').inputValue(), 'Desk', 'the stored name in the field');
+
+      // The live level comes from the controller; the refresh icon reads it again.
+      await shown(t, 'current_level-value').waitFor({ timeout: 15000 });
+      assertEqual(await liveLevel(t), '100.0 %', 'live level');
+      await demo(t.page, 'hook.controller.commands.state.updateDriver(0, { live: { level: 200 } })');
+      await tap(t, 'device_current_state_refresh');
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="current_level-value"]')?.textContent === '22.9 %',
+        undefined,
+        { timeout: 15000 },
+      );
+
+      // A name written when the field loses focus reaches the controller.
+      await fill(t, 'device_name', '  Window ');
+      await panel.getByTestId('sidebar_header_title').click();
+      await demoUntil(t.page, `${DRIVER_NAME} === 'Window'`, {
+        what: 'the new name on the controller',
+        timeout: 20000,
+      });
+      await t.screenshot('device-panel-first');
+
+      // Find me makes the controller identify the linked DALI driver.
+      await tap(t, 'identify_button');
+      await demoUntil(
+        t.page,
+        "hook.controller.commands.state.activity.some((a) => a.type === 'identifyDriver' && a.shortAddress === 0)",
+        { what: 'the identification on the controller', timeout: 15000 },
+      );
+
+      // Delete Hardware removes the endpoint from the controller, resets its DALI device and unlinks the driver.
+      await tap(t, 'delete_hardware');
+      await demoUntil(t.page, '!hook.controller.commands.state.uids(1).includes(0)', {
+        what: 'the endpoint deleted on the controller',
+        timeout: 20000,
+      });
+      await demoUntil(
+        t.page,
+        "hook.controller.commands.state.activity.some((a) => a.type === 'resetDaliDevice' && a.shortAddress === 0)",
+        { what: 'the DALI device reset', timeout: 20000 },
+      );
+      await shown(t, 'device_sidebar_icon_unlinked').waitFor({ timeout: 15000 });
+      assertEqual(await byId(t.page, 'delete_hardware').count(), 0, 'no hardware section once unlinked');
+
+      // The header's close hides the panel.
+      await panel.getByTestId('close_sidebar_view').click();
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="device_sidebar"]')?.getAttribute('aria-hidden') === 'true',
+      );
+    },
+  },
+];
