@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { translate } from '#/i18n';
 import { BaseModal, Button, PrimaryButton, TextField, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import { ExchangeErrorDialog } from './ExchangeErrorDialog';
 
 export interface ImportByTextTexts {
   title: string;
@@ -93,22 +94,13 @@ export function ImportByTextModal({
 
   if (error) {
     return (
-      <BaseModal
+      <ExchangeErrorDialog
         visible={visible}
-        title={translate('error')}
-        onCancel={doNothing}
-        rightButtons={
-          <Button accessibilityLabel={texts.okLabel} onPress={() => setError(null)}>
-            {translate('ok')}
-          </Button>
-        }
-      >
-        <View style={styles.content}>
-          <Text style={styles.message} testID={`${texts.okLabel}_message`}>
-            {error.message}
-          </Text>
-        </View>
-      </BaseModal>
+        error={error}
+        okLabel={texts.okLabel}
+        messageTestID={`${texts.okLabel}_message`}
+        onOk={() => setError(null)}
+      />
     );
   }
 
@@ -159,5 +151,4 @@ const styles = ThemedStyleSheet.create({
   content: { minHeight: 200, padding: '$sizeMedium' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   description: { color: '$lightDarkColor', fontSize: '$fontSizeSmall', marginTop: '$sizeMedium' },
-  message: { color: '$darkColor', fontSize: '$fontSize' },
 });

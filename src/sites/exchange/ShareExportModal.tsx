@@ -12,6 +12,7 @@ import {
   type IconComponent,
   type ThemeVariables,
 } from '#/ui';
+import { ExchangeErrorDialog } from './ExchangeErrorDialog';
 import { useExchangeEnvironment, type ExchangeEnvironment } from './environment';
 import { buildRedeemLink } from './redeemLinks';
 import type { ExchangeSite } from './SiteImportExportService';
@@ -74,22 +75,13 @@ export function ShareExportModal({ site, visible, onHide, environment }: ShareEx
 
   if (error) {
     return (
-      <BaseModal
+      <ExchangeErrorDialog
         visible={visible}
-        title={translate('error')}
-        onCancel={doNothing}
-        rightButtons={
-          <Button accessibilityLabel="share_export_error_ok" onPress={hide}>
-            {translate('ok')}
-          </Button>
-        }
-      >
-        <View style={styles.content}>
-          <Text style={styles.message} testID="share_export_error_message">
-            {error.message}
-          </Text>
-        </View>
-      </BaseModal>
+        error={error}
+        okLabel="share_export_error_ok"
+        messageTestID="share_export_error_message"
+        onOk={hide}
+      />
     );
   }
 
@@ -176,7 +168,6 @@ const styles = ThemedStyleSheet.create({
   content: { minHeight: 200, padding: '$sizeMedium' },
   centred: { alignItems: 'center', justifyContent: 'center' },
   description: { color: '$lightDarkColor', fontSize: '$fontSizeSmall' },
-  message: { color: '$darkColor', fontSize: '$fontSize' },
   code: {
     textAlign: 'center',
     fontSize: (theme: ThemeVariables) => theme.$fontSizeLarge * 2,
