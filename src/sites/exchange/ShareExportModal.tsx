@@ -85,44 +85,8 @@ export function ShareExportModal({ site, visible, onHide, environment }: ShareEx
     );
   }
 
-  if (shareCode !== null && !loading) {
-    return (
-      <BaseModal
-        visible={visible}
-        title={translate('share_with_redeem_code')}
-        onCancel={doNothing}
-        leftButtons={
-          <Button accessibilityLabel="share_export_close" onPress={hide}>
-            {translate('close')}
-          </Button>
-        }
-        rightButtons={
-          <>
-            <PrimaryButton
-              accessibilityLabel="share_export_copy_code"
-              onPress={() => void env.copyText(shareCode).catch(ignore)}
-            >
-              {translate('copy_code')}
-            </PrimaryButton>
-            <PrimaryButton
-              accessibilityLabel="share_export_share"
-              style={styles.secondButton}
-              onPress={() => void env.shareText(buildRedeemLink(env.cloud.apiHost, shareCode)).catch(ignore)}
-            >
-              {translate('share')}
-            </PrimaryButton>
-          </>
-        }
-      >
-        <View style={styles.content}>
-          <Text style={styles.description}>{translate('share_code_desc')}</Text>
-          <Text style={styles.code} testID="share_export_code" selectable>
-            {shareCode}
-          </Text>
-        </View>
-      </BaseModal>
-    );
-  }
+  // The code, once an upload has given one and no other is running.
+  const code = loading ? null : shareCode;
 
   return (
     <BaseModal
@@ -131,16 +95,41 @@ export function ShareExportModal({ site, visible, onHide, environment }: ShareEx
       onCancel={doNothing}
       leftButtons={
         <Button accessibilityLabel="share_export_close" onPress={hide}>
-          {translate('cancel')}
+          {translate(code === null ? 'cancel' : 'close')}
         </Button>
       }
       rightButtons={
-        <PrimaryButton accessibilityLabel="share_export_submit" disabled={loading} onPress={() => void create()}>
-          {translate('button_create_redeem_code')}
-        </PrimaryButton>
+        code === null ? (
+          <PrimaryButton accessibilityLabel="share_export_submit" disabled={loading} onPress={() => void create()}>
+            {translate('button_create_redeem_code')}
+          </PrimaryButton>
+        ) : (
+          <>
+            <PrimaryButton
+              accessibilityLabel="share_export_copy_code"
+              onPress={() => void env.copyText(code).catch(ignore)}
+            >
+              {translate('copy_code')}
+            </PrimaryButton>
+            <PrimaryButton
+              accessibilityLabel="share_export_share"
+              style={styles.secondButton}
+              onPress={() => void env.shareText(buildRedeemLink(env.cloud.apiHost, code)).catch(ignore)}
+            >
+              {translate('share')}
+            </PrimaryButton>
+          </>
+        )
       }
     >
-      {loading ? (
+      {code !== null ? (
+        <View style={styles.content}>
+          <Text style={styles.description}>{translate('share_code_desc')}</Text>
+          <Text style={styles.code} testID="share_export_code" selectable>
+            {code}
+          </Text>
+        </View>
+      ) : loading ? (
         <View style={[styles.content, styles.centred]}>
           <WaveSpinner size={24} color={themeColor('$primaryColor')} testID="share_export_spinner" />
         </View>
