@@ -3,7 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { translate } from '#/i18n';
 import { AppStyles, MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
 import { SitesIcon } from './icons';
-import { openHelpPage } from './help';
+import { HelpButton, headerMenuItem } from './headerParts';
 
 export const SITE_HEADER_MENU_ACTION = Object.freeze({ EDIT: 0, CLONE: 1, DELETE: 2, SHARE: 4, EXPORT: 5 } as const);
 
@@ -34,9 +34,6 @@ export function SiteHeader(props: SiteHeaderProps): ReactElement {
     else if (type === SITE_HEADER_MENU_ACTION.SHARE) props.onShareSite();
     else if (type === SITE_HEADER_MENU_ACTION.EXPORT) props.onExportSite();
   };
-  const menuIcon = (name: 'edit' | 'clone' | 'delete' | 'share' | 'export') => (
-    <SitesIcon name={name} color={themeColor('$lightDarkColor')} />
-  );
 
   const touchField = (field: React.RefObject<ComponentRef<typeof TextInput> | null>) => {
     field.current?.blur();
@@ -64,50 +61,17 @@ export function SiteHeader(props: SiteHeaderProps): ReactElement {
               {location ?? ''}
             </Text>
           </View>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="sites_filter"
-            testID="site_help"
-            onPress={openHelpPage}
-            style={styles.button}
-          >
-            <SitesIcon name="help" color={light} size={size} />
-          </Pressable>
+          <HelpButton testID="site_help" style={styles.button} />
           <View style={styles.button}>
             <MoreMenu
               accessibilityLabel="more_menu_site"
               mainIcon={<SitesIcon name="more" color={light} size={size} />}
               items={[
-                {
-                  type: SITE_HEADER_MENU_ACTION.EDIT,
-                  title: translate('edit_name'),
-                  accessibilityLabel: 'site_edit',
-                  iconComponent: menuIcon('edit'),
-                },
-                {
-                  type: SITE_HEADER_MENU_ACTION.CLONE,
-                  title: translate('clone'),
-                  accessibilityLabel: 'site_clone',
-                  iconComponent: menuIcon('clone'),
-                },
-                {
-                  type: SITE_HEADER_MENU_ACTION.DELETE,
-                  title: translate('delete'),
-                  accessibilityLabel: 'site_delete',
-                  iconComponent: menuIcon('delete'),
-                },
-                {
-                  type: SITE_HEADER_MENU_ACTION.SHARE,
-                  title: translate('share'),
-                  accessibilityLabel: 'site_share',
-                  iconComponent: menuIcon('share'),
-                },
-                {
-                  type: SITE_HEADER_MENU_ACTION.EXPORT,
-                  title: translate('export'),
-                  accessibilityLabel: 'site_export',
-                  iconComponent: menuIcon('export'),
-                },
+                headerMenuItem(SITE_HEADER_MENU_ACTION.EDIT, 'edit_name', 'site_edit', 'edit'),
+                headerMenuItem(SITE_HEADER_MENU_ACTION.CLONE, 'clone', 'site_clone', 'clone'),
+                headerMenuItem(SITE_HEADER_MENU_ACTION.DELETE, 'delete', 'site_delete', 'delete'),
+                headerMenuItem(SITE_HEADER_MENU_ACTION.SHARE, 'share', 'site_share', 'share'),
+                headerMenuItem(SITE_HEADER_MENU_ACTION.EXPORT, 'export', 'site_export', 'export'),
               ]}
               onPress={onMenu}
             />

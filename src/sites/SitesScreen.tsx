@@ -8,7 +8,7 @@ import type { MainStackParamList } from '#/app/routes';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
 import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { openHelpPage } from './help';
+import { HelpButton, headerMenuItem } from './headerParts';
 import { SitesIcon } from './icons';
 import { FILTER, MENU_ACTION_DELAY_MS, SiteList } from './SiteList';
 import { SiteListFilterView } from './SiteListFilterView';
@@ -53,38 +53,25 @@ function SitesHeaderButtons({ filterEnabled, onClickFilter, onMoreMenuItemPress 
       >
         <SitesIcon name="filter" color={light} size={size} />
       </Pressable>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="sites_filter"
-        testID="sites_help"
-        onPress={openHelpPage}
-        style={styles.headerButton}
-      >
-        <SitesIcon name="help" color={light} size={size} />
-      </Pressable>
+      <HelpButton testID="sites_help" style={styles.headerButton} />
       <View style={styles.headerMenu}>
         <MoreMenu
           accessibilityLabel="sites_more_menu"
           mainIcon={<SitesIcon name="more" color={light} size={size} />}
           items={[
-            {
-              type: SITES_HEADER_MENU_ACTION.REDEEM,
-              title: translate('redeem'),
-              accessibilityLabel: 'sites_redeem',
-              iconComponent: <SitesIcon name="redeem" color={themeColor('$lightDarkColor')} />,
-            },
-            {
-              type: SITES_HEADER_MENU_ACTION.IMPORT_FROM_FILESYSTEM,
-              title: translate('import_from_filesystem'),
-              accessibilityLabel: 'sites_import',
-              iconComponent: <SitesIcon name="import" color={themeColor('$lightDarkColor')} />,
-            },
-            {
-              type: SITES_HEADER_MENU_ACTION.IMPORT_FROM_URL,
-              title: translate('import_from_url'),
-              accessibilityLabel: 'sites_import_from_url',
-              iconComponent: <SitesIcon name="cloudDownload" color={themeColor('$lightDarkColor')} />,
-            },
+            headerMenuItem(SITES_HEADER_MENU_ACTION.REDEEM, 'redeem', 'sites_redeem', 'redeem'),
+            headerMenuItem(
+              SITES_HEADER_MENU_ACTION.IMPORT_FROM_FILESYSTEM,
+              'import_from_filesystem',
+              'sites_import',
+              'import',
+            ),
+            headerMenuItem(
+              SITES_HEADER_MENU_ACTION.IMPORT_FROM_URL,
+              'import_from_url',
+              'sites_import_from_url',
+              'cloudDownload',
+            ),
           ]}
           onPress={(_menu, type) => onMoreMenuItemPress(type)}
         />
