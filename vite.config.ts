@@ -1,4 +1,4 @@
-import { defineConfig, transformWithOxc, type Plugin } from 'vite';
+import { defineConfig, transformWithOxc, type HtmlTagDescriptor, type Plugin } from 'vite';
 import { fileURLToPath } from 'node:url';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -31,8 +31,29 @@ function jsxInJs(): Plugin {
   };
 }
 
+// The head every page shares: the encoding, the phone's viewport, no icon, and
+// a root that fills the window. Each page adds its title and its script.
+const PAGE_HEAD: HtmlTagDescriptor[] = [
+  { tag: 'meta', attrs: { charset: 'utf-8' }, injectTo: 'head-prepend' },
+  {
+    tag: 'meta',
+    attrs: { name: 'viewport', content: 'width=device-width, initial-scale=1, viewport-fit=cover' },
+    injectTo: 'head-prepend',
+  },
+  { tag: 'link', attrs: { rel: 'icon', href: 'data:,' }, injectTo: 'head-prepend' },
+  {
+    tag: 'style',
+    children: 'html, body, #root { height: 100%; margin: 0; } #root { display: flex; flex-direction: column; }',
+    injectTo: 'head',
+  },
+];
+
+function pageHead(): Plugin {
+  return { name: 'morvisen-page-head', transformIndexHtml: { order: 'pre', handler: () => PAGE_HEAD } };
+}
+
 export default defineConfig({
-  plugins: [jsxInJs()],
+  plugins: [jsxInJs(), pageHead()],
   resolve: {
     extensions,
     alias: [
