@@ -99,25 +99,9 @@ const RUNTIME_FAMILIES: Record<string, readonly string[]> = {
   ],
 };
 
-// Every error-message key a controller error or a dialog can carry.
+// Every error-message key a controller error or a dialog can carry: the controller's own, and these.
 const ERROR_KEYS = [
-  'timeout_error',
-  'invalid_reponse_error',
-  'crc_error',
-  'write_error',
-  'invalid_endpoint_error',
-  'invalid_command_error',
-  'invalid_parameters_error',
-  'invalid_device_error',
-  'empty_database_error',
-  'invalid_database_error',
-  'invalid_function_error',
-  'query_timeout_error',
-  'database_process_busy_error',
-  'user_privilege_error',
-  'busy_error',
-  'can_not_connect_error',
-  'cycle_power_required_error',
+  ...TEXT_KEYS_BY_AREA['Controller errors']!,
   'execute_api_error',
   'database_process_error',
   'invalid_function_id_error',
@@ -128,7 +112,6 @@ const ERROR_KEYS = [
   'already_connected_error',
   'already_connecting_error',
   'read_error',
-  'unknown_error',
   'pin_verification_error',
   'connection_error',
   'firmware_update_error',
