@@ -11,6 +11,7 @@ import {
   SettingActions,
   SiteActions,
 } from './actions';
+import { NEW_SECTION_KEYS } from './testStore';
 import { ACTION_TYPES } from './types';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -38,15 +39,7 @@ describe('action creators', () => {
       onboardingFinished: false,
       needsWriteEndpointsToGateway: false,
     });
-    expect(Object.keys(action.payload)).toEqual([
-      'id',
-      'siteID',
-      'bleID',
-      'data',
-      'endpointData',
-      'onboardingFinished',
-      'needsWriteEndpointsToGateway',
-    ]);
+    expect(Object.keys(action.payload)).toEqual(NEW_SECTION_KEYS);
   });
 
   it('take over the objects passed to an add', () => {

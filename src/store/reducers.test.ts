@@ -20,7 +20,7 @@ import {
   updateSite,
 } from './actions';
 import { createSliceReducers } from './reducers';
-import { loadedTestStore } from './testStore';
+import { loadedTestStore, SITE_RECORD_KEYS } from './testStore';
 import type { SectionRecord } from './types';
 
 const T0 = '2024-01-02T03:04:05.006Z';
@@ -32,15 +32,7 @@ describe('site slice', () => {
     const add = addSite('Home', 'Vienna', 'cover_3', true);
     app.store.dispatch(add);
     expect(app.store.getState().site.items).toEqual([{ ...add.payload, created: T0, updated: T0 }]);
-    expect(Object.keys(app.store.getState().site.items[0]!)).toEqual([
-      'id',
-      'title',
-      'location',
-      'image',
-      'favourite',
-      'created',
-      'updated',
-    ]);
+    expect(Object.keys(app.store.getState().site.items[0]!)).toEqual(SITE_RECORD_KEYS);
 
     app.clock.advance(1000);
     app.store.dispatch(updateSite({ id: add.payload.id, title: 'Office' }));

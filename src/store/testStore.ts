@@ -5,6 +5,20 @@ import type { KeyValueStorage } from '#/platform/storage/types';
 import { bindStore } from './boundStore';
 import { createAppStore, type AppStore } from './createAppStore';
 
+/** The fields of a site record, in the order the store writes them. */
+export const SITE_RECORD_KEYS = Object.freeze(['id', 'title', 'location', 'image', 'favourite', 'created', 'updated']);
+
+/** The fields of a new section, in the order the store writes them. */
+export const NEW_SECTION_KEYS = Object.freeze([
+  'id',
+  'siteID',
+  'bleID',
+  'data',
+  'endpointData',
+  'onboardingFinished',
+  'needsWriteEndpointsToGateway',
+]);
+
 export interface TestClock {
   (): Date;
   /** Moves the clock on by the given milliseconds. */

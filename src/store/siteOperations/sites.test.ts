@@ -9,7 +9,7 @@ import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import type { GatewayDatabase } from '#/model/gatewayData';
 import { addPlan, addSectionToSite, addSite } from '../actions';
-import { loadedTestStore, type TestStore } from '../testStore';
+import { loadedTestStore, NEW_SECTION_KEYS, SITE_RECORD_KEYS, type TestStore } from '../testStore';
 import type { SectionRecord } from '../types';
 import {
   cloneSection,
@@ -294,32 +294,11 @@ describe('exportSite and importSite', () => {
     const { app, siteId, sectionId } = await siteWithSection({ plan: ['3;4;1;0'] });
     app.store.dispatch(addSectionToSite(siteId));
     const exported = exportSite(app.store.getState().site.items[0]!)!;
-    expect(Object.keys(exported)).toEqual([
-      'id',
-      'title',
-      'location',
-      'image',
-      'favourite',
-      'created',
-      'updated',
-      'exportVersion',
-      'sections',
-    ]);
+    expect(Object.keys(exported)).toEqual([...SITE_RECORD_KEYS, 'exportVersion', 'sections']);
     expect(exported.exportVersion).toBe(2);
     expect(exported.sections).toHaveLength(2);
     const [first, second] = exported.sections;
-    expect(Object.keys(first!)).toEqual([
-      'id',
-      'siteID',
-      'bleID',
-      'data',
-      'endpointData',
-      'onboardingFinished',
-      'needsWriteEndpointsToGateway',
-      'created',
-      'updated',
-      'plan',
-    ]);
+    expect(Object.keys(first!)).toEqual([...NEW_SECTION_KEYS, 'created', 'updated', 'plan']);
     expect(first!.id).toBe(sectionId);
     expect(first!.plan).toEqual(['3;4;1;0']);
     expect(second!.plan).toEqual([]);
