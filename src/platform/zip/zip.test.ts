@@ -56,7 +56,6 @@ describe('zip facility', () => {
   });
 
   it.each([
-    ['another password', async () => Zip.packFile('site.json', text('{}'), 'Other12345678'), 'wrong_password'],
     ['no encryption', async () => archiveOf([{ name: 'site.json', content: '{}' }]), 'wrong_password'],
     ['not a zip', async () => text('<html>not found</html>'), 'not_a_zip'],
     ['an empty file', async () => new Uint8Array(0), 'damaged'],
@@ -69,6 +68,17 @@ describe('zip facility', () => {
   ])('refuses an archive with %s', async (_what, make, code) => {
     const archive = await make();
     expect((await failure(Zip.readEntry(archive, 'site.json', PASSWORD, 1000, ENTRIES))).code).toBe(code);
+  });
+
+  it('refuses an archive under another password', async () => {
+    // The traditional encryption checks a password with one byte: one wrong
+    // password in 256 passes that check and fails on the content instead.
+    for (let i = 0; i < 20; i++) {
+      const archive = await Zip.packFile('site.json', text('{"title":"Office"}'), `Other${i}2345678`);
+      expect(['wrong_password', 'damaged']).toContain(
+        (await failure(Zip.readEntry(archive, 'site.json', PASSWORD, 1000, ENTRIES))).code,
+      );
+    }
   });
 
   it('refuses a damaged archive', async () => {
