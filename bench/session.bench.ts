@@ -2,7 +2,9 @@
 // (1) from the connect with a stored PIN to READY_TO_SYNC, for a full
 // controller whose data equal the phone's; (2) from one local change of one
 // entry to the controller holding it; (3) after a Disconnect (the provider's
-// logout), from the next connect with the stored PIN to READY_TO_SYNC. Each
+// logout), from the next connect with the stored PIN to READY_TO_SYNC; (4)
+// after the controller's PIN changed, from the connect with the stored, now
+// wrong PIN to the PIN dialog (ENTER_PIN). Each
 // is run on the host's clock and on a simulated clock where processing takes
 // no time: that run is the bound (see BOUND_COUNTS).
 import { performance } from 'node:perf_hooks';
@@ -40,6 +42,7 @@ interface Result {
   loginToReadyMs: number;
   changeToControllerMs: number;
   reconnectToReadyMs: number;
+  wrongPinToDialogMs: number;
 }
 
 async function run(
@@ -155,12 +158,24 @@ async function run(
   await waitUntil(() => status === CONNECTION_STATE.READY_TO_SYNC);
   const reconnectToReadyMs = now() - start;
 
+  // The controller's PIN changes elsewhere; the stored one is now wrong.
+  loggedOut = false;
+  void core.logoutFromGateway().finally(() => {
+    loggedOut = true;
+  });
+  await waitUntil(() => loggedOut && status !== CONNECTION_STATE.LOGGING_OUT);
+  setup.commands.state.setAdminPin(BuildConfig.defaultAdminPin() === '135790' ? '246801' : '135790');
+  start = now();
+  core.connectAndLogin(sectionId, device!);
+  await waitUntil(() => status === CONNECTION_STATE.ENTER_PIN);
+  const wrongPinToDialogMs = now() - start;
+
   let closed = false;
   void manager.logoutAndDisconnect().finally(() => {
     closed = true;
   });
   await waitUntil(() => closed);
-  return { loginToReadyMs, changeToControllerMs, reconnectToReadyMs };
+  return { loginToReadyMs, changeToControllerMs, reconnectToReadyMs, wrongPinToDialogMs };
 }
 
 async function simulated(): Promise<Result> {
@@ -224,6 +239,7 @@ async function main(): Promise<void> {
     Math.max(0, bound.changeToControllerMs - CONNECTION_INTERVAL_MS),
   );
   line('Disconnect, connect again -> in step', real.reconnectToReadyMs, bound.reconnectToReadyMs);
+  line('stored PIN now wrong -> PIN dialog', real.wrongPinToDialogMs, bound.wrongPinToDialogMs);
   console.log(BOUND_COUNTS);
 }
 
