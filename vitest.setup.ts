@@ -20,6 +20,14 @@ if (typeof window !== 'undefined') {
       disconnect() {}
     };
   }
+  // jsdom stamps animation frames on a clock of its own that started later
+  // than performance.now()'s; reanimated starts an animation on the one and
+  // steps it on the other, so every animation would last that gap longer
+  // (seconds under load). Frames get performance.now().
+  const frame = window.requestAnimationFrame.bind(window);
+  const stamped = (callback: FrameRequestCallback) => frame(() => callback(performance.now()));
+  window.requestAnimationFrame = stamped;
+  globalThis.requestAnimationFrame = stamped;
   const { cleanup } = await import('@testing-library/react');
   afterEach(() => cleanup());
 }

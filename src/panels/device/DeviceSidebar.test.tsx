@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DATABASES } from '#/model/databases';
@@ -23,6 +23,7 @@ import {
   panelTestBed,
   type SectionData,
 } from '../panelTestSupport';
+import { SIDE_PANEL_SLIDE_MS } from '../shared/SidePanel';
 import { DeviceSidebar } from './DeviceSidebar';
 import { createDeviceSidebarMemory } from './deviceSidebarMemory';
 
@@ -496,11 +497,20 @@ describe('DeviceSidebar hardware and groups', () => {
 describe('DeviceSidebar visibility', () => {
   it('hides with the input and draws nothing for a device that is gone', async () => {
     const view = await open({ drivers: [new Driver().setUID(0)] }, { databaseID: DRIVER, uid: 0 });
-    view.show({ databaseID: DRIVER, uid: 0, visible: false });
-    expect(screen.getByTestId('device_sidebar').getAttribute('aria-hidden')).toBe('true');
-    await waitFor(() => expect(window.getComputedStyle(screen.getByTestId('device_sidebar')).display).toBe('none'), {
-      timeout: 5000,
-    });
+    const display = () => window.getComputedStyle(screen.getByTestId('device_sidebar')).display;
+    vi.useFakeTimers();
+    try {
+      view.show({ databaseID: DRIVER, uid: 0, visible: false });
+      expect(screen.getByTestId('device_sidebar').getAttribute('aria-hidden')).toBe('true');
+      // it slides out with its content, then leaves the layout
+      expect(display()).not.toBe('none');
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(SIDE_PANEL_SLIDE_MS + 50);
+      });
+      expect(display()).toBe('none');
+    } finally {
+      vi.useRealTimers();
+    }
     view.show({ databaseID: DRIVER, uid: 9 });
     expect(present('device_sidebar')).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DATABASES } from '#/model/databases';
 import { Driver } from '#/model/entries/Driver';
@@ -9,6 +9,7 @@ import { fetchDrawableDeviceFromSection, fetchGroupsFromSection, updateDevice } 
 import type { SectionRecord } from '#/store/types';
 import { themeColor } from '#/ui';
 import { hexColor, styleOf } from '#/ui/testUtils';
+import { SIDE_PANEL_SLIDE_MS } from '../shared/SidePanel';
 import { mountPanel, panelTestBed, type SectionData } from '../panelTestSupport';
 import { GroupDevicesSidebar, type GroupDevicesSidebarProps } from './GroupDevicesSidebar';
 
@@ -174,8 +175,16 @@ describe('GroupDevicesSidebar', () => {
     expect([isOpen('group_0'), isOpen('none_1')]).toEqual([true, true]);
     fireEvent.click(screen.getByTestId('group_devices-toggle-group_0'));
     expect([isOpen('group_0'), isOpen('none_1')]).toEqual([false, true]);
-    setProps({ visible: false });
-    await waitFor(() => expect(styleOf('group_devices_sidebar').display).toBe('none'), { timeout: 5000 });
+    vi.useFakeTimers();
+    try {
+      setProps({ visible: false });
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(SIDE_PANEL_SLIDE_MS + 50);
+      });
+      expect(styleOf('group_devices_sidebar').display).toBe('none');
+    } finally {
+      vi.useRealTimers();
+    }
     setProps({ visible: true, deviceDatabaseID: SENSOR });
     setProps({ visible: true, deviceDatabaseID: DRIVER });
     expect([isOpen('group_0'), isOpen('none_1')]).toEqual([false, true]);
