@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DATABASES } from '#/model/databases';
 import { Driver } from '#/model/entries/Driver';
+import { GlobalParameters } from '#/model/entries/GlobalParameters';
 import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
@@ -11,6 +12,7 @@ import { AppAlert } from '#/platform/alert';
 import { type BleManagerContextValue, CONNECTION_STATE, IdentificationService } from '#/session';
 import {
   type EndpointEntry,
+  editGlobalParameters,
   editSectionEntry,
   fetchDrawableDeviceFromSection,
   type PlacedDevice,
@@ -192,6 +194,24 @@ describe('DeviceSidebar sections, badges and buttons', () => {
       findMe: 'disabled',
     },
     {
+      name: 'a linked driver while switch identification is on',
+      data: () => ({ groups: [group(1)], drivers: [linkedDriver()] }),
+      shown: { databaseID: DRIVER, uid: 0 },
+      session: () => connectedSession([driverEndpoint(3)], CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE),
+      title: 'Luminaire',
+      sections: ['Current State', 'Group', 'Hardware'],
+      findMe: 'disabled',
+    },
+    {
+      name: 'a linked driver while the conflict is open',
+      data: () => ({ groups: [group(1)], drivers: [linkedDriver()] }),
+      shown: { databaseID: DRIVER, uid: 0 },
+      session: () => connectedSession([driverEndpoint(3)], CONNECTION_STATE.CONFLICTED),
+      title: 'Luminaire',
+      sections: ['Group', 'Hardware'],
+      findMe: 'absent',
+    },
+    {
       name: 'an unlinked driver',
       data: () => ({ drivers: [new Driver().setUID(0)] }),
       shown: { databaseID: DRIVER, uid: 0 },
@@ -218,6 +238,28 @@ describe('DeviceSidebar sections, badges and buttons', () => {
       sections: ['Light Regulation', 'Hardware', 'Group', 'Settings'],
       badges: ['Input Device Error'],
       findMe: 'enabled',
+    },
+    {
+      name: 'a linked sensor, not connected, regulating a group, none selected',
+      data: () => ({
+        groups: [group(1)],
+        sensors: [new Sensor().setUID(0).setEndpointUID(2).setGroupList([1]).setLightRegulationGroup(1)],
+      }),
+      shown: { databaseID: SENSOR, uid: 0 },
+      session: () => ({ endpoints: [inputEndpoint(2, 'sensor', { missing: true })] }),
+      title: 'Sensor',
+      sections: ['Light Regulation', 'Hardware', 'Group', 'Settings'],
+      badges: ['Missing'],
+      findMe: 'absent',
+    },
+    {
+      name: 'an unlinked sensor with a selected group',
+      data: () => ({ groups: [group(1)], sensors: [new Sensor().setUID(0).setGroupList([1])] }),
+      shown: { databaseID: SENSOR, uid: 0, group: group(1) },
+      session: () => connectedSession([]),
+      title: 'Sensor',
+      sections: ['Light Regulation', 'Group', 'Settings'],
+      findMe: 'absent',
     },
     {
       name: 'an unlinked switch',
@@ -292,6 +334,129 @@ describe('DeviceSidebar sections, badges and buttons', () => {
     expect(present('device_sidebar_icon_linked')).toBe(true);
     view.show({ databaseID: DRIVER, uid: 1 });
     expect(present('device_sidebar_icon_unlinked')).toBe(true);
+  });
+});
+
+describe('DeviceSidebar tunable white row', () => {
+  it.each([
+    ['an unlinked driver', new Driver().setUID(0), 'switch off'],
+    ['an unlinked tunable-white driver', new Driver().setUID(0).setTunableWhite(true), 'switch on'],
+    ['a linked tunable-white driver', new Driver().setUID(0).setEndpointUID(3).setTunableWhite(true), 'note'],
+    ['a linked driver', new Driver().setUID(0).setEndpointUID(3), 'nothing'],
+  ])('%s: %s', async (_name, driver, row) => {
+    await open({ drivers: [driver] }, { databaseID: DRIVER, uid: 0 }, connectedSession([driverEndpoint(3)]));
+    const shownRow = present('tunable_white')
+      ? `switch ${switchInput('tunable_white').checked ? 'on' : 'off'}`
+      : present('tunable_white_note')
+        ? 'note'
+        : 'nothing';
+    expect(shownRow).toBe(row);
+  });
+
+  it('a flip writes a new record at once', async () => {
+    await open({ drivers: [new Driver().setUID(0).setUserFriendlyName('Spot')] }, { databaseID: DRIVER, uid: 0 });
+    const before = stored<Driver>(DRIVER, 0)!;
+    fireEvent.click(switchInput('tunable_white'));
+    const after = stored<Driver>(DRIVER, 0)!;
+    expect(after).not.toBe(before);
+    expect([before.isTunableWhite(), after.isTunableWhite(), after.getUserFriendlyName()]).toEqual([
+      false,
+      true,
+      'Spot',
+    ]);
+    fireEvent.click(switchInput('tunable_white'));
+    expect(stored<Driver>(DRIVER, 0)!.isTunableWhite()).toBe(false);
+  });
+});
+
+describe('DeviceSidebar section contents', () => {
+  it('a driver’s scenes in the section’s order, each card’s gear opening that scene with the device', async () => {
+    const scenes = [
+      new Scene().setUID(2).setName('Late').setPowerLevel(0, 30).setColorValueOfScene(2700),
+      new Scene().setUID(0).setName('Skipped').setPowerLevel(0, undefined),
+      new Scene().setUID(1).setName('Early').setPowerLevel(0, 80),
+    ];
+    await open({ drivers: [new Driver().setUID(0).setTunableWhite(true)], scenes }, { databaseID: DRIVER, uid: 0 });
+    const cards = screen.queryAllByTestId(/^scene_card_\d+$/).map((el) => el.getAttribute('data-testid'));
+    expect(cards).toEqual(['scene_card_2', 'scene_card_1']);
+    expect(screen.getByTestId('scene_card_2-level-value').textContent).toBe('30 %');
+    expect(screen.getByTestId('scene_card_2-temperature-value').textContent).toBe('2.7K');
+    fireEvent.click(screen.getByTestId('scene_card_1-settings'));
+    const [scene, device] = callbacks.onPressSceneSettings.mock.calls[0]!;
+    expect([scene?.getUID(), device.getUniqueKey()]).toEqual([1, '0-0']);
+  });
+
+  it('a scene card of a driver that is not tunable white shows only the level', async () => {
+    await open(
+      { drivers: [new Driver().setUID(0)], scenes: [new Scene().setUID(0).setPowerLevel(0, 50)] },
+      { databaseID: DRIVER, uid: 0 },
+    );
+    expect([present('scene_card_0-level'), present('scene_card_0-temperature')]).toEqual([true, false]);
+  });
+
+  it('a switch’s behaviour opens scene editing for a page’s scene with the switch', async () => {
+    await open(
+      {
+        switches: [new Switch().setUID(0).setSwitchShortPressFunction(11)],
+        scenes: [new Scene().setUID(1).setName('Evening')],
+      },
+      { databaseID: SWITCH, uid: 0 },
+    );
+    fireEvent.click(screen.getByTestId('scene_page_1-settings'));
+    const [scene, device] = callbacks.onPressSceneSettings.mock.calls[0]!;
+    expect([scene?.getUID(), device.getUniqueKey()]).toEqual([1, '4-0']);
+  });
+
+  it('settings: the summary of the parameters as read when it was made; its gear opens the global settings', async () => {
+    await open(
+      { globalParameters: [new GlobalParameters()], sensors: [new Sensor().setUID(0)] },
+      { databaseID: SENSOR, uid: 0 },
+    );
+    expect(screen.getByTestId('summary_setting_manual_off_time-value').textContent).toBe('30 seconds');
+    act(() => {
+      editGlobalParameters(bed.section(), (entry) => entry.setManualOffTime(60));
+    });
+    expect(screen.getByTestId('summary_setting_manual_off_time-value').textContent).toBe('30 seconds');
+    fireEvent.click(screen.getByTestId('global_parameters_settings'));
+    expect(callbacks.onSettings).toHaveBeenCalledTimes(1);
+  });
+
+  it('a switch’s summary shows the button action and the level limits', async () => {
+    await open(
+      { globalParameters: [new GlobalParameters().setMinimumLightLevel(5)], switches: [new Switch().setUID(0)] },
+      { databaseID: SWITCH, uid: 0 },
+    );
+    const values = screen.queryAllByTestId(/^summary_.*-value$/).map((el) => el.textContent);
+    expect(values).toEqual(['Hold fixed level', '5%', '100%']);
+  });
+
+  it.each([
+    ['a sensor regulating the group', new Sensor().setUID(0).setGroupList([1]).setLightRegulationGroup(1), 'on', false],
+    ['a sensor regulating none', new Sensor().setUID(0).setGroupList([1]), 'off', true],
+  ])('the group row of %s carries the %s toggle; a tap asks for %s', async (_name, sensor, toggle, wanted) => {
+    await open({ groups: [new Group().setUID(1)], sensors: [sensor] }, { databaseID: SENSOR, uid: 0 });
+    expect(screen.getByTestId('device_group_row_1-name').textContent).toBe('No Name');
+    fireEvent.click(screen.getByTestId(`device_group_row_1-regulation-${toggle}`));
+    expect(stored<Sensor>(SENSOR, 0)!.getLightRegulationGroup()).toBe(wanted ? 1 : undefined);
+    expect(callbacks.onGroupPressed).not.toHaveBeenCalled();
+  });
+
+  it('a driver’s group row has no toggle', async () => {
+    await open(
+      { groups: [group(1)], drivers: [new Driver().setUID(0).setGroupList([1])] },
+      { databaseID: DRIVER, uid: 0 },
+    );
+    expect(screen.queryByTestId(/^device_group_row_1-regulation-/)).toBeNull();
+  });
+
+  it('a linked device whose endpoint the session does not list: DALI status without endpoint, delete changes nothing', async () => {
+    const session = connectedSession([driverEndpoint(4)]);
+    await open({ drivers: [new Driver().setUID(0).setEndpointUID(3)] }, { databaseID: DRIVER, uid: 0 }, session);
+    fireEvent.click(screen.getByTestId('device_hardware_dali_status'));
+    expect(callbacks.onShowDaliStatus.mock.calls).toEqual([[undefined]]);
+    fireEvent.click(screen.getByTestId('delete_hardware'));
+    expect(session.deleteEndpoint).not.toHaveBeenCalled();
+    expect(stored(DRIVER, 0)!.getEndpointUID()).toBe(3);
   });
 });
 

@@ -69,6 +69,61 @@ describe('SwitchBehavior', () => {
     expect([pickerText('short_press_button'), pickerText('long_press_button')]).toEqual([shortText, longText]);
   });
 
+  // every press code: what the picker shows for it, and what picking its entry stores
+  const SHORT_PRESS: [string, number, string][] = [
+    ['NONE', 255, 'No Action'],
+    ['ACTIVATE_PRESENCE_CONTROLLER', 5, 'Recall Presence Level'],
+    ['TURN_ON', 6, 'Turn On'],
+    ['TURN_OFF', 7, 'Turn Off'],
+    ['TOGGLE_ON_OFF', 8, 'On/Off'],
+  ];
+  const LONG_PRESS: [string, number, string][] = [
+    ['NONE', 255, 'No Action'],
+    ['DIM_UP', 3, 'Dim Up'],
+    ['DIM_DOWN', 4, 'Dim Down'],
+    ['ACTIVATE_PRESENCE_CONTROLLER', 5, 'Recall Presence Level'],
+    ['TURN_ON', 6, 'Turn On'],
+    ['TURN_OFF', 7, 'Turn Off'],
+    ['TOGGLE_DIM', 9, 'Dim'],
+    ['WARMER', 26, 'Warmer'],
+    ['COOLER', 27, 'Cooler'],
+    ['TOGGLE_WARMER_COOLER', 28, 'Warmer/Cooler'],
+  ];
+
+  it.each(SHORT_PRESS)('short press %s: code %s reads as %s, and its pick stores it', async (key, code, text) => {
+    await open([switchWith(0, code, 3), switchWith(1, 8, 9)]);
+    expect(pickerText('short_press_button')).toBe(text);
+    const other = SHORT_PRESS.find(([, c]) => c !== code)!;
+    pick('short_press_button', other[0]);
+    expect(stored()).toEqual([other[1], 3]);
+    pick('short_press_button', key);
+    expect(stored()).toEqual([code, 3]);
+    expect(pickerText('short_press_button')).toBe(text);
+  });
+
+  it.each(LONG_PRESS)('long press %s: code %s reads as %s, and its pick stores it', async (key, code, text) => {
+    await open([switchWith(0, 6, code)]);
+    expect(pickerText('long_press_button')).toBe(text);
+    const other = LONG_PRESS.find(([, c]) => c !== code)!;
+    pick('long_press_button', other[0]);
+    expect(stored()).toEqual([6, other[1]]);
+    pick('long_press_button', key);
+    expect(stored()).toEqual([6, code]);
+    expect(pickerText('long_press_button')).toBe(text);
+  });
+
+  it.each(Array.from({ length: 16 }, (_, uid) => 10 + uid))(
+    'short press %s recalls a scene: Recall Scene, no long press picker, its scene’s page',
+    async (code) => {
+      const scenes = [scene(code - 10), scene(code === 25 ? 0 : 15)];
+      await open([switchWith(0, code, 255)], scenes);
+      expect(pickerText('short_press_button')).toBe('Recall Scene');
+      expect(present('long_press_button')).toBe(false);
+      expect(currentDot()).toBe('scene_dot_0_current');
+      expect([present('scene_slider_left'), present('scene_slider_right')]).toEqual([false, true]);
+    },
+  );
+
   it('offers six short press and ten long press functions', async () => {
     await open([switchWith(0, 8, 9)]);
     fireEvent.click(screen.getByTestId('short_press_button'));

@@ -108,6 +108,24 @@ describe('GroupDevicesSidebar', () => {
     expect(screen.getByTestId('device_row_0-0_none-icon-plain')).toBeTruthy();
   });
 
+  it.each([
+    ['an unlinked luminaire', DRIVER, new Driver().setUID(0), '$canvasBackgroundColor', '$lightDarkColor'],
+    ['a linked luminaire', DRIVER, new Driver().setUID(0).setEndpointUID(1), '$driverColor', '$lightColor'],
+    ['an unlinked sensor', SENSOR, new Sensor().setUID(0), '$highlightedBackground', '$lightDarkColor'],
+    ['a linked sensor', SENSOR, new Sensor().setUID(0).setEndpointUID(1), '$sensorColor', '$highlightedBackground'],
+    ['an unlinked switch', SWITCH, new Switch().setUID(0), '$canvasBackgroundColor', '$lightDarkColor'],
+    ['a linked switch', SWITCH, new Switch().setUID(0).setEndpointUID(1), '$switchColor', '$lightColor'],
+  ] as const)('%s: its row in %s, its name in %s', async (_name, kind, device, frame, ink) => {
+    const key = kind === DRIVER ? 'drivers' : kind === SENSOR ? 'sensors' : 'switches';
+    await open({ [key]: [device.setUserFriendlyName('Named')] }, { deviceDatabaseID: kind });
+    const id = `device_row_${kind}-0_none`;
+    // a switch is a card: its kind colour frames it
+    const shownFrame = kind === SWITCH ? hexColor(styleOf(id).borderTopColor) : ground(id);
+    expect(shownFrame).toBe(hexColor(themeColor(frame)));
+    expect(hexColor(styleOf(`${id}-name`).color)).toBe(hexColor(themeColor(ink)));
+    expect(screen.getByTestId(`${id}-name`).textContent).toBe('Named');
+  });
+
   it('a tunable-white luminaire has its own icon', async () => {
     await open({ drivers: [new Driver().setUID(0).setTunableWhite(true)] });
     expect(screen.getByTestId('device_row_0-0_none-icon-tunable')).toBeTruthy();

@@ -8,6 +8,7 @@ import { Sensor } from '#/model/entries/Sensor';
 import type { SectionRecord } from '#/store/types';
 import {
   FLOOR_PLAN_TAB_ID,
+  getOpenPanel,
   initialSectionScreenState,
   type ScreenTab,
   type SectionScreenAction,
@@ -158,55 +159,77 @@ describe('the device panel callbacks', () => {
     return { state, screen };
   }
 
-  it('close clears the selection only', () => {
-    const { state } = run((c) => c.onClose());
-    expect(state).toEqual({ ...open, selectedDevice: null });
+  const scene = new Scene().setUID(3);
+  const endpoint = new DriverEndpoint(new Uint8Array(32));
+  // each callback changes only these fields of the held state
+  it.each<[string, (c: ReturnType<typeof deviceSidebarCallbacks>) => void, Partial<SectionScreenState>]>([
+    ['onClose', (c) => c.onClose(), { selectedDevice: null }],
+    [
+      'onGroupPressed with a group the device is not in',
+      (c) => c.onGroupPressed(group0),
+      { groupActiveTab: tabOf(group0), selectedDevice: null },
+    ],
+    ['onGroupPressed with the device’s group', (c) => c.onGroupPressed(group2), {}],
+    [
+      'onPressSceneSettings',
+      (c) => c.onPressSceneSettings(scene, device),
+      {
+        groupActiveTab: null,
+        activeFloorPlanToolbarButtonType: FP.SCENE,
+        activeGroupToolbarButtonType: null,
+        selectedDevice: null,
+      },
+    ],
+    [
+      'onLightRegulationRecipe',
+      (c) => c.onLightRegulationRecipe(),
+      {
+        activeGroupToolbarButtonType: GT.LIGHT_REGULATION,
+        activeFloorPlanToolbarButtonType: null,
+        selectedDevice: null,
+      },
+    ],
+    [
+      'onSettings',
+      (c) => c.onSettings(),
+      {
+        groupActiveTab: null,
+        activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS,
+        activeGroupToolbarButtonType: null,
+        selectedDevice: null,
+      },
+    ],
+    [
+      'onShowDaliStatus with an endpoint',
+      (c) => c.onShowDaliStatus(endpoint),
+      { openDialog: { kind: 'daliStatus', endpoint } },
+    ],
+    ['onShowDaliStatus without an endpoint', (c) => c.onShowDaliStatus(undefined), {}],
+  ])('%s', (_name, call, changed) => {
+    expect(run(call).state).toEqual({ ...open, ...changed });
   });
 
-  it('a group tapped in the panel becomes the active tab; the device outside it is deselected', () => {
-    const { state } = run((c) => c.onGroupPressed(group0));
-    expect(state.groupActiveTab?.id).toBe(0);
-    expect(state.selectedDevice).toBeNull();
-    expect(state.lastSelectedDevice).toBe(device);
-    expect(state.activeGroupToolbarButtonType).toBe(GT.DEVICE_DRIVER);
+  it('scene settings hand the designer the scene and the device', () => {
+    const { screen } = run((c) => c.onPressSceneSettings(scene, device));
+    expect(screen.openSceneSettings.mock.calls).toEqual([[scene, device]]);
+    expect(run((c) => c.onPressSceneSettings(null, device)).screen.openSceneSettings.mock.calls).toEqual([
+      [null, device],
+    ]);
   });
 
-  it('scene settings: the designer gets the scene and the device; floor-plan tab with the scene button', () => {
-    const scene = new Scene().setUID(3);
-    const { state, screen } = run((c) => c.onPressSceneSettings(scene, device));
-    expect(screen.openSceneSettings).toHaveBeenCalledWith(scene, device);
-    expect(state).toMatchObject({
-      groupActiveTab: null,
-      activeFloorPlanToolbarButtonType: FP.SCENE,
-      activeGroupToolbarButtonType: null,
-      selectedDevice: null,
-    });
-  });
-
-  it('light regulation opens the group light settings and ends the floor-plan button and the selection', () => {
-    const { state } = run((c) => c.onLightRegulationRecipe());
-    expect(state).toMatchObject({
-      groupActiveTab: tabOf(group2),
-      activeGroupToolbarButtonType: GT.LIGHT_REGULATION,
-      activeFloorPlanToolbarButtonType: null,
-      selectedDevice: null,
-    });
-  });
-
-  it('settings open the global settings on the floor-plan tab', () => {
-    const { state } = run((c) => c.onSettings());
-    expect(state).toMatchObject({
-      groupActiveTab: null,
-      activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS,
-      activeGroupToolbarButtonType: null,
-      selectedDevice: null,
-    });
-  });
-
-  it('DALI status opens its dialog for the endpoint; without an endpoint nothing opens', () => {
-    const endpoint = new DriverEndpoint(new Uint8Array(32));
-    expect(run((c) => c.onShowDaliStatus(endpoint)).state.openDialog).toEqual({ kind: 'daliStatus', endpoint });
-    expect(run((c) => c.onShowDaliStatus(undefined)).state).toBe(open);
+  it('the panel’s scene, light-regulation and settings actions each leave one overlay or mode for the next', () => {
+    const withOverlay = { ...open, activeGroupToolbarButtonType: GT.LIGHT_REGULATION };
+    let state: SectionScreenState = withOverlay;
+    const callbacks = deviceSidebarCallbacks(
+      (action) => {
+        state = sectionScreenReducer(state, action);
+      },
+      { openSceneSettings: () => {}, selectGroup: () => {} },
+    );
+    callbacks.onPressSceneSettings(null, device);
+    expect(getOpenPanel(state)).toEqual({ kind: 'none' });
+    callbacks.onSettings();
+    expect(getOpenPanel(state)).toEqual({ kind: 'globalSettings' });
   });
 });
 
