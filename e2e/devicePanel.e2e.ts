@@ -1,6 +1,7 @@
 // The device panel on the Section screen, against the demo controller: a
 // placed driver linked to one of its DALI drivers is tapped on the plan,
-// renamed in its panel, and shows the light level the controller reads.
+// renamed in its panel, and shows the light level the controller reads;
+// its changes and a placed switch's press function reach the controller.
 import { createRequire } from 'node:module';
 import { Touch } from './canvas.e2e';
 import {
@@ -36,6 +37,17 @@ async function placedDriverBytes(): Promise<number[]> {
     .toHex();
   return hex.match(/../g)!.map((pair) => Number.parseInt(pair, 16));
 }
+
+/** A placed switch beside the driver, not linked, with the default press functions. */
+async function placedSwitchBytes(): Promise<number[]> {
+  const { Switch } = await import('../src/model/entries/Switch.ts');
+  const hex = new Switch().setUID(0).setCoordinates({ x: 12, y: 14 }).setUserFriendlyName('Door').toHex();
+  return hex.match(/../g)!.map((pair) => Number.parseInt(pair, 16));
+}
+
+/** One byte of an entry as the demo controller holds it. */
+const entryByte = (dbId: number, uid: number, index: number) =>
+  `hook.controller.commands.state.getEntry(${dbId}, ${uid})?.[${index}]`;
 
 /** An exchange file of a site with one section: a room, no devices yet. */
 async function officeExchangeFile(): Promise<Buffer> {
@@ -83,6 +95,7 @@ async function connectedOffice(t: E2eTestContext): Promise<void> {
   // The demo controller's first DALI driver is fully on; its database holds the placed driver.
   await demo(t.page, 'hook.controller.commands.state.updateDriver(0, { live: { level: 254 } })');
   await demo(t.page, `hook.controller.commands.state.setEntry(0, ${JSON.stringify(await placedDriverBytes())})`);
+  await demo(t.page, `hook.controller.commands.state.setEntry(4, ${JSON.stringify(await placedSwitchBytes())})`);
   const chooser = t.page.waitForEvent('filechooser');
   await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
   await (await visible(t.page, 'sites_import')).click();
@@ -139,7 +152,7 @@ async function liveLevel(t: E2eTestContext): Promise<string> {
 
 export const tests: E2eTest[] = [
   {
-    name: 'device panel: a placed driver tapped on the plan opens its panel, is renamed on the controller and shows its live level',
+    name: 'device panel: a placed driver tapped on the plan opens its panel, is renamed on the controller and shows its live level; a flip and a pick reach the controller',
     edition: 'first',
     async run(t) {
       await connectedOffice(t);
@@ -193,11 +206,34 @@ export const tests: E2eTest[] = [
       await shown(t, 'device_sidebar_icon_unlinked').waitFor({ timeout: 15000 });
       assertEqual(await byId(t.page, 'delete_hardware').count(), 0, 'no hardware section once unlinked');
 
+      // Unlinked, the driver offers tunable white; the flip is written to the controller at once.
+      await tap(t, 'tunable_white');
+      await demoUntil(t.page, `${entryByte(0, 0, 20)} === 3`, {
+        what: 'the tunable-white device type on the controller',
+        timeout: 20000,
+      });
+
       // The header's close hides the panel.
       await panel.getByTestId('close_sidebar_view').click();
       await t.page.waitForFunction(
         () => document.querySelector('[data-testid="device_sidebar"]')?.getAttribute('aria-hidden') === 'true',
       );
+
+      // The placed switch: a short press picked in its behaviour reaches the controller.
+      const switchBox = await restingBox(t, 'device-item-4-0');
+      await touch.tap({ x: switchBox.x + switchBox.width / 2, y: switchBox.y + switchBox.height / 2 });
+      await t.page.waitForFunction(() => {
+        const sidebar = document.querySelector('[data-testid="device_sidebar"]');
+        return sidebar?.getAttribute('aria-hidden') !== 'true' && sidebar?.textContent?.includes('Switch');
+      });
+      assertEqual(await shown(t, 'short_press_button-text').innerText(), 'On/Off', 'the stored short press');
+      await tap(t, 'short_press_button');
+      await tap(t, 'short_press_button-item-TURN_OFF');
+      await demoUntil(t.page, `${entryByte(4, 0, 22)} === 7`, {
+        what: 'the short press on the controller',
+        timeout: 20000,
+      });
+      assertEqual(await shown(t, 'short_press_button-text').innerText(), 'Turn Off', 'the picked short press');
     },
   },
 ];
