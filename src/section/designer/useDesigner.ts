@@ -39,7 +39,7 @@ import type { FloorPlanCanvasHandle } from '../canvas/FloorPlanCanvas';
 import { type DesignerClock, MENU_CHOICE_DELAY_MS, systemClock } from './designerClock';
 import { type DesignerAction, designerReducer, type DesignerState, initialDesignerState } from './designerState';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
-import { initialMode, isDrawingMode, MODE, type ModeEffect, type ModeEvent, modeTransition } from './mode';
+import { initialMode, isDrawingMode, MODE, MODE_LOOKS, type ModeEffect, type ModeEvent, modeTransition } from './mode';
 import type { TemplateToEdit } from './plan/TemplateAddEditModal';
 import { sameTemplates, selectTemplates } from './plan/templateSelection';
 import { type CreatePlanAnswer, getDefaultTemplateTitle, itemsOfAnswer, planOfSection } from './planTemplates';
@@ -293,6 +293,12 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
   useEffect(() => {
     if (state.waitForNewGroup && hasGroups && state.mode === MODE.ONBOARDING_EQUIP) fire('groupArrived');
   }, [state.waitForNewGroup, state.mode, hasGroups, fire]);
+
+  // a hidden commissioning list wants no switch identification: a switch kind it showed is taken back
+  const listShown = inputs.commissioning === true && MODE_LOOKS[state.mode].commissioning;
+  useEffect(() => {
+    if (!listShown) props.current.onSwitchIdentificationModeChange(false);
+  }, [listShown]);
 
   // a drawing in progress is stored when the app leaves the foreground and when the designer closes
   useEffect(() => {

@@ -8,6 +8,7 @@ import type { MainStackParamList } from '#/app/routes';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
+import { inputEndpoint } from '#/model/entries/testEndpoints';
 import type { BleCentral } from '#/platform/ble/types';
 import { KeepAwake } from '#/platform/keepAwake';
 import {
@@ -363,6 +364,29 @@ describe('SectionScreen', () => {
     session.update({ connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
     await advance(10);
     expect(screen.getByTestId('button_floor_plan_find_me').getAttribute('aria-selected')).toBe('false');
+    expect(session.disableSwitchEndpointIdentify).toHaveBeenCalled();
+  });
+
+  it('a switch kind shown by the commissioning list stops asking for switch identification once the list hides', async () => {
+    const id = addSection({ onboardingFinished: false });
+    const session = mountAt(id, {
+      connect: true,
+      connectionState: CONNECTION_STATE.READY_TO_SYNC,
+      endpoints: [inputEndpoint({ uid: 0, shortAddress: 12, kind: 'switch', instances: 2 })],
+    });
+    await advance(10);
+    fireEvent.click(screen.getByTestId('commissioning_tab_switch'));
+    await advance(10);
+    expect(session.enableSwitchEndpointIdentify).toHaveBeenCalled();
+    // Back to the drawing step: the designer hides the list.
+    fireEvent.click(screen.getByTestId('button_equip_back'));
+    await advance(10);
+    expect(screen.queryByTestId('commissioning_list')).toBeNull();
+    session.enableSwitchEndpointIdentify.mockClear();
+    session.disableSwitchEndpointIdentify.mockClear();
+    session.update({ connectionState: CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE });
+    await advance(10);
+    expect(session.enableSwitchEndpointIdentify).not.toHaveBeenCalled();
     expect(session.disableSwitchEndpointIdentify).toHaveBeenCalled();
   });
 
