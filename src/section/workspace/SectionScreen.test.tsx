@@ -5,10 +5,11 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { MainStackParamList } from '#/app/routes';
+import { translate } from '#/i18n';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
-import { inputEndpoint } from '#/model/entries/testEndpoints';
+import { driverEndpoint, inputEndpoint } from '#/model/entries/testEndpoints';
 import type { BleCentral } from '#/platform/ble/types';
 import { KeepAwake } from '#/platform/keepAwake';
 import {
@@ -62,6 +63,12 @@ function addSection({ bleID = BLE_ID as string | null, onboardingFinished = true
 
 async function chooseMenu(label: string) {
   fireEvent.click(screen.getByTestId('more-menu-section'));
+  fireEvent.click(screen.getByLabelText(label));
+  endModalFades();
+}
+
+function chooseTabMenu(label: string) {
+  fireEvent.click(screen.getByTestId('more_menu_group_tab'));
   fireEvent.click(screen.getByLabelText(label));
   endModalFades();
 }
@@ -245,6 +252,40 @@ describe('SectionScreen', () => {
     },
   );
 
+  it.each<[string, () => void, () => boolean]>([
+    [
+      'the section menu: Edit Description',
+      () => chooseMenu('section-edit'),
+      () => screen.queryByText(translate('edit_section_description')) !== null,
+    ],
+    [
+      'the section menu: Delete',
+      () => chooseMenu('section-delete'),
+      () => screen.queryByTestId('delete_section_dialog') !== null,
+    ],
+    [
+      'the group tab menu: rename',
+      () => chooseTabMenu('group_tab_edit'),
+      () => screen.queryByLabelText('group_name') !== null,
+    ],
+    [
+      'the group tab menu: delete',
+      () => chooseTabMenu('group_tab_delete'),
+      () => screen.queryByLabelText('group_delete_ok') !== null,
+    ],
+  ])('%s opens its dialog 500 ms after the choice', async (_name, choose, shown) => {
+    const id = addSection({ bleID: null, groups: [new Group().setUID(0).setName('Hall')] });
+    mountAt(id);
+    await advance(10);
+    pressTab(0);
+    await advance(10);
+    choose();
+    await advance(499);
+    expect(shown()).toBe(false);
+    await advance(1);
+    expect(shown()).toBe(true);
+  });
+
   it('deleting from the menu asks the running session to log out and removes the section with its plan', async () => {
     const id = addSection();
     const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
@@ -367,6 +408,28 @@ describe('SectionScreen', () => {
     expect(session.disableSwitchEndpointIdentify).toHaveBeenCalled();
   });
 
+  it("the signal indicator's error mark of a linked section opens the faulty endpoints", async () => {
+    const id = addSection();
+    const status = {
+      errorDetected: () => true,
+      missingDevice: () => false,
+      daliAddressingInProgress: () => false,
+      quickScanInProgress: () => false,
+    };
+    mountAt(id, {
+      connect: true,
+      connectionState: CONNECTION_STATE.READY_TO_SYNC,
+      getSystemStatus: () => status as never,
+      endpoints: [driverEndpoint({ uid: 0, shortAddress: 3, missing: true })],
+    });
+    await advance(10);
+    expect(screen.queryByTestId('endpoint_row-1-0')).toBeNull();
+    fireEvent.click(screen.getByTestId('gateway_error_mark'));
+    endModalFades();
+    await advance(10);
+    expect(screen.getByTestId('endpoint_row-1-0')).toBeTruthy();
+  });
+
   it('a switch kind shown by the commissioning list stops asking for switch identification once the list hides', async () => {
     const id = addSection({ onboardingFinished: false });
     const session = mountAt(id, {
@@ -390,13 +453,23 @@ describe('SectionScreen', () => {
     expect(session.disableSwitchEndpointIdentify).toHaveBeenCalled();
   });
 
-  it('before onboarding is finished shows no toolbar; a missing section shows nothing', async () => {
+  it('before onboarding is finished shows no toolbar and no add tab', async () => {
     const id = addSection({ onboardingFinished: false });
     mountAt(id);
     await advance(10);
     expect(onSectionScreen()).toBe(true);
     expect(screen.queryByTestId('floor_plan_toolbar')).toBeNull();
     expect(screen.queryByTestId('group_toolbar')).toBeNull();
+    expect(screen.getByTestId('groups_tab_view')).toBeTruthy();
+    expect(screen.queryByTestId('group_tab_create')).toBeNull();
+  });
+
+  it('a section that is gone draws nothing, and leaving it asks for no logout', async () => {
+    const session = mountAt('no-such-section', { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    expect(screen.getByTestId('section_screen').childElementCount).toBe(0);
+    session.view.unmount();
+    expect(session.logoutFromGateway).not.toHaveBeenCalled();
   });
 
   it('keeps the display on while shown', async () => {
