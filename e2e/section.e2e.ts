@@ -179,6 +179,8 @@ export const tests: E2eTest[] = [
       await linkAndConnect(t);
       await shown(t, 'button_floor_plan_find_me').waitFor();
       await checkFit(t, PHONE, ['section_disconnect', 'gateway_commissioning']);
+      await shown(t, 'commissioning_list').waitFor();
+      await t.screenshot('section-phone');
 
       // Select devices on the plan: the tapped one is drawn selected and its details open.
       const touch = await Touch.on(t.page);
@@ -188,7 +190,6 @@ export const tests: E2eTest[] = [
       await tapDevice(t, touch, '4-0');
       await waitSelected(t.page, '4-0');
       assertEqual(await ringed(t.page, '0-1'), false, 'the first device no longer selected');
-      await t.screenshot('section-phone');
 
       // A toolbar button opens the drivers' list beside the plan and ends the selection;
       // the list's close control closes it and releases the button.

@@ -73,9 +73,15 @@ export function FloorPlanToolbar({
   }
   return (
     <View style={toolbarStyles.bar} testID="floor_plan_toolbar">
-      <View style={[styles.side, toolbarStyles.start]}>{shown(left).map(draw)}</View>
-      <View style={[styles.middle, toolbarStyles.centre]}>{shown(centre).map(draw)}</View>
-      <View style={[styles.side, toolbarStyles.end]}>{shown(right).map(draw)}</View>
+      <View style={[styles.side, toolbarStyles.start]} testID="floor_plan_toolbar_left">
+        {shown(left).map(draw)}
+      </View>
+      <View style={[styles.middle, toolbarStyles.centre]} testID="floor_plan_toolbar_centre">
+        {shown(centre).map(draw)}
+      </View>
+      <View style={[styles.side, toolbarStyles.end]} testID="floor_plan_toolbar_right">
+        {shown(right).map(draw)}
+      </View>
     </View>
   );
 }

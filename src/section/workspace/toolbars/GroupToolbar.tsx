@@ -65,9 +65,15 @@ export function GroupToolbar({
   }
   return (
     <View style={toolbarStyles.bar} testID="group_toolbar">
-      <View style={[styles.side, toolbarStyles.start]}>{GROUP_TOOLBAR_BUTTONS.left.map(draw(false))}</View>
-      <View style={[toolbarStyles.centre]}>{GROUP_TOOLBAR_BUTTONS.centre.map(draw(true))}</View>
-      <View style={[styles.side, toolbarStyles.end]}>{GROUP_TOOLBAR_BUTTONS.right.map(draw(false))}</View>
+      <View style={[styles.side, toolbarStyles.start]} testID="group_toolbar_left">
+        {GROUP_TOOLBAR_BUTTONS.left.map(draw(false))}
+      </View>
+      <View style={[toolbarStyles.centre]} testID="group_toolbar_centre">
+        {GROUP_TOOLBAR_BUTTONS.centre.map(draw(true))}
+      </View>
+      <View style={[styles.side, toolbarStyles.end]} testID="group_toolbar_right">
+        {GROUP_TOOLBAR_BUTTONS.right.map(draw(false))}
+      </View>
     </View>
   );
 }

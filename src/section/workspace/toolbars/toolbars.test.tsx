@@ -183,3 +183,47 @@ describe('FloorPlanToolbar', () => {
     expect(labels()).toContain('button_floor_plan_find_me');
   });
 });
+
+describe('toolbar layouts', () => {
+  const labelsIn = (id: string) =>
+    within(screen.getByTestId(id))
+      .getAllByRole('button')
+      .map((button) => button.getAttribute('aria-label'));
+  const areas = (toolbar: string) =>
+    ['left', 'centre', 'right'].map((area) => screen.queryByTestId(`${toolbar}_${area}`));
+  const grow = (element: HTMLElement | null) => window.getComputedStyle(element!).flexGrow;
+  const FLOOR_PLAN_AREAS = [
+    ['button_global_settings', 'button_floor_plan_scene'],
+    ['button_floor_plan_driver', 'button_floor_plan_switch', 'button_floor_plan_sensor'],
+    ['button_floor_plan_find_me', 'button_floor_plan_equip', 'button_floor_plan_draw'],
+  ];
+  const GROUP_AREAS = [
+    ['button_group_light_regulation'],
+    ['button_group_driver', 'button_group_switch', 'button_group_sensor'],
+    ['button_group_groups'],
+  ];
+  const toolbars = {
+    floor_plan_toolbar: () => (
+      <FloorPlanToolbar section={sectionWith({})} activeButtonType={null} onActiveButtonChange={() => {}} />
+    ),
+    group_toolbar: () => (
+      <GroupToolbar section={sectionWith({})} group={GROUP} activeButtonType={null} onActiveButtonChange={() => {}} />
+    ),
+  };
+
+  it.each<[keyof typeof toolbars, string[][], string[]]>([
+    ['floor_plan_toolbar', FLOOR_PLAN_AREAS, ['1', '2', '1']],
+    ['group_toolbar', GROUP_AREAS, ['1', '0', '1']],
+  ])('%s: three areas from 500 wide, one row of all buttons in order below', (toolbar, expected, flexGrow) => {
+    setWindowWidth(500);
+    const view = render(toolbars[toolbar]());
+    expect(areas(toolbar).map((area) => (area ? labelsIn(area.getAttribute('data-testid')!) : null))).toEqual(expected);
+    expect(areas(toolbar).map(grow)).toEqual(flexGrow);
+    view.unmount();
+    setWindowWidth(499);
+    render(toolbars[toolbar]());
+    expect(areas(toolbar)).toEqual([null, null, null]);
+    expect(labelsIn(toolbar)).toEqual(expected.flat());
+    expect(window.getComputedStyle(screen.getByTestId(toolbar)).justifyContent).toBe('space-between');
+  });
+});
