@@ -49,13 +49,14 @@ async function advance(ms: number) {
 
 let app: TestStore;
 
-function addSection({ bleID = BLE_ID as string | null, onboardingFinished = true, groups = [] as Group[] } = {}) {
+function addSection({
+  bleID = BLE_ID as string | null,
+  onboardingFinished = true,
+  groups = [] as Group[],
+  drivers = [new Driver().setUID(0).setCoordinates({ x: 2, y: 2 })],
+} = {}) {
   const siteId = app.store.dispatch(addSite('Depot')).payload.id;
-  const data = {
-    config: [new Config().setUserFriendlyName('Hall')],
-    drivers: [new Driver().setUID(0).setCoordinates({ x: 2, y: 2 })],
-    groups,
-  };
+  const data = { config: [new Config().setUserFriendlyName('Hall')], drivers, groups };
   const id = app.store.dispatch(addSectionToSite(siteId, bleID, data, onboardingFinished)).payload.id;
   app.store.dispatch(addPlan(id, ['1;1;1;0']));
   return id;
@@ -462,6 +463,21 @@ describe('SectionScreen', () => {
     expect(screen.queryByTestId('group_toolbar')).toBeNull();
     expect(screen.getByTestId('groups_tab_view')).toBeTruthy();
     expect(screen.queryByTestId('group_tab_create')).toBeNull();
+  });
+
+  it.each<[string, Partial<BleManagerContextValue>, boolean, boolean]>([
+    ['in range without a session connects', {}, true, true],
+    ['out of range does nothing', {}, false, false],
+    ['with a session started does nothing', { connect: true }, true, false],
+  ])('leaving the drawing step of the onboarding %s', async (_name, change, inRange, connects) => {
+    const id = addSection({ onboardingFinished: false, drivers: [] });
+    const connectAndLogin = vi.fn();
+    mountAt(id, { connectAndLogin, ...change }, inRange);
+    await advance(10);
+    fireEvent.click(screen.getByTestId('button_draw_next'));
+    await advance(10);
+    expect(screen.getByTestId('button_equip_back')).toBeTruthy();
+    expect(connectAndLogin.mock.calls).toEqual(connects ? [[id, expect.objectContaining({ id: 'ble-1' })]] : []);
   });
 
   it('a section that is gone draws nothing, and leaving it asks for no logout', async () => {
