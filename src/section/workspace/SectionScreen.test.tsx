@@ -9,21 +9,37 @@ import { translate } from '#/i18n';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
+import { Scene } from '#/model/entries/Scene';
+import { Switch } from '#/model/entries/Switch';
 import { driverEndpoint, inputEndpoint } from '#/model/entries/testEndpoints';
 import type { BleCentral } from '#/platform/ble/types';
+import { AppAlert } from '#/platform/alert';
 import { KeepAwake } from '#/platform/keepAwake';
 import {
   BleManagerContext,
   type BleManagerContextValue,
   BleScanner,
   CONNECTION_STATE,
+  IdentificationService,
   LOGIN_MODE,
   type ScannedBleDevice,
 } from '#/session';
 import { addPlan, addSectionToSite, addSite, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { endModalFades } from '#/ui/testUtils';
+import type { FloorPlanDesignerProps } from '../designer/FloorPlanDesigner';
 import { SectionScreen } from './SectionScreen';
+
+// The real designer, with the inputs the screen gave it last.
+const designerInputs = vi.hoisted(() => ({ current: null as FloorPlanDesignerProps | null }));
+vi.mock('../designer/FloorPlanDesigner', async (original) => {
+  const real = await original<typeof import('../designer/FloorPlanDesigner')>();
+  const Recorded = (props: FloorPlanDesignerProps) => {
+    designerInputs.current = props;
+    return <real.FloorPlanDesigner {...props} />;
+  };
+  return { ...real, FloorPlanDesigner: Recorded };
+});
 
 const BLE_ID = 'AA:BB:CC:DD:EE:FF';
 const Stack = createStackNavigator<MainStackParamList>();
@@ -452,6 +468,58 @@ describe('SectionScreen', () => {
     await advance(10);
     expect(session.enableSwitchEndpointIdentify).not.toHaveBeenCalled();
     expect(session.disableSwitchEndpointIdentify).toHaveBeenCalled();
+  });
+
+  it('a tap on the plan selects the device; with Find me on a switch is to be pressed and a driver identifies', async () => {
+    const id = addSection({ drivers: [new Driver().setUID(0).setEndpointUID(4).setCoordinates({ x: 2, y: 2 })] });
+    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    const alert = vi.spyOn(AppAlert, 'alert').mockImplementation(() => {});
+    const identify = vi.spyOn(IdentificationService, 'identifyEndpoint').mockRejectedValue(new Error('no reply'));
+    await advance(10);
+    const driver = new Driver().setUID(0).setEndpointUID(4).setCoordinates({ x: 2, y: 2 });
+    const pressed = new Switch().setUID(1).setEndpointUID(2);
+    act(() => designerInputs.current!.onPressItem({ x: 2, y: 2 }, driver));
+    await advance(10);
+    expect(designerInputs.current!.selectedDevice).toBe(driver);
+    expect(screen.getAllByTestId('device_sidebar').length).toBeGreaterThan(0);
+    fireEvent.click(screen.getByTestId('button_floor_plan_find_me'));
+    await advance(10);
+    expect(designerInputs.current!.selectedDevice).toBeNull();
+    expect(designerInputs.current!.findMeEnabled).toBe(true);
+    act(() => designerInputs.current!.onPressItem({ x: 0, y: 0 }, pressed));
+    expect(alert).toHaveBeenCalledWith(
+      'Identify switch',
+      'To identify switches, please press the switch.',
+      [{ text: 'OK' }],
+      {
+        cancelable: false,
+      },
+    );
+    act(() => designerInputs.current!.onPressItem({ x: 2, y: 2 }, driver));
+    await advance(10);
+    expect(identify).toHaveBeenCalledWith(
+      expect.objectContaining({ connectionState: CONNECTION_STATE.READY_TO_SYNC }),
+      driver,
+    );
+    expect(designerInputs.current!.selectedDevice).toBeNull();
+    expect(session.enableSwitchEndpointIdentify).toHaveBeenCalled();
+  });
+
+  it('a scene preview goes to the session for the groups of the drivers with a level, highest first', async () => {
+    const drivers = [
+      new Driver().setUID(0).setGroupList([2]),
+      new Driver().setUID(1).setGroupList([5]),
+      new Driver().setUID(2).setGroupList([7]),
+      new Driver().setUID(3),
+    ];
+    const id = addSection({ drivers });
+    const previewScene = vi.fn(() => Promise.resolve('ok'));
+    mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, previewScene });
+    await advance(10);
+    // A new scene has a level for every driver; driver 2 (group 7) gets none, driver 3 has no group.
+    const scene = new Scene().setUID(0).setPowerLevel(1, 50).setPowerLevel(2, undefined).setPowerLevel(3, 20);
+    await expect(designerInputs.current!.onScenePreview(scene)).resolves.toBe('ok');
+    expect(previewScene).toHaveBeenCalledWith(scene, [5, 2]);
   });
 
   it('before onboarding is finished shows no toolbar and no add tab', async () => {
