@@ -24,7 +24,7 @@ import {
   LOGIN_MODE,
   type ScannedBleDevice,
 } from '#/session';
-import { addPlan, addSectionToSite, addSite, updateSection } from '#/store/actions';
+import { addPlan, addSectionToSite, addSite, updatePlan, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { endModalFades } from '#/ui/testUtils';
 import type { FloorPlanDesignerProps } from '../designer/FloorPlanDesigner';
@@ -520,6 +520,36 @@ describe('SectionScreen', () => {
     const scene = new Scene().setUID(0).setPowerLevel(1, 50).setPowerLevel(2, undefined).setPowerLevel(3, 20);
     await expect(designerInputs.current!.onScenePreview(scene)).resolves.toBe('ok');
     expect(previewScene).toHaveBeenCalledWith(scene, [5, 2]);
+  });
+
+  it.each<[string, boolean, (id: string) => void]>([
+    [
+      'a plan change of the section',
+      false,
+      (id) => {
+        const plan = app.store.getState().plan.items.find((item) => item.sectionID === id)!;
+        app.store.dispatch(updatePlan({ ...plan, backgroundItems: ['2;2;1;0'] }));
+      },
+    ],
+    ['another site', false, () => app.store.dispatch(addSite('Annex'))],
+    ['another section', false, () => addSection({ bleID: null })],
+    [
+      'a change of the section itself',
+      true,
+      (id) => {
+        const record = app.store.getState().section.items.find((item) => item.id === id)!;
+        app.store.dispatch(updateSection({ ...record, data: { ...record.data, groups: [new Group().setUID(0)] } }));
+      },
+    ],
+  ])('after %s the screen redraws: %s', async (_name, redraws, change) => {
+    const id = addSection();
+    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    await advance(10);
+    // The switch identification rule runs after each redraw of the screen.
+    session.disableSwitchEndpointIdentify.mockClear();
+    act(() => change(id));
+    await advance(10);
+    expect(session.disableSwitchEndpointIdentify.mock.calls.length > 0).toBe(redraws);
   });
 
   it('before onboarding is finished shows no toolbar and no add tab', async () => {

@@ -4,7 +4,7 @@
 // `SectionScreen` only composes what this hands out.
 import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { LayoutAnimation, Linking } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useStore } from 'react-redux';
 import { translate } from '#/i18n';
 import type { Coordinates, Group, Scene } from '#/model';
 import { AppAlert } from '#/platform/alert';
@@ -105,7 +105,8 @@ function animateNextLayout() {
 
 export function useSectionScreen(sectionId: string | undefined, navigation: SectionNavigation) {
   const section = useSection(sectionId);
-  const plans = useSelector((store: StoreState) => store.plan.items);
+  // Plans are read when the section is deleted: a plan change does not redraw the screen.
+  const store = useStore<StoreState>();
   const storeDispatch = useDispatch();
   const session = useBleManager();
   const [state, dispatch] = useReducer(sectionScreenReducer, initialSectionScreenState);
@@ -113,8 +114,8 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   const designer = useRef<DesignerModes | null>(null);
 
   // Read by the steps that run later and by the close.
-  const current = useRef({ section, session, state, plans });
-  current.current = { section, session, state, plans };
+  const current = useRef({ section, session, state });
+  current.current = { section, session, state };
 
   const groups = useMemo(() => fetchGroupsFromSection(section), [section]);
   const devices = useMemo(() => fetchDrawableDevicesFromSection(section), [section]);
@@ -203,16 +204,18 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   }, [navigation]);
 
   const deleteThisSection = useCallback(() => {
-    const { section: record, session: context, plans: planList } = current.current;
+    const { section: record, session: context } = current.current;
     if (!record) return;
     const active = context.getActiveGateway?.() as { getSectionID?: () => string | null } | null | undefined;
     const ownSession = active?.getSectionID ? active.getSectionID() === record.id : true;
     if (context.connect && ownSession) context.logoutFromGateway?.().catch(() => {});
     storeDispatch(deleteSection(record.id));
-    for (const plan of planList) if (plan.sectionID === record.id) storeDispatch(deletePlan(plan.id));
+    for (const plan of store.getState().plan.items) {
+      if (plan.sectionID === record.id) storeDispatch(deletePlan(plan.id));
+    }
     dispatch({ type: 'dialogClosed', kind: 'deleteSection' });
     navigation.goBack();
-  }, [navigation, storeDispatch]);
+  }, [navigation, store, storeDispatch]);
 
   const onPinReset = useCallback(() => {
     later(PIN_RESET_DELAY_MS, () => {
