@@ -95,7 +95,7 @@ export async function contentTransform(page: Page): Promise<{ scale: number; x: 
 }
 
 /** Waits until the zoomed content stands still (two frames alike). */
-async function settled(page: Page): Promise<{ scale: number; x: number; y: number }> {
+export async function settled(page: Page): Promise<{ scale: number; x: number; y: number }> {
   let last = await contentTransform(page);
   for (let i = 0; i < 200; i++) {
     await frame(page);

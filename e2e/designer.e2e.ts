@@ -1,9 +1,10 @@
 // The floor-plan designer on the Section screen, driven by real touches.
 import type { Page } from 'playwright-core';
-import { frame, Touch } from './canvas.e2e';
+import { frame, settled, Touch } from './canvas.e2e';
 import {
   assert,
   assertEqual,
+  isStored,
   byId,
   demo,
   demoUntil,
@@ -156,6 +157,15 @@ async function waitForSquare(page: Page): Promise<void> {
   });
 }
 
+/** The page hidden (the app in the background) or shown again. */
+async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A text, so that the test runner adds no helpers to the code sent to the page.
+  await page.evaluate(`
+    Object.defineProperty(document, 'visibilityState', { value: '${state}', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  `);
+}
+
 export const tests: E2eTest[] = [
   {
     name: 'designer: a custom room, a stroke and a door drawn in step 1, "next" stores the plan; a reload finds it',
@@ -211,6 +221,44 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    name: 'designer: a stroke drawn in step 1 is stored when the page is hidden, without leaving drawing; a reload finds it',
+    async run(t) {
+      await newSection(t, 'Attic');
+      await tap(t, 'new_plan_ok');
+      await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(() => document.querySelectorAll('[data-testid^="background_tile_"]').length === 100);
+      await waitForStored(t.page, ['"14;19;2;0"']);
+
+      const touch = await Touch.on(t.page);
+      await touchButton(t.page, touch, 'button_draw_toolbar_fill');
+      await touch.stroke(t.page, await cellPoint(t.page, 4, 22), await cellPoint(t.page, 10, 22), 14);
+      await t.page.waitForFunction(() => !!document.querySelector('[data-testid="background_tile_10_22"]'));
+      const drawn = await paintedCells(t.page);
+      for (const cell of ['5;22', '10;22']) assert(drawn.includes(cell), `${cell} drawn`);
+      // the stroke stays in the designer while drawing goes on
+      await t.page.waitForTimeout(600);
+      assert(!(await isStored(t.page, ['"5;22;1;0"'])), 'a stroke is not stored while drawing goes on');
+
+      await setPageVisibility(t.page, 'hidden');
+      await waitForStored(t.page, ['"5;22;1;0"', '"10;22;1;0"', '"14;19;2;0"']);
+      await setPageVisibility(t.page, 'visible');
+      await visible(t.page, 'button_draw_next');
+
+      await t.page.reload();
+      await visible(t.page, 'sites_screen');
+      await (await visible(t.page, 'site_item_index_0')).click();
+      await (await visible(t.page, 'section_index_0')).click();
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="background_tile_"]').length === count,
+        drawn.length,
+      );
+      assertEqual((await paintedCells(t.page)).join(' '), drawn.join(' '), 'the plan after the reload');
+      await visible(t.page, 'button_draw_next');
+    },
+  },
+  {
     name: 'designer: in step 2 a driver, a sensor and a switch are dragged onto free cells; an occupied cell takes none; the delete band removes one',
     async run(t) {
       await newSection(t, 'Shop');
@@ -263,7 +311,7 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    name: "designer: the demo controller's drivers and a switch input commissioned by dragging; the links reach its databases; a relink resets the endpoint left",
+    name: "designer: the demo controller's drivers and a switch input commissioned by dragging; the links reach its databases; a relink resets the endpoint left, not one still serving another input; the zoom works after the drops",
     async run(t) {
       await connectedSection(t, 'Lab');
       await tap(t, 'button_draw_next');
@@ -322,6 +370,33 @@ export const tests: E2eTest[] = [
         timeout: 20000,
       });
       assertEqual(await tileCell(t.page, '4-0'), '10,14', 'the relinked switch stays on its cell');
+
+      // input 1 of the second switch onto a free cell; then input 0 of the first switch onto the
+      // relinked one: the second switch's endpoint still serves input 1, so its DALI device is kept
+      const resets = "hook.controller.commands.state.activity.filter((a) => a.type === 'resetDaliDevice').length";
+      await byId(t.page, 'commissioning_tab_switch').locator('visible=true').first().click();
+      await visible(t.page, '3-1-1');
+      await carry(t.page, touch, await centreOf(t.page, '3-1-1'), await cellPoint(t.page, 12, 14), listLifted(t.page));
+      await waitForTile(t.page, '4-1', '12,14');
+      await visible(t.page, '3-0-0');
+      const resetsBefore = await demo<number>(t.page, resets);
+      assertEqual(resetsBefore, 1, 'the one reset of the relink before');
+      await carry(t.page, touch, await centreOf(t.page, '3-0-0'), await cellPoint(t.page, 10, 14), listLifted(t.page));
+      await byId(t.page, 'commissioning_tab_driver').locator('visible=true').first().click();
+      await demoUntil(
+        t.page,
+        'hook.controller.commands.state.getEntry(4, 0)[1] === 0 && hook.controller.commands.state.getEntry(4, 1)?.[1] === 1',
+        { what: 'both switches linked on the controller', timeout: 20000 },
+      );
+      await t.page.waitForTimeout(1500);
+      assertEqual(await demo<number>(t.page, resets), resetsBefore, 'no reset of an endpoint still in use');
+
+      // every drop above ended with its row leaving the list: pinch and pan are on again
+      const box = await byId(t.page, 'floor_plan_square').boundingBox();
+      assert(box, 'no square');
+      await touch.pinch(t.page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, 120, 320);
+      const zoom = await settled(t.page);
+      assert(zoom.scale > 1.3, `scale after a pinch following the drops: ${zoom.scale}`);
     },
   },
   {
