@@ -259,7 +259,7 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    name: 'designer: in step 2 a driver, a sensor and a switch are dragged onto free cells; an occupied cell takes none; the delete band removes one',
+    name: 'designer: in step 2 a driver, a sensor and a switch are dragged onto free cells; an occupied cell or a point beside the grid takes none; the delete band removes one',
     async run(t) {
       await newSection(t, 'Shop');
       await tap(t, 'new_plan_ok');
@@ -293,6 +293,17 @@ export const tests: E2eTest[] = [
         equipLifted(t.page, 'button_equip_toolbar_driver'),
       );
       assertEqual(await byId(t.page, 'device-item-0-1').count(), 0, 'no second driver');
+      // and one beside the grid, below the square's last row
+      const square = await byId(t.page, 'floor_plan_square').boundingBox();
+      assert(square, 'no square');
+      await carry(
+        t.page,
+        touch,
+        await centreOf(t.page, 'button_equip_toolbar_driver'),
+        { x: square.x + square.width / 2, y: square.y + square.height + 6 },
+        equipLifted(t.page, 'button_equip_toolbar_driver'),
+      );
+      assertEqual(await byId(t.page, 'device-item-0-1').count(), 0, 'no driver beside the grid');
       await waitForStored(t.page, ['"drivers"', '"switches"', '"sensors"']);
 
       // the switch carried onto the delete band over the header is removed without a question
