@@ -482,6 +482,44 @@ describe('templates', () => {
     expect(designer.result.current.state.selectTemplateModalDialogVisible).toBe(false);
   });
 
+  it('renames a template from the list: the list makes way for the name dialog and comes back; the items stay', () => {
+    app.store.dispatch(addPlan(null, ['3;3;2;90'], 'Hall'));
+    app.store.dispatch(addPlan(null, ['4;4;1;0'], 'Shop'));
+    const id = addSection({}, true, ['1;1;1;0']);
+    const designer = mount(id);
+    const shows = () => {
+      const { selectTemplateModalDialogVisible, templateToEdit } = designer.result.current.state;
+      return { list: selectTemplateModalDialogVisible && templateToEdit === null, name: templateToEdit !== null };
+    };
+    act(() => designer.result.current.planDialogs.onSelectTemplatePressed());
+    expect(shows()).toEqual({ list: true, name: false });
+    const hall = designer.result.current.templates[0]!;
+    act(() => designer.result.current.planDialogs.onEditTemplate({ ...hall }));
+    expect(shows()).toEqual({ list: false, name: true });
+    expect(designer.result.current.state.templateToEdit?.templateName).toBe('Hall');
+    act(() => designer.result.current.planDialogs.onTemplateNameChange('Lobby '));
+    act(() => designer.result.current.planDialogs.onTemplateNameSubmit());
+    expect(shows()).toEqual({ list: true, name: false });
+    const [renamed, other] = designer.result.current.templates;
+    expect([renamed?.id, renamed?.templateName, renamed?.backgroundItems, renamed?.sectionID]).toEqual([
+      hall.id,
+      'Lobby',
+      ['3;3;2;90'],
+      null,
+    ]);
+    expect(other?.templateName).toBe('Shop');
+    // a cancelled rename stores nothing and brings the list back
+    act(() => designer.result.current.planDialogs.onEditTemplate({ ...other! }));
+    act(() => designer.result.current.planDialogs.onTemplateNameChange('Store'));
+    act(() => designer.result.current.planDialogs.onTemplateNameCancel());
+    expect(shows()).toEqual({ list: true, name: false });
+    expect(designer.result.current.templates.map((t) => t.templateName)).toEqual(['Lobby', 'Shop']);
+    // deleting one of two keeps the list open
+    act(() => designer.result.current.planDialogs.onDeleteTemplate(designer.result.current.templates[1]!));
+    expect(shows()).toEqual({ list: true, name: false });
+    expect(planOf(id)?.backgroundItems).toEqual(['1;1;1;0']);
+  });
+
   it('loads a template into the drawing and leaves the template as it was when drawing goes on', () => {
     app.store.dispatch(addPlan(null, ['3;3;2;90'], 'Hall'));
     const id = addSection({}, true, ['1;1;1;0']);
