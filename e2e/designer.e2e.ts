@@ -141,6 +141,14 @@ const equipLifted = (page: Page, item: string) => () =>
 
 const listLifted = (page: Page) => async () => (await byId(page, 'commissioning_cancel_bar').count()) > 0;
 
+/** The ground colour of a device tile. */
+async function tileGround(page: Page, key: string): Promise<string> {
+  return page.evaluate((label) => {
+    const layer = document.querySelector(`[data-testid="device-item-${label}"] [data-testid="device_tile_layer"]`);
+    return layer ? getComputedStyle(layer).backgroundColor : '';
+  }, key);
+}
+
 /** The endpoint uid a controller's database entry links (byte 1), by entry uid. */
 async function controllerLinks(page: Page, database: number): Promise<string> {
   return demo<string>(
@@ -322,15 +330,40 @@ export const tests: E2eTest[] = [
     },
   },
   {
-    name: "designer: the demo controller's drivers and a switch input commissioned by dragging; the links reach its databases; a relink resets the endpoint left, not one still serving another input; the zoom works after the drops",
+    name: "designer: the demo controller's drivers (one onto a placed driver, which takes the linked look) and switch inputs commissioned by dragging; the links reach its databases; a relink resets the endpoint left, not one still serving another input; the zoom works after the drops",
     async run(t) {
       await connectedSection(t, 'Lab');
       await tap(t, 'button_draw_next');
       await visible(t.page, 'commissioning_list', 15000);
       await waitForSquare(t.page);
       const touch = await Touch.on(t.page);
-      // the four driver endpoints onto free cells, one after the other
-      for (let uid = 0; uid < 4; uid++) {
+      // a driver placed from the equip toolbar, then the first driver endpoint dragged onto it:
+      // the driver is linked in place and its tile takes the filled look of a linked driver
+      await carry(
+        t.page,
+        touch,
+        await centreOf(t.page, 'button_equip_toolbar_driver'),
+        await cellPoint(t.page, 10, 10),
+        equipLifted(t.page, 'button_equip_toolbar_driver'),
+      );
+      await waitForTile(t.page, '0-0', '10,10');
+      const unlinked = await tileGround(t.page, '0-0');
+      assert(unlinked !== '', 'the unlinked tile has a ground');
+      await visible(t.page, '1-0');
+      await carry(t.page, touch, await centreOf(t.page, '1-0'), await cellPoint(t.page, 10, 10), listLifted(t.page));
+      await t.page.waitForFunction(
+        ([key, before]) => {
+          const layer = document.querySelector(`[data-testid="device-item-${key}"] [data-testid="device_tile_layer"]`);
+          return !!layer && getComputedStyle(layer).backgroundColor !== before;
+        },
+        ['0-0', unlinked] as const,
+        { timeout: 5000 },
+      );
+      assertEqual(await byId(t.page, '1-0').count(), 0, 'endpoint 0 left the list');
+      assertEqual(await byId(t.page, 'device-item-0-1').count(), 0, 'no second driver for the first endpoint');
+      assertEqual(await tileCell(t.page, '0-0'), '10,10', 'the linked driver stays on its cell');
+      // the other driver endpoints onto free cells, one after the other
+      for (let uid = 1; uid < 4; uid++) {
         await visible(t.page, `1-${uid}`);
         await carry(
           t.page,
