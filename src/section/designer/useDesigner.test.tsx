@@ -146,10 +146,27 @@ describe('opening', () => {
     expect(mount(id).result.current.state.planCreatorModalDialogVisible).toBe(false);
   });
 
-  it('loads the plan, skipping items that are outside data', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('loads the plan, skipping items that are outside data with a log line each; a template saved from it holds the kept items', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const id = addSection({}, true, ['1;1;1;0', '1;1;2;0', '40;1;1;0', 'x', '2;2;3;90']);
-    expect(mount(id).result.current.state.drawing.items).toEqual(['1;1;1;0', '2;2;3;90']);
+    const designer = mount(id);
+    expect(designer.result.current.state.drawing.items).toEqual(['1;1;1;0', '2;2;3;90']);
+    expect(warn).toHaveBeenCalledTimes(3);
+    act(() => designer.result.current.api.setDrawMode());
+    act(() => designer.result.current.planDialogs.onAddTemplatePressed());
+    act(() => designer.result.current.planDialogs.onTemplateNameSubmit());
+    expect(designer.result.current.templates[0]?.backgroundItems).toEqual(['1;1;1;0', '2;2;3;90']);
+  });
+
+  it('starts a new plan from a template with outside data: the plan takes the kept items only', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    app.store.dispatch(addPlan(null, ['3;3;2;90', '3;3;1;0', '3;4;1;07', 7 as unknown as string], 'Odd'));
+    const id = addSection({});
+    const designer = mount(id);
+    act(() => designer.result.current.planDialogs.onLoadTemplateAsPlan(designer.result.current.templates[0]!));
+    expect(planOf(id)?.backgroundItems).toEqual(['3;3;2;90']);
+    expect(designer.result.current.state.drawing.items).toEqual(['3;3;2;90']);
+    expect(warn).toHaveBeenCalledTimes(3);
   });
 
   it('opens step 3 with the first group selected for a section that has a group', () => {
