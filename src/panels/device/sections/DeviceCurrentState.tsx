@@ -6,7 +6,13 @@ import { DriverDeviceData } from '#/model/deviceData';
 import { useBleManager } from '#/session';
 import { AppStyles, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
 import { RefreshIcon } from '../../shared/icons';
-import { deviceDataReadReducer, initialDeviceDataRead, READ_RETRY_DELAY_MS, shouldStartRead } from './deviceDataRead';
+import {
+  deviceDataReadReducer,
+  initialDeviceDataRead,
+  isLoading,
+  READ_RETRY_DELAY_MS,
+  shouldStartRead,
+} from './deviceDataRead';
 import { ProgressView, TemperatureProgressView } from './LevelBars';
 
 export interface DeviceCurrentStateProps {
@@ -63,15 +69,18 @@ export function DeviceCurrentState({ endpoint, paused = false, now = () => new D
     );
   }, [start, key, endpoint, readDeviceData]);
 
+  const waiting = state.phase === 'retryWait';
   useEffect(() => {
-    if (!state.retryPending) return;
+    if (!waiting) return;
     const timer = setTimeout(() => {
       if (alive.current) dispatch({ type: 'retryDue' });
     }, READ_RETRY_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [state.retryPending]);
+  }, [waiting]);
 
-  if (state.error) return null;
+  // a failed read draws nothing until the next one starts
+  if (state.phase === 'failed') return null;
+  const loading = isLoading(state);
   const data = state.deviceData as
     | { getActualLightLevel?: () => unknown; isTunableWhite?: () => boolean; getColorTemperature?: () => unknown }
     | undefined;
@@ -79,7 +88,7 @@ export function DeviceCurrentState({ endpoint, paused = false, now = () => new D
   return (
     <View testID="device_current_state">
       <View style={styles.top}>
-        {state.loading ? null : (
+        {loading ? null : (
           <>
             <Text style={styles.time} testID="device_current_state_time">
               {format(now(), 'HH:mm:ss')}
@@ -96,7 +105,7 @@ export function DeviceCurrentState({ endpoint, paused = false, now = () => new D
         )}
       </View>
       <View style={AppStyles.separator} />
-      {state.loading ? (
+      {loading ? (
         <View style={styles.spinner}>
           <WaveSpinner size={24} color={dim} testID="device_current_state_spinner" />
         </View>

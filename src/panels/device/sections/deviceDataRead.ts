@@ -1,14 +1,19 @@
-// The live device-data read of one endpoint: one read at a time, a failed
-// read tried again 500 ms later, nothing new started while the panel is
-// hidden (the refresh starts it again).
+// The live device-data read of one endpoint as one transition table: one
+// read at a time, a failed read tried again 500 ms later, nothing new
+// started while the panel is hidden (the refresh starts it again).
 
 export const READ_RETRY_DELAY_MS = 500;
 
+/**
+ * idle: no read runs; reading: a read runs; retryWait: the read failed and
+ * the spinner stays for the retry delay; failed: the delay is over, nothing
+ * is drawn and the next read starts at once.
+ */
+export type DeviceDataReadPhase = 'idle' | 'reading' | 'retryWait' | 'failed';
+
 export interface DeviceDataReadState {
-  /** The last read failed and the next one has not started yet. */
-  error: boolean;
-  /** A read is running (or its failure waits for the retry delay). */
-  loading: boolean;
+  phase: DeviceDataReadPhase;
+  /** The last device-data record read, or none. */
   deviceData: unknown;
   /** A read is wanted. */
   readDeviceData: boolean;
@@ -16,80 +21,112 @@ export interface DeviceDataReadState {
   stateDeviceUniqueKey: string | undefined;
   /** The endpoint of the running read. */
   readingKey: string | undefined;
-  /** A failure waits for the retry delay. */
-  retryPending: boolean;
 }
 
 export type DeviceDataReadEvent =
+  /** The shown endpoint (its unique key), on every change of the inputs. */
   | { type: 'endpoint'; key: string | undefined }
   | { type: 'started'; key: string }
   | { type: 'succeeded'; key: string; data: unknown }
+  /** `paused`: the panel was hidden when the read failed. */
   | { type: 'failed'; key: string; paused: boolean }
+  /** The retry delay is over. */
   | { type: 'retryDue' }
+  /** The panel was hidden. */
   | { type: 'paused' }
+  /** The refresh icon. */
   | { type: 'refresh' };
+
+export type DeviceDataReadEventType = DeviceDataReadEvent['type'];
+
+type EventOf<E extends DeviceDataReadEventType> = Extract<DeviceDataReadEvent, { type: E }>;
+type Transitions = {
+  [P in DeviceDataReadPhase]: {
+    [E in DeviceDataReadEventType]?: (state: DeviceDataReadState, event: EventOf<E>) => DeviceDataReadState;
+  };
+};
 
 export function initialDeviceDataRead(key: string | undefined): DeviceDataReadState {
   return {
-    error: false,
-    loading: false,
+    phase: 'idle',
     deviceData: undefined,
     readDeviceData: key !== undefined,
     stateDeviceUniqueKey: key,
     readingKey: undefined,
-    retryPending: false,
   };
 }
 
-/** The state after a read that ended: idle, and when that read was for another endpoint, wanting one now. */
-function ended(state: DeviceDataReadState): DeviceDataReadState {
-  return { ...state, loading: false, readingKey: undefined };
+/** Another endpoint wants a read of its own (none without an endpoint). */
+function endpoint(state: DeviceDataReadState, { key }: EventOf<'endpoint'>): DeviceDataReadState {
+  return key === state.stateDeviceUniqueKey
+    ? state
+    : { ...state, stateDeviceUniqueKey: key, readDeviceData: key !== undefined };
 }
 
+function started(state: DeviceDataReadState, { key }: EventOf<'started'>): DeviceDataReadState {
+  return { ...state, phase: 'reading', readingKey: key };
+}
+
+function refresh(state: DeviceDataReadState): DeviceDataReadState {
+  return state.readDeviceData ? state : { ...state, readDeviceData: true };
+}
+
+/** Hidden: the attempts stop, and nothing is wanted until the refresh. */
+function stopped(state: DeviceDataReadState): DeviceDataReadState {
+  return { ...state, phase: 'idle', readingKey: undefined, deviceData: undefined, readDeviceData: false };
+}
+
+/** A read that ended for an endpoint no longer shown: idle, the current endpoint's read still wanted. */
+function endedForAnother(state: DeviceDataReadState): DeviceDataReadState {
+  return { ...state, phase: 'idle', readingKey: undefined };
+}
+
+/** Each phase's accepted events and the state they lead to; any other event leaves the state as it is. */
+export const DEVICE_DATA_READ_TRANSITIONS: Transitions = {
+  idle: { endpoint, started, refresh },
+  reading: {
+    endpoint,
+    refresh,
+    succeeded: (state, { key, data }) =>
+      key === state.stateDeviceUniqueKey
+        ? { ...state, phase: 'idle', readingKey: undefined, deviceData: data, readDeviceData: false }
+        : endedForAnother(state),
+    failed: (state, { key, paused }) => {
+      if (key !== state.stateDeviceUniqueKey) return endedForAnother(state);
+      return paused ? stopped(state) : { ...state, phase: 'retryWait', readingKey: undefined };
+    },
+  },
+  retryWait: {
+    endpoint,
+    refresh,
+    retryDue: (state) => ({ ...state, phase: 'failed', deviceData: undefined, readDeviceData: true }),
+    paused: stopped,
+  },
+  failed: { endpoint, started, refresh, paused: stopped },
+};
+
+/** The state after an event: the very same state where nothing changes. */
 export function deviceDataReadReducer(state: DeviceDataReadState, event: DeviceDataReadEvent): DeviceDataReadState {
-  switch (event.type) {
-    case 'endpoint':
-      if (event.key === state.stateDeviceUniqueKey) return state;
-      return { ...state, stateDeviceUniqueKey: event.key, readDeviceData: event.key !== undefined };
-    case 'started':
-      return { ...state, error: false, loading: true, readingKey: event.key, retryPending: false };
-    case 'succeeded':
-      if (event.key !== state.stateDeviceUniqueKey) return ended(state);
-      return { ...ended(state), deviceData: event.data, error: false, readDeviceData: false };
-    case 'failed':
-      if (event.key !== state.stateDeviceUniqueKey) return ended(state);
-      // hidden: the attempts stop here
-      if (event.paused) return { ...ended(state), error: false, deviceData: undefined, readDeviceData: false };
-      return { ...state, readingKey: undefined, retryPending: true };
-    case 'retryDue':
-      if (!state.retryPending) return state;
-      return {
-        ...state,
-        retryPending: false,
-        deviceData: undefined,
-        error: true,
-        loading: false,
-        readDeviceData: true,
-      };
-    case 'paused':
-      if (state.retryPending) {
-        return {
-          ...state,
-          retryPending: false,
-          loading: false,
-          error: false,
-          deviceData: undefined,
-          readDeviceData: false,
-        };
-      }
-      if (state.error) return { ...state, error: false, readDeviceData: false };
-      return state;
-    case 'refresh':
-      return state.readDeviceData ? state : { ...state, readDeviceData: true };
-  }
+  const step = (
+    DEVICE_DATA_READ_TRANSITIONS[state.phase] as Record<
+      string,
+      ((s: DeviceDataReadState, e: DeviceDataReadEvent) => DeviceDataReadState) | undefined
+    >
+  )[event.type];
+  return step ? step(state, event) : state;
 }
 
 /** A read should start now. */
 export function shouldStartRead(state: DeviceDataReadState, paused: boolean): boolean {
-  return !paused && !state.loading && state.readDeviceData && state.stateDeviceUniqueKey !== undefined;
+  return (
+    !paused &&
+    (state.phase === 'idle' || state.phase === 'failed') &&
+    state.readDeviceData &&
+    state.stateDeviceUniqueKey !== undefined
+  );
+}
+
+/** A read runs, or its failure waits for the retry: the spinner shows. */
+export function isLoading(state: DeviceDataReadState): boolean {
+  return state.phase === 'reading' || state.phase === 'retryWait';
 }
