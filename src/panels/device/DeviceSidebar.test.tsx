@@ -506,6 +506,27 @@ describe('DeviceSidebar name', () => {
     expect(nameField().value).toBe('');
   });
 
+  it('a name closed with the header is not written again into a device shown later', async () => {
+    const view = await open(
+      {
+        drivers: [
+          new Driver().setUID(0).setUserFriendlyName('A'),
+          new Driver().setUID(1).setUserFriendlyName('C'),
+          new Driver().setUID(2).setUserFriendlyName('D'),
+        ],
+      },
+      { databaseID: DRIVER, uid: 0 },
+    );
+    fireEvent.change(nameField(), { target: { value: 'Alpha' } });
+    fireEvent.click(screen.getByTestId('close_sidebar_view'));
+    view.show({ databaseID: DRIVER, uid: 0, visible: false });
+    view.show({ databaseID: DRIVER, uid: 1 });
+    expect(nameField().value).toBe('C');
+    view.show({ databaseID: DRIVER, uid: 2 });
+    expect([0, 1, 2].map((uid) => stored(DRIVER, uid)!.getUserFriendlyName())).toEqual(['Alpha', 'C', 'D']);
+    expect(nameField().value).toBe('D');
+  });
+
   it('deleting the device loses its pending name and the panel then draws nothing', async () => {
     const view = await open(
       { drivers: [new Driver().setUID(0).setUserFriendlyName('A'), new Driver().setUID(1)] },
