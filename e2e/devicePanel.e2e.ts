@@ -152,7 +152,7 @@ async function liveLevel(t: E2eTestContext): Promise<string> {
 
 export const tests: E2eTest[] = [
   {
-    name: 'device panel: a placed driver tapped on the plan opens its panel, is renamed on the controller and shows its live level; a flip and a pick reach the controller',
+    name: 'device panel: a placed driver tapped on the plan opens its panel, is renamed on the controller and shows its live level; a flip and a pick reach the controller; opened again from the list of drivers',
     edition: 'first',
     async run(t) {
       await connectedOffice(t);
@@ -234,6 +234,26 @@ export const tests: E2eTest[] = [
         timeout: 20000,
       });
       assertEqual(await shown(t, 'short_press_button-text').innerText(), 'Turn Off', 'the picked short press');
+
+      // The settings section's gear opens the global settings in place of the panel.
+      await tap(t, 'global_parameters_settings');
+      await shown(t, 'global_settings_panel').waitFor();
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="device_sidebar"]')?.getAttribute('aria-hidden') === 'true',
+      );
+
+      // The drivers' list: a tap on the driver closes the list and opens its panel with the stored name.
+      await tap(t, 'button_floor_plan_driver');
+      await shown(t, 'group_devices_sidebar').waitFor();
+      assertEqual(await shown(t, 'device_row_0-0_none-name').innerText(), 'Window', 'the renamed driver listed');
+      await tap(t, 'device_row_0-0_none');
+      await t.page.waitForFunction(() => {
+        const list = document.querySelector('[data-testid="group_devices_sidebar"]');
+        const sidebar = document.querySelector('[data-testid="device_sidebar"]');
+        return list?.getAttribute('aria-hidden') === 'true' && sidebar?.getAttribute('aria-hidden') !== 'true';
+      });
+      assertEqual(await panel.getByTestId('sidebar_header_title').innerText(), 'Luminaire', 'panel title');
+      assertEqual(await shown(t, 'device_name').inputValue(), 'Window', 'the stored name in the field');
     },
   },
 ];
