@@ -557,6 +557,25 @@ describe('DeviceSidebar open sections', () => {
     });
     expect(openHeaders()).toEqual(['Behavior', 'Hardware', 'Group', 'Settings']);
   });
+
+  it('a scene giving the driver a level adds the scenes section, and every section opens', async () => {
+    await open(
+      {
+        groups: [group(1)],
+        drivers: [new Driver().setUID(0).setGroupList([1])],
+        scenes: [new Scene().setUID(0).setPowerLevel(0, undefined)],
+      },
+      { databaseID: DRIVER, uid: 0 },
+    );
+    expect(headers()).toEqual(['Group']);
+    fireEvent.click(screen.getByTestId('device_sections-toggle-group'));
+    expect(openHeaders()).toEqual([]);
+    act(() => {
+      editSectionEntry(bed.section(), 'scenes', 0, (entry) => (entry as Scene).setPowerLevel(0, 60));
+    });
+    expect(headers()).toEqual(['Scenes', 'Group']);
+    expect(openHeaders()).toEqual(['Scenes', 'Group']);
+  });
 });
 
 describe('DeviceSidebar light regulation', () => {
