@@ -7,79 +7,23 @@
 // cell is repainted or one device changes.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/runner';
+import type { Page } from 'playwright-core';
+import {
+  type Counts,
+  frameTimes,
+  ms,
+  pause,
+  renders,
+  runPageBench,
+  stats,
+  touch,
+  touchSession,
+} from './support/pageBench';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = path.join(root, '.tmp', 'bench-web');
-const VIEWPORT = { width: 412, height: 860 };
 const LOADS = 5;
 const AIM_FIRST_PAINT_MS = 500;
 const AIM_FRAME_P95_MS = 16.7;
-
-interface Counts {
-  backgroundTiles: number;
-  deviceTiles: number;
-  canvas: number;
-}
-
-declare global {
-  interface Window {
-    __planRenderCounts?: Counts;
-    __frames?: number[];
-  }
-}
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? NaN, count: sorted.length };
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-async function touchSession(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-  return cdp;
-}
-
-function touch(cdp: CDPSession, type: string, points: { x: number; y: number }[]) {
-  return cdp.send('Input.dispatchTouchEvent', {
-    type: type as 'touchStart',
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-  });
-}
-
-const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-
-/** Frame intervals from requestAnimationFrame while `script` runs and for `tailMs` after it. */
-async function frameTimes(page: Page, script: () => Promise<void>, tailMs = 600): Promise<number[]> {
-  // a text, so that the bundler adds no helpers to the page's function
-  await page.evaluate(`(() => {
-    const frames = [];
-    window.__frames = frames;
-    const tick = (t) => {
-      if (window.__frames !== frames) return;
-      frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await script();
-  await pause(tailMs);
-  const stamps = await page.evaluate(() => {
-    const list = window.__frames ?? [];
-    window.__frames = undefined;
-    return list;
-  });
-  return stamps.slice(1).map((t, i) => t - stamps[i]!);
-}
-
-async function renders(page: Page): Promise<Counts> {
-  return page.evaluate(() => ({ ...window.__planRenderCounts! }));
-}
 
 async function settleFrames(page: Page, n = 3) {
   for (let i = 0; i < n; i++) {
@@ -95,63 +39,37 @@ function diff(after: Counts, before: Counts): Counts {
   };
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium on PATH');
-  process.env.MORVISEN_RENDER_PROBES = '1';
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: OUT, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: OUT },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server reported no address');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+async function bench(page: Page, url: string): Promise<boolean> {
   let ok = true;
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
+  // first complete paint: the page's script start to the frame after every tile is in place
+  const paints: number[] = [];
+  const fromNavigation: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    await page.goto(new URL('/canvas.html', url).toString());
+    await page.waitForFunction(() => window.__canvasLab?.paintedAt !== undefined, undefined, { timeout: 20000 });
+    const t = await page.evaluate(() => ({
+      mounted: window.__canvasLab!.mountedAt,
+      painted: window.__canvasLab!.paintedAt!,
+    }));
+    paints.push(t.painted - t.mounted);
+    fromNavigation.push(t.painted);
+  }
+  const paint = stats(paints);
+  console.log(
+    `first complete paint (900 cells, 144 devices): median ${ms(paint.median)}, worst ${ms(paint.worst)} over ${LOADS} loads (aim < ${AIM_FIRST_PAINT_MS} ms)`,
+  );
+  console.log(`  from navigation start: median ${ms(stats(fromNavigation).median)}`);
+  if (paint.median >= AIM_FIRST_PAINT_MS) ok = false;
 
-    // first complete paint: the page's script start to the frame after every tile is in place
-    const paints: number[] = [];
-    const fromNavigation: number[] = [];
-    for (let i = 0; i < LOADS; i++) {
-      await page.goto(new URL('/canvas.html', url).toString());
-      await page.waitForFunction(() => window.__canvasLab?.paintedAt !== undefined, undefined, { timeout: 20000 });
-      const t = await page.evaluate(() => ({
-        mounted: window.__canvasLab!.mountedAt,
-        painted: window.__canvasLab!.paintedAt!,
-      }));
-      paints.push(t.painted - t.mounted);
-      fromNavigation.push(t.painted);
-    }
-    const paint = stats(paints);
-    console.log(
-      `first complete paint (900 cells, 144 devices): median ${ms(paint.median)}, worst ${ms(paint.worst)} over ${LOADS} loads (aim < ${AIM_FIRST_PAINT_MS} ms)`,
-    );
-    console.log(`  from navigation start: median ${ms(stats(fromNavigation).median)}`);
-    if (paint.median >= AIM_FIRST_PAINT_MS) ok = false;
+  const cdp = await touchSession(page);
+  const square = (await page.locator('[data-testid="floor_plan_square"]').boundingBox())!;
+  const centre = { x: square.x + square.width / 2, y: square.y + square.height / 2 };
+  const before = await renders(page);
 
-    const cdp = await touchSession(page);
-    const square = (await page.locator('[data-testid="floor_plan_square"]').boundingBox())!;
-    const centre = { x: square.x + square.width / 2, y: square.y + square.height / 2 };
-    const before = await renders(page);
-
-    // scripted pinch: three spreads of the fingers, 24 moves each, one every 8 ms
-    const pinchFrames = await frameTimes(page, async () => {
+  // scripted pinch: three spreads of the fingers, 24 moves each, one every 8 ms
+  const pinchFrames = await frameTimes(
+    page,
+    async () => {
       for (let round = 0; round < 3; round++) {
         const at = (d: number) => [
           { x: centre.x - d / 2, y: centre.y },
@@ -166,92 +84,81 @@ async function main() {
         await touch(cdp, 'touchEnd', []);
         await pause(400);
       }
-    });
-    const afterPinch = await renders(page);
-    const zoomed = await page.evaluate(
-      () => new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="floor_plan_content"]')!).transform).a,
-    );
-    console.log(`scripted pinch: three spreads of two fingers from 140 to 390 points, to scale ${zoomed.toFixed(2)}`);
+    },
+    600,
+  );
+  const afterPinch = await renders(page);
+  const zoomed = await page.evaluate(
+    () => new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="floor_plan_content"]')!).transform).a,
+  );
+  console.log(`scripted pinch: three spreads of two fingers from 140 to 390 points, to scale ${zoomed.toFixed(2)}`);
 
-    // scripted pan at the zoom the pinch left: two long strokes and their glide
-    const panFrames = await frameTimes(
-      page,
-      async () => {
-        for (const [from, to] of [
-          [
-            { x: 360, y: centre.y + 150 },
-            { x: 60, y: centre.y - 150 },
-          ],
-          [
-            { x: 60, y: centre.y - 100 },
-            { x: 380, y: centre.y + 100 },
-          ],
-        ] as const) {
-          await touch(cdp, 'touchStart', [from]);
-          for (let i = 1; i <= 30; i++) {
-            await touch(cdp, 'touchMove', [
-              { x: from.x + ((to.x - from.x) * i) / 30, y: from.y + ((to.y - from.y) * i) / 30 },
-            ]);
-            await pause(8);
-          }
-          await touch(cdp, 'touchEnd', []);
-          await pause(300);
+  // scripted pan at the zoom the pinch left: two long strokes and their glide
+  const panFrames = await frameTimes(
+    page,
+    async () => {
+      for (const [from, to] of [
+        [
+          { x: 360, y: centre.y + 150 },
+          { x: 60, y: centre.y - 150 },
+        ],
+        [
+          { x: 60, y: centre.y - 100 },
+          { x: 380, y: centre.y + 100 },
+        ],
+      ] as const) {
+        await touch(cdp, 'touchStart', [from]);
+        for (let i = 1; i <= 30; i++) {
+          await touch(cdp, 'touchMove', [
+            { x: from.x + ((to.x - from.x) * i) / 30, y: from.y + ((to.y - from.y) * i) / 30 },
+          ]);
+          await pause(8);
         }
-      },
-      900,
-    );
-    const afterPan = await renders(page);
+        await touch(cdp, 'touchEnd', []);
+        await pause(300);
+      }
+    },
+    900,
+  );
+  const afterPan = await renders(page);
 
-    for (const [name, frames, counts] of [
-      ['pinch', pinchFrames, diff(afterPinch, before)],
-      ['pan', panFrames, diff(afterPan, afterPinch)],
-    ] as const) {
-      const s = stats(frames);
-      const dropped = frames.filter((f) => f > 1.5 * (1000 / 60)).length;
-      console.log(
-        `frame intervals during the ${name}: median ${ms(s.median)}, 95th percentile ${ms(s.p95)}, worst ${ms(s.worst)}, ` +
-          `${dropped} of ${s.count} frames late (aim: 95th percentile <= ${AIM_FRAME_P95_MS} ms)`,
-      );
-      console.log(
-        `  renders meanwhile: canvas ${counts.canvas}, background tiles ${counts.backgroundTiles}, device tiles ${counts.deviceTiles}`,
-      );
-      if (s.p95 > AIM_FRAME_P95_MS + 0.5) ok = false;
-    }
-
-    // one repainted cell and one changed device
-    const beforeCell = await renders(page);
-    await page.evaluate(() => window.__canvasLab!.repaint(15, 20));
-    await settleFrames(page);
-    const cell = diff(await renders(page), beforeCell);
-    const beforeDevice = await renders(page);
-    await page.evaluate(() => window.__canvasLab!.renameDevice('0-5', 'Renamed'));
-    await settleFrames(page);
-    const device = diff(await renders(page), beforeDevice);
+  for (const [name, frames, counts] of [
+    ['pinch', pinchFrames, diff(afterPinch, before)],
+    ['pan', panFrames, diff(afterPan, afterPinch)],
+  ] as const) {
+    const s = stats(frames);
+    const dropped = frames.filter((f) => f > 1.5 * (1000 / 60)).length;
     console.log(
-      `one cell repainted: ${cell.backgroundTiles} background tile(s), ${cell.deviceTiles} device tile(s) rendered again (aim 1 and 0)`,
+      `frame intervals during the ${name}: median ${ms(s.median)}, 95th percentile ${ms(s.p95)}, worst ${ms(s.worst)}, ` +
+        `${dropped} of ${s.count} frames late (aim: 95th percentile <= ${AIM_FRAME_P95_MS} ms)`,
     );
     console.log(
-      `one device changed: ${device.deviceTiles} device tile(s), ${device.backgroundTiles} background tile(s) rendered again (aim 1 and 0)`,
+      `  renders meanwhile: canvas ${counts.canvas}, background tiles ${counts.backgroundTiles}, device tiles ${counts.deviceTiles}`,
     );
-    if (
-      cell.backgroundTiles !== 1 ||
-      cell.deviceTiles !== 0 ||
-      device.deviceTiles !== 1 ||
-      device.backgroundTiles !== 0
-    )
-      ok = false;
-    if (errors.length > 0) {
-      console.log(`page errors: ${errors.join('; ')}`);
-      ok = false;
-    }
-  } finally {
-    await browser.close().catch(() => {});
-    await server.close().catch(() => {});
+    if (s.p95 > AIM_FRAME_P95_MS + 0.5) ok = false;
   }
-  if (!ok) console.log('canvas benchmark: an aim was missed');
+
+  // one repainted cell and one changed device
+  const beforeCell = await renders(page);
+  await page.evaluate(() => window.__canvasLab!.repaint(15, 20));
+  await settleFrames(page);
+  const cell = diff(await renders(page), beforeCell);
+  const beforeDevice = await renders(page);
+  await page.evaluate(() => window.__canvasLab!.renameDevice('0-5', 'Renamed'));
+  await settleFrames(page);
+  const device = diff(await renders(page), beforeDevice);
+  console.log(
+    `one cell repainted: ${cell.backgroundTiles} background tile(s), ${cell.deviceTiles} device tile(s) rendered again (aim 1 and 0)`,
+  );
+  console.log(
+    `one device changed: ${device.deviceTiles} device tile(s), ${device.backgroundTiles} background tile(s) rendered again (aim 1 and 0)`,
+  );
+  if (cell.backgroundTiles !== 1 || cell.deviceTiles !== 0 || device.deviceTiles !== 1 || device.backgroundTiles !== 0)
+    ok = false;
+  return ok;
 }
 
-main().catch((error) => {
+runPageBench(root, 'canvas', 'bench-web', bench).catch((error) => {
   console.error(error);
   process.exit(1);
 });

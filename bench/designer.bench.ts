@@ -8,85 +8,31 @@
 // from its release to its tile standing in the new cell.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../e2e/runner';
+import type { CDPSession, Page } from 'playwright-core';
 import type { DesignerLabApi } from '../web/designerLab';
+import {
+  frameTimes,
+  ms,
+  type Point,
+  pause,
+  renders,
+  runPageBench,
+  stats,
+  touch,
+  touchSession,
+} from './support/pageBench';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const OUT = path.join(root, '.tmp', 'bench-designer');
-const VIEWPORT = { width: 412, height: 860 };
 const FRAME_MS = 1000 / 60;
 const AIM_FRAME_P95_MS = 16.7;
 const RUNS = 3;
 
-interface Counts {
-  backgroundTiles: number;
-  deviceTiles: number;
-  canvas: number;
-}
-
 declare global {
   interface Window {
-    __planRenderCounts?: Counts;
     __designerLab?: DesignerLabApi;
-    __frames?: number[];
     __shownAt?: number;
     __releasedAt?: number;
   }
-}
-
-interface Point {
-  x: number;
-  y: number;
-}
-
-function stats(values: number[]) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? NaN, count: sorted.length };
-}
-
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-const pause = (millis: number) => new Promise((resolve) => setTimeout(resolve, millis));
-
-async function touchSession(page: Page): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-  return cdp;
-}
-
-function touch(cdp: CDPSession, type: string, points: Point[]) {
-  return cdp.send('Input.dispatchTouchEvent', {
-    type: type as 'touchStart',
-    touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
-  });
-}
-
-/** Frame intervals from requestAnimationFrame while `script` runs and for `tailMs` after it. */
-async function frameTimes(page: Page, script: () => Promise<void>, tailMs = 400): Promise<number[]> {
-  await page.evaluate(`(() => {
-    const frames = [];
-    window.__frames = frames;
-    const tick = (t) => {
-      if (window.__frames !== frames) return;
-      frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await script();
-  await pause(tailMs);
-  const stamps = await page.evaluate(() => {
-    const list = window.__frames ?? [];
-    window.__frames = undefined;
-    return list;
-  });
-  return stamps.slice(1).map((t, i) => t - stamps[i]!);
-}
-
-async function renders(page: Page): Promise<Counts> {
-  return page.evaluate(() => ({ ...window.__planRenderCounts! }));
 }
 
 async function cellPoint(page: Page, x: number, y: number): Promise<Point> {
@@ -129,16 +75,20 @@ async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; 
   const from = await cellPoint(page, 1, 3);
   const to = await cellPoint(page, 28, 27);
   const counted = await renders(page);
-  const frames = await frameTimes(page, async () => {
-    await touch(cdp, 'touchStart', [from]);
-    for (let i = 1; i <= 60; i++) {
-      await touch(cdp, 'touchMove', [
-        { x: from.x + ((to.x - from.x) * i) / 60, y: from.y + ((to.y - from.y) * i) / 60 },
-      ]);
-      await pause(8);
-    }
-    await touch(cdp, 'touchEnd', []);
-  });
+  const frames = await frameTimes(
+    page,
+    async () => {
+      await touch(cdp, 'touchStart', [from]);
+      for (let i = 1; i <= 60; i++) {
+        await touch(cdp, 'touchMove', [
+          { x: from.x + ((to.x - from.x) * i) / 60, y: from.y + ((to.y - from.y) * i) / 60 },
+        ]);
+        await pause(8);
+      }
+      await touch(cdp, 'touchEnd', []);
+    },
+    400,
+  );
   const tiles = (await renders(page)).backgroundTiles - counted.backgroundTiles;
   // ending drawing stores the plan: the cells the stroke changed
   await page.evaluate(() => window.__designerLab!.designer!.setViewMode());
@@ -210,76 +160,41 @@ async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ fram
   return { frames, shownMs };
 }
 
-async function main() {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('no Chromium on PATH');
-  process.env.MORVISEN_RENDER_PROBES = '1';
-  await build({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: OUT, emptyOutDir: true },
-  });
-  const server = await preview({
-    root,
-    configFile: path.join(root, 'vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir: OUT },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
-  });
-  const url = server.resolvedUrls?.local[0];
-  if (!url) throw new Error('the preview server reported no address');
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+async function bench(page: Page, url: string): Promise<boolean> {
   let ok = true;
-  try {
-    const context = await browser.newContext({ viewport: VIEWPORT });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-    const cdp = await touchSession(page);
+  const cdp = await touchSession(page);
 
-    const strokeFrames: number[] = [];
-    const carryFrames: number[] = [];
-    const shown: number[] = [];
-    let changed = 0;
-    let tiles = 0;
-    for (let run = 0; run < RUNS; run++) {
-      await openDesigner(page, url, 'draw');
-      const s = await stroke(page, cdp);
-      strokeFrames.push(...s.frames);
-      changed += s.changed;
-      tiles += s.tiles;
-      await openDesigner(page, url, 'view');
-      const c = await carry(page, cdp, { x: 15 + run, y: 25 });
-      carryFrames.push(...c.frames);
-      shown.push(c.shownMs);
-    }
-    console.log(`full plan: 900 cells, 144 devices; ${RUNS} runs of each`);
-    ok = report('a window stroke is drawn across the plan', strokeFrames) && ok;
-    console.log(
-      `  the strokes changed ${changed} cells and rendered ${tiles} background tiles (aim: no more tiles than cells)`,
-    );
-    if (tiles > changed || changed === 0) ok = false;
-    ok = report('a device is carried across the plan', carryFrames) && ok;
-    const drop = stats(shown);
-    console.log(
-      `release of a carried device to its tile in the new cell: median ${ms(drop.median)}, worst ${ms(drop.worst)} (the glide onto the cell is 200 ms)`,
-    );
-    if (errors.length > 0) {
-      console.log(`page errors: ${errors.join('; ')}`);
-      ok = false;
-    }
-  } finally {
-    await browser.close().catch(() => {});
-    await server.close().catch(() => {});
+  const strokeFrames: number[] = [];
+  const carryFrames: number[] = [];
+  const shown: number[] = [];
+  let changed = 0;
+  let tiles = 0;
+  for (let run = 0; run < RUNS; run++) {
+    await openDesigner(page, url, 'draw');
+    const s = await stroke(page, cdp);
+    strokeFrames.push(...s.frames);
+    changed += s.changed;
+    tiles += s.tiles;
+    await openDesigner(page, url, 'view');
+    const c = await carry(page, cdp, { x: 15 + run, y: 25 });
+    carryFrames.push(...c.frames);
+    shown.push(c.shownMs);
   }
-  if (!ok) console.log('designer benchmark: an aim was missed');
+  console.log(`full plan: 900 cells, 144 devices; ${RUNS} runs of each`);
+  ok = report('a window stroke is drawn across the plan', strokeFrames) && ok;
+  console.log(
+    `  the strokes changed ${changed} cells and rendered ${tiles} background tiles (aim: no more tiles than cells)`,
+  );
+  if (tiles > changed || changed === 0) ok = false;
+  ok = report('a device is carried across the plan', carryFrames) && ok;
+  const drop = stats(shown);
+  console.log(
+    `release of a carried device to its tile in the new cell: median ${ms(drop.median)}, worst ${ms(drop.worst)} (the glide onto the cell is 200 ms)`,
+  );
+  return ok;
 }
 
-main().catch((error) => {
+runPageBench(root, 'designer', 'bench-designer', bench).catch((error) => {
   console.error(error);
   process.exit(1);
 });

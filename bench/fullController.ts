@@ -1,4 +1,5 @@
-// Benchmark data: a controller's writeable databases with every slot in use.
+// Benchmark data: a controller's writeable databases with every slot in use,
+// and the virtual radio's timing the link and session benchmarks run at.
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DATABASES } from '#/model/databases';
 import { Config } from '#/model/entries/Config';
@@ -8,6 +9,11 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
+import { createCommandSetup, type CommandSetup, type ControllerStateOptions } from '#/virtual/controller/commands';
+import type { Scheduler } from '#/virtual/radio/scheduler';
+
+export const CONNECTION_INTERVAL_MS = 15;
+export const PACKETS_PER_INTERVAL = 4;
 
 /** Every writeable database at its largest; the configuration keeps the factory PINs. */
 export function fullEntries(): DatabaseModel[] {
@@ -34,4 +40,19 @@ export function fullEntries(): DatabaseModel[] {
     new Config().setUserFriendlyName('Bench').setLocation('Floor 1'),
     new GlobalParameters(),
   ];
+}
+
+/** A virtual controller holding `fullEntries()`, on a radio at the benchmarks' timing. */
+export function fullControllerSetup(scheduler: Scheduler, commands?: ControllerStateOptions): CommandSetup {
+  const setup = createCommandSetup({
+    radio: {
+      scheduler,
+      connectionIntervalMs: CONNECTION_INTERVAL_MS,
+      packetsPerInterval: PACKETS_PER_INTERVAL,
+      advertisingIntervalMs: 0,
+    },
+    commands,
+  });
+  for (const entry of fullEntries()) setup.commands.state.setEntry(entry.getDatabaseID(), entry.getPayload());
+  return setup;
 }

@@ -13,11 +13,8 @@ import { Gateway } from '#/link/Gateway';
 import { HDLC_FRAME_TYPE, HdlcHelper } from '#/link/hdlc';
 import type { LinkClock } from '#/link/clock';
 import { ManualScheduler, strictSystemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
-import { createCommandSetup, type FoundDriver, type FoundInputDevice } from '#/virtual/controller/commands';
-import { fullEntries } from './fullController';
-
-const CONNECTION_INTERVAL_MS = 15;
-const PACKETS_PER_INTERVAL = 4;
+import type { FoundDriver, FoundInputDevice } from '#/virtual/controller/commands';
+import { CONNECTION_INTERVAL_MS, fullControllerSetup, PACKETS_PER_INTERVAL } from './fullController';
 
 function foundDevices(): { drivers: FoundDriver[]; inputDevices: FoundInputDevice[] } {
   return {
@@ -56,16 +53,7 @@ async function runWorkload(
   drive: <T>(promise: Promise<T>) => Promise<T>,
   now: () => number,
 ): Promise<RunResult> {
-  const setup = createCommandSetup({
-    radio: {
-      scheduler,
-      connectionIntervalMs: CONNECTION_INTERVAL_MS,
-      packetsPerInterval: PACKETS_PER_INTERVAL,
-      advertisingIntervalMs: 0,
-    },
-    commands: { devices: foundDevices() },
-  });
-  for (const entry of fullEntries()) setup.commands.state.setEntry(entry.getDatabaseID(), entry.getPayload());
+  const setup = fullControllerSetup(scheduler, { devices: foundDevices() });
   const device = await drive(setup.findController());
   const gateway = new Gateway('bench', device, { clock, isWriteDelayEnabled: () => false });
   await drive(gateway.connectAndLogin(BuildConfig.defaultAdminPin()));

@@ -22,12 +22,8 @@ import { SessionProviderCore } from '#/session/SessionProviderCore';
 import { addSectionToSite, addSite, updateSection } from '#/store/actions';
 import { loadedTestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
-import { createCommandSetup } from '#/virtual/controller/commands';
 import { ManualScheduler, strictSystemScheduler, type Scheduler } from '#/virtual/radio/scheduler';
-import { fullEntries } from './fullController';
-
-const CONNECTION_INTERVAL_MS = 15;
-const PACKETS_PER_INTERVAL = 4;
+import { CONNECTION_INTERVAL_MS, fullControllerSetup, fullEntries, PACKETS_PER_INTERVAL } from './fullController';
 
 function asDatabase(entries: DatabaseModel[]): GatewayDatabase {
   const data: GatewayDatabase = {};
@@ -51,16 +47,7 @@ async function run(
   now: () => number,
   waitUntil: (done: () => boolean) => Promise<void>,
 ): Promise<Result> {
-  const setup = createCommandSetup({
-    radio: {
-      scheduler,
-      connectionIntervalMs: CONNECTION_INTERVAL_MS,
-      packetsPerInterval: PACKETS_PER_INTERVAL,
-      advertisingIntervalMs: 0,
-    },
-  });
-  const entries = fullEntries();
-  for (const entry of entries) setup.commands.state.setEntry(entry.getDatabaseID(), entry.getPayload());
+  const setup = fullControllerSetup(scheduler);
   let device: BleDevice | null = null;
   void setup.findController().then((d) => {
     device = d;
