@@ -35,31 +35,9 @@ function literalKeys(): Map<string, string> {
   return found;
 }
 
-// Keys that callers build at run time, by family.
+// Keys that callers build at run time, by family (the value tables' member texts are
+// checked beside the tables, in model/valueTables.test.ts).
 const RUNTIME_FAMILIES: Record<string, readonly string[]> = {
-  switchPressFunctions: [
-    'switch_NONE',
-    'switch_DIM_UP',
-    'switch_DIM_DOWN',
-    'switch_ACTIVATE_PRESENCE_CONTROLLER',
-    'switch_GOTO_SCENE',
-    'switch_TURN_ON',
-    'switch_TURN_OFF',
-    'switch_TOGGLE_ON_OFF',
-    'switch_TOGGLE_DIM',
-    'switch_WARMER',
-    'switch_COOLER',
-    'switch_TOGGLE_WARMER_COOLER',
-  ],
-  optionValues: [
-    'option_DISABLED',
-    'option_ENABLED',
-    'option_ONLY_PREVENT_OFF',
-    'option_STAY_OFF_UNTIL_MOVEMENT',
-    'option_SWITCH_TO_PRESENCE_VALUE',
-    'option_HOLD_ON_FIXED_LEVEL',
-    'option_TAKE_LUX_VALUE_AFTER_DIM_AS_TEMP_TARGET_LEVEL',
-  ],
   durations: [
     '{{value}}second',
     '{{value}}seconds',
