@@ -10,6 +10,7 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { DEVICE_DRAW_TYPE } from '#/section/canvas/deviceDrawType';
 import { FloorPlanCanvas } from '#/section/canvas/FloorPlanCanvas';
+import type { NameEditModalProps } from '#/section/designer/names/NameEditModal';
 import { SceneLightEditor } from '#/section/designer/sceneLight/SceneLightEditor';
 import { SceneAddEditModal } from '#/section/designer/scenes/SceneAddEditModal';
 import { SceneDeleteModal } from '#/section/designer/scenes/SceneDeleteModal';
@@ -53,51 +54,69 @@ function freeUid(used: readonly (number | undefined)[]): number {
   return uid;
 }
 
+/**
+ * The add-or-rename dialog of a bar: its props while it is open (null when
+ * closed), and what opens it. `save` gets the renamed uid (null for a new
+ * entry) and the trimmed name.
+ */
+function useNameDialog(
+  names: readonly (string | undefined)[],
+  base: string,
+  save: (edit: number | null, name: string) => void,
+) {
+  const [dialog, setDialog] = useState<NameDialog | null>(null);
+  const openAdd = () => {
+    const proposed = nextName(names, base);
+    setDialog({ edit: null, value: proposed, defaultValue: proposed });
+  };
+  const openEdit = (edit: number | null, value: string) => setDialog({ edit, value, defaultValue: null });
+  const props: NameEditModalProps | null = dialog
+    ? {
+        value: dialog.value,
+        defaultValue: dialog.defaultValue,
+        isVisible: true,
+        isEditMode: dialog.edit !== null,
+        isDuplicate: (name) => names.includes(name),
+        onChange: (value) => setDialog((d) => (d ? { ...d, value } : d)),
+        onCancel: () => setDialog(null),
+        onSubmit: () => {
+          save(dialog.edit, dialog.value.trim());
+          setDialog(null);
+        },
+      }
+    : null;
+  return { props, openAdd, openEdit };
+}
+
 export function GroupsLab() {
   const [groups, setGroups] = useState<Group[]>([new Group().setUID(0).setName('Hall')]);
   const [active, setActive] = useState(-1);
-  const [dialog, setDialog] = useState<NameDialog | null>(null);
   const [deleting, setDeleting] = useState<GroupsTabItem | null>(null);
-  const names = groups.map((g) => g.getName());
-  const submit = () => {
-    if (!dialog) return;
-    const name = dialog.value.trim();
-    if (dialog.edit === null) {
-      const uid = freeUid(groups.map((g) => g.getUID()));
-      lab.writes.push({ type: 'group_add', uid, name });
-      setGroups((list) => [...list, new Group().setUID(uid).setName(name)]);
-    } else {
-      const uid = dialog.edit;
-      lab.writes.push({ type: 'group_rename', uid, name });
-      setGroups((list) => list.map((g) => (g.getUID() === uid ? g.clone().setName(name) : g)));
-    }
-    setDialog(null);
-  };
+  const dialog = useNameDialog(
+    groups.map((g) => g.getName()),
+    'Group',
+    (edit, name) => {
+      if (edit === null) {
+        const uid = freeUid(groups.map((g) => g.getUID()));
+        lab.writes.push({ type: 'group_add', uid, name });
+        setGroups((list) => [...list, new Group().setUID(uid).setName(name)]);
+      } else {
+        lab.writes.push({ type: 'group_rename', uid: edit, name });
+        setGroups((list) => list.map((g) => (g.getUID() === edit ? g.clone().setName(name) : g)));
+      }
+    },
+  );
   return (
     <View style={{ flex: 1 }}>
       <GroupsTabView
         tabs={buildGroupTabs(groups)}
         activeTabId={active}
         onTabChange={(tab) => setActive(tab.id)}
-        onTabEditClick={(tab) => setDialog({ edit: tab.id, value: tab.title ?? '', defaultValue: null })}
+        onTabEditClick={(tab) => dialog.openEdit(tab.id, tab.title ?? '')}
         onDeleteClick={(tab) => setDeleting(tab)}
-        onAddClick={() => {
-          const proposed = nextName(names, 'Group');
-          setDialog({ edit: null, value: proposed, defaultValue: proposed });
-        }}
+        onAddClick={dialog.openAdd}
       />
-      {dialog ? (
-        <GroupAddEditModal
-          value={dialog.value}
-          defaultValue={dialog.defaultValue}
-          isVisible
-          isEditMode={dialog.edit !== null}
-          isDuplicate={(name) => names.includes(name)}
-          onChange={(value) => setDialog((d) => (d ? { ...d, value } : d))}
-          onCancel={() => setDialog(null)}
-          onSubmit={submit}
-        />
-      ) : null}
+      {dialog.props ? <GroupAddEditModal {...dialog.props} /> : null}
       <GroupDeleteModal
         group={deleting}
         onCancel={() => setDeleting(null)}
@@ -129,32 +148,40 @@ export function ScenesLab() {
   const [scenes, setScenes] = useState<Scene[]>(() => [emptyScene(0, 'Morning').setPowerLevel(0, 30).setPowerLevel(1, 30)]);
   const [active, setActive] = useState<number | null>(0);
   const [selection, setSelection] = useState<Driver[]>([]);
-  const [dialog, setDialog] = useState<NameDialog | null>(null);
   const [deleting, setDeleting] = useState<Scene | null>(null);
   const scene = scenes.find((s) => s.getUID() === active) ?? null;
   const selectionRef = useRef(selection);
   selectionRef.current = selection;
-  const names = scenes.map((s) => s.getName());
 
   const writeScene = useCallback((uid: number, change: (scene: Scene) => Scene) => {
     setScenes((list) => list.map((s) => (s.getUID() === uid ? change(s.clone()) : s)));
   }, []);
 
-  const submit = () => {
-    if (!dialog) return;
-    const name = dialog.value.trim();
-    if (dialog.edit === null) {
-      const uid = freeUid(scenes.map((s) => s.getUID()));
-      lab.writes.push({ type: 'scene_add', uid, name });
-      setScenes((list) => [...list, emptyScene(uid, name)]);
-      setActive(uid);
-    } else {
-      const uid = dialog.edit;
-      lab.writes.push({ type: 'scene_rename', uid, name });
-      writeScene(uid, (s) => s.setName(name));
-    }
-    setDialog(null);
+  /** Sets the selected drivers' level in the shown scene (null: masked) and returns their uids. */
+  const writeSelectedLevels = (level: number | null): number[] => {
+    const uids = selectionRef.current.map((d) => d.getUID() ?? -1);
+    writeScene(scene?.getUID() ?? -1, (s) => {
+      for (const uid of uids) s.setPowerLevel(uid, level);
+      return s;
+    });
+    return uids;
   };
+
+  const dialog = useNameDialog(
+    scenes.map((s) => s.getName()),
+    'Scene',
+    (edit, name) => {
+      if (edit === null) {
+        const uid = freeUid(scenes.map((s) => s.getUID()));
+        lab.writes.push({ type: 'scene_add', uid, name });
+        setScenes((list) => [...list, emptyScene(uid, name)]);
+        setActive(uid);
+      } else {
+        lab.writes.push({ type: 'scene_rename', uid: edit, name });
+        writeScene(edit, (s) => s.setName(name));
+      }
+    },
+  );
 
   return (
     <View style={{ flex: 1 }}>
@@ -165,12 +192,9 @@ export function ScenesLab() {
           setActive(s.getUID() ?? null);
           setSelection([]);
         }}
-        onTabEditClick={(s) => setDialog({ edit: s.getUID() ?? null, value: s.getName() ?? '', defaultValue: null })}
+        onTabEditClick={(s) => dialog.openEdit(s.getUID() ?? null, s.getName() ?? '')}
         onDeleteClick={(s) => setDeleting(s)}
-        onAddClick={() => {
-          const proposed = nextName(names, 'Scene');
-          setDialog({ edit: null, value: proposed, defaultValue: proposed });
-        }}
+        onAddClick={dialog.openAdd}
       />
       <FloorPlanCanvas
         tileCount={COUNT_TILES}
@@ -199,12 +223,7 @@ export function ScenesLab() {
               groups={GROUPS}
               allDevices={DRIVERS}
               onPowerLevelChange={(level) => {
-                const uids = selectionRef.current.map((d) => d.getUID() ?? -1);
-                lab.writes.push({ type: 'level', level, drivers: uids });
-                writeScene(scene.getUID() ?? -1, (s) => {
-                  for (const uid of uids) s.setPowerLevel(uid, level);
-                  return s;
-                });
+                lab.writes.push({ type: 'level', level, drivers: writeSelectedLevels(level) });
               }}
               onColorChange={(kelvin) => {
                 lab.writes.push({ type: 'color', kelvin });
@@ -212,30 +231,14 @@ export function ScenesLab() {
               }}
               onSelectDevices={setSelection}
               onMaskSelectedDevices={() => {
-                const uids = selectionRef.current.map((d) => d.getUID() ?? -1);
-                lab.writes.push({ type: 'mask', drivers: uids });
-                writeScene(scene.getUID() ?? -1, (s) => {
-                  for (const uid of uids) s.setPowerLevel(uid, null);
-                  return s;
-                });
+                lab.writes.push({ type: 'mask', drivers: writeSelectedLevels(null) });
                 setSelection([]);
               }}
             />
           ) : undefined
         }
       />
-      {dialog ? (
-        <SceneAddEditModal
-          value={dialog.value}
-          defaultValue={dialog.defaultValue}
-          isVisible
-          isEditMode={dialog.edit !== null}
-          isDuplicate={(name) => names.includes(name)}
-          onChange={(value) => setDialog((d) => (d ? { ...d, value } : d))}
-          onCancel={() => setDialog(null)}
-          onSubmit={submit}
-        />
-      ) : null}
+      {dialog.props ? <SceneAddEditModal {...dialog.props} /> : null}
       <SceneDeleteModal
         scene={deleting}
         onCancel={() => setDeleting(null)}
