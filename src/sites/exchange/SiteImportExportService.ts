@@ -218,13 +218,7 @@ export class SiteImportExportService {
     throwIfCancelled(signal);
     let content: Uint8Array;
     try {
-      content = await this.deps.zip.readEntry(
-        archive,
-        SITE_JSON,
-        this.deps.exchangePassword(),
-        MAX_SITE_JSON_BYTES,
-        MAX_ARCHIVE_ENTRIES,
-      );
+      content = await this.readSiteJson(archive);
     } catch (error) {
       if (error instanceof ZipError) throw new ExchangeError('invalid_import_file');
       throw error;
@@ -330,13 +324,7 @@ export class SiteImportExportService {
     }
     let content: Uint8Array;
     try {
-      content = await this.deps.zip.readEntry(
-        archive,
-        SITE_JSON,
-        this.deps.exchangePassword(),
-        MAX_SITE_JSON_BYTES,
-        MAX_ARCHIVE_ENTRIES,
-      );
+      content = await this.readSiteJson(archive);
     } catch (error) {
       if (error instanceof ZipError && (error.code === 'no_entry' || error.code === 'too_large')) {
         throw new ExchangeError('can_not_read_file');
@@ -348,6 +336,17 @@ export class SiteImportExportService {
   }
 
   // ---- steps ----
+
+  /** The site document of an exchange archive, within the archive limits. */
+  private readSiteJson(archive: Uint8Array): Promise<Uint8Array> {
+    return this.deps.zip.readEntry(
+      archive,
+      SITE_JSON,
+      this.deps.exchangePassword(),
+      MAX_SITE_JSON_BYTES,
+      MAX_ARCHIVE_ENTRIES,
+    );
+  }
 
   _getTempExportPath(site: ExchangeSite): string {
     return this.tmpPath(site.id);

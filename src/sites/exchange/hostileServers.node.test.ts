@@ -6,12 +6,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createGzip } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from '#/config';
-import { Zip } from '#/platform/zip/index.web';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { ExchangeCancelledError } from './ExchangeError';
-import { SiteImportExportService } from './SiteImportExportService';
-import { memoryFiles, type MemoryFiles } from './testFiles';
+import type { SiteImportExportService } from './SiteImportExportService';
+import type { MemoryFiles } from './testFiles';
+import { memoryExchangeService } from './testService';
 import { manualSchedule, type ManualSchedule } from './testTimers';
 import { HEAD_TIMEOUT_MS, SLOWEST_UPLOAD_BYTES_PER_MS } from './transferWatch';
 
@@ -128,29 +127,15 @@ beforeEach(async () => {
     heads.push(new URL(url).pathname);
     return reply;
   };
-  const files = memoryFiles(noted);
-  let ids = 0;
-  const service = new SiteImportExportService({
-    fs: files,
-    zip: Zip,
-    documents: {
-      canSaveFile: true,
-      pickZipFile: async () => ({ base64: '' }),
-      saveFile: async () => undefined,
-      shareFile: async () => undefined,
-      shareText: async () => undefined,
-    },
-    cloud: {
+  const { service, files } = memoryExchangeService(
+    noted,
+    {
       apiHost: base,
       buildApiUrl: (path) => `${base}/api/${path}`,
       buildDefaultHeaders: async () => ({ Accept: 'application/json', 'Content-Type': 'application/json' }),
     },
-    fetch: noted,
-    exchangePassword: () => Config.exchangePassword(),
-    newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
-    now: () => new Date(2026, 2, 5, 9, 7, 2),
-    schedule: timers.schedule,
-  });
+    timers.schedule,
+  );
   r = { app, files, timers, heads, service };
 });
 

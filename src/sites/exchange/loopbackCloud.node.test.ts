@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { Config } from '#/config';
-import { Zip } from '#/platform/zip/index.web';
 import { createCloudApiConfig } from '#/session/CloudApiConfig';
 import { loadedTestStore } from '#/store/testStore';
 import { startLoopbackCloud, type LoopbackCloud } from '#/virtual/cloud/LoopbackCloud.node.ts';
 import { buildRedeemLink, urlImportAddress } from './redeemLinks';
-import { SiteImportExportService } from './SiteImportExportService';
-import { memoryFiles } from './testFiles';
+import { memoryExchangeService } from './testService';
 import { manualSchedule } from './testTimers';
 import { addFullSite } from './testSites';
 
@@ -34,25 +31,11 @@ async function serviceOn(running: LoopbackCloud) {
     token: () => TOKEN,
     deviceInfo,
   });
-  const files = memoryFiles((url) => fetch(url));
-  let n = 0;
-  const service = new SiteImportExportService({
-    fs: files,
-    zip: Zip,
-    documents: {
-      canSaveFile: true,
-      pickZipFile: async () => ({ base64: '' }),
-      saveFile: async () => undefined,
-      shareFile: async () => undefined,
-      shareText: async () => undefined,
-    },
-    cloud: { apiHost: api.API_HOST, buildApiUrl: api.buildApiUrl, buildDefaultHeaders: api.buildDefaultHeaders },
-    fetch: (url, init) => fetch(url, init),
-    exchangePassword: () => Config.exchangePassword(),
-    newId: () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`,
-    now: () => new Date(2026, 2, 5, 9, 7, 2),
-    schedule: manualSchedule().schedule,
-  });
+  const { service, files } = memoryExchangeService(
+    (url, init) => fetch(url, init),
+    { apiHost: api.API_HOST, buildApiUrl: api.buildApiUrl, buildDefaultHeaders: api.buildDefaultHeaders },
+    manualSchedule().schedule,
+  );
   return { service, files, cloud: { apiHost: api.API_HOST, buildApiUrl: api.buildApiUrl } };
 }
 
