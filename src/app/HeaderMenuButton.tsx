@@ -1,7 +1,6 @@
 import { Pressable } from 'react-native';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
-import { ShellIcon } from './icons';
-import { ThemedStyleSheet, themeColor, themeSize } from '#/ui';
+import { ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
 
 /** The header's drawer button: opens or closes the app drawer. */
 export function HeaderMenuButton() {
@@ -14,7 +13,7 @@ export function HeaderMenuButton() {
       onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
       style={styles.button}
     >
-      <ShellIcon name="menu" color={themeColor('$lightColor')} size={themeSize('$toolbarButtonIconSize')} />
+      <MaterialIcon name="menu" color={themeColor('$lightColor')} size={themeSize('$toolbarButtonIconSize')} />
     </Pressable>
   );
 }

@@ -1,6 +1,5 @@
 import { Platform, Pressable, Switch, Text, View } from 'react-native';
-import { ShellIcon } from './icons';
-import { AppStyles, ThemedStyleSheet, themeColor } from '#/ui';
+import { AppStyles, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
 
 export interface SettingHelp {
   title: string;
@@ -39,7 +38,7 @@ export function SettingRow({ value, onChange, setting, onHelpPressed }: SettingR
             onPress={() => onHelpPressed?.(help)}
             style={styles.help}
           >
-            <ShellIcon name="help" color={themeColor('$lightDarkColor')} />
+            <MaterialIcon name="help" color={themeColor('$lightDarkColor')} />
           </Pressable>
         ) : null}
         <Switch

@@ -7,8 +7,7 @@ import { SectionsScreen } from '#/sites/SectionsScreen';
 import { SectionScreen } from '#/section/workspace/SectionScreen';
 import { DrawerContent } from './DrawerContent';
 import { SettingsScreen, settingsScreenOptions } from './SettingsScreen';
-import { ShellIcon } from './icons';
-import { themeColor } from '#/ui';
+import { themeColor, MaterialIcon } from '#/ui';
 import { NavigationService, type TopLevelNavigator as NavigatorHandle } from './NavigationService';
 
 import { type DrawerParamList, type MainStackParamList, ROUTES, type SettingsStackParamList } from './routes';
@@ -58,7 +57,11 @@ export function SettingsStack() {
 
 function drawerItemIcon(name: 'sites' | 'settings'): DrawerNavigationOptions['drawerIcon'] {
   return ({ focused, size }) => (
-    <ShellIcon name={name} size={size} color={focused ? themeColor('$primaryColor') : themeColor('$lightDarkColor')} />
+    <MaterialIcon
+      name={name}
+      size={size}
+      color={focused ? themeColor('$primaryColor') : themeColor('$lightDarkColor')}
+    />
   );
 }
 

@@ -1,9 +1,8 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, PanResponder, Platform, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { translate } from '#/i18n';
-import { Button, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
+import { Button, PrimaryButton, ThemedStyleSheet, themeColor, MaterialIcon, type MaterialIconName } from '#/ui';
 import { fetchCoverImages } from './covers/coverImages';
-import { SitesIcon, type SitesIconName } from './icons';
 
 export interface CoverImageCarouselProps {
   initialImageKey: string | null;
@@ -26,7 +25,7 @@ function wrap(position: number, count: number): number {
   return ((position % count) + count) % count;
 }
 
-function RoundButton(props: { icon: SitesIconName; label: string; onPress: () => void }): ReactElement {
+function RoundButton(props: { icon: MaterialIconName; label: string; onPress: () => void }): ReactElement {
   return (
     <TouchableOpacity
       accessibilityRole="button"
@@ -35,7 +34,7 @@ function RoundButton(props: { icon: SitesIconName; label: string; onPress: () =>
       onPress={props.onPress}
       style={styles.roundButton}
     >
-      <SitesIcon name={props.icon} color={themeColor('$lightColor')} size={22} />
+      <MaterialIcon name={props.icon} color={themeColor('$lightColor')} size={22} />
     </TouchableOpacity>
   );
 }

@@ -4,8 +4,15 @@ import { translate } from '#/i18n';
 import { DATABASES } from '#/model/databases';
 import { fetchSectionConfig } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { MoreMenu, type MoreMenuItem, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
-import { SitesIcon, type SitesIconName } from './icons';
+import {
+  MoreMenu,
+  type MoreMenuItem,
+  PrimaryButton,
+  ThemedStyleSheet,
+  themeColor,
+  MaterialIcon,
+  type MaterialIconName,
+} from '#/ui';
 import { getCountAllDrawableItems, getCountItems, getMaxCountItems } from './sectionCounts';
 import { SectionSignalIndicator } from './sessionWidgets';
 
@@ -38,7 +45,7 @@ function Count({
   linked,
   testID,
 }: {
-  icon: SitesIconName;
+  icon: MaterialIconName;
   count: string;
   max: string;
   linked: boolean;
@@ -46,7 +53,7 @@ function Count({
 }) {
   return (
     <View style={styles.count} testID={testID}>
-      <SitesIcon name={icon} size={20} color={themeColor(linked ? '$lightColor' : '$primaryColor')} />
+      <MaterialIcon name={icon} size={20} color={themeColor(linked ? '$lightColor' : '$primaryColor')} />
       <Text style={[styles.countText, linked ? styles.lightText : styles.primaryText]}>
         {count}
         <Text style={linked ? styles.lightLowText : styles.primaryLowText}>/{max}</Text>
@@ -113,7 +120,7 @@ function SectionCardView(props: SectionCardProps): ReactElement {
         </View>
         <MoreMenu
           accessibilityLabel={`more_menu_${id}`}
-          mainIcon={<SitesIcon name="more" color={themeColor(linked ? '$lightColor' : '$primaryColor')} />}
+          mainIcon={<MaterialIcon name="more" color={themeColor(linked ? '$lightColor' : '$primaryColor')} />}
           items={items}
           onPress={onMenu}
         />
@@ -153,7 +160,7 @@ function SectionCardView(props: SectionCardProps): ReactElement {
       {linked ? (
         <View style={styles.foot}>
           <View style={styles.count} testID={`${id}_linked`}>
-            <SitesIcon name="link" size={20} color={themeColor('$lightColor')} />
+            <MaterialIcon name="link" size={20} color={themeColor('$lightColor')} />
             <Text style={[styles.countText, styles.lightText]}>
               {totals.countLinked}
               <Text style={styles.lightLowText}>/{totals.count}</Text>

@@ -18,11 +18,10 @@ import { transportWriteDelay } from '#/store/transportWriteDelay';
 import type { SectionRecord, SiteRecord, StoreState } from '#/store/types';
 import { EditSectionModal } from '#/section/dialogs/EditSectionModal';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
-import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
+import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
 import { CoverImageCarousel } from './CoverImageCarousel';
 import { fetchCoverImages } from './covers/coverImages';
 import { EditSiteModal } from './EditSiteModal';
-import { SitesIcon } from './icons';
 import { NewSectionModal } from './NewSectionModal';
 import { ResetGatewayModal } from './ResetGatewayModal';
 import { SectionCard } from './SectionCard';
@@ -289,7 +288,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
                 onPress={() => setAddSectionModalDialogVisiblity(true)}
                 style={styles.addTile}
               >
-                <SitesIcon name="add" size={36} color={themeColor('$primaryColor')} />
+                <MaterialIcon name="add" size={36} color={themeColor('$primaryColor')} />
                 <Text style={styles.addText}>{translate('add_section').toUpperCase()}</Text>
               </Pressable>
             ) : (

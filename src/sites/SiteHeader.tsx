@@ -1,8 +1,7 @@
 import React, { type ComponentRef, type ReactElement, useRef } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
 import { translate } from '#/i18n';
-import { AppStyles, MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { SitesIcon } from './icons';
+import { AppStyles, MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
 import { HelpButton, headerMenuItem } from './headerParts';
 
 export const SITE_HEADER_MENU_ACTION = Object.freeze({ EDIT: 0, CLONE: 1, DELETE: 2, SHARE: 4, EXPORT: 5 } as const);
@@ -49,7 +48,7 @@ export function SiteHeader(props: SiteHeaderProps): ReactElement {
         onPress={goBack}
         style={styles.back}
       >
-        <SitesIcon name="back" color={light} size={size} />
+        <MaterialIcon name="back" color={light} size={size} />
       </Pressable>
       {isEditingSection ? (
         <>
@@ -65,7 +64,7 @@ export function SiteHeader(props: SiteHeaderProps): ReactElement {
           <View style={styles.button}>
             <MoreMenu
               accessibilityLabel="more_menu_site"
-              mainIcon={<SitesIcon name="more" color={light} size={size} />}
+              mainIcon={<MaterialIcon name="more" color={light} size={size} />}
               items={[
                 headerMenuItem(SITE_HEADER_MENU_ACTION.EDIT, 'edit_name', 'site_edit', 'edit'),
                 headerMenuItem(SITE_HEADER_MENU_ACTION.CLONE, 'clone', 'site_clone', 'clone'),

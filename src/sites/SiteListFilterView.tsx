@@ -4,8 +4,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { setSetting } from '#/store/actions';
 import type { StoreState } from '#/store/types';
-import { AccordionHeader, LabeledSwitch, RadioButton, ThemedStyleSheet, themeColor } from '#/ui';
-import { SitesIcon } from './icons';
+import { AccordionHeader, LabeledSwitch, RadioButton, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
 import {
   GROUPING,
   KEY_GROUPING,
@@ -45,7 +44,7 @@ export function SiteListFilterView({ onClickClose }: SiteListFilterViewProps): R
           onPress={onClickClose}
           style={styles.close}
         >
-          <SitesIcon name="close" color={themeColor('$lightDarkColor')} />
+          <MaterialIcon name="close" color={themeColor('$lightDarkColor')} />
         </TouchableOpacity>
       </View>
       <ScrollView>

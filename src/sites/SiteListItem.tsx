@@ -2,9 +2,8 @@ import { memo, type ReactElement } from 'react';
 import { Pressable, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { getDateLocale } from '#/app/dateLocale';
 import { translate } from '#/i18n';
-import { MoreMenu, type MoreMenuHandle, type MoreMenuItem, ThemedStyleSheet, themeColor } from '#/ui';
+import { MoreMenu, type MoreMenuHandle, type MoreMenuItem, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
 import { fetchCoverImages } from './covers/coverImages';
-import { SitesIcon } from './icons';
 import { formatSiteDate, type SiteRow } from './siteListSections';
 
 export const SITE_ITEM_MENU_ACTION = Object.freeze({ CLONE: 1, DELETE: 4 } as const);
@@ -81,7 +80,7 @@ function SiteListItemView({
         onPressIn={() => onToogleFavourite(item)}
         style={styles.favourite}
       >
-        <SitesIcon
+        <MaterialIcon
           name={item.favourite ? 'star' : 'starBorder'}
           color={item.favourite ? themeColor('$primaryColor') : themeColor('$lightDarkColor')}
         />
@@ -89,7 +88,7 @@ function SiteListItemView({
       <View style={styles.menu}>
         <MoreMenu
           accessibilityLabel={menuId}
-          mainIcon={<SitesIcon name="more" color={themeColor('$lightDarkColor')} />}
+          mainIcon={<MaterialIcon name="more" color={themeColor('$lightDarkColor')} />}
           items={[
             { type: SITE_ITEM_MENU_ACTION.CLONE, title: translate('clone'), accessibilityLabel: `${menuId}_clone` },
             { type: SITE_ITEM_MENU_ACTION.DELETE, title: translate('delete'), accessibilityLabel: `${menuId}_delete` },

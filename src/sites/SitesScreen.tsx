@@ -7,9 +7,8 @@ import { NavigationService } from '#/app/NavigationService';
 import type { MainStackParamList } from '#/app/routes';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
-import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
+import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
 import { HelpButton, headerMenuItem } from './headerParts';
-import { SitesIcon } from './icons';
 import { FILTER, MENU_ACTION_DELAY_MS, SiteList } from './SiteList';
 import { SiteListFilterView } from './SiteListFilterView';
 import { createSiteImportExportService, ImportFromUrlModal, RedeemModal } from './exchange';
@@ -51,13 +50,13 @@ function SitesHeaderButtons({ filterEnabled, onClickFilter, onMoreMenuItemPress 
         onPress={onClickFilter}
         style={[styles.headerButton, filterEnabled ? styles.headerButtonActive : null]}
       >
-        <SitesIcon name="filter" color={light} size={size} />
+        <MaterialIcon name="filter" color={light} size={size} />
       </Pressable>
       <HelpButton testID="sites_help" style={styles.headerButton} />
       <View style={styles.headerMenu}>
         <MoreMenu
           accessibilityLabel="sites_more_menu"
-          mainIcon={<SitesIcon name="more" color={light} size={size} />}
+          mainIcon={<MaterialIcon name="more" color={light} size={size} />}
           items={[
             headerMenuItem(SITES_HEADER_MENU_ACTION.REDEEM, 'redeem', 'sites_redeem', 'redeem'),
             headerMenuItem(
@@ -105,7 +104,7 @@ function NewSiteButton({ onPress }: { onPress: () => void }): ReactElement {
         onPress={onPress}
         style={styles.addButton}
       >
-        <SitesIcon name="add" color={themeColor('$lightColor')} size={28} />
+        <MaterialIcon name="add" color={themeColor('$lightColor')} size={28} />
       </Pressable>
     </Animated.View>
   );

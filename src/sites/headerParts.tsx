@@ -2,9 +2,8 @@
 import type { ReactElement } from 'react';
 import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { translate, type TextKey } from '#/i18n';
-import { type MoreMenuItem, themeColor, themeSize } from '#/ui';
+import { type MoreMenuItem, themeColor, themeSize, MaterialIcon, type MaterialIconName } from '#/ui';
 import { openHelpPage } from './help';
-import { SitesIcon, type SitesIconName } from './icons';
 
 /** Opens the edition's help page; light on the header's colour. */
 export function HelpButton({ testID, style }: { testID: string; style: StyleProp<ViewStyle> }): ReactElement {
@@ -16,7 +15,7 @@ export function HelpButton({ testID, style }: { testID: string; style: StyleProp
       onPress={openHelpPage}
       style={style}
     >
-      <SitesIcon name="help" color={themeColor('$lightColor')} size={themeSize('$toolbarButtonIconSize')} />
+      <MaterialIcon name="help" color={themeColor('$lightColor')} size={themeSize('$toolbarButtonIconSize')} />
     </Pressable>
   );
 }
@@ -26,12 +25,12 @@ export function headerMenuItem(
   type: MoreMenuItem['type'],
   title: TextKey,
   accessibilityLabel: string,
-  icon: SitesIconName,
+  icon: MaterialIconName,
 ): MoreMenuItem {
   return {
     type,
     title: translate(title),
     accessibilityLabel,
-    iconComponent: <SitesIcon name={icon} color={themeColor('$lightDarkColor')} />,
+    iconComponent: <MaterialIcon name={icon} color={themeColor('$lightDarkColor')} />,
   };
 }

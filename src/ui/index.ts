@@ -66,6 +66,8 @@ export {
   MoreVerticalIcon,
   RadioCheckedIcon,
   RadioUncheckedIcon,
+  iconFrame,
   type IconComponent,
   type IconProps,
 } from './icons/Icons';
+export { MaterialIcon, type MaterialIconName } from './icons/MaterialIcon';

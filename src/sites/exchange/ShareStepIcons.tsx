@@ -1,14 +1,9 @@
 import type { ReactElement } from 'react';
-import Svg, { Path } from 'react-native-svg';
-import type { IconComponent, IconProps } from '#/ui';
+import { Path } from 'react-native-svg';
+import { type IconComponent, type IconProps, iconFrame } from '#/ui';
 
 function frame(props: IconProps, d: string): ReactElement {
-  const size = props.size ?? 32;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={props.testID}>
-      <Path d={d} fill={props.color ?? '#000'} />
-    </Svg>
-  );
+  return iconFrame(props, <Path d={d} fill={props.color ?? '#000'} />, 32);
 }
 
 /** A key: the code is made. */

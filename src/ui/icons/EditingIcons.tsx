@@ -1,17 +1,7 @@
 // Icons of the editing bars and lists: add, edit, delete, check, info, show,
 // hide, list, cancel and the drag hint.
-import type { ReactElement, ReactNode } from 'react';
-import Svg, { Circle, Path } from 'react-native-svg';
-import type { IconComponent, IconProps } from './Icons';
-
-function frame(props: IconProps, children: ReactNode): ReactElement {
-  const size = props.size ?? 24;
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" testID={props.testID}>
-      {children}
-    </Svg>
-  );
-}
+import { Circle, Path } from 'react-native-svg';
+import { type IconComponent, iconFrame as frame } from './Icons';
 
 const line = { strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
 

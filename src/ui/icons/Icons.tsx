@@ -10,8 +10,9 @@ export interface IconProps {
 
 export type IconComponent = (props: IconProps) => ReactElement;
 
-function frame(props: IconProps, children: ReactNode): ReactElement {
-  const size = props.size ?? 24;
+/** The 24 by 24 canvas of an icon, drawn at `props.size` (else `defaultSize`). */
+export function iconFrame(props: IconProps, children: ReactNode, defaultSize = 24): ReactElement {
+  const size = props.size ?? defaultSize;
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={props.testID}>
       {children}
@@ -21,14 +22,14 @@ function frame(props: IconProps, children: ReactNode): ReactElement {
 
 /** The open-section mark of an accordion header. */
 export const ChevronUpIcon: IconComponent = (props) =>
-  frame(props, <Path d="M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z" fill={props.color ?? '#000'} />);
+  iconFrame(props, <Path d="M7.41 15.41 12 10.83l4.59 4.58L18 14l-6-6-6 6z" fill={props.color ?? '#000'} />);
 
 /** The closed-section mark of an accordion header. */
 export const ChevronDownIcon: IconComponent = (props) =>
-  frame(props, <Path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" fill={props.color ?? '#000'} />);
+  iconFrame(props, <Path d="M7.41 8.59 12 13.17l4.59-4.58L18 10l-6 6-6-6z" fill={props.color ?? '#000'} />);
 
 export const RadioCheckedIcon: IconComponent = (props) =>
-  frame(
+  iconFrame(
     props,
     <>
       <Circle cx={12} cy={12} r={9} stroke={props.color ?? '#000'} strokeWidth={2} fill="none" />
@@ -37,11 +38,11 @@ export const RadioCheckedIcon: IconComponent = (props) =>
   );
 
 export const RadioUncheckedIcon: IconComponent = (props) =>
-  frame(props, <Circle cx={12} cy={12} r={9} stroke={props.color ?? '#000'} strokeWidth={2} fill="none" />);
+  iconFrame(props, <Circle cx={12} cy={12} r={9} stroke={props.color ?? '#000'} strokeWidth={2} fill="none" />);
 
 /** Three dots, the usual face of a pop-up menu's button. */
 export const MoreVerticalIcon: IconComponent = (props) =>
-  frame(
+  iconFrame(
     props,
     <>
       <Circle cx={12} cy={5} r={2} fill={props.color ?? '#000'} />
