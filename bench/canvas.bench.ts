@@ -5,8 +5,6 @@
 // paint, the frame intervals (the browser's own frame timing) during a
 // scripted pinch and a scripted pan, and how many tiles render again when one
 // cell is repainted or one device changes.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import {
   type Counts,
@@ -18,12 +16,11 @@ import {
   stats,
   touch,
   touchSession,
+  AIM_FRAME_P95_MS,
 } from './support/pageBench';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const LOADS = 5;
 const AIM_FIRST_PAINT_MS = 500;
-const AIM_FRAME_P95_MS = 16.7;
 
 async function settleFrames(page: Page, n = 3) {
   for (let i = 0; i < n; i++) {
@@ -158,7 +155,7 @@ async function bench(page: Page, url: string): Promise<boolean> {
   return ok;
 }
 
-runPageBench(root, 'canvas', 'bench-web', bench).catch((error) => {
+runPageBench('canvas', 'bench-web', bench).catch((error) => {
   console.error(error);
   process.exit(1);
 });

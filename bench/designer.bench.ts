@@ -6,8 +6,6 @@
 // many background tiles render again for the cells it changes), the frame
 // intervals while a placed device is carried across the plan, and the time
 // from its release to its tile standing in the new cell.
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { DesignerLabApi } from '../web/designerLab';
 import {
@@ -20,11 +18,10 @@ import {
   stats,
   touch,
   touchSession,
+  AIM_FRAME_P95_MS,
 } from './support/pageBench';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FRAME_MS = 1000 / 60;
-const AIM_FRAME_P95_MS = 16.7;
 const RUNS = 3;
 
 declare global {
@@ -194,7 +191,7 @@ async function bench(page: Page, url: string): Promise<boolean> {
   return ok;
 }
 
-runPageBench(root, 'designer', 'bench-designer', bench).catch((error) => {
+runPageBench('designer', 'bench-designer', bench).catch((error) => {
   console.error(error);
   process.exit(1);
 });

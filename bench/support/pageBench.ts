@@ -2,11 +2,15 @@
 // the build and its preview server, a phone-sized page in headless Chromium,
 // touches through the DevTools protocol, frame timing and render counts.
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import { findChromium } from '../../e2e/runner';
 
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const VIEWPORT = { width: 412, height: 860 };
+/** A frame every 1/60 s. */
+export const AIM_FRAME_P95_MS = 16.7;
 
 export interface Counts {
   backgroundTiles: number;
@@ -78,12 +82,11 @@ export async function renders(page: Page): Promise<Counts> {
 }
 
 /**
- * Builds the web app with its render probes into `outDir` under root, serves
+ * Builds the web app with its render probes into .tmp/`outDir`, serves
  * it and runs `body` on a phone-sized page of headless Chromium. `body` says
  * whether its aims were met; a page error misses one too.
  */
 export async function runPageBench(
-  root: string,
   name: string,
   outDir: string,
   body: (page: Page, url: string) => Promise<boolean>,
