@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '#/ui/testUtils';
 import { createMemoryStorage } from '#/platform/storage/memory';
 import { bindStore } from '#/store/boundStore';
 import { addSite } from '#/store/actions';
@@ -20,12 +21,6 @@ function makeStore() {
   const app = createAppStore({ storage: createMemoryStorage() });
   bindStore(app.store);
   return app;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 async function startShell() {

@@ -8,7 +8,7 @@ import { setSettingFirmwareUpdate } from '#/store/AppSettings';
 import { bindStore } from '#/store/boundStore';
 import { createAppStore } from '#/store/createAppStore';
 import { PersistenceMonitor } from '#/store/persistence/PersistenceMonitor';
-import { endModalFades } from '#/ui/testUtils';
+import { advance, endModalFades } from '#/ui/testUtils';
 import { AppShell, START_DELAY_MS } from './AppShell';
 import { watchPersistenceProblems } from './persistenceAlerts';
 
@@ -37,12 +37,6 @@ function flakyStorage() {
       unreadable = key;
     },
   };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 function shell(storage: KeyValueStorage) {

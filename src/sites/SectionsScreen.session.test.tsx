@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '#/ui/testUtils';
 import type { MainStackParamList } from '#/app/routes';
 import { Config } from '#/model/entries/Config';
 import { BleManagerContext, type BleManagerContextValue } from '#/session';
@@ -12,12 +13,6 @@ import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { SectionsScreen } from './SectionsScreen';
 
 const Stack = createStackNavigator<MainStackParamList>();
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
 
 let app: TestStore;
 

@@ -1,32 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell, START_DELAY_MS } from '#/app/AppShell';
+import { type ShellApp, startShell } from '#/app/testShell';
 import { NavigationService } from '#/app/NavigationService';
 import { Config } from '#/model/entries/Config';
-import { createMemoryStorage } from '#/platform/storage/memory';
 import { addSectionToSite, addSite } from '#/store/actions';
-import { bindStore } from '#/store/boundStore';
-import { createAppStore } from '#/store/createAppStore';
 import type { SectionRecord } from '#/store/types';
-import { endModalFades } from '#/ui/testUtils';
+import { advance, endModalFades } from '#/ui/testUtils';
 import { MAX_SECTIONS_PER_SITE, sectionGridCells } from './SectionsScreen';
-
-type App = ReturnType<typeof createAppStore>;
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function startShell(prepare?: (app: App) => void) {
-  const app = createAppStore({ storage: createMemoryStorage() });
-  bindStore(app.store);
-  prepare?.(app);
-  render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
-  await advance(START_DELAY_MS + 50);
-  return app;
-}
 
 async function openSite(siteId: string | null) {
   act(() => NavigationService.navigate('Sections', siteId ? { siteId } : { site: null }));
@@ -37,8 +17,20 @@ function named(name: string) {
   return { config: [new Config().setUserFriendlyName(name)] };
 }
 
+/** The Sections screen of a new site (addSite's arguments) holding the section Hall at `bleID`. */
+async function openSiteWithHall(bleID: string | null, ...site: Parameters<typeof addSite>) {
+  let siteId = '';
+  const app = await startShell((a) => {
+    siteId = a.store.dispatch(addSite(...site)).payload.id;
+    a.store.dispatch(addSectionToSite(siteId, bleID, named('Hall')));
+  });
+  await openSite(siteId);
+  return { app, siteId };
+}
+
 const value = (id: string) => (screen.getByTestId(id) as HTMLInputElement).value;
-const sectionsOf = (app: App, siteId: string) => app.store.getState().section.items.filter((s) => s.siteID === siteId);
+const sectionsOf = (app: ShellApp, siteId: string) =>
+  app.store.getState().section.items.filter((s) => s.siteID === siteId);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,12 +101,7 @@ describe('Sections screen', () => {
   });
 
   it('clones, unlinks and deletes sections from their cards', async () => {
-    let siteId = '';
-    const app = await startShell((a) => {
-      siteId = a.store.dispatch(addSite('Depot')).payload.id;
-      a.store.dispatch(addSectionToSite(siteId, 'AA:BB:CC:DD:EE:FF', named('Hall')));
-    });
-    await openSite(siteId);
+    const { app, siteId } = await openSiteWithHall('AA:BB:CC:DD:EE:FF', 'Depot');
     fireEvent.click(screen.getByTestId('more_menu_section_index_0'));
     fireEvent.click(screen.getByTestId('section_index_0_clone'));
     await advance(10);
@@ -144,12 +131,7 @@ describe('Sections screen', () => {
   });
 
   it('delete and reset with the controller out of range shows the not-found alert 500 ms later', async () => {
-    let siteId = '';
-    const app = await startShell((a) => {
-      siteId = a.store.dispatch(addSite('Depot')).payload.id;
-      a.store.dispatch(addSectionToSite(siteId, 'AA:BB:CC:DD:EE:FF', named('Hall')));
-    });
-    await openSite(siteId);
+    const { app, siteId } = await openSiteWithHall('AA:BB:CC:DD:EE:FF', 'Depot');
     fireEvent.click(screen.getByTestId('more_menu_section_index_0'));
     fireEvent.click(screen.getByTestId('section_index_0_delete_and_reset_gateway'));
     await advance(499);
@@ -161,12 +143,7 @@ describe('Sections screen', () => {
   });
 
   it('a cover set in the carousel is stored at once; cloning the site replaces the screen', async () => {
-    let siteId = '';
-    const app = await startShell((a) => {
-      siteId = a.store.dispatch(addSite('Depot', 'Road', 'cover-8')).payload.id;
-      a.store.dispatch(addSectionToSite(siteId, 'AA:BB', named('Hall')));
-    });
-    await openSite(siteId);
+    const { app } = await openSiteWithHall('AA:BB', 'Depot', 'Road', 'cover-8');
     const before = app.store.getState().site.items[0]!.updated;
     fireEvent.click(screen.getByTestId('section_cover_image_button_edit'));
     fireEvent.click(screen.getByTestId('section_cover_image_button_right'));
@@ -189,12 +166,7 @@ describe('Sections screen', () => {
   });
 
   it('deleting the site removes it with its sections and goes back', async () => {
-    let siteId = '';
-    const app = await startShell((a) => {
-      siteId = a.store.dispatch(addSite('Depot')).payload.id;
-      a.store.dispatch(addSectionToSite(siteId, null, named('Hall')));
-    });
-    await openSite(siteId);
+    const { app } = await openSiteWithHall(null, 'Depot');
     fireEvent.click(screen.getByTestId('more_menu_site'));
     fireEvent.click(screen.getByTestId('site_delete'));
     await advance(500);

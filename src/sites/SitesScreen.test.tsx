@@ -1,28 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppShell, START_DELAY_MS } from '#/app/AppShell';
+import { startShell } from '#/app/testShell';
 import { NavigationService } from '#/app/NavigationService';
-import { createMemoryStorage } from '#/platform/storage/memory';
 import { addSectionToSite, addSite, setSetting } from '#/store/actions';
-import { bindStore } from '#/store/boundStore';
-import { createAppStore } from '#/store/createAppStore';
-import { endModalFades } from '#/ui/testUtils';
+import { advance, endModalFades } from '#/ui/testUtils';
 import { defaultSiteTitle } from './SectionsScreen';
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
-}
-
-async function startShell(prepare?: (app: ReturnType<typeof createAppStore>) => void) {
-  const app = createAppStore({ storage: createMemoryStorage() });
-  bindStore(app.store);
-  prepare?.(app);
-  render(<AppShell store={app.store} persistor={app.persistor} persistence={app.persistence} />);
-  await advance(START_DELAY_MS + 50);
-  return app;
-}
 
 const titleOfRow = (i: number, scope: HTMLElement = document.body) =>
   within(scope).getByTestId(`site_item_index_${i}`).querySelector('div[dir="auto"]')?.textContent;

@@ -1,10 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { vi } from 'vitest';
 
 /** A computed colour as "#rrggbb" (alpha dropped), for comparing with theme values. */
 export function hexColor(cssColor: string): string {
   const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(cssColor);
   if (!m) return cssColor.toLowerCase();
   return `#${[m[1], m[2], m[3]].map((v) => Number(v).toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** Runs the fake timers `ms` ahead inside act, their promises settled. */
+export async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 export function styleOf(testID: string): CSSStyleDeclaration {
