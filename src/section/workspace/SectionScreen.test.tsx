@@ -320,16 +320,21 @@ describe('SectionScreen', () => {
     expect(onSectionScreen()).toBe(false);
   });
 
-  it('the delete dialog cancels without deleting', async () => {
+  it.each<[string, () => void]>([
+    ['its Cancel button', () => fireEvent.click(screen.getByText('Cancel'))],
+    ['the back action', () => fireEvent.keyDown(document, { key: 'Escape' })],
+  ])('the delete dialog closes without deleting on %s', async (_name, cancel) => {
     const id = addSection({ bleID: null });
     mountAt(id);
     await advance(10);
     await chooseMenu('section-delete');
     await advance(500);
-    fireEvent.click(screen.getByText('Cancel'));
+    expect(screen.getByTestId('delete_section_dialog')).toBeTruthy();
+    cancel();
     endModalFades();
     expect(screen.queryByTestId('delete_section_dialog')).toBeNull();
     expect(app.store.getState().section.items.some((item) => item.id === id)).toBe(true);
+    expect(onSectionScreen()).toBe(true);
   });
 
   it('clone replaces the screen by the copy, which has no controller link', async () => {
