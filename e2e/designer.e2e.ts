@@ -1,6 +1,7 @@
 // The floor-plan designer on the Section screen, driven by real touches.
 import type { Page } from 'playwright-core';
 import { frame, settled, Touch } from './canvas.e2e';
+import { openRoom } from './section.e2e';
 import {
   assert,
   assertEqual,
@@ -264,6 +265,67 @@ export const tests: E2eTest[] = [
       );
       assertEqual((await paintedCells(t.page)).join(' '), drawn.join(' '), 'the plan after the reload');
       await visible(t.page, 'button_draw_next');
+    },
+  },
+  {
+    name: 'designer: DRAW from the floor-plan toolbar shows the draw toolbar and its mode bar; an eraser stroke and a window, "done" stores them; drawing again, leaving the Section screen stores it too',
+    async run(t) {
+      await openRoom(t, { width: 390, height: 844 });
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(() => document.querySelectorAll('[data-testid^="background_tile_"]').length === 168);
+      assertEqual(await byId(t.page, 'exit_mode').count(), 0, 'no mode bar in VIEW');
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      await t.page.getByText('Draw Floor Plan', { exact: true }).waitFor();
+      await visible(t.page, 'button_draw_toolbar_clear');
+      assertEqual(await byId(t.page, 'commissioning_list').count(), 0, 'no commissioning list while drawing');
+
+      const touch = await Touch.on(t.page);
+      await touchButton(t.page, touch, 'button_draw_toolbar_clear');
+      await touch.stroke(t.page, await cellPoint(t.page, 9, 12), await cellPoint(t.page, 19, 12), 20);
+      await t.page.waitForFunction(() => !document.querySelector('[data-testid="background_tile_19_12"]'));
+      await touchButton(t.page, touch, 'button_draw_toolbar_window');
+      // over a floor cell whose top neighbour is painted and whose right one is not: it faces right
+      await touch.tap(await cellPoint(t.page, 21, 12));
+      await t.page.waitForFunction(() => !!document.querySelector('[data-testid="background_tile_21_12"]'));
+      const drawn = await paintedCells(t.page);
+      for (const cell of ['10;12', '14;12', '19;12']) assert(!drawn.includes(cell), `${cell} cleared`);
+      assert(drawn.includes('21;12') && drawn.includes('9;11'), 'the rest of the room stays');
+      await t.page.waitForTimeout(600);
+      assert(!(await isStored(t.page, ['"21;12;3;270"'])), 'nothing is stored while drawing goes on');
+
+      await tap(t, 'exit_mode');
+      await byId(t.page, 'exit_mode').waitFor({ state: 'detached' });
+      await waitForStored(t.page, ['"21;12;3;270"', '"20;12;1;0"', '"9;11;1;0"']);
+      assert(!(await isStored(t.page, ['"14;12;1;0"'])), 'the erased cells are gone from the stored plan');
+
+      // drawing again starts on PAN; a fill tap restores a cell, and leaving the screen stores it
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      await touch.tap(await cellPoint(t.page, 14, 12));
+      await frame(t.page);
+      assertEqual(await byId(t.page, 'background_tile_14_12').count(), 0, 'PAN paints nothing');
+      await touchButton(t.page, touch, 'button_draw_toolbar_fill');
+      await touch.tap(await cellPoint(t.page, 14, 12));
+      await t.page.waitForFunction(() => !!document.querySelector('[data-testid="background_tile_14_12"]'));
+      await tap(t, 'section_back');
+      await visible(t.page, 'sections_screen');
+      await waitForStored(t.page, ['"14;12;1;0"', '"21;12;3;270"']);
+
+      await t.page.reload();
+      await visible(t.page, 'sites_screen');
+      await (await visible(t.page, 'site_item_index_0')).click();
+      await (await visible(t.page, 'section_index_0')).click();
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(
+        (count) => document.querySelectorAll('[data-testid^="background_tile_"]').length === count,
+        drawn.length + 1,
+      );
+      assertEqual(
+        (await paintedCells(t.page)).join(' '),
+        [...drawn, '14;12'].sort().join(' '),
+        'the plan after the reload',
+      );
     },
   },
   {

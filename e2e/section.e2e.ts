@@ -75,7 +75,7 @@ async function roomExchangeFile(): Promise<Buffer> {
 }
 
 /** Opens the app in a window of this size, receives the site and opens its section. */
-async function openRoom(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
+export async function openRoom(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
   await t.page.setViewportSize(size);
   await openApp(t);
   const chooser = t.page.waitForEvent('filechooser');
