@@ -128,6 +128,14 @@ async function controllerHolds(page: Page, db: number, uid: number, at: number, 
   );
 }
 
+/** Every entry of the demo controller's databases, as text. */
+function controllerData(page: Page): Promise<string> {
+  return demo<string>(
+    page,
+    `JSON.stringify([0, 1, 2, 3, 4, 6, 7, 8, 16].map((db) => hook.controller.commands.state.uids(db).map((uid) => Array.from(hook.controller.commands.state.getEntry(db, uid)))))`,
+  );
+}
+
 async function gone(page: Page, id: string): Promise<void> {
   await byId(page, id).locator('visible=true').first().waitFor({ state: 'detached', timeout: 10000 });
 }
@@ -174,6 +182,19 @@ export const tests: E2eTest[] = [
       );
       await tap(t, 'light_regulation_help_modal_ok');
       await t.screenshot('light-regulation');
+      await tap(t, 'exit_mode');
+      await gone(t.page, 'light_regulation_recipe');
+
+      // The sensor takes over the group's light regulation in its panel, which reads the group again:
+      // it offers the light settings, now in lux, and the absence set before is kept.
+      await tap(t, 'button_group_sensor');
+      await tap(t, 'device_row_2-0_0');
+      await shown(t, 'device_sidebar').waitFor();
+      await tap(t, 'light_regulation');
+      await tap(t, 'light_regulation_settings');
+      await shown(t, 'light_regulation_banner').waitFor();
+      assertEqual(await shown(t, 'presence_text_field-text').innerText(), '500 lux', 'the presence in lux');
+      await controllerHolds(t.page, GROUP_DB, 0, 19, 20, 'the absence level kept on the controller');
       await tap(t, 'exit_mode');
       await gone(t.page, 'light_regulation_recipe');
     },
@@ -223,6 +244,39 @@ export const tests: E2eTest[] = [
       assertEqual(await byId(t.page, 'endpoint_row-1-2').count(), 0, 'a sound luminaire is not listed');
       await tap(t, 'errors_close');
       await gone(t.page, 'endpoint_errors_modal-title');
+    },
+  },
+  {
+    name: 'panels: the debugging sidebar shows the transport live, and its database test leaves the demo controller as it was',
+    async run(t) {
+      await openConnected(t);
+      const before = await controllerData(t.page);
+      assert(await demo<boolean>(t.page, 'hook.toggleDebugging()'), 'the Section screen takes the toggle');
+      await shown(t, 'debugging_sidebar').waitFor();
+      assertEqual(await shown(t, 'sidebar_header_title').innerText(), 'Debugging', 'the sidebar title');
+      // the session polls the controller's status: its frames show as they pass
+      await shown(t, 'debugging_list').locator('[data-testid$="-receive"]').first().waitFor({ timeout: 15000 });
+      await tap(t, 'debugging_clear');
+      assertEqual(await byId(t.page, 'debugging_list').locator('[data-testid$="-time"]').count(), 0, 'a cleared list');
+
+      await tap(t, 'debugging_start_test');
+      const start = shown(t, 'debugging_start_test');
+      assertEqual(await start.getAttribute('aria-disabled'), 'true', 'the start control while the test runs');
+      await demoUntil(t.page, 'hook.controller.commands.state.uids(6).length === 16', {
+        what: 'the test groups on the controller',
+        timeout: 20000,
+      });
+      await t.page.waitForFunction(
+        () => document.querySelector('[data-testid="debugging_start_test"]')?.getAttribute('aria-disabled') !== 'true',
+        undefined,
+        { timeout: 30000 },
+      );
+      const sent = await byId(t.page, 'debugging_list').locator('[data-testid$="-send"]').count();
+      assert(sent > 0, "the test's commands are listed");
+      assertEqual(await controllerData(t.page), before, 'the controller data after the test');
+      await t.screenshot('debugging');
+      await tap(t, 'close_sidebar_view');
+      await gone(t.page, 'debugging_sidebar');
     },
   },
 ];

@@ -8,6 +8,7 @@ import {
   versionsAfter,
   type VirtualDfuTarget,
 } from '#/virtual/controller/dfu/VirtualDfuTarget';
+import { toggleDebuggingSidebar } from '#/section/workspace/debuggingDoor';
 import { getDefaultVirtualRadio } from '#/virtual/radio/defaultRadio';
 import type { BleAdapterState } from '#/platform/ble/types';
 import type { VirtualPermission, VirtualPermissionAnswer, VirtualPhone } from '#/virtual/radio/phone';
@@ -72,6 +73,8 @@ export interface DemoPhoneHook {
   controller: CommandSetup;
   /** The demo controller's bootloader (firmware updates). */
   bootloader: VirtualDfuTarget | null;
+  /** Opens or closes the debugging sidebar of the Section screen shown; false when none is shown. */
+  toggleDebugging(): boolean;
 }
 
 type DemoGlobals = { morvisenDemoPhoneSetup?: DemoPhoneSetup; morvisenDemo?: DemoPhoneHook };
@@ -96,6 +99,7 @@ export function installDemoPhone(
     setAdapterState: (state) => radio.findCentral('app')?.setAdapterState(state),
     controller: installDemoController(radio),
     bootloader: findDfuTarget(radio, DEMO_CONTROLLER_MAC),
+    toggleDebugging: toggleDebuggingSidebar,
   };
   host.morvisenDemo = hook;
   return hook;

@@ -30,6 +30,7 @@ import {
   groupButtonModeCall,
   tabChangeResetsMode,
 } from './designerCalls';
+import { registerDebuggingToggle } from './debuggingDoor';
 import { buildGroupTab } from './groups/groupTabs';
 import { findLinkedDevice } from './link/linkButtonFace';
 import {
@@ -138,6 +139,9 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   // ---- keeping the display on, leaving ----
 
   useEffect(() => KeepAwake.hold(), []);
+
+  // the developer's way to the debugging sidebar (no control of the screen opens it)
+  useEffect(() => registerDebuggingToggle(() => dispatch({ type: 'debuggingToggled' })), []);
 
   useEffect(
     () => () => {
