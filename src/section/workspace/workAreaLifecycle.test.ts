@@ -1,0 +1,138 @@
+// @vitest-environment node
+// What opens and closes the overlay panels and the dialogs of the work area.
+import { describe, expect, it } from 'vitest';
+import { DriverEndpoint } from '#/model';
+import { Driver } from '#/model/entries/Driver';
+import { Group } from '#/model/entries/Group';
+import {
+  FLOOR_PLAN_TAB_ID,
+  getOpenPanel,
+  initialSectionScreenState,
+  type OpenDialog,
+  type ScreenTab,
+  type SectionScreenAction,
+  type SectionScreenState,
+  sectionScreenReducer,
+} from './sectionScreenState';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+
+const hall = new Group().setUID(2).setName('Hall');
+const desk = new Group().setUID(5).setName('Desk');
+const tabOf = (group: Group): ScreenTab => ({
+  id: group.getUID()!,
+  type: 1,
+  title: group.getName(),
+  groupObject: group,
+});
+const floorTab: ScreenTab = { id: FLOOR_PLAN_TAB_ID, type: 0, title: 'Floor Plan' };
+const device = new Driver().setUID(1).setGroupList([2]);
+const S = (fields: Partial<SectionScreenState> = {}): SectionScreenState => ({
+  ...initialSectionScreenState,
+  ...fields,
+});
+const panelAfter = (state: SectionScreenState, action: SectionScreenAction) =>
+  getOpenPanel(sectionScreenReducer(state, action)).kind;
+
+const onHall = S({ groupActiveTab: tabOf(hall) });
+const lightSettings = S({ groupActiveTab: tabOf(hall), activeGroupToolbarButtonType: GT.LIGHT_REGULATION });
+const globalSettings = S({ activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS });
+
+describe('the light settings overlay', () => {
+  it.each<[string, SectionScreenState, SectionScreenAction]>([
+    ['the group toolbar button', onHall, { type: 'groupToolbarButtonChanged', button: GT.LIGHT_REGULATION }],
+    [
+      'the details panel’s light-regulation action',
+      S({ groupActiveTab: tabOf(hall), selectedDevice: device, activeFloorPlanToolbarButtonType: FP.SCENE }),
+      { type: 'lightRegulationOpened' },
+    ],
+  ])('opens with %s', (_n, state, action) => {
+    expect(getOpenPanel(state).kind).not.toBe('lightRegulation');
+    expect(panelAfter(state, action)).toBe('lightRegulation');
+  });
+
+  it.each<[string, SectionScreenAction]>([
+    ['its own close', { type: 'lightRegulationClosed' }],
+    ['its button again', { type: 'groupToolbarButtonChanged', button: null }],
+    ['another group toolbar button', { type: 'groupToolbarButtonChanged', button: GT.DEVICE_SENSOR }],
+    ['a tab change', { type: 'tabChanged', tab: tabOf(desk) }],
+    ['a group deleted', { type: 'groupDeleted', tabs: [floorTab, tabOf(desk)] }],
+    ['the details panel’s scene action', { type: 'sceneSettingsOpened' }],
+    ['the details panel’s settings action', { type: 'globalSettingsOpened' }],
+  ])('closes with %s', (_n, action) => {
+    expect(getOpenPanel(lightSettings)).toEqual({ kind: 'lightRegulation', group: hall });
+    expect(panelAfter(lightSettings, action)).not.toBe('lightRegulation');
+  });
+});
+
+describe('the global settings overlay', () => {
+  it.each<[string, SectionScreenState, SectionScreenAction]>([
+    ['the floor-plan toolbar button', S(), { type: 'floorPlanToolbarButtonChanged', button: FP.GLOBAL_SETTINGS }],
+    [
+      'the details panel’s settings action, from a group tab',
+      S({ groupActiveTab: tabOf(hall), selectedDevice: device, activeGroupToolbarButtonType: GT.DEVICE_DRIVER }),
+      { type: 'globalSettingsOpened' },
+    ],
+  ])('opens with %s', (_n, state, action) => {
+    expect(panelAfter(state, action)).toBe('globalSettings');
+  });
+
+  it.each<[string, SectionScreenAction]>([
+    ['its own close', { type: 'globalSettingsClosed' }],
+    ['its button again', { type: 'floorPlanToolbarButtonChanged', button: null }],
+    ['another floor-plan toolbar button', { type: 'floorPlanToolbarButtonChanged', button: FP.FLOOR_PLAN_DRAW }],
+    ['a tab change', { type: 'tabChanged', tab: tabOf(hall) }],
+    ['the details panel’s scene action', { type: 'sceneSettingsOpened' }],
+    ['the details panel’s light-regulation action', { type: 'lightRegulationOpened' }],
+  ])('closes with %s', (_n, action) => {
+    expect(getOpenPanel(globalSettings).kind).toBe('globalSettings');
+    expect(panelAfter(globalSettings, action)).not.toBe('globalSettings');
+  });
+});
+
+describe('the dialogs of the work area', () => {
+  const endpoint = new DriverEndpoint();
+  const chosen = new Driver().setUID(4);
+
+  it.each<[string, OpenDialog, SectionScreenAction[], Partial<SectionScreenState>]>([
+    [
+      'the help dialog closes with its button or the back action',
+      { kind: 'help', title: 'Manual off time', description: 'text' },
+      [{ type: 'dialogClosed', kind: 'help' }],
+      { openDialog: null },
+    ],
+    [
+      'the DALI status dialog closes with its onHide',
+      { kind: 'daliStatus', endpoint },
+      [{ type: 'dialogClosed', kind: 'daliStatus' }],
+      { openDialog: null },
+    ],
+    [
+      'the error list closes with its onHide',
+      { kind: 'endpointErrors' },
+      [{ type: 'dialogClosed', kind: 'endpointErrors' }],
+      { openDialog: null },
+    ],
+    [
+      'the device list closes when a device is chosen, which opens its details and keeps the buttons',
+      { kind: 'endpointDevices' },
+      [{ type: 'endpointDeviceChosen', device: chosen }],
+      {
+        openDialog: null,
+        selectedDevice: chosen,
+        lastSelectedDevice: chosen,
+        activeFloorPlanToolbarButtonType: FP.DEVICE_SENSOR,
+      },
+    ],
+    [
+      'another dialog’s close leaves the DALI status open',
+      { kind: 'daliStatus', endpoint },
+      [{ type: 'dialogClosed', kind: 'help' }],
+      { openDialog: { kind: 'daliStatus', endpoint } },
+    ],
+  ])('%s', (_n, dialog, actions, expected) => {
+    const start = S({ activeFloorPlanToolbarButtonType: FP.DEVICE_SENSOR });
+    const opened = sectionScreenReducer(start, { type: 'dialogOpened', dialog });
+    expect(opened.openDialog).toEqual(dialog);
+    expect(actions.reduce(sectionScreenReducer, opened)).toMatchObject(expected);
+  });
+});
