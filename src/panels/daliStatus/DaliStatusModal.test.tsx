@@ -106,6 +106,15 @@ describe('DaliStatusModal', () => {
     expect(screen.queryByTestId('dali_status_row')).toBeNull();
   });
 
+  it('the system back action leaves it open', async () => {
+    const { onHide } = mount(async () => driverData(0b1, [0x80, 0, 0, 0]), driverEndpoint(0));
+    await act(async () => {});
+    // react-native-web's modal takes Escape as the system back action
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onHide).not.toHaveBeenCalled();
+    expect(marks()).toHaveLength(8);
+  });
+
   it('without an endpoint nothing is read and the spinner shows', async () => {
     const read = vi.fn(async () => null);
     mount(read, null);

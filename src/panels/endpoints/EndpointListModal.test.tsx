@@ -115,6 +115,17 @@ describe('endpoint list dialogs', () => {
     expect(onSelectDevice.mock.calls.map(([d]) => [d.getDatabaseID(), d.getUID()])).toEqual([[0, 3]]);
   });
 
+  it.each([
+    ['error', EndpointErrorListModal],
+    ['device', EndpointDeviceListModal],
+  ])('the system back action leaves the %s dialog open', async (_n, Modal) => {
+    const { onHide } = await open(Modal, [driverEndpoint(0, { missing: true })]);
+    // react-native-web's modal takes Escape as the system back action
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(onHide).not.toHaveBeenCalled();
+    expect(rowKeys()).toEqual(['1-0']);
+  });
+
   it('without a session no section is listed and close calls onHide', async () => {
     const { onHide } = await open(EndpointErrorListModal, null);
     expect(sections()).toEqual([]);

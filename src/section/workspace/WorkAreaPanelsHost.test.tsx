@@ -92,6 +92,14 @@ describe('the work area panels and dialogs', () => {
     expect(held().activeFloorPlanToolbarButtonType).toBeNull();
   });
 
+  it('the system back action closes the help dialog', async () => {
+    const { held } = await open({ openDialog: { kind: 'help', title: 'Manual off time', description: 'text' } });
+    expect(screen.getByTestId('help_modal-title').textContent).toBe('Manual off time');
+    // react-native-web's modal takes Escape as the system back action
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(held().openDialog).toBeNull();
+  });
+
   it('the DALI status dialog shows for its endpoint and its close clears it', async () => {
     const endpoint = driverEndpoint(0);
     const { held } = await open({ openDialog: { kind: 'daliStatus', endpoint } });
