@@ -21,6 +21,7 @@ import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
 import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
 import { CoverImageCarousel } from './CoverImageCarousel';
 import { fetchCoverImages } from './covers/coverImages';
+import { DeleteSiteModal } from './DeleteSiteModal';
 import { EditSiteModal } from './EditSiteModal';
 import { NewSectionModal } from './NewSectionModal';
 import { ResetGatewayModal } from './ResetGatewayModal';
@@ -349,31 +350,16 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
         />
       ) : null}
       {deleteSiteModalVisible ? (
-        <BaseModal
-          visible
-          title={translate('delete_site_title')}
+        <DeleteSiteModal
+          title={newData.title}
           onCancel={() => setDeleteSiteModalVisible(false)}
-          leftButtons={
-            <Button accessibilityLabel="delete_site_cancel" onPress={() => setDeleteSiteModalVisible(false)}>
-              {translate('cancel')}
-            </Button>
-          }
-          rightButtons={
-            <PrimaryButton
-              accessibilityLabel="delete_site_submit"
-              onPress={() => {
-                logoutIfSessionRunsFor(sections.map((section) => section.id));
-                dispatch(deleteSite(newData.id));
-                setDeleteSiteModalVisible(false);
-                navigation.goBack();
-              }}
-            >
-              {translate('delete')}
-            </PrimaryButton>
-          }
-        >
-          <Text style={styles.dialogText}>{translate('delete_site_message', { name: newData.title })}</Text>
-        </BaseModal>
+          onDelete={() => {
+            logoutIfSessionRunsFor(sections.map((section) => section.id));
+            dispatch(deleteSite(newData.id));
+            setDeleteSiteModalVisible(false);
+            navigation.goBack();
+          }}
+        />
       ) : null}
       {sectionToDelete ? (
         <BaseModal

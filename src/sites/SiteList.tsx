@@ -6,7 +6,8 @@ import { translate } from '#/i18n';
 import { deleteSite, updateSite } from '#/store/actions';
 import { cloneSite } from '#/store/SiteOperations';
 import type { SiteRecord, StoreState } from '#/store/types';
-import { AppStyles, BaseModal, Button, PrimaryButton, ThemedStyleSheet } from '#/ui';
+import { AppStyles, ThemedStyleSheet } from '#/ui';
+import { DeleteSiteModal } from './DeleteSiteModal';
 import { SITE_ITEM_MENU_ACTION, SiteListItem } from './SiteListItem';
 import { buildSiteListSections, FILTER, type SiteFilter, type SiteListSection, type SiteRow } from './siteListSections';
 
@@ -133,23 +134,7 @@ export function SiteList({ filter, onPress }: SiteListProps): ReactElement {
     <View style={styles.fill}>
       {content}
       {siteToDelete ? (
-        <BaseModal
-          visible
-          title={translate('delete_site_title')}
-          onCancel={() => setSiteToDelete(null)}
-          leftButtons={
-            <Button accessibilityLabel="delete_site_cancel" onPress={() => setSiteToDelete(null)}>
-              {translate('cancel')}
-            </Button>
-          }
-          rightButtons={
-            <PrimaryButton accessibilityLabel="delete_site_submit" onPress={onDelete}>
-              {translate('delete')}
-            </PrimaryButton>
-          }
-        >
-          <Text style={styles.dialogText}>{translate('delete_site_message', { name: siteToDelete.title })}</Text>
-        </BaseModal>
+        <DeleteSiteModal title={siteToDelete.title} onCancel={() => setSiteToDelete(null)} onDelete={onDelete} />
       ) : null}
     </View>
   );
@@ -169,5 +154,4 @@ const styles = ThemedStyleSheet.create({
     marginBottom: '$sizeSmall',
   },
   welcomeText: { color: '$lightDarkColor', fontSize: '$fontSize', textAlign: 'center' },
-  dialogText: { color: '$lightDarkColor', fontSize: '$fontSize', padding: '$sizeMedium' },
 });
