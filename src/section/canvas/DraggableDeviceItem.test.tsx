@@ -3,6 +3,7 @@ import { createRef } from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { advance } from '#/ui/testUtils';
 import { DATABASES } from '#/model/databases';
 import { Driver } from '#/model/entries/Driver';
 import { driverEndpoint } from '#/model/entries/testEndpoints';
@@ -46,12 +47,6 @@ function name(record: unknown): string {
   if (typeof record === 'number') return `kind ${record}`;
   const r = record as Driver;
   return `${r.getDatabaseID()}-${r.getUID()} endpoint ${r.getEndpointUID?.() ?? '-'}`;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 describe('DraggableDeviceItem', () => {

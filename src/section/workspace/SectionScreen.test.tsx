@@ -26,7 +26,7 @@ import {
 } from '#/session';
 import { addPlan, addSectionToSite, addSite, updatePlan, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
-import { endModalFades } from '#/ui/testUtils';
+import { advance, endModalFades } from '#/ui/testUtils';
 import type { FloorPlanDesignerProps } from '../designer/FloorPlanDesigner';
 import { SectionScreen } from './SectionScreen';
 
@@ -55,12 +55,6 @@ function controller(): ScannedBleDevice {
       getLastDisconnectedDate: () => undefined,
     },
   } as unknown as ScannedBleDevice;
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await vi.advanceTimersByTimeAsync(ms);
-  });
 }
 
 let app: TestStore;

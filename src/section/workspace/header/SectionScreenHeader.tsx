@@ -7,8 +7,15 @@ import { Pressable, Text, View } from 'react-native';
 import { type TextKey, translate } from '#/i18n';
 import { BLE_STATE_DISPLAY_MODE, BleStateMessage, GatewaySignalIndicator } from '#/session';
 import type { SectionRecord } from '#/store/types';
-import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { WorkspaceIcon, type WorkspaceIconName } from '../icons';
+import {
+  MoreMenu,
+  type MoreMenuItem,
+  ThemedStyleSheet,
+  themeColor,
+  themeSize,
+  MaterialIcon,
+  type MaterialIconName,
+} from '#/ui';
 import { isTabletLayout } from '../layout';
 import { GatewayConnectButton } from '../link/GatewayConnectButton';
 
@@ -41,12 +48,12 @@ export interface SectionScreenHeaderProps {
   debuggingVisible?: boolean;
 }
 
-function menuItem(type: number, key: TextKey, accessibilityLabel: string, icon: WorkspaceIconName): MoreMenuItem {
+function menuItem(type: number, key: TextKey, accessibilityLabel: string, icon: MaterialIconName): MoreMenuItem {
   return {
     type,
     title: translate(key),
     accessibilityLabel,
-    iconComponent: <WorkspaceIcon name={icon} color={themeColor('$lightDarkColor')} />,
+    iconComponent: <MaterialIcon name={icon} color={themeColor('$lightDarkColor')} />,
   };
 }
 
@@ -88,7 +95,7 @@ export function SectionScreenHeader(props: SectionScreenHeaderProps): ReactEleme
         hitSlop={8}
         style={styles.back}
       >
-        <WorkspaceIcon name="back" color={light} size={iconSize} />
+        <MaterialIcon name="back" color={light} size={iconSize} />
       </Pressable>
       <View style={styles.titleArea}>
         {isTabletLayout() ? (
@@ -108,7 +115,7 @@ export function SectionScreenHeader(props: SectionScreenHeaderProps): ReactEleme
         <View style={styles.menu}>
           <MoreMenu
             accessibilityLabel="more-menu-section"
-            mainIcon={<WorkspaceIcon name="more" color={light} size={iconSize} />}
+            mainIcon={<MaterialIcon name="more" color={light} size={iconSize} />}
             items={sectionMenuItems(!!onPinReset, !!onAboutKordabox)}
             onPress={onMenu}
           />

@@ -6,8 +6,7 @@ import { translate } from '#/i18n';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
 import { ON_DEVICE_CHANGE, ON_SIGNAL_CHANGE, type ScannedBleDevice, useBleManager } from '#/session';
 import type { SectionRecord } from '#/store/types';
-import { AppStyles, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { WorkspaceIcon } from '../icons';
+import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
 import { findLinkedDevice, isReady, linkButtonFace, nextHeldDevice } from './linkButtonFace';
 
 /** The wait between a press on "connect" and the session's connect. */
@@ -139,7 +138,7 @@ export function GatewayConnectButton({
           onPress={onCommissioning}
           style={[styles.toggle, commissioning ? styles.toggleOn : null]}
         >
-          <WorkspaceIcon
+          <MaterialIcon
             name="commissioning"
             size={themeSize('$toolbarButtonIconSize')}
             color={themeColor(commissioning ? '$primaryColor' : '$lightColor')}

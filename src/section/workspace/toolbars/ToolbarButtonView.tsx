@@ -2,8 +2,7 @@
 // upper right, its icon dimmed while disabled.
 import type { ReactElement } from 'react';
 import { Pressable, View } from 'react-native';
-import { ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { WorkspaceIcon } from '../icons';
+import { ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
 import type { ToolbarButton } from './toolbarButtons';
 
 export interface ToolbarButtonViewProps {
@@ -26,7 +25,7 @@ export function ToolbarButtonView({ button, active, disabled, badge, onPress }: 
       style={[styles.button, active ? styles.active : null]}
     >
       <View style={disabled ? styles.dimmed : null}>
-        <WorkspaceIcon
+        <MaterialIcon
           name={button.icon}
           size={themeSize('$toolbarButtonIconSize')}
           color={themeColor(active ? '$lightColor' : '$primaryColor')}
@@ -34,7 +33,7 @@ export function ToolbarButtonView({ button, active, disabled, badge, onPress }: 
       </View>
       {badge ? (
         <View style={styles.badge} testID={`${button.accessibilityLabel}_badge`}>
-          <WorkspaceIcon
+          <MaterialIcon
             name="error"
             size={themeSize('$toolbarButtonBadgeIconSize')}
             color={themeColor('$errorColor')}

@@ -8,14 +8,14 @@ import {
   getFormattedCount,
 } from '#/store/PlanHelpers';
 import type { PlacedDevice } from '#/store/SiteOperations';
-import type { WorkspaceIconName } from '../icons';
+import type { MaterialIconName } from '#/ui';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 
 type CountKey = 'drivers' | 'switches' | 'sensors';
 
 export interface ToolbarButton {
   type: number;
-  icon: WorkspaceIconName;
+  icon: MaterialIconName;
   accessibilityLabel: string;
   /** Device kinds: where the count stands in the summary. */
   databaseKey?: CountKey;
