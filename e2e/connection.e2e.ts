@@ -9,9 +9,9 @@ import {
   shown,
   tap,
   visible,
-  skipPlanCreation,
   type E2eTest,
   type E2eTestContext,
+  newLinkedSection,
 } from './harness';
 import { DEVELOPMENT_CONFIG } from '../src/config/development.ts';
 
@@ -27,23 +27,7 @@ const CONTROLLER_NAME = `(() => {
 /** A new site with one section linked to the demo controller; ends on the Section screen. */
 async function linkedSection(t: E2eTestContext, sectionName: string): Promise<void> {
   await openApp(t);
-  await tap(t, 'add_new_site');
-  await visible(t.page, 'sections_screen');
-  await tap(t, 'add_new_section');
-  await fill(t, 'new_section_name', sectionName);
-  await tap(t, 'new_section_link_with_gateway');
-  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
-  await tap(t, 'list_item_ble_device');
-  await tap(t, 'new_section_add');
-  // A new section opens at once.
-  await visible(t.page, 'section_screen');
-  await skipPlanCreation(t);
-  await shown(t, 'section_connect').waitFor();
-  await t.page.waitForFunction(
-    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
-    undefined,
-    { timeout: 15000 },
-  );
+  await newLinkedSection(t, sectionName);
 }
 
 async function enterPin(t: E2eTestContext, pin: string): Promise<void> {

@@ -12,12 +12,12 @@ import {
   fill,
   openApp,
   shown,
-  skipPlanCreation,
   tap,
   visible,
   waitForStored,
   type E2eTest,
   type E2eTestContext,
+  newLinkedSection,
 } from './harness';
 
 interface Point {
@@ -63,21 +63,7 @@ export async function newSection(t: E2eTestContext, name: string): Promise<void>
 /** The same with the section linked to the demo controller and a session synced after the PIN. */
 async function connectedSection(t: E2eTestContext, name: string, beforeConnect?: () => Promise<void>): Promise<void> {
   await openApp(t);
-  await tap(t, 'add_new_site');
-  await visible(t.page, 'sections_screen');
-  await tap(t, 'add_new_section');
-  await fill(t, 'new_section_name', name);
-  await tap(t, 'new_section_link_with_gateway');
-  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
-  await tap(t, 'list_item_ble_device');
-  await tap(t, 'new_section_add');
-  await visible(t.page, 'section_screen');
-  await skipPlanCreation(t);
-  await t.page.waitForFunction(
-    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
-    undefined,
-    { timeout: 15000 },
-  );
+  await newLinkedSection(t, name);
   await beforeConnect?.();
   await tap(t, 'section_connect');
   await shown(t, 'pin_field').waitFor({ timeout: 15000 });

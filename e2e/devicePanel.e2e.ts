@@ -2,7 +2,6 @@
 // placed driver linked to one of its DALI drivers is tapped on the plan,
 // renamed in its panel, and shows the light level the controller reads;
 // its changes and a placed switch's press function reach the controller.
-import { createRequire } from 'node:module';
 import { Touch } from './canvas.e2e';
 import {
   assertEqual,
@@ -16,6 +15,11 @@ import {
   visible,
   type E2eTest,
   type E2eTestContext,
+  enabled,
+  developmentConfig,
+  exchangeFileOf,
+  importExchangeFile,
+  openSiteTitled,
 } from './harness';
 
 /** The name in the demo controller's driver entry 0 (bytes 8-19, 0xFF padding dropped). */
@@ -51,17 +55,9 @@ const entryByte = (dbId: number, uid: number, index: number) =>
 
 /** An exchange file of a site with one section: a room, no devices yet. */
 async function officeExchangeFile(): Promise<Buffer> {
-  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
-    buildEnv: () => Record<string, string>;
-  };
-  const values = buildEnv();
-  const { overrideConfigValue } = await import('../src/config/index.ts');
-  for (const [key, value] of Object.entries(values)) {
-    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
-  }
+  await developmentConfig();
   const { Config } = await import('../src/model/entries/Config.ts');
   const { buildDefaultPlan } = await import('../src/store/PlanHelpers.ts');
-  const { Zip } = await import('../src/platform/zip/index.web.ts');
   const site = {
     title: 'Office',
     location: 'Graz',
@@ -77,12 +73,7 @@ async function officeExchangeFile(): Promise<Buffer> {
       },
     ],
   };
-  const archive = await Zip.packFile(
-    'site.json',
-    new TextEncoder().encode(JSON.stringify(site)),
-    values.MORVISEN_EXCHANGE_PASSWORD!,
-  );
-  return Buffer.from(archive);
+  return exchangeFileOf(site);
 }
 
 /**
@@ -96,16 +87,8 @@ async function connectedOffice(t: E2eTestContext): Promise<void> {
   await demo(t.page, 'hook.controller.commands.state.updateDriver(0, { live: { level: 254 } })');
   await demo(t.page, `hook.controller.commands.state.setEntry(0, ${JSON.stringify(await placedDriverBytes())})`);
   await demo(t.page, `hook.controller.commands.state.setEntry(4, ${JSON.stringify(await placedSwitchBytes())})`);
-  const chooser = t.page.waitForEvent('filechooser');
-  await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
-  await (await visible(t.page, 'sites_import')).click();
-  await (await chooser).setFiles({
-    name: 'office.zip',
-    mimeType: 'application/zip',
-    buffer: await officeExchangeFile(),
-  });
-  await t.page.getByText('Office', { exact: true }).locator('visible=true').first().click();
-  await visible(t.page, 'sections_screen');
+  await importExchangeFile(t.page, 'office.zip', await officeExchangeFile());
+  await openSiteTitled(t.page, 'Office');
   await tap(t, 'section_link_index_0');
   await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
   await tap(t, 'list_item_ble_device');
@@ -114,11 +97,7 @@ async function connectedOffice(t: E2eTestContext): Promise<void> {
   await tap(t, 'section_index_0');
   await visible(t.page, 'section_screen');
   await shown(t, 'section_connect').waitFor();
-  await t.page.waitForFunction(
-    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
-    undefined,
-    { timeout: 15000 },
-  );
+  await enabled(t.page, 'section_connect');
   const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
   await tap(t, 'section_connect');
   await shown(t, 'pin_field').waitFor({ timeout: 15000 });

@@ -10,9 +10,9 @@ import {
   tap,
   visible,
   waitForStored,
-  skipPlanCreation,
   type E2eTest,
   type E2eTestContext,
+  newLinkedSection,
 } from './harness';
 
 /** Nine quick taps on the drawer's version label, then the update test switch in the debug settings. */
@@ -35,23 +35,7 @@ async function linkedSection(t: E2eTestContext, name: string): Promise<void> {
   await openDrawer(t.page);
   await byId(t.page, 'drawer_item_sites').click();
   await visible(t.page, 'sites_screen');
-  await tap(t, 'add_new_site');
-  await visible(t.page, 'sections_screen');
-  await tap(t, 'add_new_section');
-  await shown(t, 'new_section_name').fill(name);
-  // The controllers in range show once the link switch is on.
-  await tap(t, 'new_section_link_with_gateway');
-  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
-  await tap(t, 'list_item_ble_device');
-  // A new section opens at once.
-  await tap(t, 'new_section_add');
-  await visible(t.page, 'section_screen');
-  await skipPlanCreation(t);
-  await t.page.waitForFunction(
-    () => document.querySelector('[data-testid="section_connect"]')?.getAttribute('aria-disabled') !== 'true',
-    undefined,
-    { timeout: 15000 },
-  );
+  await newLinkedSection(t, name);
 }
 
 /** Removes an image file from the app's files in the browser's private file system, behind the store's back. */

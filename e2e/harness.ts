@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module';
 import type { Locator, Page } from 'playwright-core';
 import type { LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud.node.ts';
 
@@ -193,4 +194,77 @@ export async function dismissFirmwareNotice(page: Page, timeout = 10000): Promis
   }
   await byId(page, 'message_ok').locator('visible=true').first().click();
   await notice.waitFor({ state: 'detached' });
+}
+
+/** Waits until the element of the test id can be pressed (is not aria-disabled). */
+export async function enabled(page: Page, id: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction(
+    (testId) => document.querySelector(`[data-testid="${testId}"]`)?.getAttribute('aria-disabled') !== 'true',
+    id,
+    { timeout },
+  );
+}
+
+/**
+ * From the Sites screen: a new site with one new section of this name linked
+ * to the demo controller. Ends on the Section screen with the plan dialog
+ * answered and the connect button ready.
+ */
+export async function newLinkedSection(t: E2eTestContext, name: string): Promise<void> {
+  await tap(t, 'add_new_site');
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'add_new_section');
+  await fill(t, 'new_section_name', name);
+  // The controllers in range show once the link switch is on.
+  await tap(t, 'new_section_link_with_gateway');
+  await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+  await tap(t, 'list_item_ble_device');
+  // A new section opens at once.
+  await tap(t, 'new_section_add');
+  await visible(t.page, 'section_screen');
+  await skipPlanCreation(t);
+  await shown(t, 'section_connect').waitFor();
+  await enabled(t.page, 'section_connect');
+}
+
+/**
+ * Sets the development build values on the app's configuration, as the
+ * development builds do, so that app modules loaded after this read them.
+ */
+export async function developmentConfig(): Promise<Record<string, string>> {
+  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
+    buildEnv: () => Record<string, string>;
+  };
+  const values = buildEnv();
+  const { overrideConfigValue } = await import('../src/config/index.ts');
+  for (const [key, value] of Object.entries(values)) {
+    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
+  }
+  return values;
+}
+
+/** An exchange file of the site: its document zipped under the development exchange password. */
+export async function exchangeFileOf(site: unknown): Promise<Buffer> {
+  const values = await developmentConfig();
+  const { Zip } = await import('../src/platform/zip/index.web.ts');
+  const archive = await Zip.packFile(
+    'site.json',
+    new TextEncoder().encode(JSON.stringify(site)),
+    values.MORVISEN_EXCHANGE_PASSWORD!,
+  );
+  return Buffer.from(archive);
+}
+
+/** Imports an exchange file from the Sites screen's menu. */
+export async function importExchangeFile(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await byId(page, 'sites_more_menu').locator('visible=true').first().click();
+  await (await visible(page, 'sites_import')).click();
+  await (await chooser).setFiles({ name, mimeType: 'application/zip', buffer });
+}
+
+/** Opens the site of this title from the Sites screen. */
+export async function openSiteTitled(page: Page, title: string): Promise<void> {
+  await page.getByText(title, { exact: true }).locator('visible=true').first().click();
+  await visible(page, 'sections_screen');
 }

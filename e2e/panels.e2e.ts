@@ -3,7 +3,6 @@
 // light settings reach the controller, the devices dialog lists and deletes
 // endpoints and opens a linked luminaire, whose DALI status is read, and the
 // header's error mark opens the faulty endpoints.
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import {
   assert,
@@ -18,6 +17,10 @@ import {
   visible,
   type E2eTest,
   type E2eTestContext,
+  developmentConfig,
+  exchangeFileOf,
+  importExchangeFile,
+  openSiteTitled,
 } from './harness';
 
 const TABLET = { width: 1024, height: 768 };
@@ -29,19 +32,11 @@ const DEMO_CONTROLLER_ID = '02:00:00:00:00:01';
 
 /** A site with one section: a group with a sensor and two drivers linked to the demo's first two luminaires; no global parameters. */
 async function siteFile(): Promise<Buffer> {
-  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
-    buildEnv: () => Record<string, string>;
-  };
-  const values = buildEnv();
-  const { overrideConfigValue } = await import('../src/config/index.ts');
-  for (const [key, value] of Object.entries(values)) {
-    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
-  }
+  await developmentConfig();
   const { Config } = await import('../src/model/entries/Config.ts');
   const { Driver } = await import('../src/model/entries/Driver.ts');
   const { Group } = await import('../src/model/entries/Group.ts');
   const { Sensor } = await import('../src/model/entries/Sensor.ts');
-  const { Zip } = await import('../src/platform/zip/index.web.ts');
   const plan: string[] = [];
   for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
   const drivers = [0, 1].map((uid) =>
@@ -74,24 +69,15 @@ async function siteFile(): Promise<Buffer> {
       },
     ],
   };
-  const archive = await Zip.packFile(
-    'site.json',
-    new TextEncoder().encode(JSON.stringify(site)),
-    values.MORVISEN_EXCHANGE_PASSWORD!,
-  );
-  return Buffer.from(archive);
+  return exchangeFileOf(site);
 }
 
 /** Receives the site, opens its section (linked to the demo controller) and connects with the PIN. */
 async function openConnected(t: E2eTestContext): Promise<void> {
   await t.page.setViewportSize(TABLET);
   await openApp(t);
-  const chooser = t.page.waitForEvent('filechooser');
-  await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
-  await (await visible(t.page, 'sites_import')).click();
-  await (await chooser).setFiles({ name: 'depot.zip', mimeType: 'application/zip', buffer: await siteFile() });
-  await t.page.getByText('Depot', { exact: true }).locator('visible=true').first().click();
-  await visible(t.page, 'sections_screen');
+  await importExchangeFile(t.page, 'depot.zip', await siteFile());
+  await openSiteTitled(t.page, 'Depot');
   await (await visible(t.page, 'section_index_0')).click();
   await visible(t.page, 'section_screen');
   await shown(t, 'section_connect').waitFor({ timeout: 15000 });

@@ -2,7 +2,6 @@
 // linked to the demo controller from the header, connected with the PIN,
 // devices are selected on the plan, a toolbar panel opens and closes, and
 // leaving the screen logs out; the screen fits phone and tablet windows.
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Touch } from './canvas.e2e';
 import {
@@ -18,6 +17,10 @@ import {
   visible,
   type E2eTest,
   type E2eTestContext,
+  developmentConfig,
+  exchangeFileOf,
+  importExchangeFile,
+  openSiteTitled,
 } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -25,19 +28,11 @@ const TABLET = { width: 1024, height: 768 };
 
 /** An exchange file of a site with one section whose onboarding is done: a room with a few devices. */
 async function roomExchangeFile(): Promise<Buffer> {
-  const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
-    buildEnv: () => Record<string, string>;
-  };
-  const values = buildEnv();
-  const { overrideConfigValue } = await import('../src/config/index.ts');
-  for (const [key, value] of Object.entries(values)) {
-    overrideConfigValue(key as Parameters<typeof overrideConfigValue>[0], value);
-  }
+  await developmentConfig();
   const { Config } = await import('../src/model/entries/Config.ts');
   const { Driver } = await import('../src/model/entries/Driver.ts');
   const { Switch } = await import('../src/model/entries/Switch.ts');
   const { Sensor } = await import('../src/model/entries/Sensor.ts');
-  const { Zip } = await import('../src/platform/zip/index.web.ts');
   const plan: string[] = [];
   for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
   const drivers = [0, 1, 2].map((uid) =>
@@ -66,24 +61,15 @@ async function roomExchangeFile(): Promise<Buffer> {
       },
     ],
   };
-  const archive = await Zip.packFile(
-    'site.json',
-    new TextEncoder().encode(JSON.stringify(site)),
-    values.MORVISEN_EXCHANGE_PASSWORD!,
-  );
-  return Buffer.from(archive);
+  return exchangeFileOf(site);
 }
 
 /** Opens the app in a window of this size, receives the site and opens its section. */
 export async function openRoom(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
   await t.page.setViewportSize(size);
   await openApp(t);
-  const chooser = t.page.waitForEvent('filechooser');
-  await byId(t.page, 'sites_more_menu').locator('visible=true').first().click();
-  await (await visible(t.page, 'sites_import')).click();
-  await (await chooser).setFiles({ name: 'depot.zip', mimeType: 'application/zip', buffer: await roomExchangeFile() });
-  await t.page.getByText('Depot', { exact: true }).locator('visible=true').first().click();
-  await visible(t.page, 'sections_screen');
+  await importExchangeFile(t.page, 'depot.zip', await roomExchangeFile());
+  await openSiteTitled(t.page, 'Depot');
   await (await visible(t.page, 'section_index_0')).click();
   await visible(t.page, 'section_screen');
   await visible(t.page, 'floor_plan_toolbar');
