@@ -82,7 +82,8 @@ async function centreOf(page: Page, id: string): Promise<Point> {
 /** Holds a finger on `from` until `lifted` holds, carries it to `to` in a dozen frames and lifts it there. */
 async function carry(page: Page, touch: Touch, from: Point, to: Point, lifted: () => Promise<boolean>): Promise<void> {
   await touch.send('touchStart', [from]);
-  const end = Date.now() + 3000;
+  // Generous: the long press itself is short, but a loaded machine stalls the page.
+  const end = Date.now() + 10000;
   while (!(await lifted())) {
     if (Date.now() > end) throw new Error('nothing was lifted');
     await frame(page);
