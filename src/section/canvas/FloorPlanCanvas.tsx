@@ -260,7 +260,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
 
   return (
     <View ref={layout.rootRef} style={[styles.root, style]} onLayout={layout.onRootLayout} testID="floor_plan_canvas">
-      {headerComponent ? <View style={{ height: toolbarHeight }} /> : null}
+      {headerComponent ? <View style={{ height: toolbarHeight }} testID="floor_plan_header_space" /> : null}
       {headerSubComponent ? <View>{headerSubComponent}</View> : null}
       <GestureDetector gesture={zoomGestures}>
         <View

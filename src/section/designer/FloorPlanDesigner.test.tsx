@@ -102,13 +102,16 @@ describe('what each mode shows', () => {
     expect(disabled('button_equip_next')).toBe(false);
   });
 
-  it('VIEW without Find me has no header and no mode bar; with Find me it shows "Find" and the identify text', () => {
+  it('VIEW without Find me has no header, no header band and no mode bar; with Find me it shows "Find" and the identify text', () => {
     const id = addSection({}, true);
     const { rerender } = mount(id);
     expect(screen.queryAllByTestId(/^designer_header_/)).toHaveLength(0);
     expect(present('designer_mode_bar')).toBe(false);
+    // nor a band kept free above the plan for a header that draws nothing
+    expect(present('floor_plan_header_space')).toBe(false);
     rerender({ findMeEnabled: true });
     expect(present('designer_header_title_find')).toBe(true);
+    expect(present('floor_plan_header_space')).toBe(true);
     expect(screen.getByTestId('designer_mode_bar').textContent).toContain('Identify commissioned devices.');
   });
 

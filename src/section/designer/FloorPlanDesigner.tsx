@@ -205,7 +205,9 @@ function FloorPlanDesignerView(props: FloorPlanDesignerProps): ReactElement | nu
       <FloorPlanCanvas
         ref={canvas}
         style={styles.canvas}
-        headerComponent={<Header designer={designer} inputs={props} />}
+        headerComponent={
+          headerOf(state.mode, props.findMeEnabled) ? <Header designer={designer} inputs={props} /> : undefined
+        }
         headerSubComponent={help ? <FloorPlanHelpView text={help} /> : undefined}
         footerComponent={<Footer designer={designer} inputs={props} />}
         tileCount={countTiles}
