@@ -153,6 +153,20 @@ async function waitForSquare(page: Page): Promise<void> {
   });
 }
 
+/** Reloads the app, opens the first site's first section and finds exactly the painted cells given. */
+async function reloadToPlan(t: E2eTestContext, cells: string[]): Promise<void> {
+  await t.page.reload();
+  await visible(t.page, 'sites_screen');
+  await (await visible(t.page, 'site_item_index_0')).click();
+  await (await visible(t.page, 'section_index_0')).click();
+  await waitForSquare(t.page);
+  await t.page.waitForFunction(
+    (count) => document.querySelectorAll('[data-testid^="background_tile_"]').length === count,
+    cells.length,
+  );
+  assertEqual((await paintedCells(t.page)).join(' '), cells.join(' '), 'the plan after the reload');
+}
+
 /** The page hidden (the app in the background) or shown again. */
 async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
   // A text, so that the test runner adds no helpers to the code sent to the page.
@@ -203,16 +217,7 @@ export const tests: E2eTest[] = [
       await visible(t.page, 'button_equip_next');
       await waitForStored(t.page, ['"20;5;2;180"', '"10;20;1;0"', '"13;15;1;0"']);
 
-      await t.page.reload();
-      await visible(t.page, 'sites_screen');
-      await (await visible(t.page, 'site_item_index_0')).click();
-      await (await visible(t.page, 'section_index_0')).click();
-      await waitForSquare(t.page);
-      await t.page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="background_tile_"]').length === count,
-        drawn.length,
-      );
-      assertEqual((await paintedCells(t.page)).join(' '), drawn.join(' '), 'the plan after the reload');
+      await reloadToPlan(t, drawn);
       assertEqual(await byId(t.page, 'new_plan_ok').count(), 0, 'no plan dialog for a section with a plan');
     },
   },
@@ -241,16 +246,7 @@ export const tests: E2eTest[] = [
       await setPageVisibility(t.page, 'visible');
       await visible(t.page, 'button_draw_next');
 
-      await t.page.reload();
-      await visible(t.page, 'sites_screen');
-      await (await visible(t.page, 'site_item_index_0')).click();
-      await (await visible(t.page, 'section_index_0')).click();
-      await waitForSquare(t.page);
-      await t.page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="background_tile_"]').length === count,
-        drawn.length,
-      );
-      assertEqual((await paintedCells(t.page)).join(' '), drawn.join(' '), 'the plan after the reload');
+      await reloadToPlan(t, drawn);
       await visible(t.page, 'button_draw_next');
     },
   },
@@ -299,20 +295,7 @@ export const tests: E2eTest[] = [
       await visible(t.page, 'sections_screen');
       await waitForStored(t.page, ['"14;12;1;0"', '"21;12;3;270"']);
 
-      await t.page.reload();
-      await visible(t.page, 'sites_screen');
-      await (await visible(t.page, 'site_item_index_0')).click();
-      await (await visible(t.page, 'section_index_0')).click();
-      await waitForSquare(t.page);
-      await t.page.waitForFunction(
-        (count) => document.querySelectorAll('[data-testid^="background_tile_"]').length === count,
-        drawn.length + 1,
-      );
-      assertEqual(
-        (await paintedCells(t.page)).join(' '),
-        [...drawn, '14;12'].sort().join(' '),
-        'the plan after the reload',
-      );
+      await reloadToPlan(t, [...drawn, '14;12'].sort());
     },
   },
   {

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { useReducer } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
@@ -7,20 +6,11 @@ import { mountPanel, panelTestBed } from '#/panels/panelTestSupport';
 import { deleteDevice, fetchDrawableDeviceFromSection } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
 import { DeviceSidebarHost } from './DeviceSidebarHost';
-import {
-  initialSectionScreenState,
-  type SectionScreenAction,
-  type SectionScreenState,
-  sectionScreenReducer,
-} from './sectionScreenState';
+import { initialSectionScreenState, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
+import { type ScreenProbe, useProbedScreenState } from './screenStateTestSupport';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
 
 const hall = new Group().setUID(2).setName('Hall');
-
-interface ScreenProbe {
-  held: SectionScreenState;
-  dispatch: (action: SectionScreenAction) => void;
-}
 
 /** The held state around the host, as the Section screen keeps it. */
 function Screen({
@@ -32,9 +22,7 @@ function Screen({
   start: Partial<SectionScreenState>;
   probe: ScreenProbe;
 }) {
-  const [state, send] = useReducer(sectionScreenReducer, { ...initialSectionScreenState, ...start });
-  probe.dispatch = send;
-  probe.held = state;
+  const [state, send] = useProbedScreenState(start, probe);
   return (
     <DeviceSidebarHost
       section={section}

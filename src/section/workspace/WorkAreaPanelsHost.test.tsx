@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { useReducer } from 'react';
 import { describe, expect, it } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { Driver } from '#/model/entries/Driver';
@@ -9,21 +8,12 @@ import { driverEndpoint, mountPanel, panelTestBed } from '#/panels/panelTestSupp
 import { fetchGroupsFromSection } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
 import { endModalFades } from '#/ui/testUtils';
-import {
-  initialSectionScreenState,
-  type SectionScreenAction,
-  type SectionScreenState,
-  sectionScreenReducer,
-} from './sectionScreenState';
+import { initialSectionScreenState, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
+import { type ScreenProbe, useProbedScreenState } from './screenStateTestSupport';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
 import { DebuggingSidebarHost, OverlayHost, WorkAreaDialogs } from './WorkAreaPanelsHost';
 
 const hall = new Group().setUID(2).setName('Hall');
-
-interface Probe {
-  held: SectionScreenState;
-  dispatch: (action: SectionScreenAction) => void;
-}
 
 function Screen({
   section,
@@ -32,11 +22,9 @@ function Screen({
 }: {
   section: SectionRecord;
   start: Partial<SectionScreenState>;
-  probe: Probe;
+  probe: ScreenProbe;
 }) {
-  const [state, send] = useReducer(sectionScreenReducer, { ...initialSectionScreenState, ...start });
-  probe.dispatch = send;
-  probe.held = state;
+  const [state, send] = useProbedScreenState(start, probe);
   return (
     <>
       <OverlayHost section={section} state={state} dispatch={send} />
@@ -52,7 +40,7 @@ async function open(start: Partial<SectionScreenState>, endpoints: DatabaseModel
     drivers: [new Driver().setUID(0).setGroupList([2]).setEndpointUID(0)],
     sensors: [new Sensor().setUID(0).setGroupList([2])],
   });
-  const probe: Probe = { held: initialSectionScreenState, dispatch: () => {} };
+  const probe: ScreenProbe = { held: initialSectionScreenState, dispatch: () => {} };
   mountPanel(bed, (section) => <Screen section={section} start={start} probe={probe} />, {
     endpoints,
     readDeviceData: () => new Promise(() => {}),

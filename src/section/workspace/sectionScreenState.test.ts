@@ -12,22 +12,18 @@ import {
   initialSectionScreenState,
   isFindMeEnabled,
   type OpenDialog,
-  type ScreenTab,
   type SectionScreenAction,
   type SectionScreenState,
   sectionScreenReducer,
 } from './sectionScreenState';
+import { heldState } from './screenStateTestSupport';
+import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
 
 const group0 = new Group().setUID(0).setName('Group 1');
 const group3 = new Group().setUID(3).setName('Group 3');
-const tabOf = (group: Group): ScreenTab => ({
-  id: group.getUID()!,
-  type: 1,
-  title: group.getName(),
-  groupObject: group,
-});
-const floorTab: ScreenTab = { id: FLOOR_PLAN_TAB_ID, type: 0, title: 'Floor Plan' };
+const tabOf = buildGroupTab;
+const floorTab = buildFloorPlanTab();
 const tab0 = tabOf(group0);
 const tab3 = tabOf(group3);
 const tabs = [floorTab, tab0, tab3];
@@ -36,10 +32,7 @@ const driverIn0 = new Driver().setUID(1).setGroupList([0]);
 const driverIn3 = new Driver().setUID(2).setGroupList([3]);
 const looseSwitch = new Switch().setUID(1);
 
-const S = (fields: Partial<SectionScreenState> = {}): SectionScreenState => ({
-  ...initialSectionScreenState,
-  ...fields,
-});
+const S = heldState;
 const run = (state: SectionScreenState, ...actions: SectionScreenAction[]) =>
   actions.reduce(sectionScreenReducer, state);
 

@@ -7,10 +7,7 @@ import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import type { SectionRecord } from '#/store/types';
 import {
-  FLOOR_PLAN_TAB_ID,
   getOpenPanel,
-  initialSectionScreenState,
-  type ScreenTab,
   type SectionScreenAction,
   type SectionScreenState,
   sectionScreenReducer,
@@ -21,21 +18,15 @@ import {
   getVisibleSidebar,
   groupDevicesSidebarCallbacks,
 } from './sidebarChoice';
+import { heldState } from './screenStateTestSupport';
+import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
 
 const group2 = new Group().setUID(2).setName('Hall');
 const group0 = new Group().setUID(0).setName('Desk');
-const tabOf = (group: Group): ScreenTab => ({
-  id: group.getUID()!,
-  type: 1,
-  title: group.getName(),
-  groupObject: group,
-});
-const floorTab: ScreenTab = { id: FLOOR_PLAN_TAB_ID, type: 0, title: 'Floor Plan' };
-const S = (fields: Partial<SectionScreenState> = {}): SectionScreenState => ({
-  ...initialSectionScreenState,
-  ...fields,
-});
+const tabOf = buildGroupTab;
+const floorTab = buildFloorPlanTab();
+const S = heldState;
 
 describe('getVisibleSidebar', () => {
   it.each<[string, Partial<SectionScreenState>, ReturnType<typeof getVisibleSidebar>]>([

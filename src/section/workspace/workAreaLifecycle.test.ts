@@ -5,31 +5,22 @@ import { DriverEndpoint } from '#/model';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import {
-  FLOOR_PLAN_TAB_ID,
   getOpenPanel,
-  initialSectionScreenState,
   type OpenDialog,
-  type ScreenTab,
   type SectionScreenAction,
   type SectionScreenState,
   sectionScreenReducer,
 } from './sectionScreenState';
+import { heldState } from './screenStateTestSupport';
+import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
 
 const hall = new Group().setUID(2).setName('Hall');
 const desk = new Group().setUID(5).setName('Desk');
-const tabOf = (group: Group): ScreenTab => ({
-  id: group.getUID()!,
-  type: 1,
-  title: group.getName(),
-  groupObject: group,
-});
-const floorTab: ScreenTab = { id: FLOOR_PLAN_TAB_ID, type: 0, title: 'Floor Plan' };
+const tabOf = buildGroupTab;
+const floorTab = buildFloorPlanTab();
 const device = new Driver().setUID(1).setGroupList([2]);
-const S = (fields: Partial<SectionScreenState> = {}): SectionScreenState => ({
-  ...initialSectionScreenState,
-  ...fields,
-});
+const S = heldState;
 const panelAfter = (state: SectionScreenState, action: SectionScreenAction) =>
   getOpenPanel(sectionScreenReducer(state, action)).kind;
 
