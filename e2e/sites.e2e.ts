@@ -30,6 +30,12 @@ async function addNamedSite(t: E2eTestContext, name: string, address: string): P
 async function backToSites(t: E2eTestContext): Promise<void> {
   await tap(t, 'navigation_back');
   await visible(t.page, 'sites_screen');
+  // Until the Sections screen has slid away the rows move: a tap then may land on another control.
+  await t.page
+    .locator('[data-testid="sections_screen"]')
+    .locator('visible=true')
+    .first()
+    .waitFor({ state: 'detached' });
 }
 
 async function siteTitles(t: E2eTestContext): Promise<string[]> {
