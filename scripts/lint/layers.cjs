@@ -5,43 +5,43 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const BASE = ['model', 'platform', 'ui', 'i18n', 'config', 'assets'];
-// The route parameter types and the navigation service import no screen, so
-// every screen may use them without a circle through the navigator.
-const ROUTING = ['app/routes', 'app/NavigationService'];
-const SCREEN_REACH = [...ROUTING, 'sites', 'section', 'panels', 'session', 'store', 'link', ...BASE];
+// Below the screens: the route parameter types, the navigation service and the
+// header's drawer button (routing), and the hooks that read a section from the
+// store (sectionData).
+const SCREEN_REACH = ['routing', 'sectionData', 'sites', 'section', 'panels', 'session', 'store', 'link', ...BASE];
 
 /**
  * What each folder of src/ may import besides itself. A key is a top folder or
  * a folder (or module) below one with a layer of its own: a file belongs to the
  * longest key its path starts with. An entry that is a key admits that key
- * alone (`app` admits none of `app/routes`, `app/navigation`); any other entry
+ * alone (`app` admits none of `app/navigation`); any other entry
  * admits the paths below it (`section` admits every folder of src/section).
  */
 const LAYERS = {
   app: ['app/navigation', ...SCREEN_REACH],
   // The navigator: only the app shell imports it.
   'app/navigation': ['app', ...SCREEN_REACH],
-  'app/routes': [...BASE],
-  'app/NavigationService': ['app/routes', ...BASE],
-  sites: ['app', ...SCREEN_REACH],
+  sites: ['routing', 'sectionData', 'section', 'panels', 'session', 'store', 'link', ...BASE],
   // The section workspace: each folder of src/section is a layer of its own.
   'section/canvas': [...BASE],
-  'section/data': ['store', 'model'],
-  'section/designer': ['section/canvas', 'section/data', 'store', 'session', ...BASE],
-  'section/dialogs': ['section/data', 'store', 'session', ...BASE],
+  'section/designer': ['section/canvas', 'sectionData', 'store', 'session', ...BASE],
+  'section/dialogs': ['sectionData', 'store', 'session', ...BASE],
   'section/workspace': [
-    'app',
-    ...ROUTING,
+    'routing',
     'section/designer',
     'section/canvas',
-    'section/data',
+    'sectionData',
     'section/dialogs',
     'panels',
     'store',
     'session',
     ...BASE,
   ],
-  panels: [...ROUTING, 'section/data', 'session', 'store', ...BASE],
+  panels: ['routing', 'sectionData', 'session', 'store', ...BASE],
+  // Route types, the navigation service and the drawer button: below every screen.
+  routing: [...BASE],
+  // Hooks that read a section and its records from the store.
+  sectionData: ['store', 'model'],
   // The controller session: below the screens, over the store and the link.
   session: ['store', 'link', ...BASE],
   store: ['model', 'platform', 'i18n', 'config', 'assets'],
@@ -65,6 +65,9 @@ const VIRTUAL_USERS = new Set([
   'src/platform/dfu/index.web.ts',
   'src/platform/permissions/index.web.ts',
 ]);
+
+// A screen's test may drive the screen through the whole app shell.
+const SHELL_TEST_SUPPORT = 'app/testShell';
 
 // The development configuration values reach no bundle: besides type imports,
 // only tests, test support and Node-only modules (`.node.ts`) read them.
@@ -197,6 +200,7 @@ function checkFile(file, text, { temporary = TEMPORARY, used = new Set() } = {})
       }
       continue;
     }
+    if (test && targetPath(file, specifier)?.replace(/\.tsx?$/, '') === SHELL_TEST_SUPPORT) continue;
     if (!knownTop(to)) {
       problems.push({ file, line, message: `'${specifier}': src/${to} is not a known folder` });
     } else if (!allowed(from, targetPath(file, specifier))) {

@@ -174,24 +174,28 @@ describe('import directions', () => {
     [
       'the canvas reaching the store, the session or another section folder',
       'src/section/canvas/C.tsx',
-      "import '#/store/SiteOperations';\nimport '#/session/IdentificationService';\nimport '../data/useSection';",
+      "import '#/store/SiteOperations';\nimport '#/session/IdentificationService';\nimport '#/sectionData/useSection';",
       [
         "1 '#/store/SiteOperations': section/canvas may not import store",
         "2 '#/session/IdentificationService': section/canvas may not import session",
-        "3 '../data/useSection': section/canvas may not import section/data",
+        "3 '#/sectionData/useSection': section/canvas may not import sectionData",
       ],
     ],
-    ['the data hooks over the store', 'src/section/data/d.ts', "import '#/store/types'; import '#/model/m';", []],
+    ['the data hooks over the store', 'src/sectionData/d.ts', "import '#/store/types'; import '#/model/m';", []],
     [
       'the data hooks reaching the session or the UI kit',
-      'src/section/data/d.ts',
-      "import '#/session';\nimport '#/ui';",
-      ["1 '#/session': section/data may not import session", "2 '#/ui': section/data may not import ui"],
+      'src/sectionData/d.ts',
+      "import '#/session';\nimport '#/ui';\nimport '#/panels/p';",
+      [
+        "1 '#/session': sectionData may not import session",
+        "2 '#/ui': sectionData may not import ui",
+        "3 '#/panels/p': sectionData may not import panels",
+      ],
     ],
     [
       'the designer over the canvas, the data, the store and the session',
       'src/section/designer/D.tsx',
-      "import '../canvas/FloorPlanCanvas'; import '#/section/data/d'; import '#/store/SiteOperations'; import '#/session';",
+      "import '../canvas/FloorPlanCanvas'; import '#/sectionData/d'; import '#/store/SiteOperations'; import '#/session';",
       [],
     ],
     [
@@ -206,7 +210,7 @@ describe('import directions', () => {
     [
       'the workspace over everything of the section, the panels and the route types',
       'src/section/workspace/W.tsx',
-      "import '../designer/D'; import '../canvas/C'; import '../data/d'; import '../dialogs/E'; import '#/panels/P'; import '#/app/routes'; import '#/app/HeaderMenuButton';",
+      "import '../designer/D'; import '../canvas/C'; import '#/sectionData/d'; import '../dialogs/E'; import '#/panels/P'; import '#/routing/routes'; import '#/routing/HeaderMenuButton';",
       [],
     ],
     [
@@ -218,7 +222,7 @@ describe('import directions', () => {
     [
       'the panels over the data hooks, the session and the store',
       'src/panels/P.tsx',
-      "import '#/section/data/d'; import '#/session'; import '#/store/SiteOperations'; import '#/app/NavigationService';",
+      "import '#/sectionData/d'; import '#/session'; import '#/store/SiteOperations'; import '#/routing/NavigationService';",
       [],
     ],
     [
@@ -231,7 +235,7 @@ describe('import directions', () => {
         "3 '#/section/workspace/W': panels may not import section/workspace",
       ],
     ],
-    ...(['canvas', 'data', 'designer', 'dialogs', 'workspace'] as const).map(
+    ...(['canvas', 'designer', 'dialogs', 'workspace'] as const).map(
       (folder) =>
         [
           `the section ${folder} reaching the link or the sites`,
@@ -264,22 +268,35 @@ describe('import directions', () => {
     [
       'the session importing a screen',
       'src/session/s.ts',
-      "import '#/sites/sessionAccess';\nimport '#/app/NavigationService';\nimport '#/section/canvas/identification';",
+      "import '#/sites/sessionAccess';\nimport '#/routing/NavigationService';\nimport '#/section/canvas/identification';",
       [
         "1 '#/sites/sessionAccess': session may not import sites",
-        "2 '#/app/NavigationService': session may not import app/NavigationService",
+        "2 '#/routing/NavigationService': session may not import routing",
         "3 '#/section/canvas/identification': session may not import section/canvas",
       ],
     ],
     ['the session over the store and the link', 'src/session/s.ts', "import '#/store/x'; import '#/link/Gateway';", []],
     [
       'the route types importing a screen',
-      'src/app/routes.ts',
-      "import type { P } from '#/sites/SectionsScreen';\nimport type { Q } from './navigation';",
+      'src/routing/routes.ts',
+      "import type { P } from '#/sites/SectionsScreen';\nimport type { Q } from '#/app/navigation';\nimport '#/app/AppShell';",
       [
-        "1 '#/sites/SectionsScreen': app/routes may not import sites",
-        "2 './navigation': app/routes may not import app/navigation",
+        "1 '#/sites/SectionsScreen': routing may not import sites",
+        "2 '#/app/navigation': routing may not import app/navigation",
+        "3 '#/app/AppShell': routing may not import app",
       ],
+    ],
+    [
+      'a screen importing the app shell; its test driving the screen through the shell',
+      'src/sites/S.tsx',
+      "import { AppShell } from '#/app/AppShell';\nimport { startShell } from '#/app/testShell';",
+      ["1 '#/app/AppShell': sites may not import app", "2 '#/app/testShell': sites may not import app"],
+    ],
+    [
+      'a screen test driving the screen through the shell',
+      'src/sites/S.test.tsx',
+      "import { startShell } from '#/app/testShell';",
+      [],
     ],
     [
       'a screen importing the navigator',

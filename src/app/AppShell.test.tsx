@@ -10,7 +10,7 @@ import { DeviceInfo } from '#/platform/deviceInfo';
 import { AppShell } from './AppShell';
 import { BrandEdition } from '#/config/brandEdition';
 import { brandLogo } from './logos';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '#/routing/NavigationService';
 
 /** The loading screen shows this long at start. */
 const START_DELAY = 2000;

@@ -11,7 +11,7 @@ import { AppLinking, type OpenedLink } from '#/platform/linking';
 import { BleManagerContextProvider } from '#/session';
 import { LoadingScreen, ThemedStyleSheet } from '#/ui';
 import { TopLevelNavigator } from './navigation';
-import { handleRedeemUrl } from './redeemLink';
+import { handleRedeemUrl } from '#/routing/redeemLink';
 import { usePersistenceAlerts, type PersistenceStatusSource } from './persistenceAlerts';
 
 export const START_DELAY_MS = 2000;

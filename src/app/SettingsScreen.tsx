@@ -14,7 +14,7 @@ import {
 } from '#/store/AppSettings';
 import type { StoreState } from '#/store/types';
 import { BaseModal, Button, ThemedStyleSheet, themeColor } from '#/ui';
-import { HeaderMenuButton } from './HeaderMenuButton';
+import { HeaderMenuButton } from '#/routing/HeaderMenuButton';
 import { SettingRow, type SettingHelp, type SettingRowDescriptor } from './SettingRow';
 
 export function buildSettingRows(): { rows: SettingRowDescriptor[]; debugModeRows: SettingRowDescriptor[] } {

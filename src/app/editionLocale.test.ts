@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { BrandEdition } from '#/config/brandEdition';
 import { firstEditionTranslations, secondEditionTranslations } from '#/i18n';
-import { localeLanguage, setDateLocaleFromDevice, formatDate } from './dateLocale';
+import { localeLanguage, setDateLocaleFromDevice, formatDate } from '#/i18n/dateLocale';
 import { translationsFor } from './editionTranslations';
 
 describe('edition translations', () => {

@@ -8,9 +8,9 @@ import { SectionScreen } from '#/section/workspace/SectionScreen';
 import { DrawerContent } from './DrawerContent';
 import { SettingsScreen, settingsScreenOptions } from './SettingsScreen';
 import { themeColor, MaterialIcon } from '#/ui';
-import { NavigationService, type TopLevelNavigator as NavigatorHandle } from './NavigationService';
+import { NavigationService, type TopLevelNavigator as NavigatorHandle } from '#/routing/NavigationService';
 
-import { type DrawerParamList, type MainStackParamList, ROUTES, type SettingsStackParamList } from './routes';
+import { type DrawerParamList, type MainStackParamList, ROUTES, type SettingsStackParamList } from '#/routing/routes';
 
 export { ROUTES };
 

@@ -5,7 +5,7 @@ import { DeviceInfo } from '#/platform/deviceInfo';
 import { APP_NAME } from './appName';
 import { BRAND_EDITION } from '#/config/brandEdition';
 import { translationsFor } from './editionTranslations';
-import { setDateLocaleFromDevice } from './dateLocale';
+import { setDateLocaleFromDevice } from '#/i18n/dateLocale';
 import { AppRoot } from './AppRoot';
 
 /**

@@ -1,6 +1,6 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import { NavigationService } from '#/app/NavigationService';
+import { NavigationService } from '#/routing/NavigationService';
 import { translate } from '#/i18n';
 import { DATABASES } from '#/model/databases';
 import { Config } from '#/model/entries/Config';

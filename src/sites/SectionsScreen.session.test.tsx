@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '#/ui/testUtils';
-import type { MainStackParamList } from '#/app/routes';
+import type { MainStackParamList } from '#/routing/routes';
 import { Config } from '#/model/entries/Config';
 import { BleManagerContext, type BleManagerContextValue } from '#/session';
 import { addSectionToSite, addSite } from '#/store/actions';

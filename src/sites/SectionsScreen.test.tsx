@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type ShellApp, startShell } from '#/app/testShell';
-import { NavigationService } from '#/app/NavigationService';
+import { NavigationService } from '#/routing/NavigationService';
 import { Config } from '#/model/entries/Config';
 import { addSectionToSite, addSite } from '#/store/actions';
 import type { SectionRecord } from '#/store/types';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { MainStackParamList } from '#/app/routes';
+import type { MainStackParamList } from '#/routing/routes';
 import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { Gateway } from '#/link/Gateway';

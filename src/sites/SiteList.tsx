@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Animated, Easing, Platform, SectionList, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
-import { getDateLocale } from '#/app/dateLocale';
+import { getDateLocale } from '#/i18n/dateLocale';
 import { translate } from '#/i18n';
 import { deleteSite, updateSite } from '#/store/actions';
 import { cloneSite } from '#/store/SiteOperations';

@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
-import { getDateLocale } from '#/app/dateLocale';
+import { getDateLocale } from '#/i18n/dateLocale';
 import { translate } from '#/i18n';
 import { MoreMenu, type MoreMenuHandle, type MoreMenuItem, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
 import { fetchCoverImages } from './covers/coverImages';

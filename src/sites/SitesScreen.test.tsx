@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startShell } from '#/app/testShell';
-import { NavigationService } from '#/app/NavigationService';
+import { NavigationService } from '#/routing/NavigationService';
 import { addSectionToSite, addSite, setSetting } from '#/store/actions';
 import { advance, endModalFades } from '#/ui/testUtils';
 import { defaultSiteTitle } from './SectionsScreen';

@@ -2,9 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactEl
 import { Animated, Easing, Platform, Pressable, View } from 'react-native';
 import { useFocusEffect, useNavigation, type NavigationProp } from '@react-navigation/native';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { HeaderMenuButton } from '#/app/HeaderMenuButton';
-import { NavigationService } from '#/app/NavigationService';
-import type { MainStackParamList } from '#/app/routes';
+import { HeaderMenuButton } from '#/routing/HeaderMenuButton';
+import { NavigationService } from '#/routing/NavigationService';
+import type { MainStackParamList } from '#/routing/routes';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
 import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigationService } from '#/app/NavigationService';
+import { NavigationService } from '#/routing/NavigationService';
 import { Config } from '#/model/entries/Config';
 import { BleManagerContext, type BleManagerContextValue } from '#/session';
 import { addSectionToSite, addSite } from '#/store/actions';

@@ -21,7 +21,7 @@ import {
   setLightRegulationForGroup,
   unlinkDevice,
 } from '#/store/SiteOperations';
-import { useStoredSection } from '#/section/data';
+import { useStoredSection } from '#/sectionData';
 import type { SectionRecord } from '#/store/types';
 import {
   AccordionHeader,

@@ -11,7 +11,7 @@ import {
   type PlacedDevice,
   setLightRegulationForGroup,
 } from '#/store/SiteOperations';
-import { useStoredSection } from '#/section/data';
+import { useStoredSection } from '#/sectionData';
 import type { SectionRecord } from '#/store/types';
 import { AccordionHeader, AppStyles, ThemedStyleSheet, themeColor } from '#/ui';
 import { Accordion } from '../shared/Accordion';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MainStackParamList } from '#/app/routes';
+import type { MainStackParamList } from '#/routing/routes';
 import { translate } from '#/i18n';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';

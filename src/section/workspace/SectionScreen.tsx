@@ -3,7 +3,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import type { MainStackParamList } from '#/app/routes';
+import type { MainStackParamList } from '#/routing/routes';
 import { ThemedStyleSheet } from '#/ui';
 import { FloorPlanDesigner } from '../designer/FloorPlanDesigner';
 import { EditSectionModal } from '../dialogs/EditSectionModal';

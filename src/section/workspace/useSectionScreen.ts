@@ -23,7 +23,7 @@ import {
   updateSectionGroupName,
 } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
-import { useSection } from '../data/useSection';
+import { useSection } from '#/sectionData';
 import {
   type DesignerModeCall,
   floorPlanButtonModeCall,

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { parseRedeemLink } from '#/app/redeemLink';
+import { parseRedeemLink } from '#/routing/redeemLink';
 import { buildRedeemLink, redeemLookupPath, urlImportAddress } from './redeemLinks';
 
 const cloud = {

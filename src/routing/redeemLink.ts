@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { NavigationService } from './NavigationService';
+import { NavigationService } from '#/routing/NavigationService';
 
 export const REDEEM_LINK_DELAY_MS = 1000;
 

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { CurrentRoute } from './NavigationService';
-import { handleRedeemUrl, parseRedeemLink } from './redeemLink';
+import type { CurrentRoute } from '#/routing/NavigationService';
+import { handleRedeemUrl, parseRedeemLink } from '#/routing/redeemLink';
 
 describe('parseRedeemLink', () => {
   it.each([
