@@ -6,11 +6,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { Gateway } from '#/link/Gateway';
 import { AppAlert } from '#/platform/alert';
-import { addSite, deleteSection, deleteSite, updateSite } from '#/store/actions';
+import { addSite, updateSite } from '#/store/actions';
 import {
   cloneSection,
   cloneSite,
   compareArrayItemsByKeys,
+  deleteSectionWithPlan,
+  deleteSiteWithSections,
   fetchSectionConfig,
   unlinkSectionFromGateway,
 } from '#/store/SiteOperations';
@@ -344,7 +346,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
           onFail={() => setGatewayToReset(null)}
           onSuccess={() => {
             const sectionId = gatewayToReset.getSectionID();
-            if (sectionId) dispatch(deleteSection(sectionId));
+            if (sectionId) deleteSectionWithPlan(sectionId);
             setGatewayToReset(null);
           }}
         />
@@ -355,7 +357,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
           onCancel={() => setDeleteSiteModalVisible(false)}
           onDelete={() => {
             logoutIfSessionRunsFor(sections.map((section) => section.id));
-            dispatch(deleteSite(newData.id));
+            deleteSiteWithSections(newData.id);
             setDeleteSiteModalVisible(false);
             navigation.goBack();
           }}
@@ -377,7 +379,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
               onPress={() => {
                 // No session runs on for a section that is gone; the logout may fail when the link is down.
                 logoutIfSessionRunsFor([sectionToDelete.id]);
-                dispatch(deleteSection(sectionToDelete.id));
+                deleteSectionWithPlan(sectionToDelete.id);
                 setSectionToDelete(null);
               }}
             >

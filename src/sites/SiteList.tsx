@@ -3,8 +3,8 @@ import { Animated, Easing, Platform, SectionList, Text, View } from 'react-nativ
 import { useDispatch, useSelector } from 'react-redux';
 import { getDateLocale } from '#/i18n/dateLocale';
 import { translate } from '#/i18n';
-import { deleteSite, updateSite } from '#/store/actions';
-import { cloneSite } from '#/store/SiteOperations';
+import { updateSite } from '#/store/actions';
+import { cloneSite, deleteSiteWithSections } from '#/store/SiteOperations';
 import type { SiteRecord, StoreState } from '#/store/types';
 import { AppStyles, ThemedStyleSheet } from '#/ui';
 import { DeleteSiteModal } from './DeleteSiteModal';
@@ -82,7 +82,7 @@ export function SiteList({ filter, onPress }: SiteListProps): ReactElement {
   }, []);
 
   const onDelete = () => {
-    if (siteToDelete) dispatch(deleteSite(siteToDelete.id));
+    if (siteToDelete) deleteSiteWithSections(siteToDelete.id);
     setSiteToDelete(null);
   };
 

@@ -1,9 +1,6 @@
 import { useState, type ReactElement } from 'react';
-import { useDispatch } from 'react-redux';
 import { translate } from '#/i18n';
-import { DATABASES } from '#/model/databases';
-import { updateSection } from '#/store/actions';
-import { fetchSectionConfig, sectionExistsWithNameInSite } from '#/store/SiteOperations';
+import { fetchSectionConfig, renameSection, sectionExistsWithNameInSite } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
 import { NameLocationModal } from './NameLocationModal';
 
@@ -15,7 +12,6 @@ export interface EditSectionModalProps {
 
 /** Edits a section's name and location (its configuration entry) and stores the section on save. */
 export function EditSectionModal({ visible, section, onHide }: EditSectionModalProps): ReactElement {
-  const dispatch = useDispatch();
   const [opened] = useState(() => {
     const config = fetchSectionConfig(section);
     return { title: config.getUserFriendlyName() ?? '', location: config.getLocation() ?? '' };
@@ -24,11 +20,7 @@ export function EditSectionModal({ visible, section, onHide }: EditSectionModalP
   const [location, setLocation] = useState(opened.location);
 
   const onSave = () => {
-    const config = fetchSectionConfig(section);
-    config.setUserFriendlyName(title);
-    config.setLocation(location);
-    const data = { ...section.data, [DATABASES.Config.APP_DB_KEY]: [config] };
-    dispatch(updateSection({ ...section, data }));
+    renameSection(section.id, title, location);
     onHide();
   };
 

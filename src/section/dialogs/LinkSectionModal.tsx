@@ -1,9 +1,8 @@
 import { useMemo, useState, type ReactElement } from 'react';
 import { Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useSelector } from 'react-redux';
 import { translate } from '#/i18n';
-import { updateSection } from '#/store/actions';
-import { fetchSectionConfig } from '#/store/SiteOperations';
+import { fetchSectionConfig, linkSectionToGateway } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
 import { AppStyles, FormDialog, ThemedStyleSheet } from '#/ui';
 import { ControllerInRangeList } from './ControllerInRangeList';
@@ -16,7 +15,6 @@ export interface LinkSectionModalProps {
 
 /** Links a section without controller to a controller in range. */
 export function LinkSectionModal({ visible, section, onHide }: LinkSectionModalProps): ReactElement {
-  const dispatch = useDispatch();
   const allSections = useSelector((state: StoreState) => state.section.items);
   const [selectedDeviceBleId, setSelectedDeviceBleId] = useState<string | null>(null);
   // A controller linked to another section of this site is not linked to this one too.
@@ -32,7 +30,7 @@ export function LinkSectionModal({ visible, section, onHide }: LinkSectionModalP
 
   const linkSection = () => {
     if (!canLink) return;
-    dispatch(updateSection({ ...section, bleID: selectedDeviceBleId }));
+    linkSectionToGateway(section.id, selectedDeviceBleId);
     onHide();
   };
 
