@@ -116,4 +116,24 @@ describe('DebuggingSidebar', () => {
     expect(r.commands.state.uids(DATABASES.Group.ID)).toEqual([]);
     expect(r.commands.state.uids(DATABASES.Driver.ID)).toEqual([]);
   });
+
+  it("the database test holds the session's synchronisation from before its first command until it has ended", async () => {
+    const r = await readySession();
+    const gateway = r.manager.getState().gateway!;
+    // database commands (the session's status polls go on beside the test)
+    const databaseCommands = () => r.commands.received.filter((c) => [0x10, 0x11, 0x12, 0x16].includes(c[1]!)).length;
+    const commandsAtHold: number[] = [];
+    const commandsAtRelease: number[] = [];
+    const holdSynchronisation = vi.fn(async () => {
+      commandsAtHold.push(databaseCommands());
+      return () => commandsAtRelease.push(databaseCommands());
+    });
+    mount({ getActiveGateway: () => gateway, holdSynchronisation });
+    fireEvent.click(screen.getByTestId('debugging_start_test'));
+    await act(async () => r.clock.advanceBy(120_000));
+    expect(screen.getByTestId('debugging_start_test').getAttribute('aria-disabled')).not.toBe('true');
+    expect(commandsAtHold).toEqual([0]);
+    expect(commandsAtRelease).toEqual([databaseCommands()]);
+    expect(commandsAtRelease[0]).toBeGreaterThan(0);
+  });
 });
