@@ -134,7 +134,7 @@ describe('GatewayDatabaseTest', () => {
 
   it.each([
     ['a zero-padded name', [...encodeUtf8('Hall'), ...new Array<number>(8).fill(0)]],
-    // 13 bytes: the field kept the first byte of the last "ü" only
+    // 14 bytes: the 12 of the field end with the first byte of the last "ü"
     ['a name cut inside its last character', encodeUtf8('Büro – Süd').slice(0, 12)],
   ])('writes back the bytes of the first read: %s', async (_n, name) => {
     const run = await controllerWith(['Desk', name], []);
@@ -144,7 +144,7 @@ describe('GatewayDatabaseTest', () => {
   });
 
   it.each([
-    ['refused once and twice', 2, true],
+    ['refused twice', 2, true],
     ['refused on every try', RESTORE_RETRIES + 1, false],
   ])(
     'a write of the restore %s is tried again; the result says whether it was put back',
