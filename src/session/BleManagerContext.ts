@@ -35,6 +35,11 @@ export interface BleManagerContextValue extends Partial<BleState> {
   deleteEndpoint?(endpoint: DatabaseModel): Promise<unknown>;
   resetDaliDevice?(endpoint: DatabaseModel): Promise<unknown>;
   showAboutKordaboxModal?(): void;
+  /**
+   * Holds the session's synchronisation while something else writes to the
+   * controller's databases; completes with the release, which lets it go on.
+   */
+  holdSynchronisation?(): Promise<() => void>;
   /** Asks a controller in range to identify itself, outside any session. */
   identifyGateway?(bleDevice: BleDevice | null | undefined): Promise<boolean | null>;
   previewScene?(scene: { getUID(): number | undefined }, groupIDs: readonly number[]): Promise<unknown>;

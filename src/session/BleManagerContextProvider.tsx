@@ -139,6 +139,7 @@ export function BleManagerContextProvider({ children }: { children?: React.React
       deleteEndpoint: (endpoint) => manager.deleteEndpoint(endpoint),
       resetDaliDevice: (endpoint) => manager.resetDaliDevice(endpoint),
       showAboutKordaboxModal: () => manager.showAboutKordaboxModal(),
+      holdSynchronisation: () => manager.holdSynchronisation(),
       identifyGateway: (bleDevice) => core.identifyGateway(bleDevice),
       previewScene: (scene, groupIDs) => manager.previewScene(scene, groupIDs),
       openAppSystemSettings: () => bleStateHelper.openAppSystemSettings(),

@@ -31,14 +31,25 @@ describe('the debug list', () => {
     expect(formatDebugTime(new Date(2026, 0, 1, 23, 59, 59, 999))).toBe('23:59:59.999');
   });
 
-  it.each([
-    [DEBUG_TYPE.SEND, { text: '$lightDarkColor', background: '$highlightedBackground', icon: 'send' }],
-    [DEBUG_TYPE.RECEIVE, { text: '$primaryColor', background: '#E3E0F0', icon: 'receive' }],
-    [DEBUG_TYPE.LOG, { text: '$lightDarkColor', background: '$sensorColor' }],
-    [DEBUG_TYPE.ERROR, { text: '$destructiveColor' }],
-    [DEBUG_TYPE.CONNECTION, {}],
-  ])('type %s has its card look', (type, look) => {
-    expect(debugCardLook(type)).toEqual(look);
+  it('sets each kind of entry apart: sent and received by their icons, sent, received and log by their cards, an error by its text', () => {
+    const looks = {
+      send: debugCardLook(DEBUG_TYPE.SEND),
+      receive: debugCardLook(DEBUG_TYPE.RECEIVE),
+      log: debugCardLook(DEBUG_TYPE.LOG),
+      error: debugCardLook(DEBUG_TYPE.ERROR),
+      connection: debugCardLook(DEBUG_TYPE.CONNECTION),
+    };
+    expect(Object.values(looks).map((look) => look.icon)).toEqual(['send', 'receive', undefined, undefined, undefined]);
+    const cards = [looks.send, looks.receive, looks.log].map((look) => look.background);
+    expect(new Set(cards).size).toBe(3);
+    expect(cards).not.toContain(undefined);
+    expect([looks.error.background, looks.connection.background]).toEqual([undefined, undefined]);
+    // a connection entry is plain text; an error stands out from every other entry's text
+    expect(looks.connection.text).toBeUndefined();
+    expect(looks.error.text).toBeDefined();
+    expect([looks.send, looks.receive, looks.log].map((look) => look.text)).not.toContain(looks.error.text);
+    // a type the list does not know looks like a connection entry
+    expect(debugCardLook(99)).toEqual(looks.connection);
   });
 });
 
@@ -115,5 +126,25 @@ describe('DebuggingSidebar', () => {
     expect(groupWrites).toHaveLength(16);
     expect(r.commands.state.uids(DATABASES.Group.ID)).toEqual([]);
     expect(r.commands.state.uids(DATABASES.Driver.ID)).toEqual([]);
+  });
+
+  it("the database test holds the session's synchronisation from before its first command until it has ended", async () => {
+    const r = await readySession();
+    const gateway = r.manager.getState().gateway!;
+    // database commands (the session's status polls go on beside the test)
+    const databaseCommands = () => r.commands.received.filter((c) => [0x10, 0x11, 0x12, 0x16].includes(c[1]!)).length;
+    const commandsAtHold: number[] = [];
+    const commandsAtRelease: number[] = [];
+    const holdSynchronisation = vi.fn(async () => {
+      commandsAtHold.push(databaseCommands());
+      return () => commandsAtRelease.push(databaseCommands());
+    });
+    mount({ getActiveGateway: () => gateway, holdSynchronisation });
+    fireEvent.click(screen.getByTestId('debugging_start_test'));
+    await act(async () => r.clock.advanceBy(120_000));
+    expect(screen.getByTestId('debugging_start_test').getAttribute('aria-disabled')).not.toBe('true');
+    expect(commandsAtHold).toEqual([0]);
+    expect(commandsAtRelease).toEqual([databaseCommands()]);
+    expect(commandsAtRelease[0]).toBeGreaterThan(0);
   });
 });

@@ -130,7 +130,9 @@ export function DebuggingSidebar({ visible, onClose }: DebuggingSidebarProps): R
 
   const startTest = () => {
     setIsTesting(true);
-    const test = new GatewayDatabaseTest(session.getActiveGateway?.() ?? null);
+    const test = new GatewayDatabaseTest(session.getActiveGateway?.() ?? null, {
+      holdSync: session.holdSynchronisation,
+    });
     test.startTests().finally(() => {
       if (mounted.current) setIsTesting(false);
     });

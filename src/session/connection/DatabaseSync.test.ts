@@ -254,3 +254,57 @@ describe('synchronisation runs', () => {
     expectControllerEqualsLocal(r);
   });
 });
+
+describe('a hold of the synchronisation', () => {
+  it('writes nothing while held; the release writes what changed meanwhile', async () => {
+    const r = await syncedRig();
+    const release = await r.settle(r.manager.holdSynchronisation());
+    r.commands.received.length = 0;
+    addDriver(r, 5);
+    await r.clock.advanceBy(SYNC_DEBOUNCE + 5000);
+    expect(writes(r)).toEqual([]);
+    expect(r.status()).toBe(S.READY_TO_SYNC);
+    release();
+    await settled(r);
+    expectControllerEqualsLocal(r);
+    expect(
+      r.manager
+        .getState()
+        .remoteDatabase?.drivers?.map((d) => d.toHex())
+        .sort(),
+    ).toEqual(localHex(r, 'drivers'));
+  });
+
+  it('taken while a run writes, it completes when that run has ended and holds its follow-up', async () => {
+    const r = await syncedRig();
+    addDriver(r, 5);
+    addDriver(r, 6);
+    await r.until(() => r.status() === S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    await r.clock.advanceBy(WRITE_PACING / 2);
+    const during = addDriver(r, 7);
+    const holding = r.manager.holdSynchronisation().then((release) => {
+      // the run has ended
+      expect(r.status()).toBe(S.READY_TO_SYNC);
+      return release;
+    });
+    const release = await r.settle(holding);
+    r.commands.received.length = 0;
+    await r.clock.advanceBy(SYNC_DEBOUNCE + 5000);
+    expect(writes(r)).toEqual([]);
+    release();
+    await settled(r);
+    expect(writes(r).filter((c) => c[2] === DATABASES.Driver.ID && c[3] === during.getUID())).toHaveLength(1);
+    expectControllerEqualsLocal(r);
+  });
+
+  it('holds only the session it was taken in', async () => {
+    const r = await syncedRig();
+    await r.settle(r.manager.holdSynchronisation());
+    await r.settle(r.manager.logoutAndDisconnect());
+    await connect(r);
+    await settled(r);
+    addDriver(r, 5);
+    await settled(r);
+    expectControllerEqualsLocal(r);
+  });
+});

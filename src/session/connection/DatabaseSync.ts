@@ -26,6 +26,8 @@ export class DatabaseSync {
   private readonly manager: GatewayManager;
   private debounceSyncTimer: unknown = null;
   private visibleRunTimer: unknown = null;
+  /** The sessions whose runs are held, one mark per hold. */
+  private readonly holds = new Set<{ gateway: Gateway | null }>();
 
   constructor(manager: GatewayManager) {
     this.manager = manager;
@@ -46,6 +48,42 @@ export class DatabaseSync {
     if (this.visibleRunTimer !== null) clock.clearTimeout(this.visibleRunTimer);
     this.debounceSyncTimer = null;
     this.visibleRunTimer = null;
+  }
+
+  /**
+   * Holds the runs of the present session (another user of the controller's
+   * databases writes meanwhile): no run starts until the returned release, and
+   * the hold completes once a run already writing has ended. The release
+   * starts a run for what changed meanwhile.
+   */
+  async hold(): Promise<() => void> {
+    const manager = this.manager;
+    const gateway = manager.getState().gateway;
+    const mark = { gateway };
+    this.holds.add(mark);
+    const runEnded = () => {
+      const state = manager.getState();
+      return state.gateway !== gateway || state.status !== S.SYNC_LOCAL_DATABASE_TO_REMOTE;
+    };
+    if (!runEnded()) {
+      await new Promise<void>((resolve) => {
+        const unsubscribe = manager.subscribe(() => {
+          if (!runEnded()) return;
+          unsubscribe();
+          resolve();
+        });
+      });
+    }
+    return () => {
+      if (!this.holds.delete(mark) || this.isHeld()) return;
+      if (manager.getState().gateway === gateway) void this.syncLocalDatabaseToGateway(true);
+    };
+  }
+
+  private isHeld(): boolean {
+    const gateway = this.manager.getState().gateway;
+    for (const mark of this.holds) if (mark.gateway === gateway) return true;
+    return false;
   }
 
   private restartDebounce(): void {
@@ -165,6 +203,10 @@ export class DatabaseSync {
     const state = manager.getState();
     if (state.lastError) {
       manager.log('synchronisation skipped: there is an error');
+      return;
+    }
+    if (this.isHeld()) {
+      manager.log('synchronisation held');
       return;
     }
     if (state.status !== S.READY_TO_SYNC && state.status !== S.SWITCH_ENDPOINT_IDENTIFY_MODE) {

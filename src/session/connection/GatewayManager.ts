@@ -515,6 +515,11 @@ export class GatewayManager {
     this.setState({ showAboutKordaboxModal: false });
   }
 
+  /** Holds the synchronisation of the present session until the returned release (`DatabaseSync.hold`). */
+  holdSynchronisation(): Promise<() => void> {
+    return this.sync.hold();
+  }
+
   // ---- forwarded to the polling and commands -------------------------------------
 
   getSystemStatus() {

@@ -1,6 +1,7 @@
 // @vitest-environment node
-// The session's transition table: its rows as the connection controller
-// applies them, and the rules of the session that the table must hold.
+// The session's transitions: the connection controller checked against a
+// statement of the allowed moves written apart from its table, and the rules
+// of the session that the table must hold.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -38,19 +39,75 @@ function manager() {
   return { m, reports };
 }
 
-describe('the connection controller applies the table', () => {
-  it.each(EVENTS)('%s: taken from the states of its row only; a refused one changes nothing', (event) => {
+const ALL: readonly ConnectionState[] = STATES;
+const but = (...left: ConnectionState[]) => ALL.filter((state) => !left.includes(state));
+/** Where a lost link is part of the flow: the firmware update, the upgrade-required message, the PIN reset. */
+const LINK_LOSS_IS_FLOW = [S.FIRMWARE_UPDATE, S.FIRMWARE_UPGRADE_REQUIRED, S.RESET_PIN];
+
+/**
+ * Each trigger of the session, the states it is taken in and where it leads,
+ * as the session's rules state them (not read from the table).
+ */
+const ALLOWED: Record<SessionEvent, { from: readonly ConnectionState[]; to: ConnectionState }> = {
+  newSession: { from: ALL, to: S.UNDEFINED },
+  connectRequested: { from: but(S.CONNECT_REQUEST), to: S.CONNECT_REQUEST },
+  noStoredPin: { from: [S.CONNECT_REQUEST], to: S.ENTER_PIN },
+  login: { from: ALL, to: S.CONNECTING },
+  loggedIn: { from: [S.CONNECTING], to: S.LOGGED_IN },
+  // A connect that never got a link ends in the error message, not in a progress dialog left open.
+  connectFailed: { from: [S.CONNECTING], to: S.ERROR },
+  updateOffered: { from: [S.LOGGED_IN], to: S.FIRMWARE_UPDATE },
+  upgradeRequired: { from: [S.LOGGED_IN, S.FIRMWARE_UPDATE], to: S.FIRMWARE_UPGRADE_REQUIRED },
+  readDatabases: { from: [S.LOGGED_IN, S.FIRMWARE_UPDATE], to: S.READ_DATABASE_ENTRIES },
+  readInStep: { from: [S.READ_DATABASE_ENTRIES], to: S.READY_TO_SYNC },
+  readConflicted: { from: [S.READ_DATABASE_ENTRIES], to: S.CONFLICTED },
+  conflictSettled: { from: [S.CONFLICTED], to: S.READY_TO_SYNC },
+  writeRunStarted: { from: [S.READY_TO_SYNC], to: S.SYNC_LOCAL_DATABASE_TO_REMOTE },
+  writeRunDone: { from: [S.SYNC_LOCAL_DATABASE_TO_REMOTE], to: S.READY_TO_SYNC },
+  // Only a session in step takes the identify mode: the screen asks for it on every redraw, also without a session.
+  identifyOn: { from: [S.READY_TO_SYNC], to: S.SWITCH_ENDPOINT_IDENTIFY_MODE },
+  // A switch-off that completes after the session moved on does not bring it back.
+  identifyOff: { from: [S.SWITCH_ENDPOINT_IDENTIFY_MODE, S.READY_TO_SYNC], to: S.READY_TO_SYNC },
+  pinReset: { from: ALL, to: S.RESET_PIN },
+  pinResetFromPinEntry: { from: [S.ENTER_PIN], to: S.RESET_PIN },
+  pinEntryCancelled: { from: [S.ENTER_PIN], to: S.UNDEFINED },
+  pinResetBackToPinEntry: { from: [S.RESET_PIN], to: S.ENTER_PIN },
+  pinResetEnded: { from: [S.RESET_PIN], to: S.UNDEFINED },
+  // The progress dialog's Cancel ends the session once the link is closed, whatever a login, a read or
+  // the loss of that link made of the session meanwhile.
+  connectCancelled: { from: ALL, to: S.UNDEFINED },
+  // A refused login is not acted on without a session, at the PIN entry or while logging out.
+  loginRefused: { from: but(S.UNDEFINED, S.ENTER_PIN, S.LOGGING_OUT, S.LOGGED_OUT), to: S.ENTER_PIN },
+  failed: { from: ALL, to: S.ERROR },
+  linkInterrupted: { from: but(...LINK_LOSS_IS_FLOW), to: S.CONNECTION_INTERRUPTED },
+  linkLostAfterLoginError: { from: but(...LINK_LOSS_IS_FLOW), to: S.ENTER_PIN },
+  linkLost: { from: but(...LINK_LOSS_IS_FLOW), to: S.DISCONNECTED },
+  sessionEnded: { from: [S.DISCONNECTED], to: S.UNDEFINED },
+  loggingOut: { from: ALL, to: S.LOGGING_OUT },
+  loggedOut: { from: [S.LOGGING_OUT], to: S.LOGGED_OUT },
+  reset: { from: [S.LOGGING_OUT], to: S.UNDEFINED },
+  messageAcknowledged: { from: ALL, to: S.UNDEFINED },
+};
+
+describe('the connection controller takes each trigger where the session allows it, and only there', () => {
+  it.each(EVENTS)('%s', (event) => {
+    const allowed = ALLOWED[event];
     for (const state of STATES) {
       const { m, reports } = manager();
       m.enterStatus(state);
       reports.length = 0;
       const taken = m.transition(event, { syncProgress: 0.5 });
-      const to = SESSION_TRANSITIONS[event].to;
-      expect(taken).toBe(allows(event, state));
-      expect(m.getState().status).toBe(taken ? to : state);
-      expect(m.getState().syncProgress).toBe(taken ? 0.5 : null);
-      expect(reports).toEqual(taken && to !== state ? [[state, to]] : []);
+      const expected = allowed.from.includes(state);
+      expect(taken, `${event} in ${state}`).toBe(expected);
+      expect(m.getState().status).toBe(expected ? allowed.to : state);
+      // a refused trigger changes nothing, the fields that come with it included
+      expect(m.getState().syncProgress).toBe(expected ? 0.5 : null);
+      expect(reports).toEqual(expected && allowed.to !== state ? [[state, allowed.to]] : []);
     }
+  });
+
+  it('the statement names every trigger the controller has', () => {
+    expect(Object.keys(ALLOWED).sort()).toEqual([...EVENTS].sort());
   });
 });
 

@@ -42,19 +42,21 @@ export const SESSION_TRANSITIONS = {
   identifyOff: { from: [S.SWITCH_ENDPOINT_IDENTIFY_MODE, S.READY_TO_SYNC], to: S.READY_TO_SYNC },
   pinReset: { from: 'any', to: S.RESET_PIN },
   pinResetFromPinEntry: { from: [S.ENTER_PIN], to: S.RESET_PIN },
-  pinEntryCancelled: { from: 'any', to: S.UNDEFINED },
+  pinEntryCancelled: { from: [S.ENTER_PIN], to: S.UNDEFINED },
   pinResetBackToPinEntry: { from: [S.RESET_PIN], to: S.ENTER_PIN },
   pinResetEnded: { from: [S.RESET_PIN], to: S.UNDEFINED },
   connectCancelled: { from: 'any', to: S.UNDEFINED },
-  loginRefused: { from: 'any', to: S.ENTER_PIN },
+  // Not without a session, at the PIN entry or while logging out (the error handling's ignore states).
+  loginRefused: { from: 'any', except: [S.UNDEFINED, S.ENTER_PIN, S.LOGGING_OUT, S.LOGGED_OUT], to: S.ENTER_PIN },
   failed: { from: 'any', to: S.ERROR },
   linkInterrupted: { from: 'any', except: LINK_LOSS_IGNORED, to: S.CONNECTION_INTERRUPTED },
   linkLostAfterLoginError: { from: 'any', except: LINK_LOSS_IGNORED, to: S.ENTER_PIN },
   linkLost: { from: 'any', except: LINK_LOSS_IGNORED, to: S.DISCONNECTED },
   sessionEnded: { from: [S.DISCONNECTED], to: S.UNDEFINED },
   loggingOut: { from: 'any', to: S.LOGGING_OUT },
-  loggedOut: { from: 'any', to: S.LOGGED_OUT },
-  reset: { from: 'any', to: S.UNDEFINED },
+  loggedOut: { from: [S.LOGGING_OUT], to: S.LOGGED_OUT },
+  // The provider's logout that finds no gateway or no link.
+  reset: { from: [S.LOGGING_OUT], to: S.UNDEFINED },
   messageAcknowledged: { from: 'any', to: S.UNDEFINED },
 } as const satisfies Record<string, SessionTransition>;
 

@@ -19,6 +19,7 @@ import { buildRedeemLink, urlImportAddress } from './redeemLinks';
 import { REDEEM_AMOUNT_VALID_DAYS, SiteImportExportService, type ExchangeDeps } from './SiteImportExportService';
 import { memoryFiles, type MemoryFiles } from './testFiles';
 import { manualSchedule, type ManualSchedule } from './testTimers';
+import { HEAD_TIMEOUT_MS, IDLE_TIMEOUT_MS } from './transferWatch';
 import { addFullSite, configWithPins } from './testSites';
 
 const HOST = 'https://cloud.test';
@@ -47,7 +48,9 @@ function cloudApp(state: CloudState) {
   return app;
 }
 
-async function rig(options: { canSaveFile?: boolean; web?: Record<string, (url: string) => Response> } = {}) {
+async function rig(
+  options: { canSaveFile?: boolean; web?: Record<string, (url: string) => Response | Promise<Response>> } = {},
+) {
   const app = await loadedTestStore();
   const cloudState = new CloudState();
   const cloud = cloudApp(cloudState);
@@ -449,6 +452,116 @@ describe('URL import', () => {
     expect(r.files.files.size).toBe(0);
     expect(r.app.store.getState().site.items).toEqual([]);
   });
+});
+
+/** A reply whose head and bytes come when the test sends them. */
+function slowReply() {
+  let sendHead: () => void = () => undefined;
+  const head = new Promise<void>((resolve) => {
+    sendHead = resolve;
+  });
+  let source: ReadableStreamDefaultController<Uint8Array> | null = null;
+  const seen = { reads: 0, cancelled: false };
+  // no read ahead: a read is asked for only when the app reads
+  const body = new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        source = controller;
+      },
+      pull() {
+        seen.reads += 1;
+      },
+      cancel() {
+        seen.cancelled = true;
+      },
+    },
+    { highWaterMark: 0 },
+  );
+  return {
+    seen,
+    sendHead,
+    send: (text: string) => source!.enqueue(new TextEncoder().encode(text)),
+    answer: async () => {
+      await head;
+      return new Response(body, { status: 200 });
+    },
+  };
+}
+
+/** Whether the work has settled, and its failure. */
+function watched(work: Promise<unknown>) {
+  const state = { settled: false };
+  const failure = failureOf(work).finally(() => {
+    state.settled = true;
+  });
+  return { state, failure };
+}
+
+/** Lets every pending completion run (no time passes on the exchange's clock). */
+async function drain(): Promise<void> {
+  for (let k = 0; k < 5; k += 1) await new Promise<void>((resolve) => setImmediate(resolve));
+}
+
+describe('time limits of a transfer once its reply has begun', () => {
+  const DOWNLOAD_ERROR = 'Download failed. Please check the URL or network connection.';
+  const SERVER_ERROR = 'The connection failed. Please check your internet connection and try again.';
+  const cases = [
+    [
+      'a URL import',
+      'https://files.test/',
+      (s: SiteImportExportService) => s.urlImport('https://files.test/site.zip'),
+      DOWNLOAD_ERROR,
+    ],
+    ['a redeem look-up', API, (s: SiteImportExportService) => s.cloudImport('CODE'), SERVER_ERROR],
+  ] as const;
+
+  it.each(cases)(
+    '%s whose head comes late and whose body never does ends a full idle limit after the head',
+    async (_what, prefix, start, message) => {
+      const reply = slowReply();
+      r = await rig({ web: { [prefix]: reply.answer } });
+      const work = watched(start(r.service()));
+      await vi.waitFor(() => expect(r.timers.pending()).toEqual([HEAD_TIMEOUT_MS]));
+      r.timers.elapse(HEAD_TIMEOUT_MS - 5000);
+      reply.sendHead();
+      await vi.waitFor(() => expect(reply.seen.reads).toBe(1));
+      // past the head limit counted from the request, within the idle limit counted from the head
+      r.timers.elapse(IDLE_TIMEOUT_MS - 1);
+      await drain();
+      expect(work.state.settled).toBe(false);
+      r.timers.elapse(1);
+      await drain();
+      expect(work.state.settled, 'ended once the idle limit passed').toBe(true);
+      expect((await work.failure).message).toBe(message);
+      expect(reply.seen.cancelled).toBe(true);
+      expect(r.timers.pending()).toEqual([]);
+      expect(r.files.files.size).toBe(0);
+      expect(r.app.store.getState().site.items).toEqual([]);
+    },
+  );
+
+  it.each(cases)(
+    '%s whose body stalls ends a full idle limit after its last bytes, not before',
+    async (_what, prefix, start, message) => {
+      const reply = slowReply();
+      r = await rig({ web: { [prefix]: reply.answer } });
+      reply.sendHead();
+      const work = watched(start(r.service()));
+      await vi.waitFor(() => expect(reply.seen.reads).toBe(1));
+      r.timers.elapse(IDLE_TIMEOUT_MS - 5000);
+      reply.send('PK');
+      await vi.waitFor(() => expect(reply.seen.reads).toBe(2));
+      r.timers.elapse(IDLE_TIMEOUT_MS - 1);
+      await drain();
+      expect(work.state.settled).toBe(false);
+      r.timers.elapse(1);
+      await drain();
+      expect(work.state.settled, 'ended once the idle limit passed').toBe(true);
+      expect((await work.failure).message).toBe(message);
+      expect(reply.seen.cancelled).toBe(true);
+      expect(r.timers.pending()).toEqual([]);
+    },
+  );
 });
 
 describe('a cancelled import', () => {
