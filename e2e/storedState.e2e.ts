@@ -214,7 +214,6 @@ async function hostileTemplateName(t: E2eTestContext, size: { width: number; hei
     await Promise.race([shown(t, 'list_item_template').waitFor(), failed.waitFor()]);
   }
   if ((await byId(t.page, 'screen_error').count()) > 0) {
-    await t.screenshot(`screen-error-${size.width}`);
     assertEqual(await raw(t.page, key), hostile, 'the stored template after the error view');
     await tap(t, 'screen_error_back');
     await visible(t.page, 'sites_screen');
