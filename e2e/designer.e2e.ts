@@ -176,6 +176,55 @@ async function setPageVisibility(page: Page, state: 'hidden' | 'visible'): Promi
   `);
 }
 
+/** The name a driver's row shows in the drivers' list, which opens and closes for it. */
+async function listedDriverName(t: E2eTestContext, key: string): Promise<string> {
+  await tap(t, 'button_floor_plan_driver');
+  const name = (await shown(t, `device_row_${key}_none-name`).innerText()).trim();
+  await tap(t, 'button_floor_plan_driver');
+  await byId(t.page, 'group_devices_sidebar').locator('visible=true').waitFor({ state: 'detached' });
+  return name;
+}
+
+/**
+ * A driver's panel opened by a tap, a new name typed; a long press lifts the
+ * driver, the field loses the focus while it is carried (the name is stored
+ * then), and the driver is dropped on a free cell: the drop keeps the name.
+ */
+async function renameWhileCarried(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
+  await openRoom(t, size);
+  await waitForSquare(t.page);
+  await waitForTile(t.page, '0-0', '10,10');
+  const touch = await Touch.on(t.page);
+  await touch.tap(await centreOf(t.page, 'device-item-0-0'));
+  await visible(t.page, 'device_sidebar');
+  await fill(t, 'device_name', 'Window');
+  const from = await centreOf(t.page, 'device-item-0-0');
+  const to = await cellPoint(t.page, 9, 13);
+  await touch.send('touchStart', [from]);
+  await visible(t.page, 'floor_plan_delete_band');
+  await t.page.keyboard.press('Tab');
+  await t.page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') !== 'device_name');
+  assertEqual(await byId(t.page, 'floor_plan_delete_band').count(), 1, 'still carried when the name is stored');
+  for (let i = 1; i <= 12; i++) {
+    await touch.send('touchMove', [{ x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 }]);
+    await frame(t.page);
+  }
+  await touch.send('touchEnd', []);
+  await waitForTile(t.page, '0-0', '9,13');
+  await byId(t.page, 'floor_plan_delete_band').waitFor({ state: 'detached' });
+  // stored on its new cell with the new name, and nothing else changed
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  await waitForStored(t.page, [
+    `"${new Driver().setUID(0).setCoordinates({ x: 9, y: 13 }).setUserFriendlyName('Window').toHex()}"`,
+  ]);
+  await t.page.reload();
+  await (await visible(t.page, 'site_item_index_0')).click();
+  await (await visible(t.page, 'section_index_0')).click();
+  await waitForSquare(t.page);
+  await waitForTile(t.page, '0-0', '9,13');
+  assertEqual(await listedDriverName(t, '0-0'), 'Window', 'the name after a reload');
+}
+
 export const tests: E2eTest[] = [
   {
     name: 'designer: a custom room, a stroke and a door drawn in step 1, "next" stores the plan; a reload finds it',
@@ -360,6 +409,14 @@ export const tests: E2eTest[] = [
       assertEqual(await byId(t.page, 'app-alert-title').count(), 0, 'no question');
       await waitForTile(t.page, '0-0', '12,12');
     },
+  },
+  {
+    name: 'designer: on a tablet, a driver renamed in its panel while a long press carries it keeps the new name on its new cell',
+    run: (t) => renameWhileCarried(t, { width: 1024, height: 768 }),
+  },
+  {
+    name: 'designer: on a phone, a driver renamed in its panel while a long press carries it keeps the new name on its new cell',
+    run: (t) => renameWhileCarried(t, { width: 390, height: 844 }),
   },
   {
     name: "designer: the demo controller's drivers (one onto a placed driver, which takes the linked look) and switch inputs commissioned by dragging; the links reach its databases; a relink resets the endpoint left, not one still serving another input; the zoom works after the drops",

@@ -18,6 +18,8 @@ export interface E2eTestContext {
 export interface E2eTest {
   name: string;
   edition?: Edition;
+  /** Console errors the test may provoke on purpose, by their text; any other console error fails it. */
+  allowedConsoleErrors?: readonly RegExp[];
   run(t: E2eTestContext): Promise<void>;
 }
 

@@ -113,7 +113,9 @@ async function runOne(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    if (!test.allowedConsoleErrors?.some((pattern) => pattern.test(text))) errors.push(`console error: ${text}`);
   });
   const edition = test.edition ?? 'first';
   try {

@@ -4,7 +4,20 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Zip } from '../src/platform/zip/index.web.ts';
-import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import { frame, Touch } from './canvas.e2e';
+import { newSection } from './designer.e2e';
+import {
+  assert,
+  assertEqual,
+  byId,
+  fill,
+  openApp,
+  shown,
+  tap,
+  visible,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
 
 const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
   buildEnv: () => Record<string, string>;
@@ -123,6 +136,100 @@ async function storedSite(t: E2eTestContext): Promise<string[]> {
   return keys;
 }
 
+/** The stored key and text of the plan item that holds the template of this name, or null. */
+function storedTemplate(page: Page, name: string): Promise<[string, string] | null> {
+  return page.evaluate(async (wanted) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('morvisen-dali');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const store = db.transaction('keyvalue').objectStore('keyvalue');
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        const request = store.getAllKeys();
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const key of keys.map(String).filter((k) => k.startsWith('persist:plan/items/'))) {
+        const text = await new Promise<unknown>((resolve, reject) => {
+          const request = store.get(key);
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        if (typeof text === 'string' && JSON.parse(text).v?.templateName === wanted) return [key, text];
+      }
+      return null;
+    } finally {
+      db.close();
+    }
+  }, name) as Promise<[string, string] | null>;
+}
+
+/**
+ * A template stored whose name is an object, not a text, and a new section
+ * opened, whose plan dialog offers the templates: the app stays usable,
+ * with the template list shown or the error view and its way back to Sites.
+ */
+async function hostileTemplateName(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
+  await t.page.setViewportSize(size);
+  await newSection(t, 'First');
+  await tap(t, 'new_plan_ok');
+  await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+  const touch = await Touch.on(t.page);
+  const button = await byId(t.page, 'button_add_template').locator('visible=true').first().boundingBox();
+  assert(button, 'no add-template button');
+  await touch.tap({ x: button.x + button.width / 2, y: button.y + button.height / 2 });
+  await tap(t, 'new_template_create');
+  await byId(t.page, 'new_template_create').waitFor({ state: 'detached' });
+  let template: [string, string] | null = null;
+  await until(t.page, 'the template stored', async () => {
+    template = await storedTemplate(t.page, 'Template 1');
+    return template !== null;
+  });
+  const [key, text] = template!;
+  const chunk = JSON.parse(text);
+  const hostile = JSON.stringify({ ...chunk, v: { ...chunk.v, templateName: { text: 'Template 1' } } });
+  await raw(t.page, key, hostile, true);
+
+  await t.page.reload();
+  await visible(t.page, 'sites_screen');
+  // a load check that leaves something out says so as the Sites screen shows
+  await frame(t.page);
+  if ((await byId(t.page, 'app-alert-title').count()) > 0) {
+    await byId(t.page, 'alert_button_0').click();
+    await byId(t.page, 'app-alert-title').waitFor({ state: 'detached' });
+  }
+  await (await visible(t.page, 'site_item_index_0')).click();
+  await visible(t.page, 'sections_screen');
+  await tap(t, 'add_new_section');
+  await fill(t, 'new_section_name', 'Second');
+  await tap(t, 'new_section_add');
+  const dialog = shown(t, 'new_plan_ok');
+  const failed = shown(t, 'screen_error');
+  await Promise.race([dialog.waitFor(), failed.waitFor()]);
+  const offered = (await byId(t.page, 'new_plan_tab_templates').count()) > 0;
+  if (offered && (await byId(t.page, 'screen_error').count()) === 0) {
+    await tap(t, 'new_plan_tab_templates');
+    await Promise.race([shown(t, 'list_item_template').waitFor(), failed.waitFor()]);
+  }
+  if ((await byId(t.page, 'screen_error').count()) > 0) {
+    assertEqual(await raw(t.page, key), hostile, 'the stored template after the error view');
+    await tap(t, 'screen_error_back');
+    await visible(t.page, 'sites_screen');
+    await byId(t.page, 'screen_error').waitFor({ state: 'detached' });
+  } else {
+    await tap(t, 'new_plan_cancel');
+    await byId(t.page, 'new_plan_cancel').waitFor({ state: 'detached' });
+    await tap(t, 'section_back');
+    await visible(t.page, 'sections_screen');
+    await byId(t.page, 'navigation_back').locator('visible=true').first().click();
+  }
+  // the Sites list works on: the site opens with both its sections
+  await (await visible(t.page, 'site_item_index_0')).click();
+  await visible(t.page, 'section_index_1');
+}
+
 export const tests: E2eTest[] = [
   {
     name: 'stored state: a section index cut short is reported, and every section is still there',
@@ -172,5 +279,21 @@ export const tests: E2eTest[] = [
       await visible(t.page, 'sites_screen');
       assertEqual((await sectionNames(t)).join(','), 'Desk,Hall', 'sections after the repair');
     },
+  },
+  {
+    name: 'stored state: on a phone, a stored template whose name is no text leaves the app usable when a new section offers the templates',
+    allowedConsoleErrors: [
+      /the Section screen failed to render/,
+      /React error #31|Objects are not valid as a React child/,
+    ],
+    run: (t) => hostileTemplateName(t, { width: 390, height: 844 }),
+  },
+  {
+    name: 'stored state: on a tablet, a stored template whose name is no text leaves the app usable when a new section offers the templates',
+    allowedConsoleErrors: [
+      /the Section screen failed to render/,
+      /React error #31|Objects are not valid as a React child/,
+    ],
+    run: (t) => hostileTemplateName(t, { width: 1024, height: 768 }),
   },
 ];

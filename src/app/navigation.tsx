@@ -1,6 +1,12 @@
-import { NavigationContainer, type NavigationContainerRef, type ParamListBase } from '@react-navigation/native';
+import {
+  CommonActions,
+  NavigationContainer,
+  type NavigationContainerRef,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createDrawerNavigator, type DrawerNavigationOptions } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ReactElement } from 'react';
 import { translate } from '#/i18n';
 import { SitesScreen, sitesScreenOptions } from '#/sites/SitesScreen';
 import { SectionsScreen } from '#/sites/SectionsScreen';
@@ -9,6 +15,7 @@ import { DrawerContent } from './DrawerContent';
 import { SettingsScreen, settingsScreenOptions } from './SettingsScreen';
 import { themeColor, MaterialIcon } from '#/ui';
 import { NavigationService, type TopLevelNavigator as NavigatorHandle } from '#/routing/NavigationService';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 
 import { type DrawerParamList, type MainStackParamList, ROUTES, type SettingsStackParamList } from '#/routing/routes';
 
@@ -35,10 +42,28 @@ function mainStackScreenOptions(): StackNavigationOptions {
   };
 }
 
+/** The app shown afresh on the Sites list: every other screen, and a failed one, is left. */
+function backToSites(): void {
+  NavigationService.dispatch(CommonActions.reset({ index: 0, routes: [{ name: ROUTES.SITES }] }));
+}
+
+/** Each screen within its own error boundary: a render error there leaves the rest of the app usable. */
+function screenLayout({ route, children }: { route: { name: string }; children: ReactElement }): ReactElement {
+  return (
+    <ScreenErrorBoundary screen={route.name} onBack={backToSites}>
+      {children}
+    </ScreenErrorBoundary>
+  );
+}
+
 /** Sites (initial), Sections and Section. */
 export function MainStack() {
   return (
-    <Stack.Navigator initialRouteName={ROUTES.SITES} screenOptions={mainStackScreenOptions()}>
+    <Stack.Navigator
+      initialRouteName={ROUTES.SITES}
+      screenOptions={mainStackScreenOptions()}
+      screenLayout={screenLayout}
+    >
       <Stack.Screen name={ROUTES.SITES} component={SitesScreen} options={sitesScreenOptions} />
       <Stack.Screen name={ROUTES.SECTIONS} component={SectionsScreen} options={{ headerShown: false }} />
       <Stack.Screen name={ROUTES.SECTION} component={SectionScreen} options={{ headerShown: false }} />
@@ -49,7 +74,7 @@ export function MainStack() {
 /** The one route Settings. */
 export function SettingsStack() {
   return (
-    <SettingsStackNav.Navigator screenOptions={{ headerStatusBarHeight: 0 }}>
+    <SettingsStackNav.Navigator screenOptions={{ headerStatusBarHeight: 0 }} screenLayout={screenLayout}>
       <SettingsStackNav.Screen name={ROUTES.SETTINGS} component={SettingsScreen} options={settingsScreenOptions} />
     </SettingsStackNav.Navigator>
   );

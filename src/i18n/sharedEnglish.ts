@@ -36,6 +36,8 @@ export const sharedEnglish = {
   error: 'Error',
   errors: 'Errors',
   warning: 'Warning',
+  screen_error_message: 'This screen cannot be shown. The stored data is kept as it is.',
+  back_to_sites: 'Back to Sites',
   devices: 'Devices',
   on: 'on',
   off: 'off',

@@ -103,7 +103,7 @@ const has = (set: Readonly<Record<string, string>>, key: string) => Object.hasOw
 describe('translation tables', () => {
   it('both editions hold the full vocabulary and the same keys; German sets are empty', () => {
     const vocabulary = Object.values(TEXT_KEYS_BY_AREA).flat();
-    expect(vocabulary).toHaveLength(428);
+    expect(vocabulary).toHaveLength(430);
     expect(vocabulary.filter((k) => !has(first, k))).toEqual([]);
     expect(Object.keys(first).sort()).toEqual(Object.keys(second).sort());
     expect(Object.keys(firstEditionTranslations.de)).toHaveLength(0);

@@ -34,6 +34,8 @@ export const TEXT_KEYS_BY_AREA: Readonly<Record<string, readonly string[]>> = {
     'error',
     'errors',
     'warning',
+    'screen_error_message',
+    'back_to_sites',
     'devices',
     'on',
     'off',

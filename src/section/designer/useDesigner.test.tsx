@@ -12,9 +12,12 @@ import { DRAW_TYPE } from '#/model/plan';
 import { BleManagerContext, type BleManagerContextValue } from '#/session';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { getDeviceToPlace } from '#/store/PlanHelpers';
-import { fetchDrawableDevicesFromSection } from '#/store/SiteOperations';
+import { fetchDrawableDevicesFromSection, unlinkEndpoint, updateDevice } from '#/store/SiteOperations';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
+import { advance } from '#/ui/testUtils';
+import type { CanvasView } from '../canvas/canvasGeometry';
+import { useDeviceMove } from '../canvas/useDeviceMove';
 import type { DesignerClock } from './designerClock';
 import { MODE } from './mode';
 import { driverEndpoint, switchEndpoint } from './testEntries';
@@ -268,6 +271,106 @@ describe('onboarding', () => {
   });
 });
 
+describe('a placed device moved by long press', () => {
+  // A grid of 30 tiles of 10 points from the screen's top-left corner; the delete band above it.
+  const VIEW: CanvasView = {
+    tileCount: 30,
+    rootLayout: { x: 0, y: 0, width: 300, height: 300 },
+    footerLayout: { height: 0 },
+    headerComponentLayout: { y: -60 },
+    rootViewPageY: 0,
+    rootViewPageX: 0,
+    toolbarHeight: 40,
+    scale: 1,
+    panOffset: { x: 0, y: 0 },
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers({
+      toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout', 'Date'],
+    });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** The designer with the canvas's long-press move wired to it as the canvas wires it. */
+  function mountWithMove(id: string) {
+    const designer = mount(id);
+    const inputs = {
+      current: {
+        view: () => VIEW,
+        devices: () => designer.result.current.drawableDevices,
+        onDrag: designer.result.current.hands.onDrag,
+        onDelete: designer.result.current.hands.onDelete,
+      },
+    };
+    const move = renderHook(() => useDeviceMove(inputs));
+    const press = (active: boolean, cell: { x: number; y: number }) => {
+      const x = cell.x * 10 + 5;
+      const y = cell.y * 10 + 5;
+      act(() => move.result.current.onLongPress(active, x, y, x, y));
+    };
+    return {
+      pickUp: (cell: { x: number; y: number }) => press(true, cell),
+      async dropOn(cell: { x: number; y: number }) {
+        press(true, cell);
+        press(false, cell);
+        // the glide onto the cell
+        await advance(500);
+        expect(move.result.current.state.phase).toBe('idle');
+      },
+    };
+  }
+
+  const storedDriver = (id: string) => fetchDrawableDevicesFromSection(stored(id))[0] as Driver;
+  const linkedDriver = () =>
+    new Driver().setUID(3).setCoordinates({ x: 1, y: 1 }).setEndpointUID(7).setUserFriendlyName('Desk');
+
+  it.each<[string, (id: string) => void, [string | undefined, number | undefined]]>([
+    [
+      'a rename',
+      (id) => updateDevice(stored(id), storedDriver(id).clone().setUserFriendlyName('Window')),
+      ['Window', 7],
+    ],
+    [
+      'the deletion of its endpoint, which unlinks it',
+      (id) => unlinkEndpoint(id, driverEndpoint(7)),
+      ['Desk', undefined],
+    ],
+  ])('keeps %s stored while it was carried, and takes only the new cell', async (_, change, [name, endpoint]) => {
+    const id = addSection(
+      { drivers: [linkedDriver(), new Driver().setUID(4).setCoordinates({ x: 2, y: 2 })] },
+      true,
+      [],
+    );
+    const hands = mountWithMove(id);
+    hands.pickUp({ x: 1, y: 1 });
+    act(() => change(id));
+    await hands.dropOn({ x: 9, y: 8 });
+    const moved = storedDriver(id);
+    expect([moved.getUserFriendlyName(), moved.getEndpointUID(), moved.getCoordinates()]).toEqual([
+      name,
+      endpoint,
+      { x: 9, y: 8 },
+    ]);
+    const other = fetchDrawableDevicesFromSection(stored(id))[1]!;
+    expect([other.getUID(), other.getCoordinates()]).toEqual([4, { x: 2, y: 2 }]);
+  });
+
+  it('puts nothing back for a device deleted while it was carried', async () => {
+    const id = addSection({ drivers: [linkedDriver()] }, true, []);
+    const hands = mountWithMove(id);
+    hands.pickUp({ x: 1, y: 1 });
+    act(() => {
+      app.store.dispatch({
+        type: 'SECTION_UPDATE',
+        payload: { ...stored(id), data: { ...stored(id).data, drivers: [] } },
+      });
+    });
+    await hands.dropOn({ x: 9, y: 8 });
+    expect(fetchDrawableDevicesFromSection(stored(id))).toEqual([]);
+  });
+});
+
 describe('onboarding steps back', () => {
   it('goes from step 3 back to step 2 with the floor-plan tab, and from step 2 back to step 1', () => {
     const id = addSection({ groups: [new Group().setUID(0)], drivers: [new Driver().setUID(0)] }, false, []);
@@ -338,6 +441,29 @@ describe('placement and commissioning', () => {
     );
     expect(resetDaliDevice).not.toHaveBeenCalled();
     expect((fetchDrawableDevicesFromSection(stored(id))[0] as Switch).getEndpointUID()).toBe(6);
+  });
+
+  it('switches the zoom back on after two overlapping drops whose rows both vanished', () => {
+    const id = addSection({}, true, []);
+    const designer = mount(id);
+    const setZoomAndPanDisabled = vi.fn();
+    designer.result.current.canvas.current = {
+      setZoomAndPanDisabled,
+      shouldDropToScreenPosition: () => false,
+      zoomToVisibleArea: () => {},
+      getTileSize: () => 13,
+    };
+    act(() => designer.result.current.hands.onDropItemAnimationStarted());
+    act(() => clock.advance(DROP_GUARD_MS / 2));
+    act(() => designer.result.current.hands.onDropItemAnimationStarted());
+    // the second drop restarts the fallback time
+    act(() => clock.advance(DROP_GUARD_MS - 1));
+    expect(setZoomAndPanDisabled.mock.calls).toEqual([[true]]);
+    act(() => clock.advance(1));
+    expect(setZoomAndPanDisabled.mock.calls).toEqual([[true], [false]]);
+    // and the guard is idle again: a new drop switches the zoom off anew
+    act(() => designer.result.current.hands.onDropItemAnimationStarted());
+    expect(setZoomAndPanDisabled.mock.calls).toEqual([[true], [false], [true]]);
   });
 
   it('switches the zoom back on after a drop whose row vanished before its end', () => {

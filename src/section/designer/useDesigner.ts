@@ -444,7 +444,11 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
       },
       onDrag: (device: PlacedDevice, cell: Coordinates) => {
         const current = latestSection();
-        if (current) updateDevice(current, movedDevice(device, cell));
+        const uid = device.getUID();
+        if (!current || uid === undefined) return;
+        // the entry as stored now: what changed while the device was carried stays
+        const stored = fetchDrawableDeviceFromSection(current, device.getDatabaseID(), uid);
+        if (stored) updateDevice(current, movedDevice(stored, cell));
       },
       onDelete: (device: PlacedDevice) => {
         const current = latestSection();

@@ -41,6 +41,16 @@ it.each<[string, DropGuardEvent[], (boolean | string | null)[][]]>([
     ],
   ],
   [
+    'two drops whose items both vanished end together at the fallback',
+    ['started', 'started', 'timedOut', 'finished'],
+    [
+      [true, 'arm'],
+      [null, 'arm'],
+      [false, 'disarm'],
+      [null, null],
+    ],
+  ],
+  [
     'an end without a start changes nothing',
     ['finished', 'timedOut'],
     [
