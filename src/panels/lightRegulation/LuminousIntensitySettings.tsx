@@ -64,7 +64,6 @@ const styles = ThemedStyleSheet.create({
     marginRight: touchOverhang(SLIDER_BOX_WIDTH),
     [MOBILE_MEDIA_QUERY]: { width: PHONE_SLIDER_BOX_WIDTH, marginRight: touchOverhang(PHONE_SLIDER_BOX_WIDTH) },
   },
-  sliderFill: { width: '100%' },
   diagram: { flex: 1, marginHorizontal: 30 },
   columns: { flexDirection: 'row', alignItems: 'flex-end' },
   presenceColumn: { width: '70%', overflow: 'hidden' },
@@ -195,22 +194,20 @@ export function LuminousIntensitySettings({ section, group }: LuminousIntensityS
   const times = diagramTimeTexts(globalParameters);
 
   const slider = (side: LuminousSide) => (
-    <View style={side === 'presence' ? styles.presenceSliderBox : styles.absenceSliderBox}>
-      <VerticalSlider
-        style={[styles.sliderFill, { height }]}
-        testID={`${side}_slider`}
-        accessibilityLabel={`${side}_slider`}
-        length={height}
-        step={1}
-        minimumValue={0}
-        maximumValue={mode.scaleMax}
-        allowedMinimumValue={mode[side].min}
-        allowedMaximumValue={mode[side].max}
-        value={sideValue(values, mode, side)}
-        onValueChange={slide(side)}
-        onSlidingComplete={release(side)}
-      />
-    </View>
+    <VerticalSlider
+      style={[side === 'presence' ? styles.presenceSliderBox : styles.absenceSliderBox, { height }]}
+      testID={`${side}_slider`}
+      accessibilityLabel={`${side}_slider`}
+      length={height}
+      step={1}
+      minimumValue={0}
+      maximumValue={mode.scaleMax}
+      allowedMinimumValue={mode[side].min}
+      allowedMaximumValue={mode[side].max}
+      value={sideValue(values, mode, side)}
+      onValueChange={slide(side)}
+      onSlidingComplete={release(side)}
+    />
   );
 
   return (
