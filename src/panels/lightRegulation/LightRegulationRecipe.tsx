@@ -170,7 +170,7 @@ export function LightRegulationRecipe({ section, group, onClose }: LightRegulati
       <View style={AppStyles.pageHeader}>
         <Text style={AppStyles.pageHeaderText}>{translate('light_settings')}</Text>
       </View>
-      <ScrollView style={styles.grow}>
+      <ScrollView style={styles.grow} testID="light_regulation_scroll">
         <Accordion
           testID="light_regulation_accordion"
           sections={sections}
