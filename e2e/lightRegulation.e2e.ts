@@ -288,7 +288,16 @@ function edgesTest(label: string, size: Size): E2eTest {
         await closeLightSettings(t);
       }
 
+      // a finger in the presence slider's touch area, outside its box, drags the thumb down to 30 % of the scale
       await openLightSettings(t, 0);
+      const track = (await shown(t, 'presence_slider').boundingBox())!;
+      const area = (await shown(t, 'presence_slider-touch').boundingBox())!;
+      const x = area.x + 3;
+      assert(x < track.x, `a point of the touch area left of the slider's box at ${size.width}`);
+      await touch.stroke(t.page, { x, y: track.y + 2 }, { x, y: track.y + track.height * 0.7 });
+      const level = Number.parseInt(await shown(t, 'presence_text_field-text').innerText(), 10);
+      assert(level >= 28 && level <= 32, `the presence after the drag: ${level} %`);
+      await controllerHolds(t.page, 0, AT.presenceLevel, level, false, 'the presence set by the slider');
       await pickByFinger(t, touch, 'setting_row_list-MotionDetectorMode', 0);
       await controllerHolds(t.page, 0, AT.mode, 0, false, 'the motion detector mode "disabled" on the controller');
       await pickByFinger(t, touch, 'setting_row_list-MotionDetectorMode', 2);
@@ -299,6 +308,7 @@ function edgesTest(label: string, size: Size): E2eTest {
 
       await openLightSettings(t, 1);
       await shown(t, 'light_regulation_banner').waitFor();
+      await t.screenshot(`light-settings-lux-${size.width}`);
       await pickByFinger(t, touch, 'presence_text_field', 550);
       await closeLightSettings(t);
       await controllerHolds(t.page, 1, AT.presenceLux, 550, true, 'the presence in lux picked just before "done"');
@@ -315,7 +325,7 @@ function pickerEndsTest(label: string, size: Size): E2eTest {
       const touch = await Touch.on(t.page);
       await openLightSettings(t, 0);
       await everyPickerEnd(t, touch, 0, false);
-      await t.screenshot(`light-settings-${size.width}`);
+      await t.screenshot(`light-settings-ends-${size.width}`);
       await closeLightSettings(t);
       await openLightSettings(t, 1);
       await shown(t, 'light_regulation_banner').waitFor();
