@@ -4,8 +4,8 @@ import { Driver } from '#/model/entries/Driver';
 import { GlobalParameters } from '#/model/entries/GlobalParameters';
 import { Group } from '#/model/entries/Group';
 import { Sensor } from '#/model/entries/Sensor';
-import { editGroup, fetchGroupsFromSection } from '#/store/SiteOperations';
-import { endModalFades } from '#/ui/testUtils';
+import { deleteSectionGroup, editGroup, fetchGroupsFromSection } from '#/store/SiteOperations';
+import { endModalFades, styleOf } from '#/ui/testUtils';
 import { mountPanel, type PanelTestBed, panelTestBed } from '../panelTestSupport';
 import { LightRegulationRecipe } from './LightRegulationRecipe';
 
@@ -43,6 +43,12 @@ async function open({
 }
 
 const stored = () => fetchGroupsFromSection(bed.section())[0]!;
+const fourOf = (group: Group) => ({
+  presenceLevel: group.getPresenceLevel(),
+  absenceLevel: group.getAbsenceLevel(),
+  presenceLux: group.getPresenceLux(),
+  absenceLux: group.getAbsenceLux(),
+});
 const text = (id: string) => screen.getByTestId(id).textContent;
 const headers = () =>
   screen
@@ -78,6 +84,11 @@ describe('LightRegulationRecipe', () => {
     await open({ sensor, tunable });
     expect(headers()).toEqual(titles.map((title) => [title, 'true']));
     expect(screen.getByTestId('exit_mode').textContent).toBe('Done');
+  });
+
+  it('"done" stands 12 in from the right end of its bar', async () => {
+    await open();
+    expect(styleOf('light_regulation_toolbar').paddingRight).toBe('12px');
   });
 
   it('"done" calls onClose', async () => {
@@ -182,22 +193,84 @@ describe('LuminousIntensitySettings', () => {
     expect([stored().getPresenceLevel(), stored().getAbsenceLevel()]).toEqual([20, 20]);
   });
 
-  it('a pending presence write is dropped when the panel closes', async () => {
+  it('a presence pick still waiting when the panel closes is written then, onto the group as stored now', async () => {
     vi.useFakeTimers();
-    const view = await open();
-    pick('presence_text_field', 40);
+    const view = await open({ group: new Group().setUID(GROUP).setAbsenceLevel(30) });
+    pick('presence_text_field', 20);
+    act(() => void editGroup(bed.section(), GROUP, (g) => void g.setName('Lobby').setGroupColor(3000)));
     view.unmount();
+    const group = stored();
+    expect([group.getPresenceLevel(), group.getAbsenceLevel(), group.getName(), group.getGroupColor()]).toEqual([
+      20,
+      20,
+      'Lobby',
+      3000,
+    ]);
+    // written once: its timer went with the panel
+    act(() => void editGroup(bed.section(), GROUP, (g) => void g.setPresenceLevel(70)));
     act(() => vi.advanceTimersByTime(1000));
-    expect(stored().getPresenceLevel()).toBe(100);
+    expect(stored().getPresenceLevel()).toBe(70);
   });
 
-  it('a presence write sets only the presence field on the stored group', async () => {
+  it('a panel closed with no presence pick waiting writes nothing', async () => {
+    vi.useFakeTimers();
+    const view = await open();
+    pick('absence_text_field', 10);
+    act(() => void editGroup(bed.section(), GROUP, (g) => void g.setAbsenceLevel(25).setPresenceLux(900)));
+    view.unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect([stored().getAbsenceLevel(), stored().getPresenceLux()]).toEqual([25, 900]);
+  });
+
+  it('a presence pick waiting for a group deleted meanwhile brings it back neither at close nor later', async () => {
+    vi.useFakeTimers();
+    bed = await panelTestBed({ groups: [new Group().setUID(GROUP)], sensors: [sensorIn(0, [GROUP])] });
+    const group = fetchGroupsFromSection(bed.section())[0]!;
+    // the screen hands on the group it opened the panel with
+    const view = mountPanel(bed, (section) => (
+      <LightRegulationRecipe section={section} group={group} onClose={() => {}} />
+    ));
+    pick('presence_text_field', 40);
+    act(() => deleteSectionGroup(bed.section(), GROUP));
+    view.unmount();
+    act(() => vi.advanceTimersByTime(1000));
+    expect(fetchGroupsFromSection(bed.section())).toEqual([]);
+  });
+
+  it('a presence write sets the four values of the view on the stored group, its other fields as stored', async () => {
     vi.useFakeTimers();
     await open();
     pick('presence_text_field', 60);
     act(() => void editGroup(bed.section(), GROUP, (g) => void g.setPresenceLux(900).setName('Lobby')));
     act(() => vi.advanceTimersByTime(500));
-    expect([stored().getPresenceLevel(), stored().getPresenceLux(), stored().getName()]).toEqual([60, 900, 'Lobby']);
+    expect([stored().getPresenceLevel(), stored().getPresenceLux(), stored().getName()]).toEqual([60, 500, 'Lobby']);
+  });
+
+  it.each([
+    // percent mode, the lux pair stored out of order: a percent change writes it clamped too
+    [
+      'percent mode',
+      new Group().setUID(GROUP).setPresenceLux(100).setAbsenceLux(300),
+      10,
+      { presenceLevel: 100, absenceLevel: 10, presenceLux: 100, absenceLux: 100 },
+    ],
+    // lux mode, the percent pair stored out of order
+    [
+      'lux mode',
+      new Group().setUID(GROUP).setLightRegulationEnabled(true).setPresenceLevel(10).setAbsenceLevel(30),
+      100,
+      { presenceLevel: 10, absenceLevel: 10, presenceLux: 500, absenceLux: 100 },
+    ],
+  ])('in %s an absence pick writes all four values, both pairs clamped', async (_n, group, key, values) => {
+    await open({ group });
+    pick('absence_text_field', key);
+    expect(fourOf(stored())).toEqual(values);
+  });
+
+  it('a slider release writes all four values, both pairs clamped', async () => {
+    await open({ group: new Group().setUID(GROUP).setPresenceLux(60).setAbsenceLux(200) });
+    slide('presence_slider', 80 - 80 * 0.42);
+    expect(fourOf(stored())).toEqual({ presenceLevel: 42, absenceLevel: 5, presenceLux: 60, absenceLux: 60 });
   });
 
   it.each([
@@ -250,6 +323,15 @@ describe('LuminousIntensitySettings', () => {
     slide('presence_slider', 40, 80 - 80 * 0.1);
     expect([text('presence_text_field-text'), text('absence_text_field-text')]).toEqual(['10 %', '10 %']);
     expect([stored().getPresenceLevel(), stored().getAbsenceLevel()]).toEqual([10, 10]);
+  });
+
+  // the test window is a phone's (narrower than 500)
+  it('on a phone the sliders’ boxes are 10 wide, with room outside for their 50-wide touch areas', async () => {
+    await open();
+    const [presence, absence] = [styleOf('presence_slider'), styleOf('absence_slider')];
+    expect([presence.width, absence.width]).toEqual(['10px', '10px']);
+    expect([presence.marginLeft, absence.marginRight]).toEqual(['20px', '20px']);
+    expect(styleOf('presence_slider-touch').width).toBe('50px');
   });
 
   it.each([

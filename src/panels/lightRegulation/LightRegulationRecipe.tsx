@@ -45,6 +45,7 @@ const styles = ThemedStyleSheet.create({
   grow: { flex: 1 },
   help: { marginLeft: '$sizeSmall' },
   slider: { flex: 1, marginLeft: '$sizeMedium' },
+  toolbar: { paddingHorizontal: '$sizeSmall' },
   toolbarEnd: { flex: 1 },
 });
 
@@ -55,8 +56,8 @@ const MODE_OPTIONS = buildOptionsForActions(MOVEMENT_DETECTOR_OPERATION_MODE).ma
 
 /**
  * A group's light settings: its motion detector mode, presence and absence
- * values, and colour. Read once when made; every change writes only its own
- * field onto the group as stored now.
+ * values, and colour. Read once when made; every change writes its own
+ * fields onto the group as stored now.
  */
 export function LightRegulationRecipe({ section, group, onClose }: LightRegulationRecipeProps): ReactElement {
   const [initial] = useState(() => {
@@ -169,7 +170,7 @@ export function LightRegulationRecipe({ section, group, onClose }: LightRegulati
       <View style={AppStyles.pageHeader}>
         <Text style={AppStyles.pageHeaderText}>{translate('light_settings')}</Text>
       </View>
-      <ScrollView style={styles.grow}>
+      <ScrollView style={styles.grow} testID="light_regulation_scroll">
         <Accordion
           testID="light_regulation_accordion"
           sections={sections}
@@ -182,7 +183,7 @@ export function LightRegulationRecipe({ section, group, onClose }: LightRegulati
           renderContent={renderContent}
         />
       </ScrollView>
-      <View style={AppStyles.bottomToolbar}>
+      <View style={[AppStyles.bottomToolbar, styles.toolbar]} testID="light_regulation_toolbar">
         <View style={styles.toolbarEnd} />
         <NegativeButton accessibilityLabel="exit_mode" onPress={onClose}>
           {translate('done')}

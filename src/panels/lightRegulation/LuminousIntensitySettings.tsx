@@ -16,14 +16,14 @@ import { diagramShape, diagramTimeTexts, TIME_SLOT_WIDTHS } from './lightDiagram
 import {
   type LuminousSide,
   type LuminousValues,
-  luminousEdit,
   luminousModeOf,
   luminousValuesOf,
   roundUpToStep,
   sideValue,
+  updateGroupData,
   withSide,
 } from './luminousIntensity';
-import { VerticalSlider } from './VerticalSlider';
+import { THUMB_TOUCH_SIZE, VerticalSlider } from './VerticalSlider';
 
 export interface LuminousIntensitySettingsProps {
   section: SectionRecord;
@@ -36,6 +36,11 @@ export const PRESENCE_PICK_WRITE_DELAY_MS = 500;
 const HELP_HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const TABLET_DIAGRAM_HEIGHT = 200;
 const PHONE_DIAGRAM_HEIGHT = 80;
+const SLIDER_BOX_WIDTH = 40;
+const PHONE_SLIDER_BOX_WIDTH = 10;
+
+/** Room beside a slider's box for the part of its touch area that reaches past it. */
+const touchOverhang = (boxWidth: number) => Math.max(0, (THUMB_TOUCH_SIZE - boxWidth) / 2);
 
 const styles = ThemedStyleSheet.create({
   banner: {
@@ -48,7 +53,17 @@ const styles = ThemedStyleSheet.create({
   bannerText: { flex: 1, marginHorizontal: '$sizeSmall', color: '$darkColor', fontSize: '$fontSizeSmall' },
   strip: { height: 40 },
   diagramRow: { flexDirection: 'row', alignItems: 'flex-end' },
-  sliderBox: { width: 40, alignItems: 'center', [MOBILE_MEDIA_QUERY]: { width: 10 } },
+  // the outer side of each slider keeps its touch area inside the row, and so inside the window
+  presenceSliderBox: {
+    width: SLIDER_BOX_WIDTH,
+    marginLeft: touchOverhang(SLIDER_BOX_WIDTH),
+    [MOBILE_MEDIA_QUERY]: { width: PHONE_SLIDER_BOX_WIDTH, marginLeft: touchOverhang(PHONE_SLIDER_BOX_WIDTH) },
+  },
+  absenceSliderBox: {
+    width: SLIDER_BOX_WIDTH,
+    marginRight: touchOverhang(SLIDER_BOX_WIDTH),
+    [MOBILE_MEDIA_QUERY]: { width: PHONE_SLIDER_BOX_WIDTH, marginRight: touchOverhang(PHONE_SLIDER_BOX_WIDTH) },
+  },
   diagram: { flex: 1, marginHorizontal: 30 },
   columns: { flexDirection: 'row', alignItems: 'flex-end' },
   presenceColumn: { width: '70%', overflow: 'hidden' },
@@ -109,7 +124,7 @@ function storedGroup(section: SectionRecord, group: Group): Group {
 /**
  * A group's presence and absence values, as per cent or (while its light
  * regulation is on) as lux, with a diagram of one presence cycle. Read once
- * when made; each change writes only its own field onto the stored group.
+ * when made; each change writes the four values onto the stored group.
  */
 export function LuminousIntensitySettings({ section, group }: LuminousIntensitySettingsProps): ReactElement {
   const [initial] = useState(() => {
@@ -129,19 +144,25 @@ export function LuminousIntensitySettings({ section, group }: LuminousIntensityS
   const presenceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [height] = useState(() => (DeviceInfo.isTablet() ? TABLET_DIAGRAM_HEIGHT : PHONE_DIAGRAM_HEIGHT));
 
-  // A pending presence write goes with the view: it never lands on a view opened again.
+  // The four values onto the group as stored now.
+  const write = () => {
+    const uid = group.getUID();
+    if (uid !== undefined) editGroup(section, uid, updateGroupData(current.current));
+  };
+  const writeRef = useRef(write);
+  writeRef.current = write;
+
+  // A presence pick still waiting when the view closes is written then, not later on.
   useEffect(
     () => () => {
-      if (presenceTimer.current !== null) clearTimeout(presenceTimer.current);
+      if (presenceTimer.current === null) return;
+      clearTimeout(presenceTimer.current);
+      presenceTimer.current = null;
+      writeRef.current();
     },
     [],
   );
 
-  const write = (side: LuminousSide) => {
-    const uid = group.getUID();
-    if (uid === undefined) return;
-    editGroup(section, uid, luminousEdit(mode, side, sideValue(current.current, mode, side)));
-  };
   const change = (side: LuminousSide, value: number) => {
     const next = withSide(current.current, mode, side, value);
     current.current = next;
@@ -150,19 +171,19 @@ export function LuminousIntensitySettings({ section, group }: LuminousIntensityS
   const slide = (side: LuminousSide) => (value: number) => change(side, roundUpToStep(value, mode.step));
   const release = (side: LuminousSide) => (value: number) => {
     change(side, roundUpToStep(value, mode.step));
-    write(side);
+    write();
   };
   const pickPresence = (value: number) => {
     change('presence', value);
     if (presenceTimer.current !== null) clearTimeout(presenceTimer.current);
     presenceTimer.current = setTimeout(() => {
       presenceTimer.current = null;
-      write('presence');
+      write();
     }, PRESENCE_PICK_WRITE_DELAY_MS);
   };
   const pickAbsence = (value: number) => {
     change('absence', value);
-    write('absence');
+    write();
   };
 
   const unit = translate(mode.unitKey);
@@ -173,21 +194,20 @@ export function LuminousIntensitySettings({ section, group }: LuminousIntensityS
   const times = diagramTimeTexts(globalParameters);
 
   const slider = (side: LuminousSide) => (
-    <View style={styles.sliderBox}>
-      <VerticalSlider
-        testID={`${side}_slider`}
-        accessibilityLabel={`${side}_slider`}
-        length={height}
-        step={1}
-        minimumValue={0}
-        maximumValue={mode.scaleMax}
-        allowedMinimumValue={mode[side].min}
-        allowedMaximumValue={mode[side].max}
-        value={sideValue(values, mode, side)}
-        onValueChange={slide(side)}
-        onSlidingComplete={release(side)}
-      />
-    </View>
+    <VerticalSlider
+      style={[side === 'presence' ? styles.presenceSliderBox : styles.absenceSliderBox, { height }]}
+      testID={`${side}_slider`}
+      accessibilityLabel={`${side}_slider`}
+      length={height}
+      step={1}
+      minimumValue={0}
+      maximumValue={mode.scaleMax}
+      allowedMinimumValue={mode[side].min}
+      allowedMaximumValue={mode[side].max}
+      value={sideValue(values, mode, side)}
+      onValueChange={slide(side)}
+      onSlidingComplete={release(side)}
+    />
   );
 
   return (

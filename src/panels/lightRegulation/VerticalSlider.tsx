@@ -26,8 +26,8 @@ export interface VerticalSliderProps {
 
 const TRACK_WIDTH = 2;
 const THUMB_SIZE = 32;
-/** The thumb's touch area. */
-const THUMB_TOUCH_SIZE = 50;
+/** The side of the square touch area around the thumb; it may reach past the box. */
+export const THUMB_TOUCH_SIZE = 50;
 const DEFAULT_LENGTH = 100;
 
 /** The value under a point `y` down from the top of a track `length` long: the minimum at the bottom. */
@@ -47,7 +47,9 @@ function allowed(value: number, low: number | undefined, high: number | undefine
 
 /**
  * An upright slider over the whole scale whose thumb stays inside the
- * allowed range; the scale's minimum is at the bottom.
+ * allowed range; the scale's minimum is at the bottom. Its box is as wide as
+ * the track unless the caller's style says otherwise; a touch anywhere along
+ * the track, or within the thumb's touch area, moves the thumb there.
  */
 export function VerticalSlider({
   value = 50,
@@ -109,7 +111,7 @@ export function VerticalSlider({
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={{ min: minimumValue, max: maximumValue, now: shown }}
       accessibilityState={{ disabled }}
-      style={[{ width: THUMB_TOUCH_SIZE, height: length, alignItems: 'center' }, style]}
+      style={[{ width: TRACK_WIDTH, height: length, alignItems: 'center' }, style]}
       onStartShouldSetResponder={() => !disabled}
       onMoveShouldSetResponder={() => !disabled}
       onResponderTerminationRequest={() => false}
@@ -118,6 +120,18 @@ export function VerticalSlider({
       onResponderRelease={onEnd}
       onResponderTerminate={onEnd}
     >
+      {/* The touch area: the thumb's square at every point of the track, centred on the box. */}
+      <View
+        testID={testID ? `${testID}-touch` : undefined}
+        style={{
+          position: 'absolute',
+          left: '50%',
+          marginLeft: -THUMB_TOUCH_SIZE / 2,
+          top: -THUMB_TOUCH_SIZE / 2,
+          width: THUMB_TOUCH_SIZE,
+          height: length + THUMB_TOUCH_SIZE,
+        }}
+      />
       <View pointerEvents="none" style={{ width: TRACK_WIDTH, height: length }}>
         <View style={{ flex: 1, backgroundColor: maximumTrackTintColor }} />
         <View style={{ height: filled, backgroundColor: minimumTrackTintColor }} />
@@ -128,6 +142,8 @@ export function VerticalSlider({
         style={{
           position: 'absolute',
           top: length - filled - THUMB_SIZE / 2,
+          left: '50%',
+          marginLeft: -THUMB_SIZE / 2,
           width: THUMB_SIZE,
           height: THUMB_SIZE,
           borderRadius: THUMB_SIZE / 2,

@@ -1,6 +1,6 @@
 // The presence and absence values of a group's light settings: the two modes
-// (percent and lux), the limits that keep absence at or below presence, and
-// the edit of the stored group that one change makes.
+// (percent and lux), the limits that keep absence at or below presence in
+// both pairs, and the edit of the stored group that writes them.
 import type { TextKey } from '#/i18n';
 import type { Group } from '#/model/entries/Group';
 
@@ -107,44 +107,15 @@ export function roundUpToStep(value: number, step: number): number {
   return Math.ceil(value / step - 1e-9) * step;
 }
 
-interface PairAccess {
-  getPresence(group: Group): number | undefined;
-  getAbsence(group: Group): number | undefined;
-  setPresence(group: Group, value: number): void;
-  setAbsence(group: Group, value: number): void;
-}
-
-const PAIRS: Readonly<Record<LuminousModeName, PairAccess>> = {
-  percent: {
-    getPresence: (g) => g.getPresenceLevel(),
-    getAbsence: (g) => g.getAbsenceLevel(),
-    setPresence: (g, v) => void g.setPresenceLevel(v),
-    setAbsence: (g, v) => void g.setAbsenceLevel(v),
-  },
-  lux: {
-    getPresence: (g) => g.getPresenceLux(),
-    getAbsence: (g) => g.getAbsenceLux(),
-    setPresence: (g, v) => void g.setPresenceLux(v),
-    setAbsence: (g, v) => void g.setAbsenceLux(v),
-  },
-};
-
 /**
- * The edit of the stored group for one side's new value in the mode: only
- * that field, and for a presence change the absence of the same pair lowered
- * to it when the stored absence stands higher; an absence change is kept at
- * or below the stored presence. The other fields stay as stored.
+ * The edit of the stored group that writes the four values, whatever the
+ * mode; the group's other fields stay as stored.
  */
-export function luminousEdit(mode: LuminousMode, side: LuminousSide, value: number): (group: Group) => void {
-  const pair = PAIRS[mode.name];
-  return (group) => {
-    if (side === 'presence') {
-      pair.setPresence(group, value);
-      const absence = pair.getAbsence(group);
-      if (absence !== undefined && absence > value) pair.setAbsence(group, value);
-      return;
-    }
-    const presence = pair.getPresence(group);
-    pair.setAbsence(group, presence !== undefined ? Math.min(value, presence) : value);
-  };
+export function updateGroupData(values: LuminousValues): (group: Group) => void {
+  return (group) =>
+    void group
+      .setPresenceLevel(values.presenceLevel)
+      .setAbsenceLevel(values.absenceLevel)
+      .setPresenceLux(values.presenceLux)
+      .setAbsenceLux(values.absenceLux);
 }

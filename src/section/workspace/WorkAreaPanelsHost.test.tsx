@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
@@ -67,6 +67,41 @@ describe('the work area panels and dialogs', () => {
     endModalFades();
     const stored = fetchGroupsFromSection(bed.section())[0]!;
     expect([stored.getAbsenceLevel(), stored.getName()]).toEqual([20, 'Hall']);
+  });
+
+  it('a presence pick still waiting when "done" closes the light settings is stored', async () => {
+    vi.useFakeTimers();
+    try {
+      const { bed } = await open({ groupActiveTab: hallTab, activeGroupToolbarButtonType: GT.LIGHT_REGULATION });
+      fireEvent.click(screen.getByTestId('presence_text_field'));
+      fireEvent.click(screen.getByTestId('presence_text_field-item-40'));
+      endModalFades();
+      fireEvent.click(screen.getByTestId('exit_mode'));
+      expect(present('light_regulation_recipe')).toBe(false);
+      expect(fetchGroupsFromSection(bed.section())[0]!.getPresenceLevel()).toBe(40);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each<[string, Partial<SectionScreenState>, string]>([
+    [
+      'the global settings, held on the floor-plan toolbar, over a group tab',
+      { groupActiveTab: hallTab, activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS },
+      'global_settings_panel',
+    ],
+    [
+      'the light settings before the global settings, when both buttons are held',
+      {
+        groupActiveTab: hallTab,
+        activeGroupToolbarButtonType: GT.LIGHT_REGULATION,
+        activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS,
+      },
+      'light_regulation_recipe',
+    ],
+  ])('the overlay shows %s', async (_n, start, panel) => {
+    await open(start);
+    expect(['global_settings_panel', 'light_regulation_recipe'].filter(present)).toEqual([panel]);
   });
 
   it('a row help of the global settings opens the help dialog with its texts; OK closes it', async () => {

@@ -13,7 +13,7 @@ import {
 } from '#/panels';
 import type { SectionRecord } from '#/store/types';
 import { AppStyles, BaseModal, Button, themeColor } from '#/ui';
-import { getOpenPanel, openDialogOf, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
+import { getOverlayPanel, openDialogOf, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
 
 export interface WorkAreaHostProps {
   section: SectionRecord;
@@ -25,7 +25,7 @@ const overlay = StyleSheet.create({ fill: { position: 'absolute', top: 0, left: 
 
 /** Over the designer: the active group's light settings or the section's global settings. */
 export function OverlayHost({ section, state, dispatch }: WorkAreaHostProps): ReactElement | null {
-  const panel = getOpenPanel(state);
+  const panel = getOverlayPanel(state);
   if (panel.kind !== 'lightRegulation' && panel.kind !== 'globalSettings') return null;
   return (
     <View style={[overlay.fill, { backgroundColor: themeColor('$lightColor') }]} testID="work_area_overlay">

@@ -309,25 +309,41 @@ const DEVICE_LIST_BUTTONS: readonly number[] = [
   GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_SWITCH,
 ];
 
+/** The overlay panels alone: what `getOverlayPanel` gives. */
+export type OverlayPanel = Extract<OpenPanel, { kind: 'none' | 'lightRegulation' | 'globalSettings' }>;
+
 /**
- * The panel over the work area, from the pressed button of the toolbar that
- * the active tab shows: on a group tab the group toolbar's, on the floor-plan
- * tab the floor-plan toolbar's.
+ * The overlay over the work area, from the pressed buttons whatever the
+ * active tab: the active group's light settings while the group toolbar's
+ * light-settings button is held (there is no group to show on the floor-plan
+ * tab), otherwise the global settings while the floor-plan toolbar's button
+ * is held.
+ */
+export function getOverlayPanel(state: SectionScreenState): OverlayPanel {
+  const group = getActiveGroup(state);
+  if (group && state.activeGroupToolbarButtonType === GROUP_TOOLBAR_BUTTON_TYPE.LIGHT_REGULATION) {
+    return { kind: 'lightRegulation', group };
+  }
+  if (state.activeFloorPlanToolbarButtonType === FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.GLOBAL_SETTINGS) {
+    return { kind: 'globalSettings' };
+  }
+  return { kind: 'none' };
+}
+
+/**
+ * The panel over the work area: the overlay when one is open, else the
+ * device list of the pressed device button of the toolbar that the active
+ * tab shows (on a group tab the group toolbar's, on the floor-plan tab the
+ * floor-plan toolbar's). The device list sidebar itself follows
+ * `getVisibleSidebar`, so it may stand over an open overlay.
  */
 export function getOpenPanel(state: SectionScreenState): OpenPanel {
+  const overlay = getOverlayPanel(state);
+  if (overlay.kind !== 'none') return overlay;
   const group = getActiveGroup(state);
-  if (group) {
-    const button = state.activeGroupToolbarButtonType;
-    if (button === GROUP_TOOLBAR_BUTTON_TYPE.LIGHT_REGULATION) return { kind: 'lightRegulation', group };
-    if (button !== null && DEVICE_LIST_BUTTONS.includes(button)) {
-      return { kind: 'deviceList', deviceDatabaseID: button, groupID: group.getUID() ?? null };
-    }
-    return { kind: 'none' };
-  }
-  const button = state.activeFloorPlanToolbarButtonType;
-  if (button === FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.GLOBAL_SETTINGS) return { kind: 'globalSettings' };
+  const button = group ? state.activeGroupToolbarButtonType : state.activeFloorPlanToolbarButtonType;
   if (button !== null && DEVICE_LIST_BUTTONS.includes(button)) {
-    return { kind: 'deviceList', deviceDatabaseID: button, groupID: null };
+    return { kind: 'deviceList', deviceDatabaseID: button, groupID: group ? (group.getUID() ?? null) : null };
   }
   return { kind: 'none' };
 }

@@ -6,12 +6,14 @@ import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import {
   getOpenPanel,
+  getOverlayPanel,
   type OpenDialog,
   type SectionScreenAction,
   type SectionScreenState,
   sectionScreenReducer,
 } from './sectionScreenState';
 import { heldState } from './screenStateTestSupport';
+import { getVisibleSidebar } from './sidebarChoice';
 import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
 
@@ -21,6 +23,8 @@ const tabOf = buildGroupTab;
 const floorTab = buildFloorPlanTab();
 const device = new Driver().setUID(1).setGroupList([2]);
 const S = heldState;
+const run = (state: SectionScreenState, ...actions: SectionScreenAction[]) =>
+  actions.reduce(sectionScreenReducer, state);
 const panelAfter = (state: SectionScreenState, action: SectionScreenAction) =>
   getOpenPanel(sectionScreenReducer(state, action)).kind;
 
@@ -77,6 +81,39 @@ describe('the global settings overlay', () => {
   ])('closes with %s', (_n, action) => {
     expect(getOpenPanel(globalSettings).kind).toBe('globalSettings');
     expect(panelAfter(globalSettings, action)).not.toBe('globalSettings');
+  });
+});
+
+describe('the overlays follow the held buttons whatever the active tab', () => {
+  it('the global settings stay open over the tab of a group chosen in the details panel, under its device list', () => {
+    const chosen = run(
+      globalSettings,
+      { type: 'dialogOpened', dialog: { kind: 'endpointErrors' } },
+      { type: 'endpointDeviceChosen', device },
+      { type: 'groupSelected', group: hall, tabs: [floorTab, tabOf(hall)], devices: [device] },
+    );
+    expect(chosen.groupActiveTab?.id).toBe(2);
+    expect(getOverlayPanel(chosen)).toEqual({ kind: 'globalSettings' });
+    const listed = run(chosen, { type: 'groupToolbarButtonChanged', button: GT.DEVICE_DRIVER });
+    expect(getOverlayPanel(listed)).toEqual({ kind: 'globalSettings' });
+    expect(getVisibleSidebar(listed)).toEqual({ visible: true, deviceDatabaseID: 0, groupID: 2 });
+    expect(getOpenPanel(listed)).toEqual({ kind: 'globalSettings' });
+  });
+
+  it('the light settings go before the global settings and follow the active group', () => {
+    const both = S({
+      groupActiveTab: tabOf(hall),
+      activeGroupToolbarButtonType: GT.LIGHT_REGULATION,
+      activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS,
+    });
+    expect(getOverlayPanel(both)).toEqual({ kind: 'lightRegulation', group: hall });
+    const onDesk = run(both, { type: 'groupSelected', group: desk, tabs: [floorTab, tabOf(hall), tabOf(desk)] });
+    expect(getOverlayPanel(onDesk)).toEqual({ kind: 'lightRegulation', group: desk });
+    expect(getOverlayPanel(run(both, { type: 'lightRegulationClosed' }))).toEqual({ kind: 'globalSettings' });
+  });
+
+  it('without an active group the light-settings button opens nothing', () => {
+    expect(getOverlayPanel(S({ activeGroupToolbarButtonType: GT.LIGHT_REGULATION }))).toEqual({ kind: 'none' });
   });
 });
 

@@ -1,5 +1,5 @@
 // Over the designer, covering the work area: the group's light settings or the
-// section's global settings (`OverlayHost`, by `openPanel`).
+// section's global settings (`OverlayHost`, by the held buttons).
 import type { ReactElement } from 'react';
 import { OverlayHost } from '../WorkAreaPanelsHost';
 import type { PanelHostProps } from './types';
