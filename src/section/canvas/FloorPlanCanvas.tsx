@@ -327,8 +327,8 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
           pointerEvents="none"
           testID="floor_plan_drag_copy"
           style={[
+            styles.dragCopy,
             {
-              position: 'absolute',
               left: rootLayout.x + offset.x * s + p.x,
               top: rootLayout.y + offset.y * s + p.y,
               width: tileSize,
@@ -369,4 +369,6 @@ const styles = ThemedStyleSheet.create({
   },
   deleteText: { color: '#fff', marginLeft: '$sizeSmall', fontSize: '$fontSize' },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 },
+  // over the header band (the delete band) and the footer while it is carried
+  dragCopy: { position: 'absolute', zIndex: 3 },
 });
