@@ -4,7 +4,7 @@
 import { translate } from '#/i18n';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import type { Group, Scene } from '#/model';
-import { CONNECTION_STATE, type ConnectionState } from '#/session';
+import { CONNECTION_STATE, type ConnectionState } from '#/session/connectionState';
 import { findNextItemName, type PlacedDevice } from '#/store/SiteOperations';
 import { buildGroupTabs } from './groups/groupTabs';
 
