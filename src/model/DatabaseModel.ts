@@ -91,8 +91,17 @@ function clampCoordinate(value: number): number {
   return Math.min(MAX_COORDINATE, Math.max(0, Math.trunc(value)));
 }
 
+/** Thrown by a setter of a sealed entry: a stored entry is changed on a copy, never in place. */
+export class SealedEntryError extends Error {
+  constructor(entry: DatabaseModel) {
+    super(`a stored ${entry.getAppDatabaseKey()} entry (uid ${entry.getUID()}) was edited in place: clone it first`);
+    this.name = 'SealedEntryError';
+  }
+}
+
 export abstract class DatabaseModel {
   protected payload: Uint8Array;
+  private sealed = false;
 
   /**
    * Takes bytes (copied, any length) or a `PayloadHex` as they are, with no
@@ -106,6 +115,23 @@ export abstract class DatabaseModel {
   /** Identity of the entry's database. */
   getDatabase(): DatabaseInfo {
     return (this.constructor as unknown as EntryClass).DATABASE;
+  }
+
+  /**
+   * Marks the entry as stored: from now on every setter throws. The store
+   * seals what it holds in development and tests; a clone is never sealed.
+   */
+  seal(): this {
+    this.sealed = true;
+    return this;
+  }
+
+  isSealed(): boolean {
+    return this.sealed;
+  }
+
+  private assertWritable(): void {
+    if (this.sealed) throw new SealedEntryError(this);
   }
 
   /** A new, independent entry of the same class with the same bytes. */
@@ -181,6 +207,7 @@ export abstract class DatabaseModel {
 
   /** Writes an unsigned little-endian integer, clamped to the width; no value writes 0xFF bytes. */
   _setInt(start: number, value: number | NoValue, length = 1): void {
+    this.assertWritable();
     if (!this.fits(start, length)) {
       console.log(
         `invalid payload: ${this.payloadForLog()} payload length: ${this.payload.length}, startIndex: ${start}, byteLength: ${length}`,
@@ -217,6 +244,7 @@ export abstract class DatabaseModel {
 
   /** Bits outside the field and repeats are ignored; a field outside the payload is left alone. */
   _setBitList(start: number, list: readonly number[] | NoValue, length = 2): void {
+    this.assertWritable();
     if (!this.fits(start, length)) return;
     const bytes = new Uint8Array(length);
     for (const bit of list ?? []) {
@@ -233,6 +261,7 @@ export abstract class DatabaseModel {
 
   /** Writes the first `length` values; missing values write 0xFF; positions past the payload are skipped. */
   _setByteList(start: number, list: readonly (number | NoValue)[] | NoValue, length = 16): void {
+    this.assertWritable();
     if (!Number.isInteger(start) || start < 0) return;
     for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
       this.payload[start + k] = toUnsigned(list?.[k], 1) ?? NO_VALUE_BYTE;
@@ -262,6 +291,7 @@ export abstract class DatabaseModel {
 
   /** UTF-8 cut by bytes to the width, 0x00 and the rest written as 0xFF. */
   _setUtf8String(start: number, text: string | NoValue, length = 12): void {
+    this.assertWritable();
     if (!Number.isInteger(start) || start < 0) return;
     const encoded = encodeUtf8(text ?? '');
     for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
