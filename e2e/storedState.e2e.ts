@@ -6,6 +6,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Zip } from '../src/platform/zip/index.web.ts';
+import { Touch } from './canvas.e2e';
 import {
   assert,
   assertEqual,
@@ -24,6 +25,7 @@ import {
   type E2eTest,
   type E2eTestContext,
 } from './harness';
+import { openRoom } from './section.e2e';
 
 const PHONE = { width: 390, height: 844 };
 const TABLET = { width: 1024, height: 768 };
@@ -280,7 +282,80 @@ function overfilledSectionTest(size: { width: number; height: number }): E2eTest
   };
 }
 
+/** The stored keys of the plans' items. */
+function planKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('morvisen-dali');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const request = db.transaction('keyvalue').objectStore('keyvalue').getAllKeys();
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.map(String).filter((key) => key.startsWith('persist:plan/items/'));
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** A touch on the control's centre (the designer's bars answer touches). */
+async function touchButton(page: Page, touch: Touch, id: string): Promise<void> {
+  const box = await byId(page, id).locator('visible=true').first().boundingBox();
+  assert(box, `no ${id}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** A template saved from the section's plan, then stored with a name that is no text, in a window of the size. */
+function templateNameTest(size: { width: number; height: number }): E2eTest {
+  return {
+    name: `stored state: a template stored with a name that is no text is listed without it, and kept (${size.width}x${size.height})`,
+    async run(t) {
+      await openRoom(t, size);
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      await touchButton(t.page, await Touch.on(t.page), 'button_add_template');
+      await tap(t, 'new_template_create');
+      await byId(t.page, 'new_template_create').waitFor({ state: 'detached' });
+      let key = '';
+      await until(t.page, 'the template stored', async () => {
+        for (const candidate of await planKeys(t.page)) {
+          const text = await raw(t.page, candidate);
+          if (typeof text === 'string' && JSON.parse(text).v.templateName === 'Template 1') key = candidate;
+        }
+        return key !== '';
+      });
+      const chunk = JSON.parse((await raw(t.page, key)) as string);
+      chunk.v.templateName = { text: 'Template 1' };
+      await raw(t.page, key, JSON.stringify(chunk), true);
+
+      await reloadWithAlert(t);
+      await openSiteTitled(t.page, 'Depot');
+      await (await visible(t.page, 'section_index_0')).click();
+      await visible(t.page, 'floor_plan_toolbar');
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      await touchButton(t.page, await Touch.on(t.page), 'button_templates');
+      await visible(t.page, 'select_template_cancel');
+      const rows = await byId(t.page, 'list_item_template').locator('visible=true').allInnerTexts();
+      assertEqual(rows.length, 1, 'the templates listed');
+      assertEqual(rows[0]!.trim(), '', 'the template, without its name');
+      await tap(t, 'select_template_cancel');
+      await byId(t.page, 'select_template_cancel').waitFor({ state: 'detached' });
+      await until(t.page, 'the stored template kept aside', async () => {
+        const kept = await raw(t.page, `unreadable:${key}`);
+        return typeof kept === 'string' && JSON.stringify(JSON.parse(kept).templateName) === '{"text":"Template 1"}';
+      });
+    },
+  };
+}
+
 export const tests: E2eTest[] = [
+  ...[PHONE, TABLET].map(templateNameTest),
   ...[PHONE, TABLET].map(overfilledSectionTest),
   {
     name: 'stored state: a section index cut short is reported, and every section is still there',
