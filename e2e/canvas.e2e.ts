@@ -326,7 +326,8 @@ export const tests: E2eTest[] = [
         `cells off the row: ${drawn.join(' ')}`,
       );
       const columns = [...new Set(drawn.map((c) => Number(c.split(',')[0])))];
-      assertEqual(columns.join(' '), [3, 4, 5, 6, 7, 8, 9].join(' '), 'columns passed after the 10-point start');
+      // the stroke becomes active 10 points on, and starts where the finger came down
+      assertEqual(columns.join(' '), [2, 3, 4, 5, 6, 7, 8, 9].join(' '), 'columns passed from the first touch');
       assertEqual(JSON.stringify((await contentTransform(t.page)).scale), '1', 'drawing does not pan');
       const square = await squareBox(t.page);
       await touch.pinch(t.page, { x: square.x + 195, y: square.y + 195 }, 150, 300);

@@ -348,6 +348,48 @@ export const tests: E2eTest[] = [
     },
   },
   {
+    name: 'designer: zoomed to 2 on a phone, a short eraser stroke clears the cell it began on',
+    async run(t) {
+      await openRoom(t, { width: 390, height: 844 });
+      await waitForSquare(t.page);
+      await t.page.waitForFunction(() => document.querySelectorAll('[data-testid^="background_tile_"]').length === 168);
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      const touch = await Touch.on(t.page);
+      await touchButton(t.page, touch, 'button_draw_toolbar_clear');
+      // pinches until the plan stands at twice its size or more (the designer's first zoom reset may undo one)
+      const area = await byId(t.page, 'floor_plan_zoom_area').boundingBox();
+      assert(area, 'no zoom area');
+      const centre = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+      let zoom = await settled(t.page);
+      for (let i = 0; i < 8 && zoom.scale < 1.9; i++) {
+        await touch.pinch(t.page, centre, 100, 200, 16);
+        zoom = await settled(t.page);
+      }
+      assert(zoom.scale >= 1.9 && zoom.scale <= 3, `scale ${zoom.scale}`);
+      // a painted cell in a row without devices, near the middle of the zoom area
+      const square = await byId(t.page, 'floor_plan_square').boundingBox();
+      assert(square, 'no square');
+      const tile = square.width / 30;
+      const x = Math.floor((centre.x - square.x) / tile);
+      const y = 13;
+      assert(x >= 9 && x <= 19, `column ${x} in the room`);
+      // down near the cell's right edge; the stroke becomes active only in the next cell
+      const from = { x: square.x + (x + 0.8) * tile, y: square.y + (y + 0.5) * tile };
+      await touch.stroke(t.page, from, { x: from.x + 0.5 * tile, y: from.y }, 6);
+      await t.page.waitForFunction(
+        (id) => !document.querySelector(`[data-testid="${id}"]`),
+        `background_tile_${x + 1}_${y}`,
+      );
+      assertEqual(
+        await byId(t.page, `background_tile_${x}_${y}`).count(),
+        0,
+        'the cell the stroke began on is cleared',
+      );
+      assertEqual(await byId(t.page, `background_tile_${x - 1}_${y}`).count(), 1, 'the cell before it stays');
+    },
+  },
+  {
     name: 'designer: in step 2 a driver, a sensor and a switch are dragged onto free cells; an occupied cell or a point beside the grid takes none; the delete band removes one',
     async run(t) {
       await newSection(t, 'Shop');

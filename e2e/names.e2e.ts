@@ -164,6 +164,17 @@ export const tests: E2eTest[] = [
       await t.page.waitForFunction(() =>
         document.querySelector('[data-testid="device-item-0-0"]')?.textContent?.includes('45%'),
       );
+      // the shown 45 typed anew is written again
+      await light.click();
+      await t.page.keyboard.press('ControlOrMeta+A');
+      await t.page.keyboard.type('45');
+      await t.page.keyboard.press('Tab');
+      await t.page.waitForFunction(() => window.__namesLab!.writes.length === 2);
+      assertEqual(
+        JSON.stringify((await writes(t.page))[1]),
+        JSON.stringify({ type: 'level', level: 45, drivers: [0, 1] }),
+        'the typed level written again',
+      );
       // the colour column shows for the tunable-white driver
       await visible(t.page, 'scene_color_value');
 
@@ -205,7 +216,7 @@ export const tests: E2eTest[] = [
       const all = await writes(t.page);
       assertEqual(
         JSON.stringify(all.map((w) => w.type)),
-        JSON.stringify(['level', 'scene_add', 'scene_delete']),
+        JSON.stringify(['level', 'level', 'scene_add', 'scene_delete']),
         'writes',
       );
     },

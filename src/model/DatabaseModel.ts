@@ -5,7 +5,7 @@
 import { CMD_TYPE } from '#/model/protocolTables';
 import type { DatabaseInfo } from '#/model/databaseIds';
 import { bytesToHex, hexToBytes } from '#/model/hex';
-import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
+import { cutToUtf8Bytes, decodeUtf8, encodeUtf8 } from '#/model/utf8';
 
 /** Lowercase hex text of a whole payload, two digits per byte. */
 export type PayloadHex = string;
@@ -289,11 +289,12 @@ export abstract class DatabaseModel {
     return decodeUtf8(piece.filter((b) => b !== NO_VALUE_BYTE));
   }
 
-  /** UTF-8 cut by bytes to the width, 0x00 and the rest written as 0xFF. */
+  /** UTF-8 cut to the width at a character boundary, 0x00 and the rest written as 0xFF. */
   _setUtf8String(start: number, text: string | NoValue, length = 12): void {
     this.assertWritable();
     if (!Number.isInteger(start) || start < 0) return;
-    const encoded = encodeUtf8(text ?? '');
+    const room = Math.max(0, Math.min(length, this.payload.length - start));
+    const encoded = encodeUtf8(cutToUtf8Bytes(text ?? '', room).text);
     for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
       const byte = encoded[k];
       this.payload[start + k] = byte === undefined || byte === 0 ? NO_VALUE_BYTE : byte;

@@ -6,6 +6,7 @@ import { ViewAnimation } from '#/platform/viewAnimation';
 import type { AnimationEasing } from '#/platform/viewAnimation/types';
 import { IS_PHONE_DEVICE, themeColor, themeSize } from '#/ui';
 import type { DeviceDrawType } from './deviceDrawType';
+import { deviceTileLayout, TEXT_INSET } from './deviceTileLayout';
 import { deviceTileLook, type PlacedDeviceRecord } from './deviceTileLook';
 import { IdentificationContext, type IdentificationAnimation, type IdentificationPayload } from './identification';
 import {
@@ -118,12 +119,21 @@ function DeviceTileView({
   if (!look || !cell) return null;
 
   const w = size * scale - 2;
-  const side = w - 4;
   const shift = -(w - size) / 2;
   const radius = themeSize('$toolbarButtonBorderRadius') * CORNER_FACTOR;
   const borderWidth = themeSize('$toolbarButtonBorderWidth') * BORDER_FACTOR;
-  const badge = 0.4 * w;
   const fontSize = themeSize(IS_PHONE_DEVICE ? '$fontSizeXXSmall' : '$fontSizeXSmall');
+  const layout = deviceTileLayout({
+    size,
+    scale,
+    borderWidth: look.outerBorder ? borderWidth : 0,
+    fontSize,
+    check: look.check !== null,
+    icon: look.showIcon,
+    level: look.level !== null,
+    kelvin: !!look.level?.kelvinText,
+  });
+  const { side, badge, lineHeight } = layout;
   const KindPicture =
     look.kind === 'driver'
       ? look.tunableWhite
@@ -185,11 +195,11 @@ function DeviceTileView({
                 backgroundColor: look.level.barColor,
               }}
             />
-            <Text testID="device_tile_level" style={[styles.levelText, { color: look.mark, fontSize }]}>
+            <Text testID="device_tile_level" style={[styles.levelText, { color: look.mark, fontSize, lineHeight }]}>
               {look.level.levelText}
             </Text>
             {look.level.kelvinText ? (
-              <Text testID="device_tile_kelvin" style={[styles.kelvinText, { color: look.mark, fontSize }]}>
+              <Text testID="device_tile_kelvin" style={[styles.kelvinText, { color: look.mark, fontSize, lineHeight }]}>
                 {look.level.kelvinText}
               </Text>
             ) : null}
@@ -211,14 +221,14 @@ function DeviceTileView({
             }}
           />
         ) : null}
-        {look.showIcon ? (
-          <View testID={`device_tile_icon_${look.kind}`} style={styles.centred}>
-            <KindPicture width={0.6 * w} height={0.58 * w} color={look.icon} />
+        {layout.icon ? (
+          <View testID={`device_tile_icon_${look.kind}`} style={[styles.placed, layout.icon]}>
+            <KindPicture width={layout.icon.width} height={layout.icon.height} color={look.icon} />
           </View>
         ) : null}
-        {look.check ? (
-          <View testID={`device_tile_check_${look.check}`} style={{ position: 'absolute', top: -1.5, left: -1.5 }}>
-            <CheckPicture width={badge} height={badge} color={look.mark} />
+        {look.check && layout.check ? (
+          <View testID={`device_tile_check_${look.check}`} style={[styles.placed, layout.check]}>
+            <CheckPicture width={layout.check.width} height={layout.check.height} color={look.mark} />
           </View>
         ) : null}
         {look.errorBadge ? (
@@ -260,15 +270,7 @@ export function sameDeviceTileProps(a: DeviceTileProps, b: DeviceTileProps): boo
 export const DeviceTile = memo(DeviceTileView, sameDeviceTileProps);
 
 const styles = StyleSheet.create({
-  centred: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  levelText: { position: 'absolute', top: 2, right: 3 },
-  kelvinText: { position: 'absolute', bottom: 2, left: 0, right: 0, textAlign: 'center' },
+  placed: { position: 'absolute' },
+  levelText: { position: 'absolute', top: TEXT_INSET, right: 3 },
+  kelvinText: { position: 'absolute', bottom: TEXT_INSET, left: 0, right: 0, textAlign: 'center' },
 });

@@ -28,6 +28,7 @@ import { themeColor, themeSize, ThemedStyleSheet } from '#/ui';
 import { BackgroundTile } from './BackgroundTile';
 import { dropCellAt, getCanvasOffset, getCanvasSize, getTileSize, type CanvasView } from './canvasGeometry';
 import { DEVICE_DRAW_TYPE, type DeviceDrawType } from './deviceDrawType';
+import { NO_STROKE, strokeBegan, strokeStep } from './drawStroke';
 import { DeviceTile } from './DeviceTile';
 import type { PlacedDeviceRecord } from './deviceTileLook';
 import { liftedDevice } from './moveMachine';
@@ -206,12 +207,21 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
     },
     [cellAt],
   );
+  const stroke = useRef(NO_STROKE);
+  const onDrawBegin = useCallback((x: number, y: number) => {
+    stroke.current = strokeBegan({ x, y });
+  }, []);
   const onDraw = useCallback(
     (x: number, y: number) => {
-      const cell = cellAt(x, y);
-      if (isGridCoordinatesInsideCanvas(latest.current.tileCount, cell)) latest.current.onDraw?.(cell);
+      const step = strokeStep(
+        stroke.current,
+        { x, y },
+        { tileSize: tileSizeNow(), tileCount: latest.current.tileCount },
+      );
+      stroke.current = step.stroke;
+      for (const cell of step.cells) latest.current.onDraw?.(cell);
     },
-    [cellAt],
+    [tileSizeNow],
   );
 
   const { zoomGestures, squareGestures } = useCanvasGestures({
@@ -221,6 +231,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
     drawMode: !!drawMode,
     dragEnabled: !!dragEnabled,
     onTap,
+    onDrawBegin,
     onDraw,
     onLongPress: move.onLongPress,
   });
@@ -316,8 +327,8 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
           pointerEvents="none"
           testID="floor_plan_drag_copy"
           style={[
+            styles.dragCopy,
             {
-              position: 'absolute',
               left: rootLayout.x + offset.x * s + p.x,
               top: rootLayout.y + offset.y * s + p.y,
               width: tileSize,
@@ -358,4 +369,6 @@ const styles = ThemedStyleSheet.create({
   },
   deleteText: { color: '#fff', marginLeft: '$sizeSmall', fontSize: '$fontSize' },
   footer: { position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 2 },
+  // over the header band (the delete band) and the footer while it is carried
+  dragCopy: { position: 'absolute', zIndex: 3 },
 });

@@ -23,6 +23,8 @@ export interface CanvasGestureOptions {
   drawMode: boolean;
   dragEnabled: boolean;
   onTap(x: number, y: number): void;
+  /** The finger of a possible draw stroke came down. */
+  onDrawBegin(x: number, y: number): void;
   onDraw(x: number, y: number): void;
   onLongPress(active: boolean, x: number, y: number, absoluteX: number, absoluteY: number): void;
 }
@@ -34,6 +36,7 @@ export function useCanvasGestures({
   drawMode,
   dragEnabled,
   onTap,
+  onDrawBegin,
   onDraw,
   onLongPress,
 }: CanvasGestureOptions) {
@@ -82,6 +85,8 @@ export function useCanvasGestures({
     activeOffsetX: [-ACTIVATION_POINTS, ACTIVATION_POINTS],
     activeOffsetY: [-ACTIVATION_POINTS, ACTIVATION_POINTS],
     runOnJS: true,
+    // activation comes 10 points after the touch: the stroke starts where the finger came down
+    onBegin: (e) => onDrawBegin(e.x, e.y),
     onActivate: (e) => onDraw(e.x, e.y),
     onUpdate: (e) => onDraw(e.x, e.y),
   });

@@ -44,6 +44,8 @@ describe('designer modes', () => {
     [MODE.DRAW, 'setEquipMode', none, MODE.EQUIP, ['savePlan']],
     [MODE.DRAW, 'done', none, MODE.VIEW, ['savePlan', 'exitMode']],
     [MODE.ONBOARDING_DRAW, 'setViewMode', none, MODE.VIEW, ['savePlan']],
+    // from one drawing mode to the other is a change of mode too
+    [MODE.ONBOARDING_DRAW, 'setDrawMode', none, MODE.DRAW, ['resetDrawTool', 'savePlan']],
     [MODE.EQUIP, 'setGroupMode', none, MODE.GROUP, []],
     [MODE.GROUP, 'setSceneMode', none, MODE.SCENE, []],
     [MODE.SCENE, 'done', none, MODE.VIEW, ['exitMode']],

@@ -123,7 +123,7 @@ export interface ModeStep {
 
 /**
  * The mode after the event, and the effects to run. Leaving a drawing mode
- * stores the plan; the callbacks to the Section screen come last, after the
+ * for any other mode (ONBOARDING_DRAW for DRAW too) stores the plan; the callbacks to the Section screen come last, after the
  * designer's own state and the plan are settled.
  */
 export function modeTransition(mode: Mode, event: ModeEvent, facts: ModeFacts): ModeStep {
@@ -136,7 +136,7 @@ export function modeTransition(mode: Mode, event: ModeEvent, facts: ModeFacts): 
   if (!row) return { mode, effects: [] };
   const next = row.to ?? mode;
   const effects = [...row.effects];
-  if (isDrawingMode(mode) && !isDrawingMode(next)) {
+  if (isDrawingMode(mode) && next !== mode) {
     const callbacksFrom = effects.findIndex((effect) => CALLBACK_EFFECTS.has(effect));
     effects.splice(callbacksFrom < 0 ? effects.length : callbacksFrom, 0, 'savePlan');
   }

@@ -149,25 +149,31 @@ describe('opening', () => {
     expect(mount(id).result.current.state.planCreatorModalDialogVisible).toBe(false);
   });
 
-  it('loads the plan, skipping items that are outside data with a log line each; a template saved from it holds the kept items', () => {
+  it('loads the plan, drawing no item that is outside data (a log line each); the plan and a template saved after drawing keep those items', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const id = addSection({}, true, ['1;1;1;0', '1;1;2;0', '40;1;1;0', 'x', '2;2;3;90']);
     const designer = mount(id);
     expect(designer.result.current.state.drawing.items).toEqual(['1;1;1;0', '2;2;3;90']);
     expect(warn).toHaveBeenCalledTimes(3);
     act(() => designer.result.current.api.setDrawMode());
+    act(() => designer.result.current.bars.onDrawTypeChange(DRAW_TYPE.FILL.id));
+    act(() => designer.result.current.hands.onDraw({ x: 5, y: 5 }));
     act(() => designer.result.current.planDialogs.onAddTemplatePressed());
     act(() => designer.result.current.planDialogs.onTemplateNameSubmit());
-    expect(designer.result.current.templates[0]?.backgroundItems).toEqual(['1;1;1;0', '2;2;3;90']);
+    const kept = ['1;1;1;0', '1;1;2;0', '40;1;1;0', 'x', '2;2;3;90', '5;5;1;0'];
+    expect(designer.result.current.templates[0]?.backgroundItems).toEqual(kept);
+    act(() => designer.result.current.bars.onDone());
+    expect(planOf(id)?.backgroundItems).toEqual(kept);
   });
 
-  it('starts a new plan from a template with outside data: the plan takes the kept items only', () => {
+  it('starts a new plan from a template with outside data: the plan takes every item of the template', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    app.store.dispatch(addPlan(null, ['3;3;2;90', '3;3;1;0', '3;4;1;07', 7 as unknown as string], 'Odd'));
+    const items = ['3;3;2;90', '3;3;1;0', '3;4;1;07', 7 as unknown as string];
+    app.store.dispatch(addPlan(null, items, 'Odd'));
     const id = addSection({});
     const designer = mount(id);
     act(() => designer.result.current.planDialogs.onLoadTemplateAsPlan(designer.result.current.templates[0]!));
-    expect(planOf(id)?.backgroundItems).toEqual(['3;3;2;90']);
+    expect(planOf(id)?.backgroundItems).toEqual(items);
     expect(designer.result.current.state.drawing.items).toEqual(['3;3;2;90']);
     expect(warn).toHaveBeenCalledTimes(3);
   });
@@ -218,6 +224,17 @@ describe('drawing', () => {
     act(() => designer.result.current.hands.onDraw({ x: 2, y: 1 }));
     designer.unmount();
     expect(planOf(id)?.backgroundItems).toEqual(['1;1;1;0', '2;1;1;0']);
+  });
+
+  it('stores the plan of step 1 when the Section screen switches to DRAW', () => {
+    const id = addSection({}, false, []);
+    const designer = mount(id);
+    expect(designer.result.current.state.mode).toBe(MODE.ONBOARDING_DRAW);
+    act(() => designer.result.current.bars.onDrawTypeChange(DRAW_TYPE.FILL.id));
+    act(() => designer.result.current.hands.onDraw({ x: 2, y: 2 }));
+    act(() => designer.result.current.api.setDrawMode());
+    expect(designer.result.current.state.mode).toBe(MODE.DRAW);
+    expect(planOf(id)?.backgroundItems).toEqual(['2;2;1;0']);
   });
 
   it('does not store the plan when the app leaves the foreground outside drawing', () => {

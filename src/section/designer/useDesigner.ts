@@ -43,7 +43,7 @@ import { initialMode, isDrawingMode, MODE, MODE_LOOKS, type ModeEffect, type Mod
 import type { TemplateToEdit } from './plan/TemplateAddEditModal';
 import { sameTemplates, selectTemplates } from './plan/templateSelection';
 import { type CreatePlanAnswer, getDefaultTemplateTitle, itemsOfAnswer, planOfSection } from './planTemplates';
-import { drawingFromItems } from './tools/drawing';
+import { drawingFromItems, savedItems } from './tools/drawing';
 import { DROP_GUARD_IDLE, DROP_GUARD_MS, type DropGuardEvent, dropGuardStep } from './tools/dropGuard';
 import {
   commissioningDrop,
@@ -189,9 +189,9 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
   const savePlan = useCallback(() => {
     const stored = planOfSection(store.getState().plan.items, sectionId);
     if (!stored) return;
-    const items = stateRef.current.drawing.items;
+    const items = savedItems(stateRef.current.drawing);
     if (sameItems(stored.backgroundItems, items)) return;
-    reduxDispatch(updatePlan({ ...stored, backgroundItems: [...items] }));
+    reduxDispatch(updatePlan({ ...stored, backgroundItems: items }));
   }, [store, reduxDispatch, sectionId, stateRef]);
 
   const setBackgroundItemsAndZoomToVisibleArea = useCallback(
@@ -320,7 +320,7 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
     (answer: CreatePlanAnswer) => {
       const { items, load } = itemsOfAnswer(answer, countTiles);
       const drawing = drawingFromItems(items, countTiles);
-      reduxDispatch(addPlan(sectionId, [...drawing.items]));
+      reduxDispatch(addPlan(sectionId, savedItems(drawing)));
       if (load) {
         dispatch({ type: 'drawing', drawing });
         canvas.current?.zoomToVisibleArea();
@@ -348,7 +348,7 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
         if (!editing) return;
         const name = (editing.templateName ?? '').trim();
         if (editing.id === null) {
-          reduxDispatch(addPlan(null, [...stateRef.current.drawing.items], name));
+          reduxDispatch(addPlan(null, savedItems(stateRef.current.drawing), name));
         } else {
           const { id, sectionID, backgroundItems, created, updated } = editing as PlanRecord;
           reduxDispatch(updatePlan({ id, sectionID, templateName: name, backgroundItems, created, updated }));

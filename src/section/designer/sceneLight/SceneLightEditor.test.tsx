@@ -56,9 +56,10 @@ function setup(drivers: Driver[], extra: Partial<SceneLightEditorProps> = {}) {
 
 const light = () => screen.getByTestId('scene_light_value') as HTMLInputElement;
 const color = () => screen.getByTestId('scene_color_value') as HTMLInputElement;
-const leave = (field: HTMLInputElement, typed?: string) => {
+/** Focuses the field, types the texts in turn (each the field's whole text after a keystroke) and leaves it. */
+const leave = (field: HTMLInputElement, ...typed: string[]) => {
   fireEvent.focus(field);
-  if (typed !== undefined) fireEvent.change(field, { target: { value: typed } });
+  for (const text of typed) fireEvent.change(field, { target: { value: text } });
   fireEvent.blur(field);
 };
 const slide = (id: string, from: number, moves: number[], to: number) => {
@@ -79,7 +80,8 @@ describe('SceneLightEditor', () => {
     // [case, selected uids, shown, what the installer does, reported levels]
     ['30 and 30, left without typing', [0, 1], '30', (f: HTMLInputElement) => leave(f), []],
     ['30 and 70 shows 50, left without typing', [0, 2], '50', (f: HTMLInputElement) => leave(f), []],
-    ['30 and 70, the shown 50 typed anew', [0, 2], '50', (f: HTMLInputElement) => leave(f, '50'), []],
+    ['30 and 70, the shown 50 typed anew', [0, 2], '50', (f: HTMLInputElement) => leave(f, '', '5', '50'), [50]],
+    ['30 and 30, the shown 30 typed anew', [0, 1], '30', (f: HTMLInputElement) => leave(f, '3', '30'), [30]],
     ['30 and 70, 60 typed', [0, 2], '50', (f: HTMLInputElement) => leave(f, '60'), [60]],
     ['outside the scene: empty, left empty', [5, 6], '', (f: HTMLInputElement) => leave(f), []],
     ['outside the scene, 0 typed', [5, 6], '', (f: HTMLInputElement) => leave(f, '0'), [0]],
@@ -104,6 +106,13 @@ describe('SceneLightEditor', () => {
     expect(props.onPowerLevelChange.mock.calls.map(([v]) => v)).toEqual(reported);
   });
 
+  it('counts typing from the field taking focus: a later visit without typing writes nothing', () => {
+    const { props } = setup([d(0), d(2)]);
+    leave(light(), '', '5', '50');
+    leave(light());
+    expect(props.onPowerLevelChange.mock.calls.map(([v]) => v)).toEqual([50]);
+  });
+
   it('the light field follows the thumb during a drag, 0 included', () => {
     setup([d(0), d(1)]);
     const s = sliders.props.get('scene_light_slider')!;
@@ -113,14 +122,15 @@ describe('SceneLightEditor', () => {
   });
 
   it.each([
-    ['2750 typed', '2750', [2800]],
-    ['1000 typed', '1000', [2700]],
-    ['emptied', '', [0]],
-    ['left as shown', undefined, []],
+    ['2750 typed', ['2750'], [2800]],
+    ['1000 typed', ['1000'], [2700]],
+    ['emptied', [''], [0]],
+    ['left as shown', [], []],
+    ['the shown 3000 typed anew', ['', '3000'], [3000]],
   ])('colour field of a tunable-white selection: %s', (_name, typed, reported) => {
     const { props } = setup([d(0, true), d(1)]);
     expect(color().value).toBe('3000');
-    leave(color(), typed);
+    leave(color(), ...typed);
     expect(props.onColorChange.mock.calls.map(([v]) => v)).toEqual(reported);
   });
 

@@ -1,8 +1,9 @@
 // The scene light editor at the foot of the plan in scene mode: the level of
 // the selected drivers in the scene, the scene's one colour temperature, the
 // mask button, and the group chips. It writes nothing itself; it reports, and
-// it reports only what the installer set: a field left with the text it showed,
-// or a slider released where its touch began, reports nothing.
+// it reports only what the installer set: a field left without typing since it
+// took focus, or a slider released where its touch began, reports nothing. A
+// typed number is reported even when it is the one the field showed.
 import { type ReactElement, useRef, useState } from 'react';
 import { Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 import { translate } from '#/i18n';
@@ -60,6 +61,9 @@ export function SceneLightEditor(props: SceneLightEditorProps): ReactElement {
   if (values !== stored) setValues(values);
   const lightTouch = useRef<SliderTouch>(IDLE_TOUCH);
   const colorTouch = useRef<SliderTouch>(IDLE_TOUCH);
+  // typing since the field took focus
+  const lightTyped = useRef(false);
+  const colorTyped = useRef(false);
 
   const setPowerLevel = (level: number) => {
     setValues((v) => ({ ...v, powerLiveValue: null }));
@@ -105,8 +109,15 @@ export function SceneLightEditor(props: SceneLightEditorProps): ReactElement {
               maxValue={100}
               value={lightText}
               testID="scene_light_value"
+              onFocus={() => {
+                lightTyped.current = false;
+              }}
+              onChangeText={() => {
+                lightTyped.current = true;
+              }}
               onBlur={(delivered) => {
-                const level = valueToWrite(delivered, lightText);
+                const level = valueToWrite(delivered, lightTyped.current);
+                lightTyped.current = false;
                 if (level !== null) setPowerLevel(level);
               }}
             />
@@ -151,8 +162,15 @@ export function SceneLightEditor(props: SceneLightEditorProps): ReactElement {
                 roundBy={STEPS_COLOR_KELVIN_VALUE}
                 value={colorText}
                 testID="scene_color_value"
+                onFocus={() => {
+                  colorTyped.current = false;
+                }}
+                onChangeText={() => {
+                  colorTyped.current = true;
+                }}
                 onBlur={(delivered) => {
-                  const kelvin = valueToWrite(delivered, colorText);
+                  const kelvin = valueToWrite(delivered, colorTyped.current);
+                  colorTyped.current = false;
                   if (kelvin !== null) setColorValue(kelvin);
                 }}
               />

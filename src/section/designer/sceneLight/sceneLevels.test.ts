@@ -54,15 +54,16 @@ describe('scene levels', () => {
   });
 
   it.each([
-    // [delivered, shown, written]
-    ['50', '50', null],
-    ['', '', null],
-    ['0', '', 0],
-    ['', '30', 0],
-    ['100', '30', 100],
-    ['2800', '3000', 2800],
-  ])('a field that delivers %j after showing %j writes %s', (delivered, shown, written) => {
-    expect(valueToWrite(delivered, shown)).toBe(written);
+    // [delivered, typed since the focus, written]
+    ['50', false, null],
+    ['', false, null],
+    ['50', true, 50],
+    ['0', true, 0],
+    ['', true, 0],
+    ['100', true, 100],
+    ['2800', true, 2800],
+  ])('a field that delivers %j, typed %s, writes %s', (delivered, typed, written) => {
+    expect(valueToWrite(delivered, typed)).toBe(written);
   });
 
   it('shows the live value before the derived one, 0 included', () => {

@@ -1,6 +1,6 @@
 // The values the scene light editor shows: the level of the selection in the
 // scene and the scene's colour, derived anew before every drawing, and the
-// test that keeps a control the installer did not change from writing. Pure.
+// tests that keep a control the installer did not use from writing. Pure.
 import { DATABASES } from '#/model/databases';
 import { DEFAULT_COLOR_KELVIN_VALUE, DEFAULT_POWER_LEVEL_VALUE } from '#/model/valueTables';
 
@@ -69,11 +69,12 @@ export function shownText(live: number | null, derived: number | null): string {
 }
 
 /**
- * What a field that lost focus writes: nothing (null) when it delivers the
- * text it showed, else the number (0 for an empty text).
+ * What a field that lost focus writes: nothing (null) when the installer typed
+ * nothing since it took focus, else the delivered number (0 for an empty text),
+ * also when it equals the text the field showed.
  */
-export function valueToWrite(delivered: string, shown: string): number | null {
-  if (delivered === shown) return null;
+export function valueToWrite(delivered: string, typed: boolean): number | null {
+  if (!typed) return null;
   return delivered === '' ? 0 : Number(delivered);
 }
 

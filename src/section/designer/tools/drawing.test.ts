@@ -1,7 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { DRAW_TYPE } from '#/model/plan';
-import { applyDrawTool, drawingFromItems, EMPTY_DRAWING, getInitRotationForItem, type Drawing } from './drawing';
+import {
+  applyDrawTool,
+  drawingFromItems,
+  EMPTY_DRAWING,
+  getInitRotationForItem,
+  savedItems,
+  type Drawing,
+} from './drawing';
 
 const { PAN, FILL, CLEAR, DOOR, WINDOW } = DRAW_TYPE;
 const quiet = () => undefined;
@@ -113,7 +120,7 @@ describe('draw tool', () => {
 });
 
 describe('background items from a plan or template', () => {
-  it('skips every malformed item and every second item of a cell, with a log line, keeping the order', () => {
+  it('does not draw a malformed item or a second item of a cell, with a log line each, keeping the order', () => {
     const log = vi.fn();
     const drawing = drawingFromItems(
       [
@@ -138,6 +145,45 @@ describe('background items from a plan or template', () => {
     expect(log).toHaveBeenCalledTimes(11);
     // the drawing's index points at the kept items
     expect(applyDrawTool(drawing, { x: 2, y: 2 }, WINDOW.id, false).items).toEqual(['1;1;1;0', '2;2;3;0']);
+  });
+
+  it('stores the items it does not draw unchanged, in their places among the drawn ones', () => {
+    const stored = ['x', '1;1;1;0', '30;1;1;0', 7, '2;2;3;270', null, '1;1;2;90', '4;4;1;00'];
+    const drawing = drawingFromItems(stored, 30, quiet);
+    expect(drawing.items).toEqual(['1;1;1;0', '2;2;3;270']);
+    expect(savedItems(drawing)).toEqual(stored);
+    expect(savedItems(drawingFromItems(['1;1;1;0'], 30, quiet))).toEqual(['1;1;1;0']);
+  });
+
+  it.each([
+    // [what the installer does, the stored list after it]
+    [
+      'repaints a cell in its place',
+      (d: Drawing) => applyDrawTool(d, { x: 2, y: 2 }, DOOR.id, false),
+      ['x', '1;1;1;0', 7, '2;2;2;180', '1;1;2;90', null],
+    ],
+    [
+      'paints a new cell at the end',
+      (d: Drawing) => applyDrawTool(d, { x: 5, y: 5 }, FILL.id, true),
+      ['x', '1;1;1;0', 7, '2;2;1;0', '1;1;2;90', null, '5;5;1;0'],
+    ],
+    [
+      'clears a cell before the kept ones',
+      (d: Drawing) => applyDrawTool(d, { x: 2, y: 2 }, CLEAR.id, true),
+      ['x', '1;1;1;0', 7, '1;1;2;90', null],
+    ],
+    // its second item would come back on the next load
+    [
+      'clears a cell that has a second item: both go',
+      (d: Drawing) => applyDrawTool(d, { x: 1, y: 1 }, CLEAR.id, true),
+      ['x', 7, '2;2;1;0', null],
+    ],
+  ] as const)('after a drawing %s, keeps the items it does not draw', (_name, change, expected) => {
+    const drawing = drawingFromItems(['x', '1;1;1;0', 7, '2;2;1;0', '1;1;2;90', null], 30, quiet);
+    const changed = change(drawing);
+    expect(savedItems(changed)).toEqual(expected);
+    // and the drawn ones load as they were drawn
+    expect(drawingFromItems(savedItems(changed), 30, quiet).items).toEqual(changed.items);
   });
 
   it('starts empty from a missing list and, with a log line, from a value that is no list', () => {
