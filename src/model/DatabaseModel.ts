@@ -99,9 +99,11 @@ export class SealedEntryError extends Error {
   }
 }
 
+/** The entries the store has sealed; kept apart so that a seal is no field of the entry. */
+const SEALED = new WeakSet<object>();
+
 export abstract class DatabaseModel {
   protected payload: Uint8Array;
-  private sealed = false;
 
   /**
    * Takes bytes (copied, any length) or a `PayloadHex` as they are, with no
@@ -122,16 +124,16 @@ export abstract class DatabaseModel {
    * seals what it holds in development and tests; a clone is never sealed.
    */
   seal(): this {
-    this.sealed = true;
+    SEALED.add(this);
     return this;
   }
 
   isSealed(): boolean {
-    return this.sealed;
+    return SEALED.has(this);
   }
 
   private assertWritable(): void {
-    if (this.sealed) throw new SealedEntryError(this);
+    if (SEALED.has(this)) throw new SealedEntryError(this);
   }
 
   /** A new, independent entry of the same class with the same bytes. */

@@ -4,8 +4,11 @@
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import type { SectionRecord, StoreState } from './types';
 
+declare const __SEAL_ENTRIES__: boolean | undefined;
+
 /** True in development builds and tests; false in a release build. */
 export function sealsStoredEntries(): boolean {
+  if (typeof __SEAL_ENTRIES__ !== 'undefined') return __SEAL_ENTRIES__;
   if (typeof __DEV__ !== 'undefined') return __DEV__;
   return typeof process !== 'undefined' && process.env?.NODE_ENV !== 'production';
 }

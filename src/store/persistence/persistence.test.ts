@@ -211,8 +211,8 @@ describe('persisted state', () => {
     await second.flush();
     watch.batches.length = 0;
     const section = second.store.getState().section.items.find((s) => s.id === sectionId)!;
-    (section.data.drivers![0] as Driver).setUserFriendlyName('Spot');
-    second.store.dispatch(updateSection(section));
+    const renamed = (section.data.drivers![0] as Driver).clone().setUserFriendlyName('Spot');
+    second.store.dispatch(updateSection({ ...section, data: { ...section.data, drivers: [renamed] } }));
     await second.flush();
     expect(watch.batches.flat().sort()).toEqual(
       [
@@ -247,8 +247,8 @@ describe('persisted state', () => {
 
     watch.fail(true);
     const section = app.store.getState().section.items.find((s) => s.id === sectionId)!;
-    (section.data.drivers![0] as Driver).setUserFriendlyName('Unsaved');
-    app.store.dispatch(updateSection(section));
+    const renamed = (section.data.drivers![0] as Driver).clone().setUserFriendlyName('Unsaved');
+    app.store.dispatch(updateSection({ ...section, data: { ...section.data, drivers: [renamed] } }));
     await app.flush();
     const failure = app.persistence.getStatus().writeFailure;
     expect(failure?.records.sort()).toEqual(['persist:root', 'persist:section']);

@@ -227,7 +227,10 @@ describe('cloneSection', () => {
     const { app, section } = await siteWithSection({ bleID: 'AA:BB:CC:DD:EE:FF', plan: ['1;1;1;0'] });
     const source = section();
     const copy = fetchSectionWithSectionID(cloneSection(source, null, true)!)!;
-    (copy.data.drivers![0] as Driver).setUserFriendlyName('Other');
+    for (const key of Object.keys(source.data)) {
+      expect(copy.data[key]).not.toBe(source.data[key]);
+      copy.data[key]!.forEach((entry, i) => expect(entry).not.toBe(source.data[key]![i]));
+    }
     copy.data.groups!.pop();
     const copyPlan = app.store.getState().plan.items[1]!;
     copyPlan.backgroundItems.push('9;9;1;0');
