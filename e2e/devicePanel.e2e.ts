@@ -4,6 +4,8 @@
 // its changes and a placed switch's press function reach the controller.
 import { Touch } from './canvas.e2e';
 import {
+  AssertionError,
+  assert,
   assertEqual,
   byId,
   demo,
@@ -124,6 +126,177 @@ async function restingBox(t: E2eTestContext, id: string) {
   throw new Error(`${id} kept moving`);
 }
 
+const PHONE = { width: 390, height: 844 };
+/** The device id the demo controller advertises (its MAC address). */
+const DEMO_CONTROLLER_ID = '02:00:00:00:00:01';
+const TABLET = { width: 1024, height: 768 };
+
+/**
+ * An exchange file of a site with one section, not linked: a room with a
+ * driver on its right side that takes part in six scenes, and a switch named
+ * Door on its left side; both belong to four groups, so each panel is taller
+ * than the window.
+ */
+async function busyDriverExchangeFile(): Promise<Buffer> {
+  await developmentConfig();
+  const { Config } = await import('../src/model/entries/Config.ts');
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  const { Group } = await import('../src/model/entries/Group.ts');
+  const { Scene } = await import('../src/model/entries/Scene.ts');
+  const { Switch } = await import('../src/model/entries/Switch.ts');
+  const plan: string[] = [];
+  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const groupUids = [0, 1, 2, 3];
+  const site = {
+    title: 'Store',
+    location: 'Graz',
+    image: null,
+    exportVersion: 2,
+    sections: [
+      {
+        // linked to the demo controller (not connected here), so the driver keeps its endpoint link
+        bleID: DEMO_CONTROLLER_ID,
+        data: {
+          config: [new Config().setUserFriendlyName('Shop').toHex()],
+          groups: groupUids.map((uid) => new Group().setUID(uid).setName(`Zone ${uid}`).toHex()),
+          scenes: [0, 1, 2, 3, 4, 5].map((uid) =>
+            new Scene()
+              .setUID(uid)
+              .setName(`Mood ${uid}`)
+              .setPowerLevel(0, 10 + uid * 15)
+              .toHex(),
+          ),
+          drivers: [
+            new Driver()
+              .setUID(0)
+              .setEndpointUID(0)
+              .setCoordinates({ x: 19, y: 10 })
+              .setGroupList(groupUids)
+              .setUserFriendlyName('Shelf')
+              .toHex(),
+          ],
+          switches: [
+            new Switch()
+              .setUID(0)
+              .setCoordinates({ x: 13, y: 14 })
+              .setGroupList(groupUids)
+              .setUserFriendlyName('Door')
+              .toHex(),
+          ],
+        },
+        endpointData: {},
+        onboardingFinished: true,
+        plan,
+      },
+    ],
+  };
+  return exchangeFileOf(site);
+}
+
+/** Opens the app in a window of this size, receives the store's site and opens its section. */
+async function openStore(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
+  await t.page.setViewportSize(size);
+  await openApp(t);
+  await importExchangeFile(t.page, 'store.zip', await busyDriverExchangeFile());
+  await openSiteTitled(t.page, 'Store');
+  await (await visible(t.page, 'section_index_0')).click();
+  await visible(t.page, 'section_screen');
+  await visible(t.page, 'device-item-4-0', 15000);
+}
+
+/** Taps a device tile's centre with a finger once the plan has come to rest. */
+async function tapDevice(t: E2eTestContext, touch: Touch, key: string): Promise<void> {
+  const box = await restingBox(t, `device-item-${key}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** Waits until the shown panel's header reads this title and its name field this name. */
+async function panelOf(t: E2eTestContext, title: string, name: string): Promise<void> {
+  await t.page.waitForFunction(
+    ([wanted, named]) => {
+      const sidebar = document.querySelector('[data-testid="device_sidebar"]');
+      const field = sidebar?.querySelector('[data-testid="device_name"]') as HTMLInputElement | null;
+      return (
+        sidebar?.getAttribute('aria-hidden') !== 'true' &&
+        sidebar?.querySelector('[data-testid="sidebar_header_title"]')?.textContent === wanted &&
+        field?.value === named
+      );
+    },
+    [title, name] as const,
+  );
+}
+
+/**
+ * Waits until every item (a test id, or the text of an accordion header) lies
+ * wholly inside the panel's scrolling area.
+ */
+async function inPanelView(t: E2eTestContext, items: string[], what: string): Promise<void> {
+  try {
+    await t.page.waitForFunction(
+      (wanted) => {
+        const scroll = document.querySelector('[data-testid="device_sidebar_scroll"]');
+        if (!scroll) return false;
+        const frame = scroll.getBoundingClientRect();
+        const headers = [...scroll.querySelectorAll('[data-testid^="accordion-header-"]')];
+        for (const item of wanted) {
+          const element =
+            scroll.querySelector(`[data-testid="${item}"]`) ?? headers.find((el) => el.textContent === item);
+          const box = element?.getBoundingClientRect();
+          if (!box || box.height === 0 || box.top < frame.top - 0.5 || box.bottom > frame.bottom + 0.5) return false;
+        }
+        return true;
+      },
+      items,
+      { timeout: 5000 },
+    );
+  } catch {
+    throw new AssertionError(`${what}: ${items.join(', ')} not in the panel's view`);
+  }
+}
+
+/** Scrolls the open panel with the mouse wheel until its foot shows. */
+async function scrollPanelToFoot(t: E2eTestContext): Promise<void> {
+  const frame = await (await visible(t.page, 'device_sidebar_scroll')).boundingBox();
+  assert(frame, 'the panel has a box');
+  await t.page.mouse.move(frame.x + frame.width / 2, frame.y + frame.height / 2);
+  await t.page.mouse.wheel(0, 3000);
+  await t.page.waitForFunction(() => {
+    const el = document.querySelector('[data-testid="device_sidebar_scroll"]');
+    return !!el && el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+  });
+}
+
+/**
+ * A driver's panel scrolled to its foot, then the switch tapped on the plan
+ * beside the open panel: the switch's panel starts at its top. The switch's
+ * panel scrolled and closed, the driver tapped again: its panel starts at its top.
+ */
+async function panelsStartAtTheirTop(t: E2eTestContext, size: { width: number; height: number }): Promise<void> {
+  await openStore(t, size);
+  const touch = await Touch.on(t.page);
+  await tapDevice(t, touch, '0-0');
+  await panelOf(t, 'Luminaire', 'Shelf');
+  const panel = await (await visible(t.page, 'device_sidebar')).boundingBox();
+  assert(panel && panel.width <= size.width / 2, `the panel covers at most half the window: ${panel?.width}`);
+  await scrollPanelToFoot(t);
+
+  // The switch lies beside the open panel; tapped, the panel shows the switch from its top.
+  await tapDevice(t, touch, '4-0');
+  await panelOf(t, 'Switch', 'Door');
+  await inPanelView(t, ['device_name', 'sidebar_delete', 'Behavior'], "the switch's panel");
+  await t.screenshot(`device-panel-switch-${size.width}`);
+
+  // Scrolled and closed, then the driver again: its panel starts at its top too.
+  await scrollPanelToFoot(t);
+  await byId(t.page, 'device_sidebar').getByTestId('close_sidebar_view').click();
+  await t.page.waitForFunction(
+    () => document.querySelector('[data-testid="device_sidebar"]')?.getAttribute('aria-hidden') === 'true',
+  );
+  await tapDevice(t, touch, '0-0');
+  await panelOf(t, 'Luminaire', 'Shelf');
+  await inPanelView(t, ['device_name', 'sidebar_delete', 'Scenes'], "the driver's panel");
+}
+
 /** The text of the live light level in the open panel. */
 async function liveLevel(t: E2eTestContext): Promise<string> {
   return shown(t, 'current_level-value').innerText();
@@ -233,6 +406,18 @@ export const tests: E2eTest[] = [
       });
       assertEqual(await panel.getByTestId('sidebar_header_title').innerText(), 'Luminaire', 'panel title');
       assertEqual(await shown(t, 'device_name').inputValue(), 'Window', 'the stored name in the field');
+    },
+  },
+  {
+    name: 'device panel: a switch opened after a scrolled driver panel starts at its top, on a phone',
+    async run(t) {
+      await panelsStartAtTheirTop(t, PHONE);
+    },
+  },
+  {
+    name: 'device panel: a switch opened after a scrolled driver panel starts at its top, on a tablet',
+    async run(t) {
+      await panelsStartAtTheirTop(t, TABLET);
     },
   },
 ];
