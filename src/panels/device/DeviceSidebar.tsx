@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, type ScrollViewInstance, Text, useWindowDimensions, View } from 'react-native';
 import { translate } from '#/i18n';
 import { Driver } from '#/model/entries/Driver';
 import type { Group } from '#/model/entries/Group';
@@ -151,7 +151,7 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
   }, [visible, memory]);
 
   // a panel shown for another device starts at its top
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const topOf = useRef<string | null>(null);
   const shownKey = device ? `${device.getDatabaseID()}-${device.getUID()}` : null;
   useLayoutEffect(() => {
