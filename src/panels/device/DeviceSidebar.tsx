@@ -100,6 +100,9 @@ const styles = ThemedStyleSheet.create({
   badgeText: { color: '$errorColor', fontSize: '$fontSizeSmall', marginLeft: '$sizeSmall' },
   buttons: {
     flexDirection: 'row',
+    // a narrow panel puts Find me under Delete
+    flexWrap: 'wrap',
+    rowGap: '$sizeXSmall',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginVertical: '$sizeSmall',
