@@ -308,8 +308,11 @@ function helpFaults(page: Page): Promise<string[]> {
     `() => {
       const q = (id) => document.querySelector('[data-testid="' + id + '"]');
       const box = q('help_modal-box').getBoundingClientRect();
-      const scroll = q('help_modal-scroll');
-      const text = q('help_modal-text');
+      const content = q('help_modal-content');
+      // the text: the innermost element holding the dialog's content text
+      const text = [...content.querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent);
+      if (!text) return ['no text'];
+      const scroll = q('help_modal-scroll') || content;
       const footer = q('help_modal-footer').getBoundingClientRect();
       const ok = q('help_modal_ok').getBoundingClientRect();
       const ink = () => {
@@ -318,7 +321,6 @@ function helpFaults(page: Page): Promise<string[]> {
         return range.getBoundingClientRect();
       };
       const faults = [];
-      if (!text.textContent) faults.push('no text');
       scroll.scrollTop = 0;
       const start = ink();
       if (start.top < scroll.getBoundingClientRect().top - 0.5) faults.push('its first line is above the view');
