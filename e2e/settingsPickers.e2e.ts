@@ -220,7 +220,7 @@ async function pickShown(t: E2eTestContext, touch: Touch, picker: string, key: s
  * every option came into view, picks the last; then opens it again at the
  * last and strokes to the first and picks it. `reached` waits for each pick's result.
  */
-export async function pickEnds(
+async function pickEnds(
   t: E2eTestContext,
   touch: Touch,
   picker: string,
@@ -401,7 +401,6 @@ export const tests: E2eTest[] = [
           await shown(t, 'help_modal_ok').waitFor();
           const faults = await helpFaults(t.page);
           assert(faults.length === 0, `the help of ${id}: ${faults.join('; ')}`);
-          if (id === 'ManualOffTime') await t.screenshot(`global-settings-help-${sizeName(size)}`);
           await fingerTap(t, touch, 'help_modal_ok');
           await byId(t.page, 'help_modal_ok').waitFor({ state: 'detached' });
         }
