@@ -67,6 +67,11 @@ export default defineConfig({
   },
   define: {
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // stored entries sealed against edits in place: development and test builds
+    __SEAL_ENTRIES__: JSON.stringify(
+      process.env.MORVISEN_RELEASE !== '1' &&
+        (process.env.NODE_ENV !== 'production' || process.env.MORVISEN_SEAL_ENTRIES === '1'),
+    ),
     global: 'globalThis',
     __BUILD_ENV__: JSON.stringify(buildEnv),
     __APP_VERSION__: JSON.stringify(appVersion),

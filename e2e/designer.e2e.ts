@@ -231,9 +231,9 @@ export const tests: E2eTest[] = [
     async run(t) {
       await newSection(t, 'Room');
       await tap(t, 'new_plan_width');
-      await tap(t, 'new_plan_width_option_3');
+      await tap(t, 'new_plan_width-item-3');
       await tap(t, 'new_plan_length');
-      await tap(t, 'new_plan_length_option_2');
+      await tap(t, 'new_plan_length-item-2');
       await tap(t, 'new_plan_ok');
       await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
       await waitForSquare(t.page);

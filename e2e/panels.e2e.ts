@@ -31,7 +31,7 @@ const DRIVER_ENDPOINT_DB = 1;
 const DEMO_CONTROLLER_ID = '02:00:00:00:00:01';
 
 /** A site with one section: a group with a sensor and two drivers linked to the demo's first two luminaires; no global parameters. */
-async function siteFile(): Promise<Buffer> {
+export async function siteFile(): Promise<Buffer> {
   await developmentConfig();
   const { Config } = await import('../src/model/entries/Config.ts');
   const { Driver } = await import('../src/model/entries/Driver.ts');
@@ -73,8 +73,11 @@ async function siteFile(): Promise<Buffer> {
 }
 
 /** Receives the site, opens its section (linked to the demo controller) and connects with the PIN. */
-async function openConnected(t: E2eTestContext): Promise<void> {
-  await t.page.setViewportSize(TABLET);
+export async function openConnected(
+  t: E2eTestContext,
+  size: { width: number; height: number } = TABLET,
+): Promise<void> {
+  await t.page.setViewportSize(size);
   await openApp(t);
   await importExchangeFile(t.page, 'depot.zip', await siteFile());
   await openSiteTitled(t.page, 'Depot');

@@ -61,6 +61,8 @@ export function buildEdition(root: string, edition: Edition, outDir: string, clo
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     NODE_ENV: 'production',
+    // the browser tests run with the store's seals on: an edit in place of a stored entry throws
+    MORVISEN_SEAL_ENTRIES: '1',
     MORVISEN_CLOUD_HOST_FIRST: cloudUrl,
     MORVISEN_CLOUD_HOST_SECOND: cloudUrl,
   };

@@ -1,6 +1,8 @@
 // The stored state in the browser under damage: a damaged section record is
 // reported in the storage alert, costs at most the damaged part, stays in
-// storage, and is found again once repaired.
+// storage, and is found again once repaired; a section stored with more than
+// its controller can hold opens with what it can, and the controller gets
+// just that.
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { Zip } from '../src/platform/zip/index.web.ts';
@@ -10,14 +12,28 @@ import {
   assert,
   assertEqual,
   byId,
+  demo,
+  demoUntil,
+  developmentConfig,
+  exchangeFileOf,
   fill,
+  importExchangeFile,
   openApp,
+  openSiteTitled,
   shown,
   tap,
   visible,
   type E2eTest,
   type E2eTestContext,
 } from './harness';
+import { openRoom } from './section.e2e';
+
+const PHONE = { width: 390, height: 844 };
+const TABLET = { width: 1024, height: 768 };
+/** The device id the demo controller advertises (its MAC address). */
+const DEMO_CONTROLLER_ID = '02:00:00:00:00:01';
+const entryByte = (dbId: number, uid: number, index: number) =>
+  `hook.controller.commands.state.getEntry(${dbId}, ${uid})?.[${index}]`;
 
 const { buildEnv } = createRequire(import.meta.url)('../scripts/buildEnv.cjs') as {
   buildEnv: () => Record<string, string>;
@@ -136,6 +152,209 @@ async function storedSite(t: E2eTestContext): Promise<string[]> {
   return keys;
 }
 
+/** A site whose section, linked to the demo controller, has two luminaires in a group on a room. */
+async function linkedSiteFile(): Promise<Buffer> {
+  await developmentConfig();
+  const { Config } = await import('../src/model/entries/Config.ts');
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  const { Group } = await import('../src/model/entries/Group.ts');
+  const plan: string[] = [];
+  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const driver = (uid: number, name: string) =>
+    new Driver()
+      .setUID(uid)
+      .setUserFriendlyName(name)
+      .setCoordinates({ x: 10 + uid * 3, y: 10 })
+      .setEndpointUID(uid)
+      .setGroupList([0])
+      .toHex();
+  return exchangeFileOf({
+    title: 'Depot',
+    location: null,
+    image: null,
+    exportVersion: 2,
+    sections: [
+      {
+        bleID: DEMO_CONTROLLER_ID,
+        data: {
+          config: [new Config().setUserFriendlyName('Hall').toHex()],
+          drivers: [driver(0, 'Lamp'), driver(1, 'Spot')],
+          groups: [new Group().setUID(0).setName('Office').toHex()],
+        },
+        endpointData: {},
+        onboardingFinished: true,
+        plan,
+      },
+    ],
+  });
+}
+
+/**
+ * The stored text of the section with a second luminaire of uid 0, one of
+ * uid 70, the second luminaire in a group the section lacks, and a switch
+ * whose short press recalls a scene it lacks.
+ */
+async function overfilled(text: string): Promise<string> {
+  const { Driver } = await import('../src/model/entries/Driver.ts');
+  const { Switch } = await import('../src/model/entries/Switch.ts');
+  const chunk = JSON.parse(text);
+  const [lamp, spot] = chunk.v.data.drivers as string[];
+  chunk.v.data.drivers = [
+    lamp,
+    new Driver(spot).setGroupList([9]).toHex(),
+    new Driver(lamp).setUserFriendlyName('Ghost').toHex(),
+    new Driver().setUID(70).setUserFriendlyName('Far').setCoordinates({ x: 20, y: 18 }).toHex(),
+  ];
+  chunk.v.data.switches = [
+    new Switch()
+      .setUID(0)
+      .setCoordinates({ x: 12, y: 14 })
+      .setSwitchShortPressFunction(15)
+      .setSwitchLongPressFunction(255)
+      .toHex(),
+  ];
+  return JSON.stringify(chunk);
+}
+
+/** The overfilled section, opened and connected in a window of the size. */
+function overfilledSectionTest(size: { width: number; height: number }): E2eTest {
+  return {
+    name: `stored state: a section stored with more than its controller holds opens with what it can, and the controller gets just that (${size.width}x${size.height})`,
+    async run(t) {
+      await t.page.setViewportSize(size);
+      await openApp(t);
+      await importExchangeFile(t.page, 'depot.zip', await linkedSiteFile());
+      let key = '';
+      await until(t.page, 'the section stored', async () => {
+        [key = ''] = await sectionKeys(t.page);
+        const index = await raw(t.page, 'persist:section');
+        return key !== '' && typeof index === 'string' && index.includes(key.split('/').at(-1)!);
+      });
+      const damaged = await overfilled((await raw(t.page, key)) as string);
+      await raw(t.page, key, damaged, true);
+
+      await reloadWithAlert(t);
+      await until(t.page, 'the stored section kept aside', async () => {
+        return (await raw(t.page, `unreadable:${key}`)) === JSON.stringify(JSON.parse(damaged).v);
+      });
+      await openSiteTitled(t.page, 'Depot');
+      await (await visible(t.page, 'section_index_0')).click();
+      await visible(t.page, 'section_screen');
+      await shown(t, 'device-item-0-1').waitFor();
+      const placed = await t.page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="device-item-"]')]
+          .map((el) => el.getAttribute('data-testid')!)
+          .filter((id) => /^device-item-\d+-\d+$/.test(id))
+          .sort(),
+      );
+      assertEqual(placed.join(), 'device-item-0-0,device-item-0-1,device-item-4-0', 'the devices on the plan');
+      if (size === TABLET) {
+        assertEqual(await shown(t, 'button_floor_plan_driver_count').innerText(), '02/64', 'the luminaires kept');
+      }
+
+      // The luminaire of the missing group is listed as in no group; the left-out ones are not listed.
+      await tap(t, 'button_floor_plan_driver');
+      await shown(t, 'group_devices_sidebar').waitFor();
+      assertEqual(await shown(t, 'device_row_0-0_0-name').innerText(), 'Lamp', 'the first luminaire of uid 0');
+      assertEqual(await shown(t, 'device_row_0-1_none-name').innerText(), 'Spot', 'the luminaire of no group');
+      const listed = await shown(t, 'group_devices_sidebar').innerText();
+      assert(!listed.includes('Ghost') && !listed.includes('Far'), `listed: ${listed}`);
+      await byId(t.page, 'group_devices_sidebar').locator('[data-testid="close_sidebar_view"]').first().click();
+
+      // The controller takes what the section holds now, a switch that recalls no missing scene among it.
+      await shown(t, 'section_connect').waitFor({ timeout: 15000 });
+      await tap(t, 'section_connect');
+      const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+      await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+      await fill(t, 'pin_field', adminPin);
+      await tap(t, 'enter_pin_connect');
+      await demoUntil(t.page, 'hook.controller.commands.state.uids(4).length === 1', {
+        what: 'the switch on the controller',
+        timeout: 20000,
+      });
+      await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+      assertEqual(
+        await demo<string>(t.page, 'hook.controller.commands.state.uids(0).join()'),
+        '0,1',
+        'the luminaires on the controller',
+      );
+      assertEqual(await demo<number>(t.page, entryByte(4, 0, 22)), 8, 'the short press on the controller');
+    },
+  };
+}
+
+/** The stored keys of the plans' items. */
+function planKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('morvisen-dali');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      const request = db.transaction('keyvalue').objectStore('keyvalue').getAllKeys();
+      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      return keys.map(String).filter((key) => key.startsWith('persist:plan/items/'));
+    } finally {
+      db.close();
+    }
+  });
+}
+
+/** A touch on the control's centre (the designer's bars answer touches). */
+async function touchButton(page: Page, touch: Touch, id: string): Promise<void> {
+  const box = await byId(page, id).locator('visible=true').first().boundingBox();
+  assert(box, `no ${id}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** A template saved from the section's plan, then stored with a name that is no text, in a window of the size. */
+function templateNameTest(size: { width: number; height: number }): E2eTest {
+  return {
+    name: `stored state: a template stored with a name that is no text is listed without it, and kept (${size.width}x${size.height})`,
+    async run(t) {
+      await openRoom(t, size);
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      await touchButton(t.page, await Touch.on(t.page), 'button_add_template');
+      await tap(t, 'new_template_create');
+      await byId(t.page, 'new_template_create').waitFor({ state: 'detached' });
+      let key = '';
+      await until(t.page, 'the template stored', async () => {
+        for (const candidate of await planKeys(t.page)) {
+          const text = await raw(t.page, candidate);
+          if (typeof text === 'string' && JSON.parse(text).v.templateName === 'Template 1') key = candidate;
+        }
+        return key !== '';
+      });
+      const chunk = JSON.parse((await raw(t.page, key)) as string);
+      chunk.v.templateName = { text: 'Template 1' };
+      await raw(t.page, key, JSON.stringify(chunk), true);
+
+      await reloadWithAlert(t);
+      await openSiteTitled(t.page, 'Depot');
+      await (await visible(t.page, 'section_index_0')).click();
+      await visible(t.page, 'floor_plan_toolbar');
+      await tap(t, 'button_floor_plan_draw');
+      await visible(t.page, 'exit_mode');
+      await touchButton(t.page, await Touch.on(t.page), 'button_templates');
+      await visible(t.page, 'select_template_cancel');
+      const rows = await byId(t.page, 'list_item_template').locator('visible=true').allInnerTexts();
+      assertEqual(rows.length, 1, 'the templates listed');
+      assertEqual(rows[0]!.trim(), '', 'the template, without its name');
+      await tap(t, 'select_template_cancel');
+      await byId(t.page, 'select_template_cancel').waitFor({ state: 'detached' });
+      await until(t.page, 'the stored template kept aside', async () => {
+        const kept = await raw(t.page, `unreadable:${key}`);
+        return typeof kept === 'string' && JSON.stringify(JSON.parse(kept).templateName) === '{"text":"Template 1"}';
+      });
+    },
+  };
+}
+
 /** The stored key and text of the plan item that holds the template of this name, or null. */
 function storedTemplate(page: Page, name: string): Promise<[string, string] | null> {
   return page.evaluate(async (wanted) => {
@@ -231,6 +450,8 @@ async function hostileTemplateName(t: E2eTestContext, size: { width: number; hei
 }
 
 export const tests: E2eTest[] = [
+  ...[PHONE, TABLET].map(templateNameTest),
+  ...[PHONE, TABLET].map(overfilledSectionTest),
   {
     name: 'stored state: a section index cut short is reported, and every section is still there',
     async run(t) {

@@ -290,8 +290,10 @@ describe('UTF-8 texts', () => {
     ['Hello', encode('Hello') + ff(7)],
     ['', ff(12)],
     ['a\u0000b', `61ff62${ff(9)}`],
-    // "ä" is two bytes: the eleventh character is cut after its first byte
-    ['aaaaaaaaaaaä', `${encode('aaaaaaaaaaa')}c3`],
+    // a character that does not fit whole is left out, never cut after its first bytes
+    ['aaaaaaaaaaaä', `${encode('aaaaaaaaaaa')}ff`],
+    ['aaaaaaaaa😀', `${encode('aaaaaaaaa')}${ff(3)}`],
+    ['ääääää€', encode('ääääää')],
   ])('%j fills a 12-byte field as %s', (text, hex) => {
     const entry = probe(ff(12));
     entry._setUtf8String(0, text, 12);
@@ -319,5 +321,15 @@ describe('UTF-8 texts', () => {
     entry._setUtf8String(1, 'ABCDEF', 12);
     expect(entry.toHex()).toBe('ff4142');
     expect(entry._getUtf8String(1, 12)).toBeUndefined();
+  });
+
+  it('cuts at the end of the payload at a character boundary too', () => {
+    const entry = probe(ff(3));
+    entry._setUtf8String(0, 'Aä', 12);
+    expect(entry.toHex()).toBe('41c3a4');
+    entry._setUtf8String(1, 'ä€', 12);
+    expect(entry.toHex()).toBe('41c3a4');
+    entry._setUtf8String(1, '€', 12);
+    expect(entry.toHex()).toBe('41ffff');
   });
 });

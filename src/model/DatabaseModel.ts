@@ -5,7 +5,7 @@
 import { CMD_TYPE } from '#/model/protocolTables';
 import type { DatabaseInfo } from '#/model/databaseIds';
 import { bytesToHex, hexToBytes } from '#/model/hex';
-import { decodeUtf8, encodeUtf8 } from '#/model/utf8';
+import { cutToUtf8Bytes, decodeUtf8, encodeUtf8 } from '#/model/utf8';
 
 /** Lowercase hex text of a whole payload, two digits per byte. */
 export type PayloadHex = string;
@@ -91,6 +91,17 @@ function clampCoordinate(value: number): number {
   return Math.min(MAX_COORDINATE, Math.max(0, Math.trunc(value)));
 }
 
+/** Thrown by a setter of a sealed entry: a stored entry is changed on a copy, never in place. */
+export class SealedEntryError extends Error {
+  constructor(entry: DatabaseModel) {
+    super(`a stored ${entry.getAppDatabaseKey()} entry (uid ${entry.getUID()}) was edited in place: clone it first`);
+    this.name = 'SealedEntryError';
+  }
+}
+
+/** The entries the store has sealed; kept apart so that a seal is no field of the entry. */
+const SEALED = new WeakSet<object>();
+
 export abstract class DatabaseModel {
   protected payload: Uint8Array;
 
@@ -106,6 +117,23 @@ export abstract class DatabaseModel {
   /** Identity of the entry's database. */
   getDatabase(): DatabaseInfo {
     return (this.constructor as unknown as EntryClass).DATABASE;
+  }
+
+  /**
+   * Marks the entry as stored: from now on every setter throws. The store
+   * seals what it holds in development and tests; a clone is never sealed.
+   */
+  seal(): this {
+    SEALED.add(this);
+    return this;
+  }
+
+  isSealed(): boolean {
+    return SEALED.has(this);
+  }
+
+  private assertWritable(): void {
+    if (SEALED.has(this)) throw new SealedEntryError(this);
   }
 
   /** A new, independent entry of the same class with the same bytes. */
@@ -181,6 +209,7 @@ export abstract class DatabaseModel {
 
   /** Writes an unsigned little-endian integer, clamped to the width; no value writes 0xFF bytes. */
   _setInt(start: number, value: number | NoValue, length = 1): void {
+    this.assertWritable();
     if (!this.fits(start, length)) {
       console.log(
         `invalid payload: ${this.payloadForLog()} payload length: ${this.payload.length}, startIndex: ${start}, byteLength: ${length}`,
@@ -217,6 +246,7 @@ export abstract class DatabaseModel {
 
   /** Bits outside the field and repeats are ignored; a field outside the payload is left alone. */
   _setBitList(start: number, list: readonly number[] | NoValue, length = 2): void {
+    this.assertWritable();
     if (!this.fits(start, length)) return;
     const bytes = new Uint8Array(length);
     for (const bit of list ?? []) {
@@ -233,6 +263,7 @@ export abstract class DatabaseModel {
 
   /** Writes the first `length` values; missing values write 0xFF; positions past the payload are skipped. */
   _setByteList(start: number, list: readonly (number | NoValue)[] | NoValue, length = 16): void {
+    this.assertWritable();
     if (!Number.isInteger(start) || start < 0) return;
     for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
       this.payload[start + k] = toUnsigned(list?.[k], 1) ?? NO_VALUE_BYTE;
@@ -260,10 +291,12 @@ export abstract class DatabaseModel {
     return decodeUtf8(piece.filter((b) => b !== NO_VALUE_BYTE));
   }
 
-  /** UTF-8 cut by bytes to the width, 0x00 and the rest written as 0xFF. */
+  /** UTF-8 cut to the width at a character boundary, 0x00 and the rest written as 0xFF. */
   _setUtf8String(start: number, text: string | NoValue, length = 12): void {
+    this.assertWritable();
     if (!Number.isInteger(start) || start < 0) return;
-    const encoded = encodeUtf8(text ?? '');
+    const room = Math.max(0, Math.min(length, this.payload.length - start));
+    const encoded = encodeUtf8(cutToUtf8Bytes(text ?? '', room).text);
     for (let k = 0; k < length && start + k < this.payload.length; k += 1) {
       const byte = encoded[k];
       this.payload[start + k] = byte === undefined || byte === 0 ? NO_VALUE_BYTE : byte;

@@ -5,6 +5,7 @@ import type { KeyValueStorage } from '#/platform/storage/types';
 import { persistedReducers, RECORD_COPIES, SUPERSEDED_PARTS } from './persistence/persistConfig';
 import { PersistenceMonitor } from './persistence/PersistenceMonitor';
 import { RecordStore } from './persistence/RecordStore';
+import { createEntrySealer, sealsStoredEntries } from './entrySeal';
 import { createSliceReducers, type Clock } from './reducers';
 import type { AppAction, StoreState } from './types';
 
@@ -18,6 +19,8 @@ export interface AppStoreOptions {
   monitor?: PersistenceMonitor;
   /** Runs the write loop later (default: the next macrotask). */
   scheduleWrite?: (run: () => void) => void;
+  /** Seals every stored entry so that an edit in place throws (default: in development and tests). */
+  sealEntries?: boolean;
 }
 
 export interface AppStore {
@@ -49,6 +52,11 @@ export function createAppStore(options: AppStoreOptions): AppStore {
   const combined = combineReducers(persisted.slices);
   const rootReducer = persisted.root(combined) as unknown as Reducer<AppStoreState, AppAction>;
   const store = legacy_createStore(rootReducer) as AppReduxStore;
+  if (options.sealEntries ?? sealsStoredEntries()) {
+    const seal = createEntrySealer(() => store.getState());
+    store.subscribe(seal);
+    seal();
+  }
   let markLoaded: () => void = () => undefined;
   const loaded = new Promise<void>((resolve) => {
     markLoaded = resolve;

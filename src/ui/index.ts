@@ -50,6 +50,7 @@ export { WaveSpinner, type WaveSpinnerProps } from './controls/WaveSpinner';
 export { AccordionHeader, type AccordionHeaderProps } from './controls/AccordionHeader';
 export { RadioButton, type RadioButtonProps } from './controls/RadioButton';
 export { LabeledSwitch, type LabeledSwitchProps } from './controls/LabeledSwitch';
+export { DropDownPicker, type DropDownItem, type DropDownPickerProps } from './picker/DropDownPicker';
 
 export { TextField, type TextFieldProps, type TextFieldHandle } from './inputs/TextField';
 export { ByteLimitTextField, type ByteLimitTextFieldProps } from './inputs/ByteLimitTextField';

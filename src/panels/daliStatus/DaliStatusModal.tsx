@@ -27,6 +27,8 @@ const styles = ThemedStyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: '$sizeXSmall',
+    // the marks keep off the dialog's edges, in line with its title
+    paddingHorizontal: '$sizeMedium',
     borderBottomWidth: 1,
     borderBottomColor: '$highlightedBackground',
   },

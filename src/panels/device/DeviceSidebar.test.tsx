@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DATABASES } from '#/model/databases';
+import { DriverDeviceData } from '#/model/deviceData';
 import { Driver } from '#/model/entries/Driver';
 import { GlobalParameters } from '#/model/entries/GlobalParameters';
 import { Group } from '#/model/entries/Group';
@@ -696,6 +697,29 @@ describe('DeviceSidebar hardware and groups', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('DeviceSidebar live state', () => {
+  it('the same driver shown again reads its live level again', async () => {
+    const level = (arc: number) => new DriverDeviceData(0, 3, 0b01, [arc, 0, 0, 0, 0]);
+    const replies = [level(254), level(1)];
+    const session = {
+      ...connectedSession([driverEndpoint(3)]),
+      readDeviceData: vi.fn(async () => replies.shift()),
+    };
+    const view = await open(
+      { drivers: [new Driver().setUID(0).setEndpointUID(3)] },
+      { databaseID: DRIVER, uid: 0 },
+      session,
+    );
+    await act(async () => {});
+    expect(screen.getByTestId('current_level-value').textContent).toBe('100.0 %');
+    view.show({ databaseID: DRIVER, uid: 0, visible: false });
+    view.show({ databaseID: DRIVER, uid: 0 });
+    await act(async () => {});
+    expect(session.readDeviceData).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('current_level-value').textContent).toBe('0 %');
   });
 });
 

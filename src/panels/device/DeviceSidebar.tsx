@@ -1,5 +1,5 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { type ReactElement, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, type ScrollViewInstance, Text, useWindowDimensions, View } from 'react-native';
 import { translate } from '#/i18n';
 import { Driver } from '#/model/entries/Driver';
 import type { Group } from '#/model/entries/Group';
@@ -45,6 +45,7 @@ import { typedName, writeDeviceName } from './deviceName';
 import {
   type DeviceSectionKey,
   deviceSectionKeys,
+  deviceSidebarWidth,
   errorBadges,
   identifyButton,
   isPanelConnected,
@@ -99,6 +100,9 @@ const styles = ThemedStyleSheet.create({
   badgeText: { color: '$errorColor', fontSize: '$fontSizeSmall', marginLeft: '$sizeSmall' },
   buttons: {
     flexDirection: 'row',
+    // a narrow panel puts Find me under Delete
+    flexWrap: 'wrap',
+    rowGap: '$sizeXSmall',
     justifyContent: 'space-between',
     alignItems: 'center',
     marginVertical: '$sizeSmall',
@@ -149,7 +153,18 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
     latest.current.onClose();
   }, [visible, memory]);
 
+  // a panel shown for another device starts at its top
+  const scroll = useRef<ScrollViewInstance>(null);
+  const topOf = useRef<string | null>(null);
+  const shownKey = device ? `${device.getDatabaseID()}-${device.getUID()}` : null;
+  useLayoutEffect(() => {
+    if (!visible || shownKey === null || topOf.current === shownKey) return;
+    topOf.current = shownKey;
+    scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
+  }, [visible, shownKey]);
+
   const session = useBleManager();
+  const windowWidth = useWindowDimensions().width;
   if (!device) return null;
   const face = deviceKindFace(device.getDatabaseID());
   if (!face) return null;
@@ -331,7 +346,7 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
   return (
     <SidePanel
       visible={visible}
-      width={props.width ?? DEVICE_SIDEBAR_WIDTH}
+      width={deviceSidebarWidth(props.width ?? DEVICE_SIDEBAR_WIDTH, windowWidth)}
       onCancel={props.onClose}
       testID="device_sidebar"
     >
@@ -350,7 +365,12 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
           </View>
         }
       />
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        testID="device_sidebar_scroll"
+      >
         {badges.length > 0 ? (
           <View style={styles.badges} testID="device_error_badges">
             {badges.map((key) => (

@@ -177,12 +177,14 @@ describe('SwitchBehavior', () => {
     });
   });
 
-  it('a stored recall of a scene the section lacks marks no page; the right arrow stores the first', async () => {
-    await open([switchWith(0, 10, 255)], [scene(3)]);
-    expect(currentDot()).toBe('');
-    expect(present('scene_slider_left')).toBe(false);
-    fireEvent.click(screen.getByTestId('scene_slider_right'));
+  it('a stored recall of a scene the section lacks shows as one without scenes, and stores nothing until a pick', async () => {
+    await open([switchWith(0, 10, 255)], [scene(3), scene(5)]);
+    expect(pickerText('short_press_button')).toBe('Recall Scene');
+    expect([present('long_press_button'), present('scene_slider')]).toEqual([false, false]);
+    expect(stored()).toEqual([10, 255]);
+    pick('short_press_button', 'GOTO_SCENE');
     expect(stored()).toEqual([13, 255]);
+    expect(currentDot()).toBe('scene_dot_0_current');
   });
 
   it('a stored 12 with scenes 0 and 2 shows the second page', async () => {

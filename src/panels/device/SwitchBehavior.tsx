@@ -32,6 +32,7 @@ import {
   followSceneViewIndex,
   type PressFunctionItem,
   recallScenePick,
+  showsScenePages,
   storedLongPress,
   storedShortPress,
   switchesInSynch,
@@ -169,7 +170,7 @@ export function SwitchBehavior({ device, section, onSettingsPress, groupID }: Sw
   };
 
   const dim = themeColor('$lightDarkColor');
-  const showSlider = shortPress === SWITCH_PRESS_FUNCTION.GOTO_SCENE && scenes.length > 0;
+  const showSlider = showsScenePages(device, scenes);
   const showApply = groupID !== null && groupID !== undefined && devices.length > 1;
 
   return (

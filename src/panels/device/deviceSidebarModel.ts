@@ -118,3 +118,11 @@ export function otherSensorSetForLightRegulation(
   }
   return found;
 }
+
+/**
+ * The panel's width in a window of this width: the width asked for, but never
+ * more than half the window, so that on a phone the plan beside it stays usable.
+ */
+export function deviceSidebarWidth(wanted: number, windowWidth: number): number {
+  return Math.max(0, Math.min(wanted, Math.floor(windowWidth / 2)));
+}

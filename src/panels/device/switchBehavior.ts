@@ -65,6 +65,15 @@ export function recalledSceneIndex(device: Switch, scenes: readonly Scene[]): nu
 }
 
 /**
+ * Whether the scene pages show: only while the short press recalls a scene
+ * the section holds. A recall of a scene the section lacks shows as one in a
+ * section without scenes, and nothing is stored until the installer picks.
+ */
+export function showsScenePages(device: Switch, scenes: readonly Scene[]): boolean {
+  return recalledSceneIndex(device, scenes) >= 0;
+}
+
+/**
  * The code that picking "Recall Scene" stores: the scene the press already
  * recalls while the section holds it, else the first scene; none when the
  * section has no scene (the pick is refused).

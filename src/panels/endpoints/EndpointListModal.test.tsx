@@ -115,6 +115,32 @@ describe('endpoint list dialogs', () => {
     expect(onSelectDevice.mock.calls.map(([d]) => [d.getDatabaseID(), d.getUID()])).toEqual([[0, 3]]);
   });
 
+  it('a linked row is one touch target, its badges included; the delete icon only deletes, also on an unlinked row', async () => {
+    const deleteEndpoint = vi.fn(async (_e: DatabaseModel) => true as unknown);
+    const faulty = [driverEndpoint(0, { lampError: true }), driverEndpoint(1, { missing: true })];
+    const { onSelectDevice } = await open(
+      EndpointErrorListModal,
+      faulty,
+      { drivers: [new Driver().setUID(3).setEndpointUID(0)] },
+      deleteEndpoint,
+    );
+    const [linkedBadge, unlinkedBadge] = [
+      screen.getByTestId('endpoint_row-1-0-badge'),
+      screen.getByTestId('endpoint_row-1-1-badge'),
+    ];
+    fireEvent.click(unlinkedBadge);
+    expect(onSelectDevice).not.toHaveBeenCalled();
+    fireEvent.click(linkedBadge);
+    expect(onSelectDevice.mock.calls.map(([d]) => d.getUID())).toEqual([3]);
+    for (const key of ['1-0', '1-1']) {
+      await act(async () => {
+        fireEvent.click(screen.getByTestId(`endpoint_row-${key}-delete`));
+      });
+    }
+    expect(deleteEndpoint.mock.calls.map(([e]) => e.getUID())).toEqual([0, 1]);
+    expect(onSelectDevice).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['error', EndpointErrorListModal],
     ['device', EndpointDeviceListModal],

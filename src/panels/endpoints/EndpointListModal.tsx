@@ -48,7 +48,6 @@ const styles = ThemedStyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: '$highlightedBackground',
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   texts: { marginLeft: '$sizeSmall', flex: 1 },
   title: { fontWeight: '$fontBold', color: '$darkColor', fontSize: '$fontSize' },
   address: { color: '$lightDarkColor', fontSize: '$fontSizeSmall', textTransform: 'uppercase' },
@@ -98,27 +97,20 @@ function Row({
   const Icon = rowIcon(row.endpoint);
   const address = `${translate('id')} ${row.endpoint.getShortAddress() ?? ''}${row.instance === undefined ? '' : `/${row.instance}`}`;
   const device = row.device;
-  return (
-    <View style={styles.row} testID={`endpoint_row-${row.key}`}>
-      <Pressable
-        style={styles.main}
-        disabled={!device}
-        testID={`endpoint_row-${row.key}-open`}
-        onPress={device ? () => onSelect(device) : undefined}
+  const content = (
+    <>
+      <View
+        style={[AppStyles.deviceIconContainer, { backgroundColor: color, borderColor: color }]}
+        testID={`endpoint_row-${row.key}-icon`}
       >
-        <View
-          style={[AppStyles.deviceIconContainer, { backgroundColor: color, borderColor: color }]}
-          testID={`endpoint_row-${row.key}-icon`}
-        >
-          <Icon size={20} color={themeColor('$lightColor')} />
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.title}>{translate(kind.titleKey)}</Text>
-          <Text style={styles.address} testID={`endpoint_row-${row.key}-address`}>
-            {address}
-          </Text>
-        </View>
-      </Pressable>
+        <Icon size={20} color={themeColor('$lightColor')} />
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.title}>{translate(kind.titleKey)}</Text>
+        <Text style={styles.address} testID={`endpoint_row-${row.key}-address`}>
+          {address}
+        </Text>
+      </View>
       {errorsForEndpoint(row.endpoint).map((key) => (
         <Text key={key} style={styles.badge} testID={`endpoint_row-${row.key}-badge`}>
           {translate(key)}
@@ -127,6 +119,20 @@ function Row({
       <Pressable testID={`endpoint_row-${row.key}-delete`} onPress={() => onDelete(row.endpoint)}>
         <DeleteIcon color={themeColor('$lightDarkColor')} />
       </Pressable>
+    </>
+  );
+  // a linked row is one touch target, badges included; its delete icon stays a control of its own
+  return (
+    <View testID={`endpoint_row-${row.key}`}>
+      {device ? (
+        <Pressable style={styles.row} testID={`endpoint_row-${row.key}-open`} onPress={() => onSelect(device)}>
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.row} testID={`endpoint_row-${row.key}-open`}>
+          {content}
+        </View>
+      )}
     </View>
   );
 }

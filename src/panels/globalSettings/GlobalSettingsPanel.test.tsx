@@ -167,11 +167,25 @@ describe('GlobalSettingsPanel', () => {
       65535,
       'Infinite',
     ],
-  ])('%s shows in its row and its list', async (_n, id, entry, shown, key, inList) => {
+    [
+      'a bright-out threshold of 200',
+      'BrightOutTreshold',
+      new GlobalParameters().setBrightOutOption(1).setBrightOutTreshold(200),
+      '200%',
+      200,
+      '200 %',
+    ],
+  ])('%s shows in its row and its list, where it is the current option', async (_n, id, entry, shown, key, inList) => {
     await open([entry]);
     expect(listText(id)).toBe(shown);
     fireEvent.click(screen.getByTestId(`setting_row_list-${id}`));
     expect(screen.getByTestId(`setting_row_list-${id}-item-${key}`).textContent).toBe(inList);
+    // the stored value marks its option, though the row shows another text
+    const current = screen
+      .getAllByTestId(new RegExp(`^setting_row_list-${id}-item-`))
+      .filter((el) => el.getAttribute('aria-selected') === 'true')
+      .map((el) => el.textContent);
+    expect(current).toEqual([inList]);
     endModalFades();
   });
 

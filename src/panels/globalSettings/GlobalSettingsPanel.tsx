@@ -42,6 +42,7 @@ const EMPTY: PendingValues = new Map();
 const styles = ThemedStyleSheet.create({
   page: { flex: 1 },
   list: { flex: 1 },
+  // Side by side on a tablet; on a phone the control stands under the title and help.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -50,8 +51,10 @@ const styles = ThemedStyleSheet.create({
     alignSelf: 'center',
     paddingVertical: '$sizeSmall',
     paddingHorizontal: '$sizeMedium',
+    [MOBILE_MEDIA_QUERY]: { flexDirection: 'column', alignItems: 'stretch' },
   },
-  titlePart: { width: '50%', [MOBILE_MEDIA_QUERY]: { width: '40%' } },
+  head: { flexDirection: 'row', alignItems: 'center', width: '50%', [MOBILE_MEDIA_QUERY]: { width: '100%' } },
+  titlePart: { flexGrow: 1, flexShrink: 1, flexBasis: 0, minWidth: 0 },
   title: { fontSize: '$fontSize', color: '$lightDarkColor' },
   picture: {
     marginTop: '$sizeXSmall',
@@ -61,7 +64,13 @@ const styles = ThemedStyleSheet.create({
     padding: '$sizeXSmall',
   },
   help: { marginHorizontal: '$sizeSmall' },
-  control: { flex: 1, [MOBILE_MEDIA_QUERY]: { flex: 0, width: '30%' } },
+  control: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minWidth: 0,
+    [MOBILE_MEDIA_QUERY]: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: '$sizeXSmall' },
+  },
   line: { height: 1, backgroundColor: '$highlightedBackground' },
   toolbarEnd: { flex: 1 },
 });
@@ -122,6 +131,7 @@ export function GlobalSettingsPanel({ section, onClose, onHelp }: GlobalSettings
           label={setting.inputLabel ?? ''}
           accessibilityLabel={`setting_row_list-${id}`}
           items={(setting.list ?? []).map((o) => ({ key: o.raw, value: o.value }))}
+          selectedKey={globalParameters.getParameter(id)}
           selectedText={String(setting.value ?? '')}
           onPick={(item) => applySettings(withValue(id, Number(item.key)))}
         />
@@ -175,24 +185,30 @@ export function GlobalSettingsPanel({ section, onClose, onHelp }: GlobalSettings
         {settings.map((setting) => (
           <View key={setting.identifier} style={AppStyles.separator} testID={`setting_row-${setting.identifier}`}>
             <View style={styles.row}>
-              <View style={styles.titlePart}>
-                <Text style={styles.title}>{setting.label}</Text>
-                {setting.icon ? (
-                  <View style={styles.picture}>
-                    <TimingPicture />
-                  </View>
-                ) : null}
+              <View style={styles.head}>
+                <View style={styles.titlePart}>
+                  <Text style={styles.title} testID={`setting_row-${setting.identifier}-title`}>
+                    {setting.label}
+                  </Text>
+                  {setting.icon ? (
+                    <View style={styles.picture}>
+                      <TimingPicture />
+                    </View>
+                  ) : null}
+                </View>
+                <Pressable
+                  style={styles.help}
+                  accessibilityLabel={`setting_row-${setting.identifier}-help`}
+                  testID={`setting_row-${setting.identifier}-help`}
+                  hitSlop={HELP_HIT_SLOP}
+                  onPress={() => onHelp(setting.help)}
+                >
+                  <InfoIcon size={20} color={themeColor('$lightDarkColor')} />
+                </Pressable>
               </View>
-              <Pressable
-                style={styles.help}
-                accessibilityLabel={`setting_row-${setting.identifier}-help`}
-                testID={`setting_row-${setting.identifier}-help`}
-                hitSlop={HELP_HIT_SLOP}
-                onPress={() => onHelp(setting.help)}
-              >
-                <InfoIcon size={20} color={themeColor('$lightDarkColor')} />
-              </Pressable>
-              <View style={styles.control}>{control(setting)}</View>
+              <View style={styles.control} testID={`setting_row-${setting.identifier}-control`}>
+                {control(setting)}
+              </View>
             </View>
           </View>
         ))}

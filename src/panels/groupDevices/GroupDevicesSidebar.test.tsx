@@ -88,6 +88,14 @@ describe('GroupDevicesSidebar', () => {
     ]);
   });
 
+  it('lists a luminaire whose groups the section lacks under "No Group"', async () => {
+    const drivers = [new Driver().setUID(0).setGroupList([5]).setUserFriendlyName('Stray'), new Driver().setUID(1)];
+    await open({ groups: [group(0)], drivers });
+    expect(headers()).toEqual(['No Group']);
+    expect(screen.getByTestId('device_row_0-0_none-name').textContent).toBe('Stray');
+    expect(screen.getByTestId('device_row_0-1_none')).toBeTruthy();
+  });
+
   it('from a group toolbar, a group without a device of the kind shows no header and no rows', async () => {
     await open(
       { groups: [group(0), group(1)], drivers: [new Driver().setUID(0).setGroupList([0])] },

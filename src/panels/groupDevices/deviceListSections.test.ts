@@ -54,6 +54,13 @@ describe('buildDeviceListSections', () => {
     expect(buildDeviceListSections([], groups, DRIVER, 1)).toEqual([]);
   });
 
+  it('lists a device whose groups the section lacks as ungrouped, so every device of the kind is listed', () => {
+    const stored = [driver(0, [9]), driver(1, [1, 9]), driver(2, []), sensor(0, [7, 8])];
+    expect(shape(buildDeviceListSections(stored, groups, DRIVER, null))).toEqual(['1: 0-1', '-: 0-0 0-2']);
+    expect(shape(buildDeviceListSections(stored, groups, SENSOR, null))).toEqual(['-: 2-0']);
+    expect(shape(buildDeviceListSections(stored, [], DRIVER, null))).toEqual(['-: 0-0 0-1 0-2']);
+  });
+
   it('four groups with luminaires and ungrouped ones give five sections', () => {
     const many = [driver(0, [0]), driver(1, [1]), driver(2, [2]), driver(3, [3]), driver(4, [])];
     expect(shape(buildDeviceListSections(many, groups, DRIVER, null))).toEqual([

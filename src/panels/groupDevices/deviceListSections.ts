@@ -19,8 +19,8 @@ function inGroup(device: PlacedDevice, uid: number | undefined): boolean {
 /**
  * The sections of the list: with a filter, the one filtered group (even when
  * it holds none of the kind; nothing when the section has no such group);
- * without one, each group holding a device of the kind, then the ungrouped
- * devices of the kind when there are any.
+ * without one, each group holding a device of the kind, then the devices of
+ * the kind in none of the section's groups when there are any.
  */
 export function buildDeviceListSections(
   devices: readonly PlacedDevice[],
@@ -40,7 +40,9 @@ export function buildDeviceListSections(
     const groupItems = ofKind.filter((device) => inGroup(device, group.getUID()));
     if (groupItems.length > 0) sections.push({ group, groupItems });
   }
-  const ungrouped = ofKind.filter((device) => device.getGroupList().length === 0);
+  // a device in no group the section holds, also one whose groups are all gone
+  const uids = new Set(groups.map((group) => group.getUID()));
+  const ungrouped = ofKind.filter((device) => !device.getGroupList().some((uid) => uids.has(uid)));
   if (ungrouped.length > 0) sections.push({ group: null, groupItems: ungrouped });
   return sections;
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { translate } from '#/i18n';
-import { AppStyles, BaseModal, Button } from '#/ui';
+import { BaseModal, Button, ThemedStyleSheet } from '#/ui';
 
 export interface HelpContent {
   title: string;
@@ -17,7 +17,20 @@ export interface HelpModalProps {
   testID?: string;
 }
 
-/** The information dialog of a help icon: title, text and one OK button. */
+const styles = ThemedStyleSheet.create({
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  text: {
+    color: '$lightDarkColor',
+    fontSize: '$fontSize',
+    paddingHorizontal: '$sizeMedium',
+    paddingVertical: '$sizeSmall',
+  },
+});
+
+/**
+ * The information dialog of a help icon: title, the text (scrolling when it
+ * is longer than the dialog) and one OK button at the right.
+ */
 export function HelpModal({
   help,
   onClose,
@@ -31,13 +44,19 @@ export function HelpModal({
       infoModal
       onCancel={onClose}
       testID={testID}
+      // an empty left group puts the footer in a row, so OK stands at its right end
+      leftButtons={<View />}
       rightButtons={
         <Button onPress={onClose} accessibilityLabel={okAccessibilityLabel}>
           {translate('ok')}
         </Button>
       }
     >
-      <Text style={AppStyles.bodyText}>{help?.description ?? ''}</Text>
+      <ScrollView style={styles.scroll} testID={`${testID}-scroll`}>
+        <Text style={styles.text} testID={`${testID}-text`}>
+          {help?.description ?? ''}
+        </Text>
+      </ScrollView>
     </BaseModal>
   );
 }

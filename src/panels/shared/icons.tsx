@@ -112,4 +112,3 @@ export const TunableWhiteIcon = icon((c) => (
 
 export const ArrowLeftIcon = icon((c) => <Path d="M15 5l-7 7 7 7" stroke={c} {...line} />);
 export const ArrowRightIcon = icon((c) => <Path d="M9 5l7 7-7 7" stroke={c} {...line} />);
-export const DropDownIcon = icon((c) => <Path d="M7 10l5 5 5-5z" fill={c} />);

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { translate } from '#/i18n';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
@@ -7,7 +8,7 @@ import { Sensor } from '#/model/entries/Sensor';
 import { driverEndpoint, mountPanel, panelTestBed } from '#/panels/panelTestSupport';
 import { fetchGroupsFromSection } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { endModalFades } from '#/ui/testUtils';
+import { buttonPlacement, endModalFades } from '#/ui/testUtils';
 import { initialSectionScreenState, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
 import { type ScreenProbe, useProbedScreenState } from './screenStateTestSupport';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
@@ -109,6 +110,8 @@ describe('the work area panels and dialogs', () => {
     fireEvent.click(screen.getByTestId('setting_row-ManualOffTime-help'));
     expect(screen.getByTestId('help_modal-title').textContent).toBe('Manual off time');
     expect(held().openDialog).toEqual({ kind: 'help', title: 'Manual off time', description: expect.any(String) });
+    expect(screen.getByTestId('help_modal-text').textContent).toBe(translate('setting_manual_off_time_help'));
+    expect(buttonPlacement('help_modal')).toEqual({ footer: 'row', left: '', right: 'OK' });
     fireEvent.click(screen.getByTestId('help_modal_ok'));
     expect(held().openDialog).toBeNull();
     fireEvent.click(screen.getByTestId('exit_mode'));

@@ -1,18 +1,18 @@
 // The overlay panels, the debugging sidebar and the dialogs of the Section
 // screen's work area, drawn from the held state.
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { translate } from '#/i18n';
+import { StyleSheet, View } from 'react-native';
 import {
   DaliStatusModal,
   DebuggingSidebar,
   EndpointDeviceListModal,
   EndpointErrorListModal,
   GlobalSettingsPanel,
+  HelpModal,
   LightRegulationRecipe,
 } from '#/panels';
 import type { SectionRecord } from '#/store/types';
-import { AppStyles, BaseModal, Button, themeColor } from '#/ui';
+import { themeColor } from '#/ui';
 import { getOverlayPanel, openDialogOf, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
 
 export interface WorkAreaHostProps {
@@ -57,22 +57,13 @@ export function DebuggingSidebarHost({ state, dispatch }: Omit<WorkAreaHostProps
 export function WorkAreaDialogs({ section, state, dispatch }: WorkAreaHostProps): ReactElement | null {
   const help = openDialogOf(state, 'help');
   if (help) {
-    const close = () => dispatch({ type: 'dialogClosed', kind: 'help' });
     return (
-      <BaseModal
-        visible
-        infoModal
-        title={help.title}
-        onCancel={close}
+      <HelpModal
+        help={{ title: help.title, description: help.description }}
+        onClose={() => dispatch({ type: 'dialogClosed', kind: 'help' })}
+        okAccessibilityLabel="help_modal_ok"
         testID="help_modal"
-        rightButtons={
-          <Button accessibilityLabel="help_modal_ok" onPress={close}>
-            {translate('ok')}
-          </Button>
-        }
-      >
-        <Text style={AppStyles.bodyText}>{help.description}</Text>
-      </BaseModal>
+      />
     );
   }
   const dali = openDialogOf(state, 'daliStatus');

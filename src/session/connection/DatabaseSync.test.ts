@@ -174,7 +174,7 @@ describe('synchronisation runs', () => {
     const group = addNewSectionGroup(section(r), 'Hall') as Group;
     for (let k = 0; k < 4; k += 1) {
       await r.clock.advanceBy(100);
-      updateGroup(section(r), group.setName(`Hall ${k}`));
+      updateGroup(section(r), group.clone().setName(`Hall ${k}`));
     }
     await r.clock.advanceBy(SYNC_DEBOUNCE - 1);
     expect(r.status()).toBe(S.READY_TO_SYNC);

@@ -406,7 +406,7 @@ describe('a write run belongs to its session', () => {
       await r.clock.advanceBy(2000);
       const snapshot = r.manager.getState().remoteDatabase;
       r.commands.received.length = 0;
-      updateGroup(section(r), group.setName('Hall 2'));
+      updateGroup(section(r), group.clone().setName('Hall 2'));
       // The one write of the rename has its reply: the run rests in its last pause.
       await r.until(() => writes(r).length === 1 && r.status() === S.SYNC_LOCAL_DATABASE_TO_REMOTE);
       await r.clock.advanceBy(WRITE_PACING / 2);

@@ -123,6 +123,18 @@ describe('controller commands', () => {
     expect(r.manager.getState().endpoints?.some((e) => e instanceof DriverEndpoint)).toBe(!deleted);
   });
 
+  it('without an active gateway the deletion fails, besides its toast, and sends nothing', async () => {
+    const r = await sessionRig({ commands: { devices: DEVICES } });
+    expect(r.manager.getState().gateway).toBeNull();
+    // a driver endpoint with uid and short address 3
+    const endpoint = new DriverEndpoint(
+      Uint8Array.from({ length: DriverEndpoint.PAYLOAD_BYTE_LENGTH }, (_, i) => (i < 2 ? 3 : 0)),
+    );
+    await expect(r.manager.deleteEndpoint(endpoint)).rejects.toThrow('no active gateway');
+    expect(r.toasts).toEqual(["Can't delete endpoint"]);
+    expect(r.commands.received).toEqual([]);
+  });
+
   it('two deletions that overlap both stay deleted, in the session and in the stored lists', async () => {
     const r = await ready({
       commands: {

@@ -240,15 +240,20 @@ export class StatusPolling {
   /**
    * Unlinks the endpoint's devices, deletes it on the controller and resets its
    * DALI device; then drops it from the endpoint list held at that moment, so a
-   * deletion (or a re-read) that ended meanwhile is kept.
+   * deletion (or a re-read) that ended meanwhile is kept. A failed deletion
+   * completes with its failure; without an active gateway the call fails.
    */
   async deleteEndpoint(endpoint: DatabaseModel): Promise<unknown> {
     const manager = this.manager;
     const gateway = manager.getState().gateway;
-    const sectionId = gateway?.getSectionID();
+    if (!gateway) {
+      manager.deps.callbacks.showToast(translate('can_t_delete_endpoint'), ENDPOINT_TOAST_DURATION);
+      throw new Error('no active gateway');
+    }
+    const sectionId = gateway.getSectionID();
     if (sectionId) manager.deps.store.unlinkEndpoint(sectionId, endpoint);
     try {
-      const database = gateway?.getApiDatabase();
+      const database = gateway.getApiDatabase();
       if (!database) throw new Error('gateway not connected');
       await database.deleteDatabaseEntry(endpoint);
       try {

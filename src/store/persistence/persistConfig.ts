@@ -2,6 +2,7 @@
 import { createTransform, persistReducer } from 'redux-persist';
 import type { PersistConfig, Transform } from 'redux-persist';
 import type { Reducer } from 'redux';
+import { checkStoredPlan } from '../storedPlan';
 import { rebuildStoredSection } from '../storedSection';
 import type { StoreState } from '../types';
 import type { PersistenceIssue } from './PersistenceMonitor';
@@ -51,50 +52,99 @@ export const RECORD_COPIES: Record<string, Record<string, string>> = {
 };
 
 const SECTION_RECORD = `${STORAGE_KEY_PREFIX}section`;
+const PLAN_RECORD = `${STORAGE_KEY_PREFIX}plan`;
+const ROOT_KEY = STORAGE_KEY_PREFIX + ROOT_RECORD;
+
+/** The load check of one stored item: it fails whole, or names what it leaves out before `commit`. */
+type ItemCheck = (
+  item: unknown,
+) => { ok: true; message: string | null; commit(): unknown } | { ok: false; problem: string };
+
+/** "entry left out: x" or "2 entries left out: x; y"; null for none. */
+function leftOut(problems: readonly string[], one: string, many: string): string | null {
+  if (problems.length === 0) return null;
+  if (problems.length === 1) return `${one} left out: ${problems[0]}`;
+  return `${problems.length} ${many} left out: ${problems.join('; ')}`;
+}
+
+const checkSection: ItemCheck = (item) => {
+  const checked = rebuildStoredSection(item);
+  if (!checked.ok) return checked;
+  const parts = [
+    leftOut(checked.problems, 'entry', 'entries'),
+    leftOut(checked.references, 'reference', 'references'),
+  ].filter((part) => part !== null);
+  return { ok: true, message: parts.length === 0 ? null : parts.join('; '), commit: checked.commit };
+};
+
+const checkPlan: ItemCheck = (item) => {
+  const checked = checkStoredPlan(item);
+  if (!checked.ok) return checked;
+  return { ok: true, message: leftOut(checked.problems, 'field', 'fields'), commit: checked.commit };
+};
 
 /**
- * The load transform of the section record: each section passes on its own.
- * One that fails whole is reported and left out but stays in storage; an
- * entry that fails is reported and left out of its section, whose stored
+ * Checks each item of a stored list at load. One that fails whole is
+ * reported and left out but stays in storage; one from which the check
+ * leaves something out is reported and loaded without it, and its stored
  * text is kept under an unreadable key before any write could replace it.
  */
-function sectionItemsTransform(
+function checkedItems(
+  items: unknown[],
+  where: { record: string; path: string },
+  check: ItemCheck,
+  report: (issue: PersistenceIssue) => void,
+  records: RecordStore,
+): unknown[] {
+  const loaded: unknown[] = [];
+  items.forEach((item, position) => {
+    const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
+    const part = id === undefined ? {} : { part: id };
+    const checked = check(item);
+    if (!checked.ok) {
+      if (id !== undefined) records.setAside(where.record, where.path, id);
+      else records.keepUnreadable(`${where.record}/${where.path}/${position}`, storedText(item));
+      report({ kind: 'load', record: where.record, message: checked.problem, ...part });
+      return;
+    }
+    if (checked.message !== null) {
+      records.keepUnreadable(`${where.record}/${where.path}/${id ?? position}`, storedText(item));
+      report({ kind: 'load', record: where.record, message: checked.message, ...part });
+    }
+    loaded.push(checked.commit());
+  });
+  return loaded;
+}
+
+/** The load transform of a slice record's items. */
+function sliceItemsTransform(
+  record: string,
+  check: ItemCheck,
   report: (issue: PersistenceIssue) => void,
   records: RecordStore,
 ): Transform<unknown, unknown> {
   return createTransform<unknown, unknown>(
     null,
-    (items) => {
-      if (!Array.isArray(items)) return items;
-      const loaded: unknown[] = [];
-      items.forEach((item, position) => {
-        const id = isPlainObject(item) && typeof item.id === 'string' ? item.id : undefined;
-        const part = id === undefined ? {} : { part: id };
-        const checked = rebuildStoredSection(item);
-        if (!checked.ok) {
-          if (id !== undefined) records.setAside(SECTION_RECORD, 'items', id);
-          else records.keepUnreadable(`${SECTION_RECORD}/items/${position}`, storedText(item));
-          report({ kind: 'load', record: SECTION_RECORD, message: checked.problem, ...part });
-          return;
-        }
-        if (checked.problems.length > 0) {
-          records.keepUnreadable(`${SECTION_RECORD}/items/${id ?? position}`, storedText(item));
-          const [first, ...more] = checked.problems;
-          report({
-            kind: 'load',
-            record: SECTION_RECORD,
-            message:
-              more.length === 0
-                ? `entry left out: ${first}`
-                : `${checked.problems.length} entries left out: ${checked.problems.join('; ')}`,
-            ...part,
-          });
-        }
-        loaded.push(checked.commit());
-      });
-      return loaded;
-    },
+    (items) => (Array.isArray(items) ? checkedItems(items, { record, path: 'items' }, check, report, records) : items),
     { whitelist: ['items'] },
+  );
+}
+
+/** The load transform of root's copy of the plans, used where the plan record itself is missing. */
+function rootPlansTransform(
+  report: (issue: PersistenceIssue) => void,
+  records: RecordStore,
+): Transform<unknown, unknown> {
+  return createTransform<unknown, unknown>(
+    null,
+    (slice) =>
+      isPlainObject(slice) && Array.isArray(slice.items)
+        ? {
+            ...slice,
+            items: checkedItems(slice.items, { record: ROOT_KEY, path: 'plan/items' }, checkPlan, report, records),
+          }
+        : slice,
+    { whitelist: ['plan'] },
   );
 }
 
@@ -137,14 +187,22 @@ export function persistedReducers(
 
   return {
     slices: {
-      section: slice('section', { transforms: [sectionItemsTransform(report, records)] }),
+      section: slice('section', { transforms: [sliceItemsTransform(SECTION_RECORD, checkSection, report, records)] }),
       site: slice('site'),
-      plan: slice('plan'),
+      plan: slice('plan', { transforms: [sliceItemsTransform(PLAN_RECORD, checkPlan, report, records)] }),
       setting: slice('setting'),
       firmware: slice('firmware'),
     },
     root<S>(combined: Reducer<S>) {
-      return persistReducer({ ...common, key: ROOT_RECORD, stateReconciler: applyRoot } as PersistConfig<S>, combined);
+      return persistReducer(
+        {
+          ...common,
+          key: ROOT_RECORD,
+          stateReconciler: applyRoot,
+          transforms: [rootPlansTransform(report, records)],
+        } as PersistConfig<S>,
+        combined,
+      );
     },
   };
 }

@@ -8,11 +8,18 @@ import { GlobalParameters } from '#/model/entries/GlobalParameters';
 import { Group } from '#/model/entries/Group';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import { Scene } from '#/model/entries/Scene';
+import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { createIndexedDbStorage } from '#/platform/storage/index.web';
 import { createMemoryStorage } from '#/platform/storage/memory';
 import type { KeyValueEntry, KeyValueStorage } from '#/platform/storage/types';
 import { addPlan, addSectionToSite, addSite, deleteSite, setFirmware, setSetting, updateSection } from '../actions';
+import {
+  addNewSectionGroup,
+  addNewSectionScene,
+  deleteDevice,
+  fetchDrawableDevicesFromSection,
+} from '../SiteOperations';
 import { loadedTestStore, slicesOf, type TestStore } from '../testStore';
 import type { SectionRecord } from '../types';
 
@@ -204,8 +211,8 @@ describe('persisted state', () => {
     await second.flush();
     watch.batches.length = 0;
     const section = second.store.getState().section.items.find((s) => s.id === sectionId)!;
-    (section.data.drivers![0] as Driver).setUserFriendlyName('Spot');
-    second.store.dispatch(updateSection(section));
+    const renamed = (section.data.drivers![0] as Driver).clone().setUserFriendlyName('Spot');
+    second.store.dispatch(updateSection({ ...section, data: { ...section.data, drivers: [renamed] } }));
     await second.flush();
     expect(watch.batches.flat().sort()).toEqual(
       [
@@ -240,8 +247,8 @@ describe('persisted state', () => {
 
     watch.fail(true);
     const section = app.store.getState().section.items.find((s) => s.id === sectionId)!;
-    (section.data.drivers![0] as Driver).setUserFriendlyName('Unsaved');
-    app.store.dispatch(updateSection(section));
+    const renamed = (section.data.drivers![0] as Driver).clone().setUserFriendlyName('Unsaved');
+    app.store.dispatch(updateSection({ ...section, data: { ...section.data, drivers: [renamed] } }));
     await app.flush();
     const failure = app.persistence.getStatus().writeFailure;
     expect(failure?.records.sort()).toEqual(['persist:root', 'persist:section']);
@@ -485,6 +492,116 @@ describe('loading bad stored records', () => {
       expect.objectContaining({ record: 'persist:section', part: sectionId, message: expect.stringContaining(where) }),
     ]);
   });
+
+  it('keeps of each stored device list what the controller can hold, names the rest and keeps them stored', async () => {
+    const { storage, sectionId } = await storedState();
+    const key = `persist:section/items/${sectionId}`;
+    const chunk = JSON.parse(storage.entries.get(key)!);
+    const driver = (uid: number, name: string) => new Driver().setUID(uid).setUserFriendlyName(name).toHex();
+    chunk.v.data.drivers = [driver(3, 'First'), driver(4, 'Other'), driver(3, 'Second'), driver(70, 'Far')];
+    chunk.v.data.sensors = Array.from({ length: 17 }, (_, i) => new Sensor().setUID(i % 16).toHex());
+    const stored = JSON.stringify(chunk);
+    storage.entries.set(key, stored);
+
+    const second = await loadedTestStore({ storage });
+    const section = () => second.store.getState().section.items.find((s) => s.id === sectionId)!;
+    const names = () => (section().data.drivers as Driver[]).map((d) => `${d.getUID()} ${d.getUserFriendlyName()}`);
+    expect(names()).toEqual(['3 First', '4 Other']);
+    expect(section().data.sensors).toHaveLength(16);
+    const [problem, ...more] = second.persistence.getStatus().loadProblems;
+    expect(more).toEqual([]);
+    expect(problem).toMatchObject({ record: 'persist:section', part: sectionId });
+    for (const named of [
+      'data.drivers[2]: uid 3 appears twice',
+      'data.drivers[3]: uid 70 is outside 0 to 63',
+      'data.sensors has 17 entries, at most 16 allowed',
+      'data.sensors[16]: uid 0 appears twice',
+    ]) {
+      expect(problem!.message).toContain(named);
+    }
+
+    // Deleting the one device of uid 3 leaves the other devices; nothing stored is lost.
+    const first = section().data.drivers![0]!;
+    deleteDevice(section(), first);
+    expect(names()).toEqual(['4 Other']);
+    await second.flush();
+    expect(storage.entries.get(`unreadable:${key}`)).toBe(JSON.stringify(chunk.v));
+  });
+
+  it('takes out stored references to groups and scenes the section lacks, so that a new one is free of them', async () => {
+    const { storage, sectionId } = await storedState();
+    const key = `persist:section/items/${sectionId}`;
+    const chunk = JSON.parse(storage.entries.get(key)!);
+    chunk.v.data.groups = [];
+    chunk.v.data.scenes = [];
+    chunk.v.data.drivers = [new Driver().setUID(0).setGroupList([0]).toHex()];
+    chunk.v.data.sensors = [new Sensor().setUID(0).setLightRegulationGroup(0).toHex()];
+    chunk.v.data.switches = [
+      new Switch().setUID(0).setSwitchShortPressFunction(10).setSwitchLongPressFunction(10).toHex(),
+    ];
+    storage.entries.set(key, JSON.stringify(chunk));
+
+    const second = await loadedTestStore({ storage });
+    const section = () => second.store.getState().section.items.find((s) => s.id === sectionId)!;
+    expect(second.persistence.getStatus().loadProblems).toEqual([
+      expect.objectContaining({
+        record: 'persist:section',
+        part: sectionId,
+        message: expect.stringContaining('4 references left out'),
+      }),
+    ]);
+    expect(addNewSectionGroup(section(), 'New')).not.toBe(false);
+    expect(addNewSectionScene(section(), 'Evening')).not.toBe(false);
+    const [driver, press, sensor] = fetchDrawableDevicesFromSection(section()) as [Driver, Switch, Sensor];
+    expect((section().data.groups![0] as Group).getUID()).toBe(0);
+    expect((section().data.scenes![0] as Scene).getUID()).toBe(0);
+    expect(driver.getGroupList()).toEqual([]);
+    expect(sensor.getLightRegulationGroup()).toBeUndefined();
+    expect([press.getSwitchShortPressFunction(), press.getSwitchLongPressFunction()]).toEqual([8, 9]);
+    await second.flush();
+    expect(JSON.parse(storage.entries.get(`unreadable:${key}`)!).data.switches).toEqual(chunk.v.data.switches);
+  });
+
+  it.each([
+    ['its own record', 'persist:plan/items/'],
+    ["root's copy, the plan record missing", 'persist:root/plan/items/'],
+  ])(
+    'loads a template with a field of the wrong type from %s without that field, and keeps it stored',
+    async (_label, prefix) => {
+      const { storage, first } = await storedState();
+      const template = first.store.getState().plan.items.find((plan) => plan.sectionID === null)!;
+      const plan = first.store.getState().plan.items.find((item) => item.sectionID !== null)!;
+      if (prefix.startsWith('persist:root')) {
+        for (const key of [...storage.entries.keys()]) if (key.startsWith('persist:plan')) storage.entries.delete(key);
+      }
+      const key = `${prefix}${template.id}`;
+      const chunk = JSON.parse(storage.entries.get(key)!);
+      chunk.v.templateName = { name: 'Hall' };
+      chunk.v.backgroundItems = ['0;0;1;0', 7, '1;0;1;0'];
+      storage.entries.set(key, JSON.stringify(chunk));
+
+      const second = await loadedTestStore({ storage });
+      const plans = second.store.getState().plan.items;
+      expect(plans.find((item) => item.id === plan.id)).toEqual(plan);
+      expect(plans.find((item) => item.id === template.id)).toMatchObject({
+        sectionID: null,
+        templateName: null,
+        backgroundItems: ['0;0;1;0', '1;0;1;0'],
+      });
+      const record = prefix.startsWith('persist:root') ? 'persist:root' : 'persist:plan';
+      expect(second.persistence.getStatus().loadProblems).toEqual([
+        expect.objectContaining({
+          record,
+          part: template.id,
+          message:
+            '2 fields left out: templateName is object, not a text; backgroundItems[1] is number, not a tile text',
+        }),
+      ]);
+      second.store.dispatch(addPlan(null, [], 'Another'));
+      await second.flush();
+      expect(JSON.parse(storage.entries.get(`unreadable:${key}`)!).templateName).toEqual({ name: 'Hall' });
+    },
+  );
 
   it("falls back to root's copy of a slice whose own record is unreadable", async () => {
     const { storage, first } = await storedState();

@@ -98,6 +98,18 @@ describe('groups and scenes', () => {
     ]);
   });
 
+  it('cut a name too long for its field after its last whole character', async () => {
+    const { section } = await sectionWith();
+    // 15 bytes of letters, then a 2-byte or a 4-byte character that does not fit whole into the 16 bytes
+    const group = addNewSectionGroup(section(), 'Wohnzimmer Nordä') as Group;
+    expect(group.getName()).toBe('Wohnzimmer Nord');
+    const scene = addNewSectionScene(section(), 'Abendessen mit 🕯') as Scene;
+    expect(scene.getName()).toBe('Abendessen mit ');
+    // 16 bytes that fit, then one more character
+    updateSectionSceneName(section(), scene.getUID()!, 'Küche über Ecke');
+    expect(fetchScenesFromSection(section())[0]!.getName()).toBe('Küche über Eck');
+  });
+
   it.each([
     [['Group 1', 'Group 3'], 'Group 4'],
     [[], 'Group 1'],

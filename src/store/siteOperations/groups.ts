@@ -6,11 +6,7 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
-import {
-  DEFAULT_LONG_PRESS_FUNCTION,
-  DEFAULT_SHORT_PRESS_FUNCTION,
-  getGotoSceneSwitchPressFunction,
-} from '#/model/entries/switchPressFunctions';
+import { withoutGoneRegulation, withoutGoneSceneRecalls } from '../sectionReferences';
 import type { SectionRecord } from '../types';
 import { findFirstFreeUID } from './devices';
 import { editSectionEntry } from './entries';
@@ -116,18 +112,16 @@ export function sceneTitleExists(section: SectionRecord, name: string): boolean 
 export function deleteSectionGroup(section: SectionRecord, uid: number): void {
   if (!section) return;
   const current = currentSection(section);
-  const sensors = mapList(listOf<Sensor>(current, SENSORS_KEY), (sensor) =>
-    sensor instanceof Sensor && sensor.getLightRegulationGroup() === uid
-      ? sensor.clone().setLightRegulationGroup(undefined)
-      : sensor,
-  );
   const groups = listOf<Group>(current, GROUPS_KEY).filter((group) => group.getUID() !== uid);
+  const gone = (group: number) => group === uid;
+  const stored = listOf<Sensor>(current, SENSORS_KEY);
+  const sensors = mapList(stored, (sensor) =>
+    sensor instanceof Sensor ? withoutGoneRegulation(sensor, gone) : sensor,
+  );
   save(
     withLists(
       current,
-      sensors === listOf(current, SENSORS_KEY)
-        ? { [GROUPS_KEY]: groups }
-        : { [GROUPS_KEY]: groups, [SENSORS_KEY]: sensors },
+      sensors === stored ? { [GROUPS_KEY]: groups } : { [GROUPS_KEY]: groups, [SENSORS_KEY]: sensors },
     ),
   );
 }
@@ -136,19 +130,10 @@ export function deleteSectionGroup(section: SectionRecord, uid: number): void {
 export function deleteSectionScene(section: SectionRecord, uid: number): void {
   if (!section) return;
   const current = currentSection(section);
-  const recall = getGotoSceneSwitchPressFunction(uid);
-  const stored = listOf<Switch>(current, SWITCHES_KEY);
-  const switches = mapList(stored, (entry) => {
-    if (!(entry instanceof Switch)) return entry;
-    const short = entry.getSwitchShortPressFunction() === recall;
-    const long = entry.getSwitchLongPressFunction() === recall;
-    if (!short && !long) return entry;
-    const copy = entry.clone();
-    if (short) copy.setSwitchShortPressFunction(DEFAULT_SHORT_PRESS_FUNCTION);
-    if (long) copy.setSwitchLongPressFunction(DEFAULT_LONG_PRESS_FUNCTION);
-    return copy;
-  });
   const scenes = listOf<Scene>(current, SCENES_KEY).filter((scene) => scene.getUID() !== uid);
+  const gone = (scene: number) => scene === uid;
+  const stored = listOf<Switch>(current, SWITCHES_KEY);
+  const switches = mapList(stored, (entry) => (entry instanceof Switch ? withoutGoneSceneRecalls(entry, gone) : entry));
   save(
     withLists(
       current,

@@ -2,6 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from '#/model/entries/Config';
 import { Driver } from '#/model/entries/Driver';
+import { Group } from '#/model/entries/Group';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { sectionLoadTransform } from '../storedSection';
@@ -47,6 +48,7 @@ const MALFORMED: [string, Mutation | unknown, string][] = [
   ['a title over 12 bytes', (s: RawJson) => (s.title = 'Wohnküche Süd'), 'title'],
   ['a location over 12 bytes', (s: RawJson) => (s.location = 'Obergeschoss 2'), 'location'],
   ['an image that is no text', (s: RawJson) => (s.image = { key: 1 }), 'image'],
+  ['an image key over 256 characters', (s: RawJson) => (s.image = 'k'.repeat(257)), 'image'],
   ['sections that are no list', (s: RawJson) => (s.sections = {}), 'sections'],
   ['a section that is no record', (s: RawJson) => (s.sections[0] = 'x'), 'sections[0]'],
   ['a section without data', (s: RawJson) => delete s.sections[0].data, 'sections[0].data'],
@@ -95,6 +97,8 @@ const MALFORMED: [string, Mutation | unknown, string][] = [
     'sections[0].endpointData.inputDeviceEndpoints[0]',
   ],
   ['a controller id that is a number', (s: RawJson) => (s.sections[0].bleID = 12), 'sections[0].bleID'],
+  ['a controller id over 64 characters', (s: RawJson) => (s.sections[0].bleID = 'A'.repeat(65)), 'sections[0].bleID'],
+  ['an empty controller id', (s: RawJson) => (s.sections[0].bleID = ''), 'sections[0].bleID'],
   [
     'an onboarding flag that is no flag',
     (s: RawJson) => (s.sections[0].onboardingFinished = 'yes'),
@@ -136,6 +140,16 @@ describe('importSite of malformed exports', () => {
     error.mockRestore();
   });
 
+  it('takes an image key of 256 characters and a controller id of 64', async () => {
+    const app = await loadedTestStore();
+    const exported = validExport() as RawJson;
+    exported.image = 'k'.repeat(256);
+    exported.sections[0].bleID = 'A'.repeat(64);
+    importSite(exported, true);
+    expect(app.store.getState().site.items[0]!.image).toBe('k'.repeat(256));
+    expect(app.store.getState().section.items[0]!.bleID).toBe('A'.repeat(64));
+  });
+
   it('takes the valid export those cases start from', async () => {
     const app = await loadedTestStore();
     const siteId = importSite(validExport(), true)!;
@@ -144,6 +158,20 @@ describe('importSite of malformed exports', () => {
     expect(section.bleID).toBe('AA:BB:CC:DD:EE:FF');
     expect(section.data.drivers).toHaveLength(2);
     expect(app.store.getState().plan.items[0]!.backgroundItems).toEqual(['0;0;1;0', '1;0;2;90']);
+  });
+
+  it('takes out the references to groups and scenes an imported section lacks', async () => {
+    const app = await loadedTestStore();
+    const exported = validExport() as RawJson;
+    exported.sections[0].data.drivers = [new Driver().setUID(0).setGroupList([0, 2]).toHex()];
+    exported.sections[0].data.groups = [new Group().setUID(0).toHex()];
+    exported.sections[0].data.sensors = [new Sensor().setUID(0).setLightRegulationGroup(2).toHex()];
+    exported.sections[0].data.switches = [new Switch().setUID(0).setSwitchShortPressFunction(10).toHex()];
+    importSite(exported, true);
+    const { data } = app.store.getState().section.items[0]!;
+    expect((data.drivers![0] as Driver).getGroupList()).toEqual([0]);
+    expect((data.sensors![0] as Sensor).getLightRegulationGroup()).toBeUndefined();
+    expect((data.switches![0] as Switch).getSwitchShortPressFunction()).toBe(8);
   });
 
   it('takes sections whose entries were already rebuilt, without sharing them', async () => {

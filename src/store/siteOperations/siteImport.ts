@@ -7,6 +7,7 @@ import type { GatewayDatabase } from '#/model/gatewayData';
 import { WRITEABLE_DATABASES } from '#/model/gatewayData';
 import { encodeUtf8 } from '#/model/utf8';
 import { BYTE_LENGTH_LOCATION, BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
+import { entryCountProblem, entryUidProblem } from '../entrySlots';
 import { isPlainObject } from '../plainObject';
 
 export const SITE_TITLE_BYTE_LIMIT = BYTE_LENGTH_USER_FRIENDLY_NAME;
@@ -109,24 +110,14 @@ function rebuild(descriptor: DatabaseDescriptor, element: unknown, path: string)
 
 function entryList(descriptor: DatabaseDescriptor, value: unknown, path: string, checkUids: boolean): DatabaseModel[] {
   if (!Array.isArray(value)) throw new SiteImportError(path, `is ${typeName(value)}, not a list`);
-  if (value.length > descriptor.MAX_ENTRIES) {
-    throw new SiteImportError(path, `has ${value.length} entries, at most ${descriptor.MAX_ENTRIES} allowed`);
-  }
+  const tooMany = entryCountProblem(descriptor, value.length);
+  if (tooMany) throw new SiteImportError(path, tooMany);
   const uids = new Set<number>();
   // Array.from visits holes too: a sparse list is refused, not copied with gaps.
   return Array.from(value as unknown[], (element, i) => {
     const entry = rebuild(descriptor, element, `${path}[${i}]`);
-    if (checkUids) {
-      const uid = entry.getUID();
-      if (uid === undefined || uid >= descriptor.MAX_ENTRIES) {
-        throw new SiteImportError(
-          `${path}[${i}]`,
-          `uid ${uid ?? 'none'} is outside 0 to ${descriptor.MAX_ENTRIES - 1}`,
-        );
-      }
-      if (uids.has(uid)) throw new SiteImportError(`${path}[${i}]`, `uid ${uid} appears twice`);
-      uids.add(uid);
-    }
+    const problem = checkUids ? entryUidProblem(descriptor, entry, uids) : null;
+    if (problem) throw new SiteImportError(`${path}[${i}]`, problem);
     return entry;
   });
 }

@@ -227,7 +227,10 @@ describe('cloneSection', () => {
     const { app, section } = await siteWithSection({ bleID: 'AA:BB:CC:DD:EE:FF', plan: ['1;1;1;0'] });
     const source = section();
     const copy = fetchSectionWithSectionID(cloneSection(source, null, true)!)!;
-    (copy.data.drivers![0] as Driver).setUserFriendlyName('Other');
+    for (const key of Object.keys(source.data)) {
+      expect(copy.data[key]).not.toBe(source.data[key]);
+      copy.data[key]!.forEach((entry, i) => expect(entry).not.toBe(source.data[key]![i]));
+    }
     copy.data.groups!.pop();
     const copyPlan = app.store.getState().plan.items[1]!;
     copyPlan.backgroundItems.push('9;9;1;0');
@@ -245,6 +248,24 @@ describe('cloneSection', () => {
     expect(copy.bleID).toBe('AA:BB:CC:DD:EE:FF');
     expect((copy.data.drivers![0] as Driver).getEndpointUID()).toBe(4);
     expect(copy.endpointData.driverEndpoints).toHaveLength(1);
+  });
+
+  it('takes out of the copy the references to groups and scenes its source lacks, and leaves the source', async () => {
+    const { app, siteId } = await siteWithSection();
+    const stray = {
+      groups: [new Group().setUID(1)],
+      drivers: [new Driver().setUID(0).setGroupList([1, 4])],
+      sensors: [new Sensor().setUID(0).setLightRegulationGroup(4), new Sensor().setUID(1).setLightRegulationGroup(1)],
+      switches: [new Switch().setUID(0).setSwitchShortPressFunction(12).setSwitchLongPressFunction(12)],
+    };
+    const id = app.store.dispatch(addSectionToSite(siteId, null, stray)).payload.id;
+    const copy = fetchSectionWithSectionID(cloneSection(fetchSectionWithSectionID(id)!)!)!;
+    expect((copy.data.drivers![0] as Driver).getGroupList()).toEqual([1]);
+    expect((copy.data.sensors as Sensor[]).map((s) => s.getLightRegulationGroup())).toEqual([undefined, 1]);
+    const press = copy.data.switches![0] as Switch;
+    expect([press.getSwitchShortPressFunction(), press.getSwitchLongPressFunction()]).toEqual([8, 9]);
+    expect(stray.drivers[0]!.getGroupList()).toEqual([1, 4]);
+    expect(stray.switches[0]!.getSwitchShortPressFunction()).toBe(12);
   });
 
   it('copies a section without data into one that has only the renamed configuration', async () => {

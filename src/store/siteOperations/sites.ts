@@ -10,6 +10,7 @@ import {
 import { BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
 import { addPlan, addSectionToSite, addSite, updateSection } from '../actions';
 import { boundStore } from '../boundStore';
+import { pruneSectionReferences } from '../sectionReferences';
 import { platformOS } from '#/platform/os';
 import type { PlanRecord, SectionRecord, SiteRecord, StoreState } from '../types';
 import { cloneTitleAgainst, fetchCloneTitle, type CloneCounters } from './cloneTitle';
@@ -220,10 +221,11 @@ function addSectionCopy(
   }
 
   const takesLink = keepBleID && typeof section.bleID === 'string' && section.bleID !== '';
-  const data: GatewayDatabase = section.data
+  const copied: GatewayDatabase = section.data
     ? ((takesLink ? cloneDatabaseAndRemoveEndpoints : cloneDatabaseAndRemoveEndpointLinks)(section.data) ?? {})
     : {};
-  data.config = [config];
+  // The copy names no group or scene it lacks: a new one would take the freed uid.
+  const data: GatewayDatabase = { ...pruneSectionReferences({ data: copied }).data, config: [config] };
   const endpointData =
     takesLink && section.endpointData && Object.keys(section.endpointData).length > 0
       ? copyDatabase(section.endpointData)

@@ -36,7 +36,7 @@ const LABEL_FONT_SMALL = 12;
 const styles = ThemedStyleSheet.create({
   container: { width: '100%' },
   inputRow: { flexDirection: 'row', alignItems: 'flex-end', borderBottomWidth: 1 },
-  input: { flex: 1, fontSize: '$fontSize', paddingVertical: 4, paddingHorizontal: 0, minHeight: 28 },
+  input: { flex: 1, minWidth: 0, fontSize: '$fontSize', paddingVertical: 4, paddingHorizontal: 0, minHeight: 28 },
   suffix: { fontSize: '$fontSize', color: '$lightDarkColor', paddingBottom: 4, marginStart: '$sizeXSmall' },
   label: { position: 'absolute', left: 0 },
   error: { color: '$errorColor', fontSize: '$fontSizeXSmall', marginTop: 2 },

@@ -108,6 +108,7 @@ export const APP_STYLE_SPEC = {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
+    paddingHorizontal: '$sizeSmall',
     // an eight-digit colour: the brand colour at alpha F2
     backgroundColor: (theme: ThemeVariables) => `${theme.$primaryColor}F2`,
   },

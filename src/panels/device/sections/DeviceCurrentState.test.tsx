@@ -133,7 +133,7 @@ describe('DeviceCurrentState', () => {
   });
 
   describe('while the panel is hidden', () => {
-    it('the retries stop; the refresh icon starts them again', async () => {
+    it('the retries stop; shown again, it reads again and retries for as long as it shows', async () => {
       const view = mount(driverEndpoint(3));
       reads[0]!.reject(new Error('no reply'));
       await settle();
@@ -143,11 +143,29 @@ describe('DeviceCurrentState', () => {
       });
       expect(reads).toHaveLength(1);
       view.rerender(driverEndpoint(3), false);
+      expect(reads).toHaveLength(2);
+      reads[1]!.reject(new Error('no reply'));
+      await settle();
       await act(async () => {
-        vi.advanceTimersByTime(5000);
+        vi.advanceTimersByTime(500);
       });
+      expect(reads).toHaveLength(3);
+    });
+
+    it('the same driver shown again reads its live level again', async () => {
+      const view = mount(driverEndpoint(3));
+      reads[0]!.resolve(reply(3, 100));
+      await settle();
+      view.rerender(driverEndpoint(3), true);
+      view.rerender(driverEndpoint(3), true);
       expect(reads).toHaveLength(1);
-      fireEvent.click(screen.getByTestId('device_current_state_refresh'));
+      view.rerender(driverEndpoint(3), false);
+      expect(reads.map((r) => r.endpoint.getUID())).toEqual([3, 3]);
+      expect(shown('device_current_state_spinner')).toBe(true);
+      reads[1]!.resolve(reply(3, 254));
+      await settle();
+      expect(text('current_level-value')).toBe('100.0 %');
+      view.rerender(driverEndpoint(3), false);
       expect(reads).toHaveLength(2);
     });
 

@@ -17,7 +17,7 @@ import { ProgressView, TemperatureProgressView } from './LevelBars';
 
 export interface DeviceCurrentStateProps {
   endpoint: EndpointEntry;
-  /** The panel is hidden: no new read starts. */
+  /** The panel is hidden: no new read starts; when it shows again a new read starts. */
   paused?: boolean;
   /** The clock of the time shown. */
   now?: () => Date;
@@ -48,8 +48,12 @@ export function DeviceCurrentState({ endpoint, paused = false, now = () => new D
   }, []);
 
   useEffect(() => dispatch({ type: 'endpoint', key }), [key]);
+  // hidden, no read starts; shown again, the level is read afresh
+  const wasPaused = useRef(paused);
   useEffect(() => {
     if (paused) dispatch({ type: 'paused' });
+    else if (wasPaused.current) dispatch({ type: 'shown' });
+    wasPaused.current = paused;
   }, [paused]);
 
   const start = shouldStartRead(state, paused) && key !== undefined;

@@ -17,7 +17,8 @@ const styles = ThemedStyleSheet.create({
     backgroundColor: '$lighterDarkColor',
     padding: 2,
   },
-  bar: { height: '100%', borderRadius: BAR_HEIGHT / 2, backgroundColor: '$lightColor' },
+  // the fill stands out from the grey track and from the light card around it
+  bar: { height: '100%', borderRadius: BAR_HEIGHT / 2, backgroundColor: '$primaryColor' },
   gradient: {
     height: BAR_HEIGHT,
     borderRadius: BAR_HEIGHT / 2,
@@ -48,7 +49,7 @@ export function ProgressView({ value, testID = 'progress_view' }: { value?: numb
           {`${levelText(value)} ${translate('suffix_percent')}`}
         </Text>
       </View>
-      <View style={styles.track}>
+      <View style={styles.track} testID={`${testID}-track`}>
         <View style={[styles.bar, { width: `${levelShare(value)}%` }]} testID={`${testID}-bar`} />
       </View>
     </View>

@@ -27,6 +27,7 @@ const EVENTS: Record<DeviceDataReadEventType, DeviceDataReadEvent> = {
   failed: { type: 'failed', key: KEY, paused: false },
   retryDue: { type: 'retryDue' },
   paused: { type: 'paused' },
+  shown: { type: 'shown' },
   refresh: { type: 'refresh' },
 };
 
@@ -39,6 +40,7 @@ const EXPECTED: Record<DeviceDataReadPhase, Record<DeviceDataReadEventType, Devi
     failed: 'same',
     retryDue: 'same',
     paused: 'same',
+    shown: 'idle',
     refresh: 'idle',
   },
   reading: {
@@ -48,6 +50,7 @@ const EXPECTED: Record<DeviceDataReadPhase, Record<DeviceDataReadEventType, Devi
     failed: 'retryWait',
     retryDue: 'same',
     paused: 'same',
+    shown: 'reading',
     refresh: 'reading',
   },
   retryWait: {
@@ -57,6 +60,7 @@ const EXPECTED: Record<DeviceDataReadPhase, Record<DeviceDataReadEventType, Devi
     failed: 'same',
     retryDue: 'failed',
     paused: 'idle',
+    shown: 'retryWait',
     refresh: 'retryWait',
   },
   failed: {
@@ -66,6 +70,7 @@ const EXPECTED: Record<DeviceDataReadPhase, Record<DeviceDataReadEventType, Devi
     failed: 'same',
     retryDue: 'same',
     paused: 'idle',
+    shown: 'failed',
     refresh: 'failed',
   },
 };
@@ -128,7 +133,7 @@ describe('the device data read', () => {
     }
   });
 
-  it('hidden, the attempts stop until the refresh: a failure while hidden, or the panel hiding during the delay', () => {
+  it('hidden, the attempts stop until the panel shows again or the refresh: a failure while hidden, or the panel hiding during the delay', () => {
     const hiddenFailure = step(base, { type: 'started', key: KEY }, { type: 'failed', key: KEY, paused: true });
     const hiddenInDelay = step(base, { type: 'started', key: KEY }, EVENTS.failed, EVENTS.paused);
     const hiddenAfterDelay = step(base, { type: 'started', key: KEY }, EVENTS.failed, EVENTS.retryDue, EVENTS.paused);
@@ -136,6 +141,15 @@ describe('the device data read', () => {
       expect([state.phase, state.readDeviceData]).toEqual(['idle', false]);
       expect(shouldStartRead(state, false)).toBe(false);
       expect(shouldStartRead(step(state, EVENTS.refresh), false)).toBe(true);
+      expect(shouldStartRead(step(state, EVENTS.shown), false)).toBe(true);
     }
+  });
+
+  it('a level read before the panel hid is read again when it shows again', () => {
+    const read = step(base, { type: 'started', key: KEY }, { type: 'succeeded', key: KEY, data: 'level' });
+    const hidden = step(read, EVENTS.paused);
+    expect(shouldStartRead(hidden, false)).toBe(false);
+    const again = step(hidden, EVENTS.shown);
+    expect([again.deviceData, shouldStartRead(again, false)]).toEqual(['level', true]);
   });
 });

@@ -1,6 +1,7 @@
 // The live device-data read of one endpoint as one transition table: one
 // read at a time, a failed read tried again 500 ms later, nothing new
-// started while the panel is hidden (the refresh starts it again).
+// started while the panel is hidden; showing the panel again, or the
+// refresh, reads afresh.
 
 export const READ_RETRY_DELAY_MS = 500;
 
@@ -34,6 +35,8 @@ export type DeviceDataReadEvent =
   | { type: 'retryDue' }
   /** The panel was hidden. */
   | { type: 'paused' }
+  /** The panel shows again after it was hidden. */
+  | { type: 'shown' }
   /** The refresh icon. */
   | { type: 'refresh' };
 
@@ -67,11 +70,12 @@ function started(state: DeviceDataReadState, { key }: EventOf<'started'>): Devic
   return { ...state, phase: 'reading', readingKey: key };
 }
 
+/** A read is wanted (it starts unless one runs). */
 function refresh(state: DeviceDataReadState): DeviceDataReadState {
   return state.readDeviceData ? state : { ...state, readDeviceData: true };
 }
 
-/** Hidden: the attempts stop, and nothing is wanted until the refresh. */
+/** Hidden: the attempts stop, and nothing is wanted until the panel shows again or the refresh. */
 function stopped(state: DeviceDataReadState): DeviceDataReadState {
   return { ...state, phase: 'idle', readingKey: undefined, deviceData: undefined, readDeviceData: false };
 }
@@ -83,10 +87,11 @@ function endedForAnother(state: DeviceDataReadState): DeviceDataReadState {
 
 /** Each phase's accepted events and the state they lead to; any other event leaves the state as it is. */
 export const DEVICE_DATA_READ_TRANSITIONS: Transitions = {
-  idle: { endpoint, started, refresh },
+  idle: { endpoint, started, refresh, shown: refresh },
   reading: {
     endpoint,
     refresh,
+    shown: refresh,
     succeeded: (state, { key, data }) =>
       key === state.stateDeviceUniqueKey
         ? { ...state, phase: 'idle', readingKey: undefined, deviceData: data, readDeviceData: false }
@@ -99,10 +104,11 @@ export const DEVICE_DATA_READ_TRANSITIONS: Transitions = {
   retryWait: {
     endpoint,
     refresh,
+    shown: refresh,
     retryDue: (state) => ({ ...state, phase: 'failed', deviceData: undefined, readDeviceData: true }),
     paused: stopped,
   },
-  failed: { endpoint, started, refresh, paused: stopped },
+  failed: { endpoint, started, refresh, shown: refresh, paused: stopped },
 };
 
 /** The state after an event: the very same state where nothing changes. */

@@ -1,5 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { themeColor } from '#/ui';
+import { hexColor } from '#/ui/testUtils';
 import { kelvinMarkerPercent, kelvinText } from './levelBars';
 import { ProgressView, TemperatureProgressView } from './LevelBars';
 
@@ -13,6 +15,15 @@ describe('the light-level bar', () => {
     render(<ProgressView value={value} />);
     expect(screen.getByTestId('progress_view-value').textContent).toBe(text);
     expect(screen.getByTestId('progress_view-bar').style.width).toBe(width);
+  });
+
+  it('a full bar stands out: its fill is the primary colour, neither the light card nor the grey track', () => {
+    render(<ProgressView value={100} />);
+    const colour = (id: string) => hexColor(window.getComputedStyle(screen.getByTestId(id)).backgroundColor);
+    const fill = colour('progress_view-bar');
+    expect(fill).toBe(hexColor(themeColor('$primaryColor')).toLowerCase());
+    expect(fill).not.toBe(hexColor(themeColor('$lightColor')).toLowerCase());
+    expect(fill).not.toBe(colour('progress_view-track'));
   });
 });
 

@@ -1,8 +1,8 @@
-// A drop-down of whole numbers: the chosen value, and under it while open
-// the list of values to pick from.
-import { useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
-import { ThemedStyleSheet } from '#/ui';
+// A drop-down of whole numbers with a unit: the chosen value, and while open
+// the list of values to pick from, opened at the chosen one.
+import type { ReactElement } from 'react';
+import { View } from 'react-native';
+import { DropDownPicker, ThemedStyleSheet } from '#/ui';
 
 export interface SizePickerProps {
   label: string;
@@ -21,47 +21,20 @@ export function SizePicker({
   suffix,
   onChange,
 }: SizePickerProps): ReactElement {
-  const [open, setOpen] = useState(false);
   return (
     <View style={styles.picker}>
-      <Text style={styles.label}>{label}</Text>
-      <Pressable
+      <DropDownPicker
+        label={label}
         accessibilityLabel={accessibilityLabel}
-        testID={accessibilityLabel}
-        accessibilityRole="button"
-        onPress={() => setOpen(!open)}
-        style={styles.value}
-      >
-        <Text style={styles.valueText}>{`${value} ${suffix}`}</Text>
-      </Pressable>
-      {open ? (
-        <ScrollView style={styles.list} testID={`${accessibilityLabel}_options`}>
-          {values.map((option) => (
-            <Pressable
-              key={option}
-              testID={`${accessibilityLabel}_option_${option}`}
-              accessibilityRole="button"
-              onPress={() => {
-                setOpen(false);
-                onChange(option);
-              }}
-              style={[styles.option, option === value ? styles.chosen : null]}
-            >
-              <Text style={styles.valueText}>{`${option} ${suffix}`}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      ) : null}
+        items={values.map((option) => ({ key: option, value: `${option} ${suffix}` }))}
+        selectedKey={value}
+        selectedText={`${value} ${suffix}`}
+        onPick={(item) => onChange(item.key)}
+      />
     </View>
   );
 }
 
 const styles = ThemedStyleSheet.create({
   picker: { flex: 1, margin: '$sizeSmall' },
-  label: { color: '$lightDarkColor', fontSize: '$fontSizeSmall' },
-  value: { borderBottomWidth: 1, borderColor: '$lightDarkColor', paddingVertical: '$sizeXSmall' },
-  valueText: { color: '$darkColor', fontSize: '$fontSize' },
-  list: { maxHeight: 160 },
-  option: { paddingVertical: '$sizeXSmall', paddingHorizontal: '$sizeSmall' },
-  chosen: { backgroundColor: '$highlightedBackground' },
 });

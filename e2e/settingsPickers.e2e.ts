@@ -1,0 +1,474 @@
+// The drop-down pickers on a phone and on a tablet, touched as an installer
+// would. Each opens at its value within the window and is stroked with a
+// finger to its first and its last option: those of the global settings and
+// of a group's light settings reach the demo controller, those of the plan
+// size make the room. Every global-settings row fits the window, and each
+// help dialog shows its whole text with OK at the right.
+import type { Page } from 'playwright-core';
+import { frame, Touch } from './canvas.e2e';
+import {
+  AssertionError,
+  assert,
+  assertEqual,
+  byId,
+  demoUntil,
+  shown,
+  visible,
+  type E2eTest,
+  type E2eTestContext,
+} from './harness';
+import { newSection } from './designer.e2e';
+import { openConnected } from './panels.e2e';
+
+type Size = { width: number; height: number };
+type Point = { x: number; y: number };
+const PHONE: Size = { width: 390, height: 844 };
+const TABLET: Size = { width: 1024, height: 768 };
+const GLOBAL_PARAMETERS_DB = 8;
+const GROUP_DB = 6;
+/** The gap every bottom bar keeps to its ends. */
+const BAR_END_GAP = 12;
+
+/** A list row of the panel: its field in the controller's entry (first byte, bytes), its options. */
+interface ListRow {
+  id: string;
+  at: number;
+  bytes: 1 | 2;
+  count: number;
+  first: number;
+  last: number;
+  /** What a new entry holds. */
+  initial: number;
+}
+
+const LIST_ROWS: ListRow[] = [
+  { id: 'PresenceFadeTime', at: 7, bytes: 1, count: 16, first: 0, last: 15, initial: 1 },
+  { id: 'PresenceLevelTime', at: 1, bytes: 2, count: 12, first: 60, last: 65535, initial: 600 },
+  { id: 'AbsenceFadeTime', at: 8, bytes: 1, count: 16, first: 0, last: 15, initial: 6 },
+  { id: 'AbsenceLevelTime', at: 3, bytes: 2, count: 12, first: 60, last: 65535, initial: 600 },
+  { id: 'FadeOffTime', at: 9, bytes: 1, count: 16, first: 0, last: 15, initial: 10 },
+  { id: 'ScenesFadeTime', at: 11, bytes: 1, count: 16, first: 0, last: 15, initial: 1 },
+  { id: 'ManualOffTime', at: 5, bytes: 2, count: 7, first: 15, last: 1200, initial: 30 },
+  { id: 'PowerOnAction', at: 10, bytes: 1, count: 2, first: 0, last: 1, initial: 1 },
+  { id: 'BrightOutTreshold', at: 15, bytes: 2, count: 6, first: 150, last: 400, initial: 150 },
+  { id: 'BrightOutDelayTime', at: 17, bytes: 2, count: 8, first: 60, last: 1200, initial: 60 },
+  { id: 'ActionAfterButtonPress', at: 19, bytes: 1, count: 2, first: 0, last: 1, initial: 0 },
+];
+const PERCENT_ROWS = ['MinimumLightLevel', 'MaximumLightLevel'];
+const ALL_ROWS = [...LIST_ROWS.map((row) => row.id), ...PERCENT_ROWS, 'BrightOutOption'];
+
+interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Waits until a field of the controller's entry holds the value. */
+async function controllerHolds(page: Page, db: number, at: number, bytes: 1 | 2, value: number, what: string) {
+  // the entry of uid 0: the section's global parameters, the group of the test site
+  const read = bytes === 2 ? `(e[${at}] | (e[${at + 1}] << 8))` : `e[${at}]`;
+  await demoUntil(page, `((e) => !!e && ${read} === ${value})(hook.controller.commands.state.getEntry(${db}, 0))`, {
+    what,
+    timeout: 15000,
+  });
+}
+
+/** A finger tap on the middle of the first shown element of the test id, scrolled into view first. */
+async function fingerTap(t: E2eTestContext, touch: Touch, id: string): Promise<void> {
+  const target = shown(t, id);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert(box, `no box of ${id}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+interface ListView {
+  list: Box & { height: number; width: number };
+  keys: string[];
+  /** The options shown whole in the list's visible part. */
+  whole: string[];
+  current: string[];
+}
+
+/**
+ * Runs page code written as text with one argument: the test runner adds its
+ * helpers to functions it sends, which the page does not have.
+ */
+function inPage<T>(page: Page, source: string, arg: unknown): Promise<T> {
+  return page.evaluate(`(${source})(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+/** What the open list of a picker shows now. */
+function listView(page: Page, picker: string): Promise<ListView> {
+  return inPage(
+    page,
+    `(id) => {
+      const list = document.querySelector('[data-testid="' + id + '-list"]');
+      if (!list) throw new Error('no open list of ' + id);
+      const r = list.getBoundingClientRect();
+      const prefix = id + '-item-';
+      const items = [...list.querySelectorAll('[data-testid^="' + prefix + '"]')];
+      const key = (el) => el.getAttribute('data-testid').slice(prefix.length);
+      const whole = (el) => {
+        const b = el.getBoundingClientRect();
+        return b.height > 0 && b.top >= r.top - 0.5 && b.bottom <= r.bottom + 0.5;
+      };
+      return {
+        list: { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height },
+        keys: items.map(key),
+        whole: items.filter(whole).map(key),
+        current: items.filter((el) => el.getAttribute('aria-selected') === 'true').map(key),
+      };
+    }`,
+    picker,
+  );
+}
+
+/** Resolves once the list has stopped moving for a few frames (false if it never does). */
+function listAtRest(page: Page, picker: string): Promise<boolean> {
+  return inPage(
+    page,
+    `(id) => new Promise((resolve) => {
+      let last = Number.NaN;
+      let still = 0;
+      let frames = 0;
+      const step = () => {
+        const list = document.querySelector('[data-testid="' + id + '-list"]');
+        if (!list) return resolve(false);
+        still = list.scrollTop === last ? still + 1 : 0;
+        last = list.scrollTop;
+        frames += 1;
+        if (still >= 5) return resolve(true);
+        if (frames > 600) return resolve(false);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`,
+    picker,
+  );
+}
+
+/** Opens a picker with a finger; checks the list fits the window and shows the current option whole. */
+async function openPicker(t: E2eTestContext, touch: Touch, picker: string, current: string): Promise<ListView> {
+  await fingerTap(t, touch, picker);
+  await byId(t.page, `${picker}-list`).waitFor();
+  assert(await listAtRest(t.page, picker), `the list of ${picker} comes to rest`);
+  const view = await listView(t.page, picker);
+  const size = t.page.viewportSize()!;
+  assert(
+    view.list.top >= 0 && view.list.bottom <= size.height && view.list.left >= 0 && view.list.right <= size.width,
+    `the list of ${picker} lies inside the window: ${JSON.stringify(view.list)}`,
+  );
+  assert(
+    view.current.length === 1 && view.current[0] === current,
+    `${picker} marks ${current} as current: ${view.current}`,
+  );
+  assert(view.whole.includes(current), `${picker} opens with ${current} in view (shown whole: ${view.whole})`);
+  return view;
+}
+
+/** A finger drags from one point to another and rests there before it lifts, so the list does not fling on. */
+async function drag(page: Page, touch: Touch, from: Point, to: Point): Promise<void> {
+  const steps = 8;
+  await touch.send('touchStart', [from]);
+  for (let i = 1; i <= steps; i += 1) {
+    await touch.send('touchMove', [
+      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
+    ]);
+    await frame(page);
+  }
+  for (let i = 0; i < 3; i += 1) {
+    await touch.send('touchMove', [to]);
+    await frame(page);
+  }
+  await touch.send('touchEnd', []);
+}
+
+/** Strokes the list with a finger towards one end until the option shows whole; the options seen on the way. */
+async function strokeTo(
+  t: E2eTestContext,
+  touch: Touch,
+  picker: string,
+  key: string,
+  towards: 'start' | 'end',
+  seen = new Set<string>(),
+): Promise<Set<string>> {
+  for (let stroke = 0; stroke < 40; stroke += 1) {
+    const view = await listView(t.page, picker);
+    for (const k of view.whole) seen.add(k);
+    if (view.whole.includes(key)) return seen;
+    const x = view.list.left + view.list.width / 2;
+    const span = view.list.height * 0.8;
+    const from = { x, y: view.list.top + view.list.height * (towards === 'end' ? 0.9 : 0.1) };
+    await drag(t.page, touch, from, { x, y: from.y + (towards === 'end' ? -span : span) });
+    assert(await listAtRest(t.page, picker), `the list of ${picker} comes to rest`);
+  }
+  throw new AssertionError(`strokes never brought ${key} of ${picker} into view`);
+}
+
+/** Taps an option shown whole with a finger; the list closes. */
+async function pickShown(t: E2eTestContext, touch: Touch, picker: string, key: string): Promise<void> {
+  const box = await byId(t.page, `${picker}-item-${key}`).boundingBox();
+  assert(box, `no option ${key} of ${picker}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await byId(t.page, `${picker}-list`).waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens a picker at its current option, strokes to both ends checking that
+ * every option came into view, picks the last; then opens it again at the
+ * last and strokes to the first and picks it. `reached` waits for each pick's result.
+ */
+async function pickEnds(
+  t: E2eTestContext,
+  touch: Touch,
+  picker: string,
+  options: { count: number; first: string; last: string; current: string },
+  reached: (key: string) => Promise<void>,
+): Promise<void> {
+  const opened = await openPicker(t, touch, picker, options.current);
+  assert(
+    opened.keys.length === options.count && opened.keys[0] === options.first && opened.keys.at(-1) === options.last,
+    `${picker} offers ${options.count} options from ${options.first} to ${options.last}: ${opened.keys.join(' ')}`,
+  );
+  const seen = await strokeTo(t, touch, picker, options.first, 'start');
+  await strokeTo(t, touch, picker, options.last, 'end', seen);
+  const missed = opened.keys.filter((k) => !seen.has(k));
+  assert(missed.length === 0, `strokes bring every option of ${picker} into view; never shown: ${missed.join(' ')}`);
+  await pickShown(t, touch, picker, options.last);
+  await reached(options.last);
+
+  await openPicker(t, touch, picker, options.last);
+  await strokeTo(t, touch, picker, options.first, 'start');
+  await pickShown(t, touch, picker, options.first);
+  await reached(options.first);
+}
+
+/** Opens the global settings with bright out on, so that all fourteen rows show. */
+async function openGlobalSettings(t: E2eTestContext, touch: Touch): Promise<void> {
+  await fingerTap(t, touch, 'button_global_settings');
+  await shown(t, 'global_settings_panel').waitFor();
+  await fingerTap(t, touch, 'setting_row_switch-BrightOutOption');
+  await shown(t, 'setting_row-BrightOutDelayTime').waitFor();
+}
+
+/** Where each part of a row lies, and whether a value or suffix is cut. */
+interface RowLayout {
+  title: Box | null;
+  help: Box | null;
+  control: Box | null;
+  value: Box | null;
+  valueCut: boolean;
+  field: Box | null;
+  suffix: Box | null;
+  window: number;
+}
+
+function rowLayout(page: Page, id: string): Promise<RowLayout> {
+  return inPage(
+    page,
+    `(row) => {
+      const q = (testId) => document.querySelector('[data-testid="' + testId + '"]');
+      const box = (el) => {
+        if (!el) return null;
+        const r = el.getBoundingClientRect();
+        return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+      };
+      const value = q('setting_row_list-' + row + '-text');
+      const field = q('setting_row_percent-' + row + '-field');
+      const suffix = field ? [...field.querySelectorAll('div')].find((el) => el.textContent === '%') : undefined;
+      return {
+        title: box(q('setting_row-' + row + '-title')),
+        help: box(q('setting_row-' + row + '-help')),
+        control: box(q('setting_row-' + row + '-control')),
+        value: box(value),
+        valueCut: value ? value.scrollWidth > value.clientWidth + 1 || value.scrollHeight > value.clientHeight + 1 : false,
+        field: box(field),
+        suffix: box(suffix || null),
+        window: window.innerWidth,
+      };
+    }`,
+    id,
+  );
+}
+
+const inside = (inner: Box, outer: Box) =>
+  inner.left >= outer.left - 0.5 &&
+  inner.right <= outer.right + 0.5 &&
+  inner.top >= outer.top - 0.5 &&
+  inner.bottom <= outer.bottom + 0.5;
+const apart = (a: Box, b: Box) =>
+  a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+
+/** What is wrong with the open help dialog: its text cut, covered or unpadded, or OK not at the right. */
+function helpFaults(page: Page): Promise<string[]> {
+  return inPage(
+    page,
+    `() => {
+      const q = (id) => document.querySelector('[data-testid="' + id + '"]');
+      const box = q('help_modal-box').getBoundingClientRect();
+      const content = q('help_modal-content');
+      // the text: the innermost element holding the dialog's content text
+      const text = [...content.querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent);
+      if (!text) return ['no text'];
+      const scroll = q('help_modal-scroll') || content;
+      const footer = q('help_modal-footer').getBoundingClientRect();
+      const ok = q('help_modal_ok').getBoundingClientRect();
+      const ink = () => {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        return range.getBoundingClientRect();
+      };
+      const faults = [];
+      scroll.scrollTop = 0;
+      const start = ink();
+      if (start.top < scroll.getBoundingClientRect().top - 0.5) faults.push('its first line is above the view');
+      if (start.left - box.left < 12 || box.right - start.right < 12) faults.push('no padding beside the text');
+      // at the end of its scrolling the last line is whole, above the footer
+      scroll.scrollTop = scroll.scrollHeight;
+      const end = ink();
+      const view = scroll.getBoundingClientRect();
+      if (end.bottom > view.bottom + 0.5) faults.push('its last line is cut (' + end.bottom + ' below ' + view.bottom + ')');
+      if (end.bottom > footer.top + 0.5) faults.push('the footer covers its last line (' + end.bottom + ' > ' + footer.top + ')');
+      if (view.bottom > box.bottom + 0.5) faults.push('the text runs out of the dialog');
+      scroll.scrollTop = 0;
+      if (!(ok.left > box.left + box.width / 2 && ok.right <= box.right - 8)) {
+        faults.push('OK is not at the right (' + ok.left + '..' + ok.right + ' in ' + box.left + '..' + box.right + ')');
+      }
+      return faults;
+    }`,
+    null,
+  );
+}
+
+function sizeName(size: Size): string {
+  return `${size.width}x${size.height}`;
+}
+
+export const tests: E2eTest[] = [
+  ...[PHONE, TABLET].flatMap((size) =>
+    [LIST_ROWS.slice(0, 4), LIST_ROWS.slice(4, 8), LIST_ROWS.slice(8)].map(
+      (rows): E2eTest => ({
+        name: `global settings at ${sizeName(size)}: the pickers ${rows[0]!.id} to ${rows.at(-1)!.id} open at their value, strokes reach all their options, their first and last reach the controller`,
+        async run(t) {
+          await openConnected(t, size);
+          const touch = await Touch.on(t.page);
+          await openGlobalSettings(t, touch);
+          await controllerHolds(t.page, GLOBAL_PARAMETERS_DB, 14, 1, 1, 'bright out on the controller');
+          for (const row of rows) {
+            await pickEnds(
+              t,
+              touch,
+              `setting_row_list-${row.id}`,
+              { count: row.count, first: String(row.first), last: String(row.last), current: String(row.initial) },
+              (key) =>
+                controllerHolds(t.page, GLOBAL_PARAMETERS_DB, row.at, row.bytes, Number(key), `${row.id} ${key}`),
+            );
+          }
+        },
+      }),
+    ),
+  ),
+  ...[PHONE, TABLET].map(
+    (size): E2eTest => ({
+      name: `global settings at ${sizeName(size)}: every row fits the window with its value whole; the help shows its whole text with OK at the right; Done keeps off the edge`,
+      async run(t) {
+        await openConnected(t, size);
+        const touch = await Touch.on(t.page);
+        await openGlobalSettings(t, touch);
+        for (const id of ALL_ROWS) {
+          await shown(t, `setting_row-${id}`).scrollIntoViewIfNeeded();
+          const row = await rowLayout(t.page, id);
+          const { title, help, control } = row;
+          assert(title && help && control, `the parts of row ${id}`);
+          const screen = { left: 0, right: row.window, top: -1e6, bottom: 1e6 };
+          for (const [part, box] of Object.entries({ title, help, control })) {
+            assert(inside(box, screen), `${part} of ${id} inside the window: ${JSON.stringify(box)}`);
+          }
+          assert(apart(title, help) && apart(title, control) && apart(help, control), `the parts of ${id} apart`);
+          assert(title.right - title.left >= 100, `the title of ${id} is a line, not a column`);
+          assert(control.right - control.left >= 140, `the control of ${id} is wide enough to tap`);
+          if (row.value) {
+            assert(inside(row.value, control) && !row.valueCut, `the value of ${id} shows whole`);
+          }
+          if (row.field) {
+            assert(row.suffix && inside(row.suffix, row.field), `the % of ${id} stands inside its field`);
+            assert(inside(row.field, control), `the field of ${id} inside its column`);
+          }
+
+          await fingerTap(t, touch, `setting_row-${id}-help`);
+          await shown(t, 'help_modal_ok').waitFor();
+          const faults = await helpFaults(t.page);
+          assert(faults.length === 0, `the help of ${id}: ${faults.join('; ')}`);
+          await fingerTap(t, touch, 'help_modal_ok');
+          await byId(t.page, 'help_modal_ok').waitFor({ state: 'detached' });
+        }
+        const done = await shown(t, 'exit_mode').boundingBox();
+        assert(done, 'the Done button');
+        const gap = size.width - (done.x + done.width);
+        assert(Math.abs(gap - BAR_END_GAP) <= 1, `Done keeps ${BAR_END_GAP} from the right edge, not ${gap}`);
+      },
+    }),
+  ),
+  ...[PHONE, TABLET].flatMap((size) =>
+    [
+      [{ picker: 'absence_text_field', count: 26, first: 5, last: 30, initial: 5, at: 19, bytes: 1 as const }],
+      // after the absence: a lower presence takes the absence down with it
+      [{ picker: 'presence_text_field', count: 96, first: 5, last: 100, initial: 100, at: 18, bytes: 1 as const }],
+      // stored as mirek, rounded up
+      [
+        {
+          picker: 'light_regulation_color',
+          count: 44,
+          first: 2700,
+          last: 7000,
+          initial: 4000,
+          at: 27,
+          bytes: 2 as const,
+        },
+      ],
+    ].map(
+      (pickers): E2eTest => ({
+        name: `light settings at ${sizeName(size)}: ${pickers.map((p) => p.picker).join(' and ')} open at their value, strokes reach all their options, their first and last reach the controller`,
+        async run(t) {
+          await openConnected(t, size);
+          const touch = await Touch.on(t.page);
+          await fingerTap(t, touch, 'group_tab_0');
+          await fingerTap(t, touch, 'button_group_light_regulation');
+          await shown(t, 'light_regulation_recipe').waitFor();
+          for (const p of pickers) {
+            const stored = (key: string) =>
+              p.picker === 'light_regulation_color' ? Math.ceil(1e6 / Number(key)) : Number(key);
+            await pickEnds(
+              t,
+              touch,
+              p.picker,
+              { count: p.count, first: String(p.first), last: String(p.last), current: String(p.initial) },
+              (key) => controllerHolds(t.page, GROUP_DB, p.at, p.bytes, stored(key), `${p.picker} ${key}`),
+            );
+          }
+        },
+      }),
+    ),
+  ),
+  ...[PHONE, TABLET].map(
+    (size): E2eTest => ({
+      name: `plan creation at ${sizeName(size)}: the size pickers open at their value and strokes reach 1 to 30; 1 by 1 makes one door cell`,
+      async run(t) {
+        await t.page.setViewportSize(size);
+        await newSection(t, 'Store');
+        const touch = await Touch.on(t.page);
+        for (const picker of ['new_plan_width', 'new_plan_length']) {
+          await pickEnds(t, touch, picker, { count: 30, first: '1', last: '30', current: '10' }, async (key) => {
+            assertEqual(await shown(t, `${picker}-text`).innerText(), `${key} m`, `the ${picker} shown`);
+          });
+        }
+        await fingerTap(t, touch, 'new_plan_ok');
+        await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+        await visible(t.page, 'floor_plan_square');
+        await t.page.waitForFunction(() => document.querySelectorAll('[data-testid^="background_tile_"]').length === 1);
+      },
+    }),
+  ),
+];
