@@ -85,6 +85,7 @@ const TEMPORARY = {
   'src/section/editor/createSectionEditor.ts': ['section/designer'],
   'src/section/editor/derived.ts': ['section/designer', 'section/workspace'],
   'src/section/editor/designerStep.ts': ['section/designer'],
+  'src/section/editor/deviceDetails.test.ts': ['section/designer', 'section/workspace'],
   'src/section/editor/drawing.test.ts': ['section/designer', 'section/workspace'],
   'src/section/editor/groupCommands.ts': ['section/workspace'],
   'src/section/editor/groups.test.ts': ['section/designer', 'section/workspace'],

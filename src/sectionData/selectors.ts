@@ -51,16 +51,31 @@ export function selectSection(state: StoreState, sectionId: string | null | unde
 }
 
 const devicesOf = new WeakMap<SectionRecord, readonly PlacedDevice[]>();
+/** The last list given for each section id: a new record whose devices are the same entries gives it again. */
+const lastDevices = new Map<string, readonly PlacedDevice[]>();
 
-/** The section's drivers, switches and sensors, in that order: one list per stored section record. */
+function sameEntries(a: readonly PlacedDevice[], b: readonly PlacedDevice[]): boolean {
+  return a.length === b.length && a.every((entry, i) => entry === b[i]);
+}
+
+/**
+ * The section's drivers, switches and sensors, in that order: the same list
+ * while the stored entries are the same ones (a change of the section's
+ * groups or name leaves it).
+ */
 export function selectDevices(state: StoreState, sectionId: string | null | undefined): readonly PlacedDevice[] {
   const section = selectSection(state, sectionId);
-  if (!section) return NONE;
+  if (!section) {
+    if (sectionId) lastDevices.delete(sectionId);
+    return NONE;
+  }
   let devices = devicesOf.get(section);
   if (!devices) {
     const list = fetchDrawableDevicesFromSection(section);
-    devices = list.length === 0 ? NONE : Object.freeze(list);
+    const last = lastDevices.get(section.id);
+    devices = last && sameEntries(last, list) ? last : list.length === 0 ? NONE : Object.freeze(list);
     devicesOf.set(section, devices);
+    lastDevices.set(section.id, devices);
   }
   return devices;
 }
