@@ -91,5 +91,3 @@ export function groupCommands(core: EditorCore) {
     },
   };
 }
-
-export type GroupCommands = ReturnType<typeof groupCommands>;

@@ -130,5 +130,3 @@ export function modeCommands(core: EditorCore, targets: ModeEffectTargets) {
     done: core.command(done),
   };
 }
-
-export type ModeCommands = ReturnType<typeof modeCommands>;

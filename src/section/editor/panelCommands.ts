@@ -109,5 +109,3 @@ export function panelCommands(core: EditorCore, link: { linkedController(): Scan
     }),
   };
 }
-
-export type PanelCommands = ReturnType<typeof panelCommands>;

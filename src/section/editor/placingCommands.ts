@@ -158,5 +158,3 @@ export function placingCommands(core: EditorCore, planTool: { draw(cell: Coordin
     ),
   };
 }
-
-export type PlacingCommands = ReturnType<typeof placingCommands>;

@@ -109,5 +109,3 @@ export function planCommands(core: EditorCore) {
     },
   };
 }
-
-export type PlanCommands = ReturnType<typeof planCommands>;

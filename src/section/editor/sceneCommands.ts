@@ -149,5 +149,3 @@ export function sceneCommands(core: EditorCore) {
     },
   };
 }
-
-export type SceneCommands = ReturnType<typeof sceneCommands>;

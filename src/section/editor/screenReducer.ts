@@ -2,7 +2,6 @@
 // ids: the active tab, the held toolbar buttons, the selected device, the
 // commissioning flags, the debugging sidebar and the one open dialog. The
 // mode buttons are not held: they follow the mode.
-import { sameKey } from '#/sectionData/selectors';
 import type { PlacedDevice } from '#/store/SiteOperations';
 import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
@@ -176,9 +175,4 @@ export function screenReducer(state: SectionEditorState, action: ScreenAction): 
         ? { ...state, openDialog: { ...state.openDialog, title: action.title } }
         : state;
   }
-}
-
-/** The selection is this device. */
-export function isSelected(state: SectionEditorState, key: DeviceKey | null): boolean {
-  return sameKey(state.selected, key);
 }
