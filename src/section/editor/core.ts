@@ -72,6 +72,19 @@ export function createCore(ports: SectionEditorPorts, initial: SectionEditorStat
     state = Object.freeze(normalised(next));
   }
 
+  /** The reactions settle what the batch changed; then the listeners hear of it, once. */
+  function settleAndTell(): void {
+    depth += 1;
+    try {
+      if (!disposed) core.settle();
+    } finally {
+      depth -= 1;
+    }
+    if (state === heard) return;
+    heard = state;
+    for (const listener of [...listeners]) listener();
+  }
+
   const core: EditorCore = {
     sectionId,
     ports: all,
@@ -84,17 +97,8 @@ export function createCore(ports: SectionEditorPorts, initial: SectionEditorStat
         work();
       } finally {
         depth -= 1;
+        if (depth === 0) settleAndTell();
       }
-      if (depth > 0) return;
-      depth += 1;
-      try {
-        if (!disposed) core.settle();
-      } finally {
-        depth -= 1;
-      }
-      if (state === heard) return;
-      heard = state;
-      for (const listener of [...listeners]) listener();
     },
     command:
       (work) =>

@@ -87,6 +87,8 @@ describe('storing the drawing', () => {
   it('stores a drawing in progress when the app leaves the foreground, and when the editor is disposed', async () => {
     const rig = await openEditor();
     drawInDrawMode(rig.editor, { x: 1, y: 1 });
+    rig.ui.appStateIs('active');
+    expect(rig.planItems()).toEqual([]);
     rig.ui.appStateIs('background');
     expect(rig.planItems()).toEqual(['1;1;1;0']);
     rig.editor.strokeCell({ x: 2, y: 1 });

@@ -36,6 +36,15 @@ describe('scene mode', () => {
     expect(rig.editor.getState().sceneSelection).toEqual([0]);
   });
 
+  it('another scene tab ends the selection', async () => {
+    const rig = await openEditor({ data: { drivers: drivers(), scenes: scenes() } });
+    rig.editor.openSceneSettings(null, driverKey(0));
+    rig.editor.tapCell({ x: 1, y: 0 }, driverKey(1));
+    expect(rig.editor.getState().sceneSelection).toEqual([0, 1]);
+    rig.editor.selectScene(2);
+    expect(rig.editor.getState()).toMatchObject({ selectedSceneId: 2, sceneSelection: [] });
+  });
+
   it('keeps the active scene over a change of mode; the details panel’s scene settings make theirs active', async () => {
     const rig = await openEditor({ data: { drivers: drivers(), scenes: scenes() } });
     rig.editor.selectScene(2);
