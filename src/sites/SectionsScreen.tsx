@@ -20,7 +20,15 @@ import { transportWriteDelay } from '#/store/transportWriteDelay';
 import type { SectionRecord, SiteRecord, StoreState } from '#/store/types';
 import { EditSectionModal } from '#/section/dialogs/EditSectionModal';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
-import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
+import {
+  BaseModal,
+  Button,
+  MENU_CHOICE_DELAY_MS,
+  PrimaryButton,
+  ThemedStyleSheet,
+  themeColor,
+  MaterialIcon,
+} from '#/ui';
 import { CoverImageCarousel } from './CoverImageCarousel';
 import { fetchCoverImages } from './covers/coverImages';
 import { DeleteSiteModal } from './DeleteSiteModal';
@@ -29,9 +37,9 @@ import { NewSectionModal } from './NewSectionModal';
 import { ResetGatewayModal } from './ResetGatewayModal';
 import { SectionCard } from './SectionCard';
 import { controllerIdOf, type ScannedBleDevice, useSitesSession } from './sessionAccess';
+import { sessionRunsForSection } from '#/session';
 import { SiteHeader } from './SiteHeader';
 import { createSiteImportExportService, ShareExportModal } from './exchange';
-import { MENU_ACTION_DELAY_MS } from './SiteList';
 
 type Props = StackScreenProps<MainStackParamList, 'Sections'>;
 
@@ -70,7 +78,7 @@ const sameSections = (a: SectionRecord[], b: SectionRecord[]) => !compareArrayIt
 
 /** The session of this section is open: the session's gateway was made for it. */
 function sessionRunsFor(session: ReturnType<typeof useSitesSession>, sectionId: string): boolean {
-  return !!session.connect && session.getActiveGateway?.()?.getSectionID() === sectionId;
+  return sessionRunsForSection(session.connect, session.getActiveGateway?.(), sectionId);
 }
 
 /** The screen of one site: header, cover picture and the grid of its sections. */
@@ -164,7 +172,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const later = (action: () => void) =>
     setTimeout(() => {
       if (mounted.current) action();
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
 
   const storedSite = () => sitesRef.current.find((s) => s.id === newDataRef.current?.id);
 
@@ -209,10 +217,10 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
               AppAlert.alert(translate('error'), message, [{ text: translate('ok'), style: 'cancel' }], {
                 cancelable: false,
               }),
-            MENU_ACTION_DELAY_MS,
+            MENU_CHOICE_DELAY_MS,
           );
         });
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   };
 
   const onPressSection = useCallback(
@@ -222,7 +230,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const onEditSection = useCallback((section: SectionRecord) => {
     setTimeout(() => {
       if (mounted.current) setSectionToEdit(section);
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   }, []);
   const onCloneSection = useCallback((section: SectionRecord) => {
     cloneSection(section);
@@ -232,7 +240,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const onDeleteSection = useCallback((section: SectionRecord) => {
     setTimeout(() => {
       if (mounted.current) setSectionToDelete(section);
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   }, []);
   const onDeleteAndResetGateway = useCallback((section: SectionRecord) => {
     const device = getLinkedBleDevice(sessionRef.current, section);
@@ -249,7 +257,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
           { cancelable: false },
         );
       }
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   }, []);
 
   if (!newData || !initialData) return null;

@@ -5,7 +5,7 @@ import { selectGroup } from '#/sectionData/selectors';
 import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
 import { getDefaultGroupTitle, groupNameTaken } from '../workspace/workArea';
 import type { EditorCore } from './core';
-import { MENU_DELAY_MS } from './timing';
+import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 
 export function groupCommands(core: EditorCore) {
   const { siteOperations } = core.ports;
@@ -31,7 +31,7 @@ export function groupCommands(core: EditorCore) {
       openNewGroupDialog: core.command(openNewGroupDialog),
       /** The tab menu's rename: the name dialog with the group's name as stored when it opens. */
       openGroupRenameDialog: core.command((uid: number) =>
-        core.later(MENU_DELAY_MS, () => {
+        core.later(MENU_CHOICE_DELAY_MS, () => {
           const group = selectGroup(core.store(), core.sectionId, uid);
           if (!group) return;
           core.screen({
@@ -41,7 +41,7 @@ export function groupCommands(core: EditorCore) {
         }),
       ),
       openGroupDeleteDialog: core.command((uid: number) =>
-        core.later(MENU_DELAY_MS, () => {
+        core.later(MENU_CHOICE_DELAY_MS, () => {
           if (selectGroup(core.store(), core.sectionId, uid)) {
             core.screen({ type: 'dialogOpened', dialog: { kind: 'groupDelete', uid } });
           }

@@ -10,7 +10,7 @@ import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
   GROUP_TOOLBAR_BUTTON_TYPE as GT,
 } from '../workspace/toolbars/toolbarButtonTypes';
-import { MENU_DELAY_MS } from './timing';
+import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 import { pressedGroupButton } from './derived';
 import { type EditorRig, openEditor } from './testSupport';
 
@@ -65,7 +65,7 @@ describe('renaming a group', () => {
     });
     rig.editor.selectTab(3);
     rig.editor.openGroupRenameDialog(3);
-    rig.clock.advance(MENU_DELAY_MS - 1);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS - 1);
     expect(rig.editor.getState().openDialog).toBeNull();
     rig.clock.advance(1);
     expect(rig.editor.getState().openDialog).toEqual({ kind: 'groupName', uid: 3, title: 'Shop', defaultValue: null });
@@ -85,7 +85,7 @@ describe('renaming a group', () => {
     rig.editor.openGroupRenameDialog(0);
     rig.editor.openGroupDeleteDialog(0);
     rig.storeSection((section) => ({ ...section, data: { ...section.data, groups: [] } }));
-    rig.clock.advance(MENU_DELAY_MS);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS);
     expect(rig.editor.getState().openDialog).toBeNull();
   });
 
@@ -110,7 +110,7 @@ describe('deleting a group', () => {
     rig.editor.selectTab(uid);
     rig.editor.pressGroupButton(GT.GROUP);
     rig.editor.openGroupDeleteDialog(uid);
-    rig.clock.advance(MENU_DELAY_MS);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS);
     expect(rig.editor.getState().openDialog).toEqual({ kind: 'groupDelete', uid });
     rig.editor.deleteGroup(uid);
     expect(storedGroups(rig).map(([group]) => group)).toEqual(names.map((_, i) => i).filter((i) => i !== uid));
@@ -121,7 +121,7 @@ describe('deleting a group', () => {
   it('cancel closes the dialog and deletes nothing', async () => {
     const rig = await openEditor({ data: { groups: named('A') } });
     rig.editor.openGroupDeleteDialog(0);
-    rig.clock.advance(MENU_DELAY_MS);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS);
     rig.editor.cancelGroupDelete();
     expect(rig.editor.getState().openDialog).toBeNull();
     expect(storedGroups(rig)).toEqual([[0, 'A']]);

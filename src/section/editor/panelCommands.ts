@@ -3,9 +3,11 @@
 import { translate } from '#/i18n';
 import type { DeviceKey, EndpointKey } from '#/sectionData/selectors';
 import type { ScannedBleDevice } from '#/session/BleScanner';
+import { sessionRunsForSection } from '#/session/connectionState';
 import type { EditorCore } from './core';
 import type { EditorDialog, EditorDialogKind, HelpContent } from './state';
-import { COMMISSIONING_DELAY_MS, DISCONNECTED_TOAST_MS, MENU_DELAY_MS, PIN_RESET_DELAY_MS } from './timing';
+import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
+import { COMMISSIONING_DELAY_MS, DISCONNECTED_TOAST_MS, PIN_RESET_DELAY_MS } from './timing';
 
 export type PanelKind = 'lightRegulation' | 'globalSettings';
 export type ClosingPanel = PanelKind | 'deviceList' | 'deviceDetails' | 'debugging';
@@ -13,7 +15,7 @@ export type ClosingPanel = PanelKind | 'deviceList' | 'deviceDetails' | 'debuggi
 export function panelCommands(core: EditorCore, link: { linkedController(): ScannedBleDevice | null }) {
   const { siteOperations, session, ui } = core.ports;
   const openLater = (dialog: EditorDialog) =>
-    core.later(MENU_DELAY_MS, () => core.screen({ type: 'dialogOpened', dialog }));
+    core.later(MENU_CHOICE_DELAY_MS, () => core.screen({ type: 'dialogOpened', dialog }));
 
   return {
     // ---- the header ----
@@ -31,13 +33,13 @@ export function panelCommands(core: EditorCore, link: { linkedController(): Scan
       const id = siteOperations.cloneSection(section);
       if (id) ui.replaceWithSection(id);
     }),
-    /** Deletes the section with its plan (its own running session logged out first) and leaves. */
+    /** Deletes the section with its plan (a session running for it logged out first) and leaves. */
     deleteSection: core.command(() => {
       const section = core.section();
       if (!section) return;
-      const gatewaySection = session.operations.gatewaySectionId();
-      const ownSession = gatewaySection === undefined || gatewaySection === section.id;
-      if (core.session().connect && ownSession) session.operations.logoutFromGateway().catch(() => {});
+      if (sessionRunsForSection(core.session().connect, session.operations.activeGateway(), section.id)) {
+        session.operations.logoutFromGateway().catch(() => {});
+      }
       siteOperations.deleteSectionWithPlan(section.id);
       core.screen({ type: 'dialogClosed', kind: 'deleteSection' });
       ui.goBack();
@@ -50,7 +52,7 @@ export function panelCommands(core: EditorCore, link: { linkedController(): Scan
         if (section && device) session.operations.pinReset(section.id, device);
       }),
     ),
-    showAbout: core.command(() => core.later(MENU_DELAY_MS, () => session.operations.showAboutKordaboxModal())),
+    showAbout: core.command(() => core.later(MENU_CHOICE_DELAY_MS, () => session.operations.showAboutKordaboxModal())),
     /** The commissioning list offered or not, after the toggle's delay. */
     toggleCommissioning: core.command(() =>
       core.later(COMMISSIONING_DELAY_MS, () => core.screen({ type: 'commissioningToggled' })),

@@ -14,7 +14,8 @@ import type { SectionEditor } from './createSectionEditor';
 import { openPanel, overlayPanel, pressedFloorPlanButton, visibleSidebar } from './derived';
 import type { EditorDialog } from './state';
 import { openEditor } from './testSupport';
-import { COMMISSIONING_DELAY_MS, MENU_DELAY_MS, PIN_RESET_DELAY_MS } from './timing';
+import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
+import { COMMISSIONING_DELAY_MS, PIN_RESET_DELAY_MS } from './timing';
 
 const HALL = 2;
 const DESK = 5;
@@ -292,21 +293,21 @@ describe('the menus’ delays', () => {
     [
       'the section menu’s Edit',
       (e) => e.openSectionEditDialog(),
-      MENU_DELAY_MS,
+      MENU_CHOICE_DELAY_MS,
       (r) => r.editor.getState().openDialog,
       { kind: 'editSection' },
     ],
     [
       'the section menu’s Delete',
       (e) => e.openSectionDeleteDialog(),
-      MENU_DELAY_MS,
+      MENU_CHOICE_DELAY_MS,
       (r) => r.editor.getState().openDialog,
       { kind: 'deleteSection' },
     ],
     [
       'About',
       (e) => e.showAbout(),
-      MENU_DELAY_MS,
+      MENU_CHOICE_DELAY_MS,
       (r) => r.session.operations.showAboutKordaboxModal.mock.calls.length,
       1,
     ],

@@ -70,8 +70,8 @@ export interface SectionSessionState {
 export interface SectionSessionOperations {
   /** The controllers the scanner hears now. */
   scanList(): readonly ScannedBleDevice[] | null;
-  /** The section id of the current or last session's gateway; undefined without one. */
-  gatewaySectionId(): string | null | undefined;
+  /** The gateway of the current or last session, or null. */
+  activeGateway(): { getSectionID(): string | null } | null;
   connectAndLogin(sectionId: string, device: ScannedBleDevice): void;
   pinReset(sectionId: string, device: ScannedBleDevice): void;
   logoutFromGateway(): Promise<unknown>;

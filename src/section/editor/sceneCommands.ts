@@ -17,7 +17,7 @@ import {
 import { scenePreviewGroups } from '../workspace/workArea';
 import type { EditorCore } from './core';
 import { NO_UIDS } from './state';
-import { MENU_DELAY_MS } from './timing';
+import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 
 export function sceneCommands(core: EditorCore) {
   const { siteOperations, session } = core.ports;
@@ -61,7 +61,7 @@ export function sceneCommands(core: EditorCore) {
     commands: {
       selectScene: core.command((uid: number) => core.designer({ type: 'activeScene', sceneId: uid })),
       openSceneRenameDialog: core.command((uid: number) =>
-        core.later(MENU_DELAY_MS, () => {
+        core.later(MENU_CHOICE_DELAY_MS, () => {
           const scene = selectScene(core.store(), core.sectionId, uid);
           if (scene)
             core.designer({
@@ -77,7 +77,7 @@ export function sceneCommands(core: EditorCore) {
         core.designer({ type: 'sceneToEdit', scene: { id: null, title, defaultValue: title } });
       }),
       openSceneDeleteDialog: core.command((uid: number) =>
-        core.later(MENU_DELAY_MS, () => core.designer({ type: 'sceneIdToDelete', uid })),
+        core.later(MENU_CHOICE_DELAY_MS, () => core.designer({ type: 'sceneIdToDelete', uid })),
       ),
       changeSceneTitle: core.command((title: string) => core.designer({ type: 'sceneTitle', title })),
       cancelSceneTitle: core.command(() => core.designer({ type: 'sceneToEdit', scene: null })),

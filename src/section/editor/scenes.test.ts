@@ -10,7 +10,7 @@ import { MODE } from '../designer/mode';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from '../workspace/toolbars/toolbarButtonTypes';
 import { pressedFloorPlanButton } from './derived';
 import { type EditorRig, openEditor } from './testSupport';
-import { MENU_DELAY_MS } from './timing';
+import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 
 const DRIVER = 0;
 const drivers = () => [
@@ -177,7 +177,7 @@ describe('the scenes and their dialogs', () => {
   it('renames a scene from its tab menu after the delay', async () => {
     const rig = await openEditor({ data: { scenes: scenes() } });
     rig.editor.openSceneRenameDialog(1);
-    rig.clock.advance(MENU_DELAY_MS - 1);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS - 1);
     expect(rig.editor.getState().sceneToEdit).toBeNull();
     rig.clock.advance(1);
     expect(rig.editor.getState().sceneToEdit).toEqual({ id: 1, title: 'Scene 2', defaultValue: null });
@@ -195,7 +195,7 @@ describe('the scenes and their dialogs', () => {
     rig.editor.selectScene(deleted);
     rig.editor.openSceneDeleteDialog(deleted);
     expect(rig.editor.getState().sceneIdToDelete).toBeNull();
-    rig.clock.advance(MENU_DELAY_MS);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS);
     expect(rig.editor.getState().sceneIdToDelete).toBe(deleted);
     rig.editor.deleteScene();
     expect(rig.editor.getState()).toMatchObject({ selectedSceneId: next, sceneIdToDelete: null });
@@ -205,7 +205,7 @@ describe('the scenes and their dialogs', () => {
   it('cancelling the delete dialog keeps the scene', async () => {
     const rig = await openEditor({ data: { scenes: scenes() } });
     rig.editor.openSceneDeleteDialog(1);
-    rig.clock.advance(MENU_DELAY_MS);
+    rig.clock.advance(MENU_CHOICE_DELAY_MS);
     rig.editor.cancelSceneDelete();
     expect(rig.editor.getState().sceneIdToDelete).toBeNull();
     expect(storedScenes(rig)).toHaveLength(3);

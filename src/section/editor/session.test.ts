@@ -121,15 +121,18 @@ describe('the header', () => {
     expect(rig.ui.ui.goBack).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[string, string | null | undefined, boolean]>([
-    ['its own session', undefined, true],
+  it.each<[string, string | null, boolean]>([
     ['the session of this section', 'self', true],
     ['the session of another section', 'other', false],
+    ['no gateway', null, false],
   ])(
-    'deleting the section with %s running logs out only its own, removes the section with its plan and leaves',
+    'deleting the section with %s logs out only a session running for it, removes the section with its plan and leaves',
     async (_name, gateway, logout) => {
       const rig = await openEditor(linked, { session: ready });
-      rig.session.operations.gatewaySectionId.mockReturnValue(gateway === 'self' ? rig.sectionId : gateway);
+      const sectionOf = gateway === 'self' ? rig.sectionId : gateway;
+      rig.session.operations.activeGateway.mockReturnValue(
+        sectionOf === null ? null : { getSectionID: () => sectionOf },
+      );
       rig.editor.openSectionDeleteDialog();
       rig.clock.advance(500);
       rig.editor.deleteSection();

@@ -73,7 +73,7 @@ export function fakeSession(start: Partial<SectionSessionState> = {}) {
   const scanned = { list: [] as ScannedBleDevice[] };
   const operations = {
     scanList: vi.fn(() => scanned.list),
-    gatewaySectionId: vi.fn((): string | null | undefined => undefined),
+    activeGateway: vi.fn((): { getSectionID(): string | null } | null => null),
     connectAndLogin: vi.fn(),
     pinReset: vi.fn(),
     logoutFromGateway: vi.fn(() => Promise.resolve(true)),

@@ -299,7 +299,13 @@ describe('SectionScreen', () => {
 
   it('deleting from the menu asks the running session to log out and removes the section with its plan', async () => {
     const id = addSection();
-    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    type ActiveGateway = ReturnType<NonNullable<BleManagerContextValue['getActiveGateway']>>;
+    const gateway = { getSectionID: () => id } as unknown as ActiveGateway;
+    const session = mountAt(id, {
+      connect: true,
+      connectionState: CONNECTION_STATE.READY_TO_SYNC,
+      getActiveGateway: () => gateway,
+    });
     await advance(10);
     await chooseMenu('section-delete');
     expect(screen.queryByTestId('delete_section_dialog')).toBeNull();

@@ -39,7 +39,7 @@ describe('the session port over the context', () => {
     await expect(port.operations.previewScene({ getUID: () => 0 }, [])).rejects.toThrow('no active gateway');
     await expect(port.operations.logoutFromGateway()).rejects.toThrow('no session');
     expect(port.operations.scanList()).toBeNull();
-    expect(port.operations.gatewaySectionId()).toBeUndefined();
+    expect(port.operations.activeGateway()).toBeNull();
     expect(() => port.operations.connectAndLogin('s', controller)).not.toThrow();
     const connectAndLogin = vi.fn();
     const previewScene = vi.fn(() => Promise.resolve('ok'));
@@ -54,7 +54,7 @@ describe('the session port over the context', () => {
     expect(connectAndLogin).toHaveBeenCalledWith('s', controller);
     await expect(port.operations.previewScene({ getUID: () => 0 }, [2])).resolves.toBe('ok');
     expect(port.operations.scanList()).toEqual([controller]);
-    expect(port.operations.gatewaySectionId()).toBe('other');
+    expect(port.operations.activeGateway()?.getSectionID()).toBe('other');
   });
 
   it('identifies a device through the identification service with the newest value', async () => {

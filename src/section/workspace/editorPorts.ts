@@ -86,10 +86,7 @@ export function sessionPortFromContext(first: BleManagerContextValue): SessionPo
     },
     operations: {
       scanList: () => value.scanner?.getScanList() ?? null,
-      gatewaySectionId() {
-        const active = value.getActiveGateway?.() as { getSectionID?: () => string | null } | null | undefined;
-        return active?.getSectionID ? active.getSectionID() : undefined;
-      },
+      activeGateway: () => value.getActiveGateway?.() ?? null,
       connectAndLogin: (sectionId, device) => value.connectAndLogin?.(sectionId, device),
       pinReset: (sectionId, device) => value.pinReset?.(sectionId, device),
       logoutFromGateway: () => (value.logoutFromGateway ? value.logoutFromGateway() : noSession()),

@@ -9,7 +9,14 @@ import { translate } from '#/i18n';
 import type { Coordinates, Group, Scene } from '#/model';
 import { AppAlert } from '#/platform/alert';
 import { KeepAwake } from '#/platform/keepAwake';
-import { IdentificationService, isConnectedState, type ScannedBleDevice, useBleManager } from '#/session';
+import { MENU_CHOICE_DELAY_MS } from '#/ui';
+import {
+  IdentificationService,
+  isConnectedState,
+  type ScannedBleDevice,
+  sessionRunsForSection,
+  useBleManager,
+} from '#/session';
 import { deletePlan, deleteSection } from '#/store/actions';
 import {
   addNewSectionGroup,
@@ -71,7 +78,6 @@ export interface DesignerModes {
 }
 
 /** The delays after a pop-up menu choice and of the commissioning toggle. */
-export const MENU_DELAY_MS = 500;
 export const PIN_RESET_DELAY_MS = 1000;
 export const COMMISSIONING_DELAY_MS = 500;
 export const DISCONNECTED_TOAST_MS = 3000;
@@ -196,7 +202,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   }, [navigation]);
 
   const openDialogLater = useCallback(
-    (dialog: OpenDialog) => later(MENU_DELAY_MS, () => dispatch({ type: 'dialogOpened', dialog })),
+    (dialog: OpenDialog) => later(MENU_CHOICE_DELAY_MS, () => dispatch({ type: 'dialogOpened', dialog })),
     [later],
   );
 
@@ -210,9 +216,9 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   const deleteThisSection = useCallback(() => {
     const { section: record, session: context } = current.current;
     if (!record) return;
-    const active = context.getActiveGateway?.() as { getSectionID?: () => string | null } | null | undefined;
-    const ownSession = active?.getSectionID ? active.getSectionID() === record.id : true;
-    if (context.connect && ownSession) context.logoutFromGateway?.().catch(() => {});
+    if (sessionRunsForSection(context.connect, context.getActiveGateway?.(), record.id)) {
+      context.logoutFromGateway?.().catch(() => {});
+    }
     storeDispatch(deleteSection(record.id));
     for (const plan of store.getState().plan.items) {
       if (plan.sectionID === record.id) storeDispatch(deletePlan(plan.id));
@@ -230,7 +236,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   }, [later, getLinkedBleDevice]);
 
   const onAboutKordabox = useCallback(() => {
-    later(MENU_DELAY_MS, () => current.current.session.showAboutKordaboxModal?.());
+    later(MENU_CHOICE_DELAY_MS, () => current.current.session.showAboutKordaboxModal?.());
   }, [later]);
 
   const header = {

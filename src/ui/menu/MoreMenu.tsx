@@ -4,6 +4,8 @@ import { Dimensions, Modal, Pressable, Text, TouchableHighlight, TouchableOpacit
 import type { IconComponent } from '../icons/Icons';
 import { ThemedStyleSheet, themeColor, themeSize } from '../theme';
 
+export { MENU_CHOICE_DELAY_MS } from './menuChoiceDelay';
+
 /** One row of a pop-up menu. */
 export interface MoreMenuItem {
   /** The caller's code of the action, reported back when the row is chosen. */
