@@ -78,3 +78,4 @@ export {
   type IconProps,
 } from './icons/Icons';
 export { MaterialIcon, type MaterialIconName } from './icons/MaterialIcon';
+export { useLatest } from './hooks/useLatest';

@@ -1,4 +1,4 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { translate, translateDynamic } from '#/i18n';
@@ -6,7 +6,7 @@ import type { DatabaseModel } from '#/model/DatabaseModel';
 import { buildDaliStatusListItemsFromDeviceData, type DaliStatusListItem } from '#/model/deviceData';
 import { useBleManager } from '#/session';
 import { sessionLog } from '#/session/sessionLog';
-import { BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import { BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, WaveSpinner, useLatest } from '#/ui';
 
 export interface DaliStatusModalProps {
   /** The driver or sensor endpoint whose status is shown. */
@@ -72,8 +72,7 @@ function FlagMark({ set }: { set: boolean }): ReactElement {
 export function DaliStatusModal({ endpoint, visible, onHide }: DaliStatusModalProps): ReactElement {
   const session = useBleManager();
   // the session's functions are made anew with each of its changes; the read starts only on opening
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
+  const sessionRef = useLatest(session);
   const [read, setRead] = useState<ReadState>({ kind: 'loading' });
 
   useEffect(() => {

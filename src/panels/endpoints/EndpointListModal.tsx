@@ -6,7 +6,16 @@ import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { useBleManager } from '#/session';
 import { fetchDrawableDevicesFromSection, type PlacedDevice } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { AccordionHeader, AppStyles, BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import {
+  AccordionHeader,
+  AppStyles,
+  BaseModal,
+  PrimaryButton,
+  ThemedStyleSheet,
+  themeColor,
+  WaveSpinner,
+  useLatest,
+} from '#/ui';
 import { Accordion } from '../shared/Accordion';
 import { LuminaireIcon, SensorIcon, SwitchIcon, TunableWhiteLuminaireIcon } from '../shared/icons';
 import {
@@ -150,8 +159,7 @@ export function EndpointListModal({
   selection,
 }: EndpointListModalProps & { selection: EndpointSelection }): ReactElement {
   const session = useBleManager();
-  const latest = useRef({ session, section });
-  latest.current = { session, section };
+  const latest = useLatest({ session, section });
   const build = useCallback((): Lists => {
     const sections = buildEndpointSections(latest.current.session.endpoints, selection);
     return {

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { EndpointEntry } from '#/store/SiteOperations';
 import { DriverDeviceData } from '#/model/deviceData';
 import { useBleManager } from '#/session';
-import { AppStyles, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import { AppStyles, ThemedStyleSheet, themeColor, WaveSpinner, useLatest } from '#/ui';
 import { RefreshIcon } from '../../shared/icons';
 import {
   deviceDataReadReducer,
@@ -37,8 +37,7 @@ export function DeviceCurrentState({ endpoint, paused = false, now = () => new D
   const key = endpoint?.getUniqueKey();
   const [state, dispatch] = useReducer(deviceDataReadReducer, key, initialDeviceDataRead);
   const alive = useRef(true);
-  const pausedRef = useRef(paused);
-  pausedRef.current = paused;
+  const pausedRef = useLatest(paused);
 
   useEffect(() => {
     alive.current = true;
