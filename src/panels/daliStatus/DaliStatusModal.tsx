@@ -6,7 +6,7 @@ import type { DatabaseModel } from '#/model/DatabaseModel';
 import { buildDaliStatusListItemsFromDeviceData, type DaliStatusListItem } from '#/model/deviceData';
 import { useBleManager } from '#/session';
 import { sessionLog } from '#/session/sessionLog';
-import { BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, WaveSpinner, useLatest } from '#/ui';
+import { BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, useLatest, WaveSpinner } from '#/ui';
 
 export interface DaliStatusModalProps {
   /** The driver or sensor endpoint whose status is shown. */

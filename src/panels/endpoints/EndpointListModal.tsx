@@ -13,8 +13,8 @@ import {
   PrimaryButton,
   ThemedStyleSheet,
   themeColor,
-  WaveSpinner,
   useLatest,
+  WaveSpinner,
 } from '#/ui';
 import { Accordion } from '../shared/Accordion';
 import { LuminaireIcon, SensorIcon, SwitchIcon, TunableWhiteLuminaireIcon } from '../shared/icons';

@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import type { EndpointEntry } from '#/store/SiteOperations';
 import { DriverDeviceData } from '#/model/deviceData';
 import { useBleManager } from '#/session';
-import { AppStyles, ThemedStyleSheet, themeColor, WaveSpinner, useLatest } from '#/ui';
+import { AppStyles, ThemedStyleSheet, themeColor, useLatest, WaveSpinner } from '#/ui';
 import { RefreshIcon } from '../../shared/icons';
 import {
   deviceDataReadReducer,
