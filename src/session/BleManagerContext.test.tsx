@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { loadedTestStore } from '#/store/testStore';
 import { getDefaultVirtualRadio, setDefaultVirtualRadio } from '#/virtual/radio/defaultRadio';
@@ -25,25 +25,31 @@ const endpoint = (uid: number) => {
   return new DriverEndpoint(bytes);
 };
 
+/** How often each counting view drew; set anew by `countingViews`. */
+let draws = { connectionState: 0, endpoints: 0, pair: 0 };
+
+function StateView() {
+  draws.connectionState += 1;
+  const state = useSessionState((s) => s.connectionState);
+  return <Text testID="state">{String(state)}</Text>;
+}
+
+function EndpointsView() {
+  draws.endpoints += 1;
+  const list = useSessionState((s) => s.endpoints);
+  return <Text testID="endpoints">{String(list?.length ?? 'none')}</Text>;
+}
+
+// a new record at every selection: equal ones draw nothing
+function PairView() {
+  draws.pair += 1;
+  const pair = useSessionState((s) => ({ connect: s.connect, state: s.connectionState }), shallowEqual);
+  return <Text testID="pair">{`${pair.connect}/${pair.state}`}</Text>;
+}
+
 /** Views that count their drawings, each reading one part of the state. */
 function countingViews() {
-  const draws = { connectionState: 0, endpoints: 0, pair: 0 };
-  function StateView() {
-    draws.connectionState += 1;
-    const state = useSessionState((s) => s.connectionState);
-    return <Text testID="state">{String(state)}</Text>;
-  }
-  function EndpointsView() {
-    draws.endpoints += 1;
-    const list = useSessionState((s) => s.endpoints);
-    return <Text testID="endpoints">{String(list?.length ?? 'none')}</Text>;
-  }
-  // a new record at every selection: equal ones draw nothing
-  function PairView() {
-    draws.pair += 1;
-    const pair = useSessionState((s) => ({ connect: s.connect, state: s.connectionState }), shallowEqual);
-    return <Text testID="pair">{`${pair.connect}/${pair.state}`}</Text>;
-  }
+  draws = { connectionState: 0, endpoints: 0, pair: 0 };
   const views = (
     <>
       <StateView />
@@ -53,6 +59,27 @@ function countingViews() {
   );
   return { draws, views };
 }
+
+/** What a view saw of the session at its last drawing. */
+const seen: { state: SessionState[]; operations: SessionOperations[]; ports: SessionPort[] } = {
+  state: [],
+  operations: [],
+  ports: [],
+};
+
+function Probe(): ReactElement {
+  seen.operations.push(useSessionOperations());
+  seen.ports.push(useSessionPort());
+  const permission = useSessionState((s) => s.bluetoothPermissionState);
+  seen.state.push(useSessionState((s) => s));
+  return <Text testID="permission">{String(permission)}</Text>;
+}
+
+beforeEach(() => {
+  seen.state = [];
+  seen.operations = [];
+  seen.ports = [];
+});
 
 const text = (id: string) => screen.getByTestId(id).textContent;
 
@@ -115,17 +142,8 @@ describe('the session state read by selector', () => {
 
 describe('outside a session provider', () => {
   it('the start state and the operations that do nothing, or fail as without a gateway', async () => {
-    let seen: { state: SessionState; operations: SessionOperations; port: SessionPort } | null = null;
-    function Probe(): ReactElement {
-      seen = {
-        state: useSessionState((s) => s),
-        operations: useSessionOperations(),
-        port: useSessionPort(),
-      };
-      return <Text />;
-    }
     render(<Probe />);
-    const { state, operations, port } = seen!;
+    const [state, operations, port] = [seen.state[0]!, seen.operations[0]!, seen.ports[0]!];
     expect(state).toEqual({ connect: false, connectionState: CONNECTION_STATE.UNDEFINED, endpoints: null });
     expect(port.getState()).toBe(state);
     expect(port.operations).toBe(operations);
@@ -151,15 +169,8 @@ describe('the session provider', () => {
   it('keeps its operations and port while its state changes; the port reports each change', async () => {
     await loadedTestStore();
     setDefaultVirtualRadio(new VirtualRadio({ connectionIntervalMs: 1, advertisingIntervalMs: 1000 }));
-    const operations: SessionOperations[] = [];
-    const ports: SessionPort[] = [];
+    const { operations, ports } = seen;
     const { draws, views } = countingViews();
-    function Probe(): ReactElement {
-      operations.push(useSessionOperations());
-      ports.push(useSessionPort());
-      const permission = useSessionState((s) => s.bluetoothPermissionState);
-      return <Text testID="permission">{String(permission)}</Text>;
-    }
     render(
       <BleManagerContextProvider>
         <Probe />

@@ -47,11 +47,7 @@ const bleFactsOf = ({ bluetoothEnabled, bluetoothPermissionState, locationEnable
 });
 
 /** What a scan still lacks, as the first matching row; null when nothing. */
-export function bleStateNotice(
-  context: BleFacts,
-  system: PhoneSystem,
-  tablet: boolean,
-): BleStateNotice | null {
+export function bleStateNotice(context: BleFacts, system: PhoneSystem, tablet: boolean): BleStateNotice | null {
   const android = system === 'android';
   if (context.bluetoothEnabled !== true) {
     return {

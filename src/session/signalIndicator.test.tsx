@@ -30,11 +30,7 @@ function iconColour(): string | null {
   return screen.getByTestId('gateway_signal_indicator').querySelector('rect')?.getAttribute('fill') ?? null;
 }
 
-function setUp(
-  context: FakeSessionValues = {},
-  bleID: string | null = MAC,
-  type?: 'light' | 'primary' | 'dark',
-) {
+function setUp(context: FakeSessionValues = {}, bleID: string | null = MAC, type?: 'light' | 'primary' | 'dark') {
   const scanner = new BleScanner({} as BleCentral);
   let list: ScannedBleDevice[] = [];
   vi.spyOn(scanner, 'getScanList').mockImplementation(() => list);

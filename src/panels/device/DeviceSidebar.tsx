@@ -8,7 +8,14 @@ import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { BYTE_LENGTH_USER_FRIENDLY_NAME } from '#/model/valueTables';
 import { AppAlert } from '#/platform/alert';
-import { IdentificationService, useBleManager } from '#/session';
+import {
+  IdentificationService,
+  type SessionState,
+  sessionValueOf,
+  shallowEqual,
+  useSessionPort,
+  useSessionState,
+} from '#/session';
 import {
   deleteDevice,
   type EndpointEntry,
@@ -113,6 +120,8 @@ const styles = ThemedStyleSheet.create({
   link: { color: '$primaryColor', fontSize: '$fontSizeSmall', paddingVertical: '$sizeXSmall' },
 });
 
+const panelFacts = ({ connectionState, endpoints }: SessionState) => ({ connectionState, endpoints });
+
 /** One placed device of the section: its kind, link, errors, name and sections. */
 export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
   const { device, visible } = props;
@@ -163,15 +172,17 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
     scroll.current?.scrollTo({ x: 0, y: 0, animated: false });
   }, [visible, shownKey]);
 
-  const session = useBleManager();
+  const session = useSessionPort();
+  const { operations } = session;
+  const { connectionState, endpoints } = useSessionState(panelFacts, shallowEqual);
   const windowWidth = useWindowDimensions().width;
   if (!device) return null;
   const face = deviceKindFace(device.getDatabaseID());
   if (!face) return null;
 
-  const connected = isPanelConnected(session.connectionState);
+  const connected = isPanelConnected(connectionState);
   const isLinked = device.getEndpointUID() !== undefined;
-  const endpoint = fetchEndpointForDevice(session.endpoints, device);
+  const endpoint = fetchEndpointForDevice(endpoints, device);
   const groups = fetchGroupsFromSection(section);
   const selectedGroup = props.group
     ? (groups.find((item) => item.getUID() === props.group!.getUID()) ?? props.group)
@@ -205,14 +216,14 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
   };
 
   const identify = () => {
-    const status = session.getSystemStatus?.();
+    const status = operations.getSystemStatus();
     if (status?.daliAddressingInProgress()) {
       AppAlert.alert(translate('gateway_busy_title'), translate('gateway_busy_description'), [{ text: 'OK' }], {
         cancelable: true,
       });
       return;
     }
-    IdentificationService.identifyEndpoint(session, device).catch(() => {});
+    IdentificationService.identifyEndpoint(sessionValueOf(session), device).catch(() => {});
   };
 
   const regulate = (group: Group, enable: boolean) => {
@@ -220,7 +231,8 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
     if (stored && device instanceof Sensor) setLightRegulationForGroup(stored, group, device, enable);
   };
 
-  const findMe = identifyButton(device, !!session.getActiveGateway?.(), session.connectionState);
+  // The active gateway changes only with a connect or a PIN reset, each of which moves the connection state.
+  const findMe = identifyButton(device, !!operations.getActiveGateway(), connectionState);
   const badges = errorBadges(device, endpoint);
 
   const lightRegulation = (): ReactNode => {
@@ -319,7 +331,7 @@ export function DeviceSidebar(props: DeviceSidebarProps): ReactElement | null {
           }}
           onDaliStatusPress={() => props.onShowDaliStatus?.(endpoint)}
           onDeletePress={() => {
-            if (endpoint) session.deleteEndpoint?.(endpoint).catch(() => {});
+            if (endpoint) operations.deleteEndpoint(endpoint).catch(() => {});
           }}
         />
       ) : null,

@@ -23,7 +23,7 @@ import {
   SwitchPicture,
   TunableWhiteDriverPicture,
 } from '#/section/canvas/pictures';
-import { useBleManager } from '#/session/BleManagerContext';
+import { sessionValueOf, useSessionPort, useSessionState } from '#/session/BleManagerContext';
 import { IdentificationService } from '#/session/IdentificationService';
 import {
   IS_PHONE_DEVICE,
@@ -125,8 +125,9 @@ export function CommissioningEndpointList({
   style,
   ...viewProps
 }: CommissioningEndpointListProps): ReactElement | null {
-  const session = useBleManager();
-  const ready = isCommissioningReady(session.connectionState);
+  const session = useSessionPort();
+  const ready = useSessionState((state) => isCommissioningReady(state.connectionState));
+  const sessionEndpoints = useSessionState((state) => state.endpoints);
   const [activeToolbarItemType, setActiveToolbarItemType] = useState<CommissioningTabType>(
     COMMISSIONING_TAB_TYPES.DRIVER,
   );
@@ -162,7 +163,7 @@ export function CommissioningEndpointList({
   );
 
   const identifyEndpoint = useCallback(
-    (endpoint: Endpoint) => IdentificationService.identifyEndpoint(latest.current.session, endpoint),
+    (endpoint: Endpoint) => IdentificationService.identifyEndpoint(sessionValueOf(latest.current.session), endpoint),
     [],
   );
 
@@ -205,8 +206,7 @@ export function CommissioningEndpointList({
 
   if (!ready) return null;
 
-  const getAllEndpoints = () => session.endpoints ?? [];
-  const endpoints = getAllEndpoints();
+  const endpoints = sessionEndpoints ?? [];
   const rows = getFilteredEndpoints(endpoints, activeToolbarItemType, drawableDevices, showUncommissionedOnly);
   const counts = getTabCounts(endpoints);
   const dragging = dragComponent !== null;
