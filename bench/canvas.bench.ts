@@ -3,20 +3,21 @@
 // 16 sensors) in headless Chromium, phone-sized, with real touches through
 // the DevTools protocol. Prints the time from opening to the first complete
 // paint, the frame intervals (the browser's own frame timing) during a
-// scripted pinch and a scripted pan, and how many tiles render again when one
-// cell is repainted or one device changes.
-import type { Page } from 'playwright-core';
+// scripted pinch and a scripted pan, as they run and again at a 4x CPU
+// slowdown with the main thread's time per frame (support/frames.ts), and how
+// many tiles render again when one cell is repainted or one device changes.
+import type { CDPSession, Page } from 'playwright-core';
+import { type GestureRun, measureGesture, reportFrames, SLOWDOWN } from './support/frames';
 import {
   type Counts,
-  frameTimes,
   ms,
+  type Point,
   pause,
   renders,
   runPageBench,
   stats,
   touch,
   touchSession,
-  AIM_FRAME_P95_MS,
 } from './support/pageBench';
 
 const LOADS = 5;
@@ -36,36 +37,30 @@ function diff(after: Counts, before: Counts): Counts {
   };
 }
 
-async function bench(page: Page, url: string): Promise<boolean> {
-  let ok = true;
-  // first complete paint: the page's script start to the frame after every tile is in place
-  const paints: number[] = [];
-  const fromNavigation: number[] = [];
-  for (let i = 0; i < LOADS; i++) {
-    await page.goto(new URL('/canvas.html', url).toString());
-    await page.waitForFunction(() => window.__canvasLab?.paintedAt !== undefined, undefined, { timeout: 20000 });
-    const t = await page.evaluate(() => ({
-      mounted: window.__canvasLab!.mountedAt,
-      painted: window.__canvasLab!.paintedAt!,
-    }));
-    paints.push(t.painted - t.mounted);
-    fromNavigation.push(t.painted);
-  }
-  const paint = stats(paints);
-  console.log(
-    `first complete paint (900 cells, 144 devices): median ${ms(paint.median)}, worst ${ms(paint.worst)} over ${LOADS} loads (aim < ${AIM_FIRST_PAINT_MS} ms)`,
-  );
-  console.log(`  from navigation start: median ${ms(stats(fromNavigation).median)}`);
-  if (paint.median >= AIM_FIRST_PAINT_MS) ok = false;
+async function openCanvas(page: Page, url: string): Promise<{ mounted: number; painted: number }> {
+  await page.goto(new URL('/canvas.html', url).toString());
+  await page.waitForFunction(() => window.__canvasLab?.paintedAt !== undefined, undefined, { timeout: 20000 });
+  return page.evaluate(() => ({
+    mounted: window.__canvasLab!.mountedAt,
+    painted: window.__canvasLab!.paintedAt!,
+  }));
+}
 
-  const cdp = await touchSession(page);
-  const square = (await page.locator('[data-testid="floor_plan_square"]').boundingBox())!;
-  const centre = { x: square.x + square.width / 2, y: square.y + square.height / 2 };
+interface PinchAndPan {
+  pinch: GestureRun;
+  pan: GestureRun;
+  /** The scale the pinch left. */
+  zoomed: number;
+  renders: { pinch: Counts; pan: Counts };
+}
+
+/** A scripted pinch, then a scripted pan at the zoom it left, each at `slowdown` times slower CPU. */
+async function pinchAndPan(page: Page, cdp: CDPSession, centre: Point, slowdown: number): Promise<PinchAndPan> {
   const before = await renders(page);
-
-  // scripted pinch: three spreads of the fingers, 24 moves each, one every 8 ms
-  const pinchFrames = await frameTimes(
+  // three spreads of the fingers, 24 moves each, one every 8 ms
+  const pinch = await measureGesture(
     page,
+    cdp,
     async () => {
       for (let round = 0; round < 3; round++) {
         const at = (d: number) => [
@@ -83,16 +78,17 @@ async function bench(page: Page, url: string): Promise<boolean> {
       }
     },
     600,
+    slowdown,
   );
   const afterPinch = await renders(page);
   const zoomed = await page.evaluate(
     () => new DOMMatrix(getComputedStyle(document.querySelector('[data-testid="floor_plan_content"]')!).transform).a,
   );
-  console.log(`scripted pinch: three spreads of two fingers from 140 to 390 points, to scale ${zoomed.toFixed(2)}`);
 
-  // scripted pan at the zoom the pinch left: two long strokes and their glide
-  const panFrames = await frameTimes(
+  // two long strokes and their glide
+  const pan = await measureGesture(
     page,
+    cdp,
     async () => {
       for (const [from, to] of [
         [
@@ -116,23 +112,51 @@ async function bench(page: Page, url: string): Promise<boolean> {
       }
     },
     900,
+    slowdown,
   );
   const afterPan = await renders(page);
+  return { pinch, pan, zoomed, renders: { pinch: diff(afterPinch, before), pan: diff(afterPan, afterPinch) } };
+}
 
-  for (const [name, frames, counts] of [
-    ['pinch', pinchFrames, diff(afterPinch, before)],
-    ['pan', panFrames, diff(afterPan, afterPinch)],
-  ] as const) {
-    const s = stats(frames);
-    const dropped = frames.filter((f) => f > 1.5 * (1000 / 60)).length;
-    console.log(
-      `frame intervals during the ${name}: median ${ms(s.median)}, 95th percentile ${ms(s.p95)}, worst ${ms(s.worst)}, ` +
-        `${dropped} of ${s.count} frames late (aim: 95th percentile <= ${AIM_FRAME_P95_MS} ms)`,
-    );
-    console.log(
-      `  renders meanwhile: canvas ${counts.canvas}, background tiles ${counts.backgroundTiles}, device tiles ${counts.deviceTiles}`,
-    );
-    if (s.p95 > AIM_FRAME_P95_MS + 0.5) ok = false;
+async function bench(page: Page, url: string): Promise<boolean> {
+  let ok = true;
+  // first complete paint: the page's script start to the frame after every tile is in place
+  const paints: number[] = [];
+  const fromNavigation: number[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const t = await openCanvas(page, url);
+    paints.push(t.painted - t.mounted);
+    fromNavigation.push(t.painted);
+  }
+  const paint = stats(paints);
+  console.log(
+    `first complete paint (900 cells, 144 devices): median ${ms(paint.median)}, worst ${ms(paint.worst)} over ${LOADS} loads (aim < ${AIM_FIRST_PAINT_MS} ms)`,
+  );
+  console.log(`  from navigation start: median ${ms(stats(fromNavigation).median)}`);
+  if (paint.median >= AIM_FIRST_PAINT_MS) ok = false;
+
+  const cdp = await touchSession(page);
+  const square = (await page.locator('[data-testid="floor_plan_square"]').boundingBox())!;
+  const centre = { x: square.x + square.width / 2, y: square.y + square.height / 2 };
+  const runs = [await pinchAndPan(page, cdp, centre, 1)];
+  // the slowed gestures start from a fresh page, as the first did
+  await openCanvas(page, url);
+  runs.push(await pinchAndPan(page, cdp, centre, SLOWDOWN));
+  console.log(
+    `scripted pinch: three spreads of two fingers from 140 to 390 points, to scale ${runs[0]!.zoomed.toFixed(2)} ` +
+      `(${runs[1]!.zoomed.toFixed(2)} at ${SLOWDOWN}x CPU slowdown)`,
+  );
+  for (const name of ['pinch', 'pan'] as const) {
+    for (const [run, slowdown] of [
+      [runs[0]!, 1],
+      [runs[1]!, SLOWDOWN],
+    ] as const) {
+      const counts = run.renders[name];
+      ok = reportFrames(`during the ${name}`, run[name], slowdown) && ok;
+      console.log(
+        `  renders meanwhile: canvas ${counts.canvas}, background tiles ${counts.backgroundTiles}, device tiles ${counts.deviceTiles}`,
+      );
+    }
   }
 
   // one repainted cell and one changed device

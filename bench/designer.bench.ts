@@ -5,23 +5,14 @@
 // frame intervals while a window stroke is drawn across the plan (and how
 // many background tiles render again for the cells it changes), the frame
 // intervals while a placed device is carried across the plan, and the time
-// from its release to its tile standing in the new cell.
+// from its release to its tile standing in the new cell; each as it runs and
+// again at a 4x CPU slowdown with the main thread's time per frame
+// (support/frames.ts).
 import type { CDPSession, Page } from 'playwright-core';
 import type { DesignerLabApi } from '../web/designerLab';
-import {
-  frameTimes,
-  ms,
-  type Point,
-  pause,
-  renders,
-  runPageBench,
-  stats,
-  touch,
-  touchSession,
-  AIM_FRAME_P95_MS,
-} from './support/pageBench';
+import { type GestureRun, measureGesture, mergeRuns, reportFrames, SLOWDOWN } from './support/frames';
+import { ms, type Point, pause, renders, runPageBench, stats, touch, touchSession } from './support/pageBench';
 
-const FRAME_MS = 1000 / 60;
 const RUNS = 3;
 
 declare global {
@@ -52,18 +43,12 @@ async function openDesigner(page: Page, url: string, mode: 'draw' | 'view'): Pro
   await pause(1300);
 }
 
-function report(name: string, frames: number[]): boolean {
-  const s = stats(frames);
-  const late = frames.filter((f) => f > 1.5 * FRAME_MS).length;
-  console.log(
-    `frame intervals while ${name}: median ${ms(s.median)}, 95th percentile ${ms(s.p95)}, worst ${ms(s.worst)}, ` +
-      `${late} of ${s.count} frames late (aim: 95th percentile <= ${AIM_FRAME_P95_MS} ms, none late)`,
-  );
-  return s.p95 <= AIM_FRAME_P95_MS + 0.5 && late === 0;
-}
-
-/** A window stroke along a diagonal of the plan in 60 moves, one every 8 ms. */
-async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; changed: number; tiles: number }> {
+/** A window stroke along a diagonal of the plan in 60 moves, one every 8 ms, at `slowdown` times slower CPU. */
+async function stroke(
+  page: Page,
+  cdp: CDPSession,
+  slowdown: number,
+): Promise<{ run: GestureRun; changed: number; tiles: number }> {
   const tool = (await page.locator('[data-testid="button_draw_toolbar_window"]').boundingBox())!;
   await touch(cdp, 'touchStart', [{ x: tool.x + tool.width / 2, y: tool.y + tool.height / 2 }]);
   await touch(cdp, 'touchEnd', []);
@@ -72,8 +57,9 @@ async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; 
   const from = await cellPoint(page, 1, 3);
   const to = await cellPoint(page, 28, 27);
   const counted = await renders(page);
-  const frames = await frameTimes(
+  const run = await measureGesture(
     page,
+    cdp,
     async () => {
       await touch(cdp, 'touchStart', [from]);
       for (let i = 1; i <= 60; i++) {
@@ -85,6 +71,7 @@ async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; 
       await touch(cdp, 'touchEnd', []);
     },
     400,
+    slowdown,
   );
   const tiles = (await renders(page)).backgroundTiles - counted.backgroundTiles;
   // ending drawing stores the plan: the cells the stroke changed
@@ -92,11 +79,19 @@ async function stroke(page: Page, cdp: CDPSession): Promise<{ frames: number[]; 
   await pause(100);
   const after = await page.evaluate(() => window.__designerLab!.planItems());
   const changed = after.filter((item, i) => item !== before[i]).length;
-  return { frames, changed, tiles };
+  return { run, changed, tiles };
 }
 
-/** Carries the driver on cell (0,0) to a free cell in 40 moves and times its release to its tile in place. */
-async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ frames: number[]; shownMs: number }> {
+/**
+ * Carries the driver on cell (0,0) to a free cell in 40 moves, at `slowdown`
+ * times slower CPU, and times its release to its tile in place.
+ */
+async function carry(
+  page: Page,
+  cdp: CDPSession,
+  target: Point,
+  slowdown: number,
+): Promise<{ run: GestureRun; shownMs: number }> {
   const from = await cellPoint(page, 0, 0);
   const to = await cellPoint(page, target.x, target.y);
   // a text, so that the bundler adds no helpers to the page's function
@@ -126,8 +121,9 @@ async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ fram
     };
     requestAnimationFrame(watch);
   })()`);
-  const frames = await frameTimes(
+  const run = await measureGesture(
     page,
+    cdp,
     async () => {
       await touch(cdp, 'touchStart', [from]);
       await pause(650);
@@ -140,6 +136,7 @@ async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ fram
       await touch(cdp, 'touchEnd', []);
     },
     600,
+    slowdown,
   );
   try {
     await page.waitForFunction(() => window.__shownAt !== undefined, undefined, { timeout: 5000 });
@@ -154,40 +151,56 @@ async function carry(page: Page, cdp: CDPSession, target: Point): Promise<{ fram
     throw new Error(`the carried device did not reach its cell: ${JSON.stringify(seen)}`, { cause: error });
   }
   const shownMs = await page.evaluate(() => window.__shownAt! - window.__releasedAt!);
-  return { frames, shownMs };
+  return { run, shownMs };
+}
+
+interface Figures {
+  strokes: GestureRun[];
+  carries: GestureRun[];
+  shown: number[];
+  changed: number;
+  tiles: number;
 }
 
 async function bench(page: Page, url: string): Promise<boolean> {
   let ok = true;
   const cdp = await touchSession(page);
-
-  const strokeFrames: number[] = [];
-  const carryFrames: number[] = [];
-  const shown: number[] = [];
-  let changed = 0;
-  let tiles = 0;
+  const slowdowns = [1, SLOWDOWN] as const;
+  const figures = slowdowns.map((): Figures => ({ strokes: [], carries: [], shown: [], changed: 0, tiles: 0 }));
   for (let run = 0; run < RUNS; run++) {
-    await openDesigner(page, url, 'draw');
-    const s = await stroke(page, cdp);
-    strokeFrames.push(...s.frames);
-    changed += s.changed;
-    tiles += s.tiles;
-    await openDesigner(page, url, 'view');
-    const c = await carry(page, cdp, { x: 15 + run, y: 25 });
-    carryFrames.push(...c.frames);
-    shown.push(c.shownMs);
+    for (const [i, slowdown] of slowdowns.entries()) {
+      await openDesigner(page, url, 'draw');
+      const s = await stroke(page, cdp, slowdown);
+      figures[i]!.strokes.push(s.run);
+      figures[i]!.changed += s.changed;
+      figures[i]!.tiles += s.tiles;
+    }
+    for (const [i, slowdown] of slowdowns.entries()) {
+      await openDesigner(page, url, 'view');
+      const c = await carry(page, cdp, { x: 15 + run, y: 25 }, slowdown);
+      figures[i]!.carries.push(c.run);
+      figures[i]!.shown.push(c.shownMs);
+    }
   }
-  console.log(`full plan: 900 cells, 144 devices; ${RUNS} runs of each`);
-  ok = report('a window stroke is drawn across the plan', strokeFrames) && ok;
-  console.log(
-    `  the strokes changed ${changed} cells and rendered ${tiles} background tiles (aim: no more tiles than cells)`,
-  );
-  if (tiles > changed || changed === 0) ok = false;
-  ok = report('a device is carried across the plan', carryFrames) && ok;
-  const drop = stats(shown);
-  console.log(
-    `release of a carried device to its tile in the new cell: median ${ms(drop.median)}, worst ${ms(drop.worst)} (the glide onto the cell is 200 ms)`,
-  );
+  console.log(`full plan: 900 cells, 144 devices; ${RUNS} runs of each, as they run and at ${SLOWDOWN}x CPU slowdown`);
+  for (const [i, slowdown] of slowdowns.entries()) {
+    const f = figures[i]!;
+    const met = reportFrames('while a window stroke is drawn across the plan', mergeRuns(f.strokes), slowdown);
+    const tilesMet = f.tiles <= f.changed && f.changed > 0;
+    console.log(
+      `  the strokes changed ${f.changed} cells and rendered ${f.tiles} background tiles (aim: no more tiles than cells${slowdown === 1 || tilesMet ? '' : ': aim not met'})`,
+    );
+    if (slowdown === 1) ok = met && tilesMet && ok;
+  }
+  for (const [i, slowdown] of slowdowns.entries()) {
+    const f = figures[i]!;
+    ok = reportFrames('while a device is carried across the plan', mergeRuns(f.carries), slowdown) && ok;
+    const drop = stats(f.shown);
+    console.log(
+      `${slowdown === 1 ? '' : '  '}release of a carried device to its tile in the new cell${slowdown === 1 ? '' : ` at ${SLOWDOWN}x CPU slowdown`}: ` +
+        `median ${ms(drop.median)}, worst ${ms(drop.worst)} (the glide onto the cell is 200 ms)`,
+    );
+  }
   return ok;
 }
 

@@ -1,6 +1,7 @@
 // Shared driving of the built web app's lab pages for the browser benchmarks:
 // the build and its preview server, a phone-sized page in headless Chromium,
-// touches through the DevTools protocol, frame timing and render counts.
+// touches through the DevTools protocol and render counts (frame timing is
+// frames.ts).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
@@ -9,8 +10,6 @@ import { findChromium } from '../../e2e/runner';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const VIEWPORT = { width: 412, height: 860 };
-/** A frame every 1/60 s. */
-export const AIM_FRAME_P95_MS = 16.7;
 
 export interface Counts {
   backgroundTiles: number;
@@ -26,7 +25,6 @@ export interface Point {
 declare global {
   interface Window {
     __planRenderCounts?: Counts;
-    __frames?: number[];
   }
 }
 
@@ -51,29 +49,6 @@ export function touch(cdp: CDPSession, type: string, points: Point[]) {
     type: type as 'touchStart',
     touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id })),
   });
-}
-
-/** Frame intervals from requestAnimationFrame while `script` runs and for `tailMs` after it. */
-export async function frameTimes(page: Page, script: () => Promise<void>, tailMs: number): Promise<number[]> {
-  // a text, so that the bundler adds no helpers to the page's function
-  await page.evaluate(`(() => {
-    const frames = [];
-    window.__frames = frames;
-    const tick = (t) => {
-      if (window.__frames !== frames) return;
-      frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  })()`);
-  await script();
-  await pause(tailMs);
-  const stamps = await page.evaluate(() => {
-    const list = window.__frames ?? [];
-    window.__frames = undefined;
-    return list;
-  });
-  return stamps.slice(1).map((t, i) => t - stamps[i]!);
 }
 
 /** The plan's render counters (the build's render probes). */

@@ -2,6 +2,7 @@
 // (the identify request through the session's gateway, then the animation on
 // every view of that device), and the switch presses of the switch identify
 // mode, with releases that never arrived replayed.
+import { buildEventName } from '#/model/identificationEvent';
 import type { SwitchEndpointIdentifyEvent } from '#/link/api/ApiCommission';
 import type { Gateway } from '#/link/Gateway';
 import { defaultLinkClock, type LinkClock } from '#/link/clock';
@@ -55,12 +56,7 @@ export type IdentificationListener = (payload: IdentificationPayload) => void;
 
 type NoValue = null | undefined;
 
-/** "identification-<database id>-<uid>-<instance>"; no uid and no or zero instance read "null". */
-export function buildEventName(databaseID: number, uid: number | NoValue, instance?: number | NoValue): string {
-  const uidText = uid === null || uid === undefined ? 'null' : String(uid);
-  const instanceText = instance === null || instance === undefined || instance === 0 ? 'null' : String(instance);
-  return `identification-${databaseID}-${uidText}-${instanceText}`;
-}
+export { buildEventName };
 
 /** What `identifyEndpoint` reads of the session context. */
 export interface IdentificationContext {

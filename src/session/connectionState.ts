@@ -41,7 +41,27 @@ export function isConnectedState(state: number | null | undefined): boolean {
   return typeof state === 'number' && CONNECTED_STATES.has(state);
 }
 
+const READY_STATES: ReadonlySet<number> = new Set([
+  CONNECTION_STATE.READY_TO_SYNC,
+  CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE,
+  CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE,
+]);
+
+/** The session is in step with its controller and takes the installer's work: in sync, writing, or identifying switches. */
+export function isSessionReady(state: number | null | undefined): boolean {
+  return typeof state === 'number' && READY_STATES.has(state);
+}
+
 /** The name of a state, for diagnostic lines; undefined for a number outside the table. */
 export function mapConnectionState(value: number | null | undefined): ConnectionStateName | undefined {
   return (Object.keys(CONNECTION_STATE) as ConnectionStateName[]).find((key) => CONNECTION_STATE[key] === value);
+}
+
+/** The session runs for this section: one is wanted and its gateway was made for the section. */
+export function sessionRunsForSection(
+  connect: boolean | undefined,
+  gateway: { getSectionID(): string | null } | null | undefined,
+  sectionId: string,
+): boolean {
+  return !!connect && !!gateway && gateway.getSectionID() === sectionId;
 }

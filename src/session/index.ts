@@ -46,7 +46,9 @@ export {
   type ConnectionState,
   type ConnectionStateName,
   isConnectedState,
+  isSessionReady,
   mapConnectionState,
+  sessionRunsForSection,
 } from './connectionState';
 export { EventEmitter, type EventSubscription } from './EventEmitter';
 // The login mode a scanned controller advertises, for the views that follow it.

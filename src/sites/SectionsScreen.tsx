@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { Gateway } from '#/link/Gateway';
 import { AppAlert } from '#/platform/alert';
-import { type SessionOperations, type SessionPort, useSessionPort } from '#/session';
+import { sessionRunsForSection, type SessionOperations, type SessionPort, useSessionPort } from '#/session';
 import { addSite, updateSite } from '#/store/actions';
 import {
   cloneSection,
@@ -21,7 +21,15 @@ import { transportWriteDelay } from '#/store/transportWriteDelay';
 import type { SectionRecord, SiteRecord, StoreState } from '#/store/types';
 import { EditSectionModal } from '#/section/dialogs/EditSectionModal';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
-import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor, MaterialIcon } from '#/ui';
+import {
+  BaseModal,
+  Button,
+  MENU_CHOICE_DELAY_MS,
+  PrimaryButton,
+  ThemedStyleSheet,
+  themeColor,
+  MaterialIcon,
+} from '#/ui';
 import { CoverImageCarousel } from './CoverImageCarousel';
 import { fetchCoverImages } from './covers/coverImages';
 import { DeleteSiteModal } from './DeleteSiteModal';
@@ -32,7 +40,6 @@ import { SectionCard } from './SectionCard';
 import { controllerIdOf, type ScannedBleDevice } from './sessionAccess';
 import { SiteHeader } from './SiteHeader';
 import { createSiteImportExportService, ShareExportModal } from './exchange';
-import { MENU_ACTION_DELAY_MS } from './SiteList';
 
 type Props = StackScreenProps<MainStackParamList, 'Sections'>;
 
@@ -71,7 +78,7 @@ const sameSections = (a: SectionRecord[], b: SectionRecord[]) => !compareArrayIt
 
 /** The session of this section is open: the session's gateway was made for it. */
 function sessionRunsFor(session: SessionPort, sectionId: string): boolean {
-  return session.getState().connect && session.operations.getActiveGateway()?.getSectionID() === sectionId;
+  return sessionRunsForSection(session.getState().connect, session.operations.getActiveGateway(), sectionId);
 }
 
 /** The screen of one site: header, cover picture and the grid of its sections. */
@@ -164,7 +171,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const later = (action: () => void) =>
     setTimeout(() => {
       if (mounted.current) action();
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
 
   const storedSite = () => sitesRef.current.find((s) => s.id === newDataRef.current?.id);
 
@@ -208,10 +215,10 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
               AppAlert.alert(translate('error'), message, [{ text: translate('ok'), style: 'cancel' }], {
                 cancelable: false,
               }),
-            MENU_ACTION_DELAY_MS,
+            MENU_CHOICE_DELAY_MS,
           );
         });
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   };
 
   const onPressSection = useCallback(
@@ -221,7 +228,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const onEditSection = useCallback((section: SectionRecord) => {
     setTimeout(() => {
       if (mounted.current) setSectionToEdit(section);
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   }, []);
   const onCloneSection = useCallback((section: SectionRecord) => {
     cloneSection(section);
@@ -231,7 +238,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const onDeleteSection = useCallback((section: SectionRecord) => {
     setTimeout(() => {
       if (mounted.current) setSectionToDelete(section);
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   }, []);
   const onDeleteAndResetGateway = useCallback(
     (section: SectionRecord) => {
@@ -249,7 +256,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
             { cancelable: false },
           );
         }
-      }, MENU_ACTION_DELAY_MS);
+      }, MENU_CHOICE_DELAY_MS);
     },
     [session],
   );

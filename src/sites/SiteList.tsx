@@ -6,14 +6,12 @@ import { translate } from '#/i18n';
 import { updateSite } from '#/store/actions';
 import { cloneSite, deleteSiteWithSections } from '#/store/SiteOperations';
 import type { SiteRecord, StoreState } from '#/store/types';
-import { AppStyles, ThemedStyleSheet } from '#/ui';
+import { AppStyles, MENU_CHOICE_DELAY_MS, ThemedStyleSheet } from '#/ui';
 import { DeleteSiteModal } from './DeleteSiteModal';
 import { SITE_ITEM_MENU_ACTION, SiteListItem } from './SiteListItem';
 import { buildSiteListSections, FILTER, type SiteFilter, type SiteListSection, type SiteRow } from './siteListSections';
 
 export { FILTER };
-
-export const MENU_ACTION_DELAY_MS = 500;
 
 export interface SiteListProps {
   filter?: SiteFilter;
@@ -77,7 +75,7 @@ export function SiteList({ filter, onPress }: SiteListProps): ReactElement {
     } else if (type === SITE_ITEM_MENU_ACTION.DELETE) {
       setTimeout(() => {
         if (mounted.current) setSiteToDelete(row);
-      }, MENU_ACTION_DELAY_MS);
+      }, MENU_CHOICE_DELAY_MS);
     }
   }, []);
 

@@ -7,9 +7,17 @@ import { NavigationService } from '#/routing/NavigationService';
 import type { MainStackParamList } from '#/routing/routes';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
-import { MoreMenu, type MoreMenuItem, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
+import {
+  MENU_CHOICE_DELAY_MS,
+  MoreMenu,
+  type MoreMenuItem,
+  ThemedStyleSheet,
+  themeColor,
+  themeSize,
+  MaterialIcon,
+} from '#/ui';
 import { HelpButton, headerMenuItem } from './headerParts';
-import { FILTER, MENU_ACTION_DELAY_MS, SiteList } from './SiteList';
+import { FILTER, SiteList } from './SiteList';
 import { SiteListFilterView } from './SiteListFilterView';
 import { createSiteImportExportService, ImportFromUrlModal, RedeemModal } from './exchange';
 import { SitesTabView, type TabRoute } from './SitesTabView';
@@ -159,7 +167,7 @@ export function SitesScreen(): ReactElement {
       } else if (type === SITES_HEADER_MENU_ACTION.IMPORT_FROM_URL) {
         if (mounted.current) setShareImportFromUrlModalDialogVisible(true);
       }
-    }, MENU_ACTION_DELAY_MS);
+    }, MENU_CHOICE_DELAY_MS);
   }, []);
 
   useLayoutEffect(() => {

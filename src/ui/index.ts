@@ -44,7 +44,13 @@ export {
 } from './modal/FormDialog';
 export { isBlank, withoutLeadingBlanks } from './modal/nameRules';
 export { TopLayer } from './modal/TopLayer';
-export { MoreMenu, type MoreMenuItem, type MoreMenuHandle, type MoreMenuProps } from './menu/MoreMenu';
+export {
+  MENU_CHOICE_DELAY_MS,
+  MoreMenu,
+  type MoreMenuItem,
+  type MoreMenuHandle,
+  type MoreMenuProps,
+} from './menu/MoreMenu';
 export { LoadingScreen } from './controls/LoadingScreen';
 export { WaveSpinner, type WaveSpinnerProps } from './controls/WaveSpinner';
 export { AccordionHeader, type AccordionHeaderProps } from './controls/AccordionHeader';

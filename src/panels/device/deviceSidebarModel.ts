@@ -9,19 +9,11 @@ import type { Group } from '#/model/entries/Group';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import type { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
-import { CONNECTION_STATE, type ConnectionState } from '#/session';
+import { CONNECTION_STATE, type ConnectionState, isSessionReady } from '#/session';
 import type { EndpointEntry, PlacedDevice } from '#/store/SiteOperations';
 
-/** The session states in which the panel counts as connected. */
-const CONNECTED_STATES: readonly number[] = [
-  CONNECTION_STATE.READY_TO_SYNC,
-  CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE,
-  CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE,
-];
-
-export function isPanelConnected(state: ConnectionState | number | null | undefined): boolean {
-  return state !== null && state !== undefined && CONNECTED_STATES.includes(state);
-}
+/** The panel counts as connected while the session is ready. */
+export const isPanelConnected = isSessionReady;
 
 export type DeviceSectionKey =
   'current_state' | 'light_regulation' | 'scenes' | 'behavior' | 'hardware' | 'group' | 'settings';

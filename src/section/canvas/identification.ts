@@ -3,6 +3,7 @@
 // Tiles hear the source a provider above the canvas gives them (the Section
 // screen gives the session's identification service); without one they hear
 // nothing.
+import { buildEventName } from '#/model/identificationEvent';
 import { createContext } from 'react';
 
 /** A named view animation to play; none stops the one playing. */
@@ -37,7 +38,7 @@ export interface IdentificationEvents {
 
 /** The event's name; the instance is written "null" when it is none or 0. */
 export function identificationEventName(databaseID: number, uid: number, instance: number | null | undefined): string {
-  return `identification-${databaseID}-${uid}-${instance ? instance : 'null'}`;
+  return buildEventName(databaseID, uid, instance);
 }
 
 export interface IdentificationEmitter extends IdentificationEvents {

@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
+import { walkMachine } from '#/model/machineTestSupport';
 import {
   createMoveMachine,
   MOVE_IDLE,
-  MOVE_TRANSITIONS,
+  MOVE_TABLE,
   type MoveEvent,
   type MoveEventType,
   type MovePhase,
@@ -51,12 +52,11 @@ describe('the move machine', () => {
   );
 
   it('accepts in each phase exactly the events the expectations name', () => {
-    for (const [phase, row] of Object.entries(EXPECTED)) {
-      const accepted = Object.entries(row)
-        .filter(([, next]) => next !== 'same')
-        .map(([event]) => event);
-      expect(Object.keys(MOVE_TRANSITIONS[phase as MovePhase]).sort()).toEqual(accepted.sort());
-    }
+    const phases = Object.keys(EXPECTED) as MovePhase[];
+    const events = Object.keys(EXPECTED.idle) as MoveEventType[];
+    walkMachine(MOVE_TABLE, phases, events, (phase, event, step) => {
+      expect(step !== undefined, `${phase} + ${event}`).toBe(EXPECTED[phase][event] !== 'same');
+    });
   });
 
   it.each(cases)('%s + %s -> %s', (phase, event, next) => {

@@ -2,6 +2,7 @@
 // picked up, carried (over the delete band or not), let go, and glides to its
 // cell (or back) or fades out while the drop or the delete settles. Pure: the canvas
 // sends the gesture's events and plays the effects of each step it takes.
+import { type MachineTable, machineStep } from '#/model/machine';
 import type { Coordinates } from '#/model/DatabaseModel';
 import type { Point } from '#/model/plan';
 import type { PlacedDeviceRecord } from './deviceTileLook';
@@ -59,11 +60,16 @@ export const MOVE_TRANSITIONS: Transitions = {
   deleting: { settled: () => MOVE_IDLE },
 };
 
+/** The same table in the machines' common shape, its steps taking any state and event of the machine. */
+export const MOVE_TABLE = MOVE_TRANSITIONS as unknown as MachineTable<
+  MovePhase,
+  MoveEventType,
+  (state: MoveState, event: MoveEvent) => MoveState
+>;
+
 /** The state after an event: the very same state where nothing changes. */
 export function moveTransition(state: MoveState, event: MoveEvent): MoveState {
-  const step = (
-    MOVE_TRANSITIONS[state.phase] as Record<string, ((s: MoveState, e: MoveEvent) => MoveState) | undefined>
-  )[event.type];
+  const step = machineStep(MOVE_TABLE, state.phase, event.type);
   return step ? step(state, event) : state;
 }
 

@@ -12,6 +12,3 @@ export const systemClock: DesignerClock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
-
-/** The delay after a tab menu's choice before its dialog opens. */
-export const MENU_CHOICE_DELAY_MS = 500;

@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { walkMachine } from '#/model/machineTestSupport';
 import {
   footerOf,
   headerOf,
   initialMode,
   MODE,
+  MODE_TABLE,
   type Mode,
   type ModeEffect,
   type ModeEvent,
@@ -55,6 +57,27 @@ describe('designer modes', () => {
     [MODE.DRAW, 'stepBack', groups, MODE.DRAW, []],
   ])('from %i, %s with %j goes to %i doing %j', (from, event, facts, to, effects) => {
     expect(modeTransition(from, event, facts)).toEqual({ mode: to, effects });
+  });
+
+  it('walked through every mode and event, takes the mode operations everywhere and the steps only in onboarding', () => {
+    const onboarding: Partial<Record<Mode, ModeEvent[]>> = {
+      [MODE.ONBOARDING_DRAW]: ['stepNext'],
+      [MODE.ONBOARDING_EQUIP]: ['stepNext', 'stepBack', 'groupArrived'],
+      [MODE.ONBOARDING_GROUP]: ['stepNext', 'stepBack'],
+    };
+    const everywhere: ModeEvent[] = [
+      'setViewMode',
+      'setDrawMode',
+      'setEquipMode',
+      'setGroupMode',
+      'setSceneMode',
+      'done',
+    ];
+    const events: ModeEvent[] = [...everywhere, 'stepNext', 'stepBack', 'groupArrived'];
+    walkMachine(MODE_TABLE, Object.values(MODE), events, (mode, event, rows) => {
+      const taken = everywhere.includes(event) || (onboarding[mode] ?? []).includes(event);
+      expect((rows?.length ?? 0) > 0, `${mode} + ${event}`).toBe(taken);
+    });
   });
 
   it('has a row for every mode operation from any mode', () => {

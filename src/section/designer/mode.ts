@@ -1,6 +1,7 @@
 // The designer's modes, how they change, and what each shows. The designer
 // component and the tests both read these tables.
 import type { TextKey } from '#/i18n';
+import { type MachineTable, machineStep, tableFromRows } from '#/model/machine';
 
 export const MODE = Object.freeze({
   ONBOARDING_DRAW: 0,
@@ -112,6 +113,14 @@ export const modeTransitions: readonly ModeTransition[] = Object.freeze([
   { from: null, event: 'done', to: MODE.VIEW, effects: ['exitMode'] },
 ]);
 
+/** The rows in the machines' common shape: per mode and event, the rows taken from it, in order. */
+export const MODE_TABLE: MachineTable<Mode, ModeEvent, readonly ModeTransition[]> = tableFromRows(
+  Object.values(MODE),
+  modeTransitions,
+  (row) => row.event,
+  (row, mode) => row.from === null || row.from === mode,
+);
+
 export function isDrawingMode(mode: Mode): boolean {
   return mode === MODE.ONBOARDING_DRAW || mode === MODE.DRAW;
 }
@@ -127,12 +136,7 @@ export interface ModeStep {
  * designer's own state and the plan are settled.
  */
 export function modeTransition(mode: Mode, event: ModeEvent, facts: ModeFacts): ModeStep {
-  const row = modeTransitions.find(
-    (candidate) =>
-      (candidate.from === null || candidate.from === mode) &&
-      candidate.event === event &&
-      (!candidate.when || candidate.when(facts)),
-  );
+  const row = machineStep(MODE_TABLE, mode, event)?.find((candidate) => !candidate.when || candidate.when(facts));
   if (!row) return { mode, effects: [] };
   const next = row.to ?? mode;
   const effects = [...row.effects];

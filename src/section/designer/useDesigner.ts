@@ -36,7 +36,8 @@ import {
 } from '#/store/SiteOperations';
 import type { PlanRecord, SectionRecord, StoreState } from '#/store/types';
 import type { FloorPlanCanvasHandle } from '../canvas/FloorPlanCanvas';
-import { type DesignerClock, MENU_CHOICE_DELAY_MS, systemClock } from './designerClock';
+import { MENU_CHOICE_DELAY_MS } from '#/ui';
+import { type DesignerClock, systemClock } from './designerClock';
 import { type DesignerAction, designerReducer, type DesignerState, initialDesignerState } from './designerState';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
 import { initialMode, isDrawingMode, MODE, MODE_LOOKS, type ModeEffect, type ModeEvent, modeTransition } from './mode';

@@ -21,6 +21,7 @@ import {
   IdentificationService,
   LOGIN_MODE,
   type ScannedBleDevice,
+  type SessionOperations,
   type SessionState,
 } from '#/session';
 import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
@@ -296,7 +297,12 @@ describe('SectionScreen', () => {
 
   it('deleting from the menu asks the running session to log out and removes the section with its plan', async () => {
     const id = addSection();
-    const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
+    const gateway = { getSectionID: () => id } as unknown as ReturnType<SessionOperations['getActiveGateway']>;
+    const session = mountAt(id, {
+      connect: true,
+      connectionState: CONNECTION_STATE.READY_TO_SYNC,
+      getActiveGateway: () => gateway,
+    });
     await advance(10);
     await chooseMenu('section-delete');
     expect(screen.queryByTestId('delete_section_dialog')).toBeNull();

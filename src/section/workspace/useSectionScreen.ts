@@ -9,11 +9,13 @@ import { translate } from '#/i18n';
 import type { Coordinates, Group, Scene } from '#/model';
 import { AppAlert } from '#/platform/alert';
 import { KeepAwake } from '#/platform/keepAwake';
+import { MENU_CHOICE_DELAY_MS } from '#/ui';
 import {
   IdentificationService,
   isConnectedState,
   type ScannedBleDevice,
   type SessionState,
+  sessionRunsForSection,
   sessionValueOf,
   shallowEqual,
   useSessionPort,
@@ -80,7 +82,6 @@ export interface DesignerModes {
 }
 
 /** The delays after a pop-up menu choice and of the commissioning toggle. */
-export const MENU_DELAY_MS = 500;
 export const PIN_RESET_DELAY_MS = 1000;
 export const COMMISSIONING_DELAY_MS = 500;
 export const DISCONNECTED_TOAST_MS = 3000;
@@ -210,7 +211,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   }, [navigation]);
 
   const openDialogLater = useCallback(
-    (dialog: OpenDialog) => later(MENU_DELAY_MS, () => dispatch({ type: 'dialogOpened', dialog })),
+    (dialog: OpenDialog) => later(MENU_CHOICE_DELAY_MS, () => dispatch({ type: 'dialogOpened', dialog })),
     [later],
   );
 
@@ -224,9 +225,9 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   const deleteThisSection = useCallback(() => {
     const { section: record, port: session } = current.current;
     if (!record) return;
-    const active = session.operations.getActiveGateway() as { getSectionID?: () => string | null } | null;
-    const ownSession = active?.getSectionID ? active.getSectionID() === record.id : true;
-    if (session.getState().connect && ownSession) session.operations.logoutFromGateway().catch(() => {});
+    if (sessionRunsForSection(session.getState().connect, session.operations.getActiveGateway(), record.id)) {
+      session.operations.logoutFromGateway().catch(() => {});
+    }
     storeDispatch(deleteSection(record.id));
     for (const plan of store.getState().plan.items) {
       if (plan.sectionID === record.id) storeDispatch(deletePlan(plan.id));
@@ -244,7 +245,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   }, [later, getLinkedBleDevice]);
 
   const onAboutKordabox = useCallback(() => {
-    later(MENU_DELAY_MS, () => current.current.port.operations.showAboutKordaboxModal());
+    later(MENU_CHOICE_DELAY_MS, () => current.current.port.operations.showAboutKordaboxModal());
   }, [later]);
 
   const header = {

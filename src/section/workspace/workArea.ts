@@ -4,7 +4,7 @@
 import { translate } from '#/i18n';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import type { Group, Scene } from '#/model';
-import { CONNECTION_STATE, type ConnectionState } from '#/session';
+import { type ConnectionState, isSessionReady } from '#/session';
 import { findNextItemName, type PlacedDevice } from '#/store/SiteOperations';
 import { buildGroupTabs } from './groups/groupTabs';
 
@@ -45,13 +45,6 @@ export function scenePreviewGroups(devices: readonly PlacedDevice[], scene: Scen
   return groups;
 }
 
-/** The session states in which switch identification may be switched on or off. */
-const SWITCH_IDENTIFICATION_STATES: ReadonlySet<number> = new Set([
-  CONNECTION_STATE.READY_TO_SYNC,
-  CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE,
-  CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE,
-]);
-
 export interface SwitchIdentificationFacts {
   /** The section's controller is in range. */
   inRange: boolean;
@@ -68,6 +61,6 @@ export interface SwitchIdentificationFacts {
  */
 export function switchIdentificationRequest(facts: SwitchIdentificationFacts): 'enable' | 'disable' | null {
   if (!facts.inRange || facts.connectionState === undefined) return null;
-  if (!SWITCH_IDENTIFICATION_STATES.has(facts.connectionState)) return null;
+  if (!isSessionReady(facts.connectionState)) return null;
   return facts.findMeEnabled || facts.listWantsSwitches ? 'enable' : 'disable';
 }

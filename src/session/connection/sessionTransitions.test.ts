@@ -8,7 +8,15 @@ import { describe, expect, it } from 'vitest';
 import { defaultLinkClock } from '#/link/clock';
 import { CONNECTION_STATE as S, type ConnectionState } from '../connectionState';
 import { GatewayManager } from './GatewayManager';
-import { LINK_LOSS_IGNORED, SESSION_TRANSITIONS, type SessionEvent, allows, nextStatus } from './sessionTransitions';
+import { walkMachine } from '#/model/machineTestSupport';
+import {
+  LINK_LOSS_IGNORED,
+  SESSION_TABLE,
+  SESSION_TRANSITIONS,
+  type SessionEvent,
+  allows,
+  nextStatus,
+} from './sessionTransitions';
 import { testFirmwareGate } from './testRig';
 
 const STATES = Object.values(S) as ConnectionState[];
@@ -104,6 +112,12 @@ describe('the connection controller takes each trigger where the session allows 
       expect(m.getState().syncProgress).toBe(expected ? 0.5 : null);
       expect(reports).toEqual(expected && allowed.to !== state ? [[state, allowed.to]] : []);
     }
+  });
+
+  it('the table, walked through every state and trigger, says the same as the statement', () => {
+    walkMachine(SESSION_TABLE, STATES, EVENTS, (state, event, to) => {
+      expect(to, `${event} in ${state}`).toBe(ALLOWED[event].from.includes(state) ? ALLOWED[event].to : undefined);
+    });
   });
 
   it('the statement names every trigger the controller has', () => {

@@ -2,6 +2,7 @@
 // the connection controller's status, wherever it is made (the controller,
 // its database synchronisation, its status polling), is one of these events,
 // taken only from the states its row names.
+import { type MachineTable, machineStep } from '#/model/machine';
 import { CONNECTION_STATE, type ConnectionState } from '../connectionState';
 
 const S = CONNECTION_STATE;
@@ -62,14 +63,36 @@ export const SESSION_TRANSITIONS = {
 
 export type SessionEvent = keyof typeof SESSION_TRANSITIONS;
 
-/** Whether the event is taken in the state. */
-export function allows(event: SessionEvent, status: ConnectionState): boolean {
-  const row: SessionTransition = SESSION_TRANSITIONS[event];
+function takenFrom(row: SessionTransition, status: ConnectionState): boolean {
   if (row.except?.includes(status)) return false;
   return row.from === 'any' || row.from.includes(status);
 }
 
+const EVENTS = Object.keys(SESSION_TRANSITIONS) as SessionEvent[];
+
+/** The rows in the machines' common shape: per state and event, the state the event leads to. */
+export const SESSION_TABLE: MachineTable<ConnectionState, SessionEvent, ConnectionState> = Object.freeze(
+  Object.fromEntries(
+    Object.values(CONNECTION_STATE).map((status) => [
+      status,
+      Object.freeze(
+        Object.fromEntries(
+          EVENTS.filter((event) => takenFrom(SESSION_TRANSITIONS[event], status)).map((event) => [
+            event,
+            SESSION_TRANSITIONS[event].to,
+          ]),
+        ),
+      ),
+    ]),
+  ) as Record<ConnectionState, Partial<Record<SessionEvent, ConnectionState>>>,
+);
+
+/** Whether the event is taken in the state. */
+export function allows(event: SessionEvent, status: ConnectionState): boolean {
+  return machineStep(SESSION_TABLE, status, event) !== undefined;
+}
+
 /** The state the event leads to from the state, or null when the table does not take it there. */
 export function nextStatus(status: ConnectionState, event: SessionEvent): ConnectionState | null {
-  return allows(event, status) ? SESSION_TRANSITIONS[event].to : null;
+  return machineStep(SESSION_TABLE, status, event) ?? null;
 }

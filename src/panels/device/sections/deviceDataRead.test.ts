@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { walkMachine } from '#/model/machineTestSupport';
 import {
-  DEVICE_DATA_READ_TRANSITIONS,
+  DEVICE_DATA_READ_TABLE,
   type DeviceDataReadEvent,
   type DeviceDataReadEventType,
   type DeviceDataReadPhase,
@@ -86,12 +87,11 @@ describe('the device data read', () => {
   );
 
   it('accepts in each phase exactly the events the expectations name', () => {
-    for (const [phase, row] of Object.entries(EXPECTED)) {
-      const accepted = Object.entries(row)
-        .filter(([, next]) => next !== 'same')
-        .map(([event]) => event);
-      expect(Object.keys(DEVICE_DATA_READ_TRANSITIONS[phase as DeviceDataReadPhase]).sort()).toEqual(accepted.sort());
-    }
+    const phases = Object.keys(EXPECTED) as DeviceDataReadPhase[];
+    const events = Object.keys(EXPECTED.idle) as DeviceDataReadEventType[];
+    walkMachine(DEVICE_DATA_READ_TABLE, phases, events, (phase, event, step) => {
+      expect(step !== undefined, `${phase} + ${event}`).toBe(EXPECTED[phase][event] !== 'same');
+    });
   });
 
   it.each(cases)('%s + %s -> %s', (phase, event, next) => {

@@ -2,6 +2,7 @@
 // read at a time, a failed read tried again 500 ms later, nothing new
 // started while the panel is hidden; showing the panel again, or the
 // refresh, reads afresh.
+import { type MachineTable, machineStep } from '#/model/machine';
 
 export const READ_RETRY_DELAY_MS = 500;
 
@@ -112,13 +113,15 @@ export const DEVICE_DATA_READ_TRANSITIONS: Transitions = {
 };
 
 /** The state after an event: the very same state where nothing changes. */
+/** The same table in the machines' common shape, its steps taking any event of the machine. */
+export const DEVICE_DATA_READ_TABLE = DEVICE_DATA_READ_TRANSITIONS as unknown as MachineTable<
+  DeviceDataReadPhase,
+  DeviceDataReadEventType,
+  (state: DeviceDataReadState, event: DeviceDataReadEvent) => DeviceDataReadState
+>;
+
 export function deviceDataReadReducer(state: DeviceDataReadState, event: DeviceDataReadEvent): DeviceDataReadState {
-  const step = (
-    DEVICE_DATA_READ_TRANSITIONS[state.phase] as Record<
-      string,
-      ((s: DeviceDataReadState, e: DeviceDataReadEvent) => DeviceDataReadState) | undefined
-    >
-  )[event.type];
+  const step = machineStep(DEVICE_DATA_READ_TABLE, state.phase, event.type);
   return step ? step(state, event) : state;
 }
 

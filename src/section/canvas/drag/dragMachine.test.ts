@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
+import { walkMachine } from '#/model/machineTestSupport';
 import {
   DRAG_EFFECT,
   DRAG_EVENT,
@@ -23,7 +24,27 @@ function run(events: DragEvent[], from: DragPhase = DRAG_PHASE.REST) {
   return { phase, effects };
 }
 
+// Every phase against every event: the phase and effect it leads to, or none where the phase ignores it.
+const EXPECTED: Record<DragPhase, Partial<Record<DragEvent, [DragPhase, string]>>> = {
+  [DRAG_PHASE.REST]: { [DRAG_EVENT.ACTIVATE]: [DRAG_PHASE.DRAGGING, 'start'] },
+  [DRAG_PHASE.DRAGGING]: {
+    [DRAG_EVENT.ACCEPT]: [DRAG_PHASE.SNAPPING, 'snap'],
+    [DRAG_EVENT.REFUSE]: [DRAG_PHASE.RETURNING, 'return'],
+    [DRAG_EVENT.CANCEL]: [DRAG_PHASE.RETURNING, 'return'],
+  },
+  [DRAG_PHASE.SNAPPING]: { [DRAG_EVENT.SNAPPED]: [DRAG_PHASE.FADING, 'deliver'] },
+  [DRAG_PHASE.FADING]: { [DRAG_EVENT.FADED]: [DRAG_PHASE.REST, 'finish'] },
+  [DRAG_PHASE.RETURNING]: { [DRAG_EVENT.RETURNED]: [DRAG_PHASE.REST, 'end'] },
+};
+
 describe('drag machine', () => {
+  it('takes in each phase exactly the events the expectations name, to their phase and effect', () => {
+    walkMachine(dragTransitions, Object.values(DRAG_PHASE), Object.values(DRAG_EVENT), (phase, event, step) => {
+      const expected = EXPECTED[phase][event];
+      expect(step ? [step.to, step.effect] : undefined, `${phase} + ${event}`).toEqual(expected);
+    });
+  });
+
   it.each([
     [
       'accepted drop',

@@ -1,5 +1,6 @@
 // The course of one drag of a draggable device item, as one table: the item
 // reads it to decide what an event does, and its test reads the same table.
+import { type MachineTable, machineStep } from '#/model/machine';
 export const DRAG_PHASE = {
   /** The copy is invisible; the face alone shows. */
   REST: 'rest',
@@ -59,7 +60,7 @@ interface Transition {
  * are ignored: a second long press while a drag or its animation runs starts
  * nothing, and a release without an activated press does nothing.
  */
-export const dragTransitions: Readonly<Record<DragPhase, Partial<Record<DragEvent, Transition>>>> = {
+export const dragTransitions: MachineTable<DragPhase, DragEvent, Transition> = {
   [DRAG_PHASE.REST]: {
     [DRAG_EVENT.ACTIVATE]: { to: DRAG_PHASE.DRAGGING, effect: DRAG_EFFECT.START },
   },
@@ -81,7 +82,7 @@ export const dragTransitions: Readonly<Record<DragPhase, Partial<Record<DragEven
 
 /** The transition an event makes from a phase, or null when the phase ignores it. */
 export function dragTransition(phase: DragPhase, event: DragEvent): Transition | null {
-  return dragTransitions[phase][event] ?? null;
+  return machineStep(dragTransitions, phase, event) ?? null;
 }
 
 /** Phases in which the host has been told of a drop that has not finished. */

@@ -4,7 +4,7 @@ import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import { mapLogicalDatabaseIDFromEndpointDevice } from '#/model/plan/deviceToPlace';
-import { CONNECTION_STATE } from '#/session/connectionState';
+import { isSessionReady } from '#/session/connectionState';
 
 export const COMMISSIONING_TAB_TYPES = {
   DRIVER: 'driver',
@@ -37,16 +37,8 @@ export interface PlacedLink {
   getInstanceNumber?: () => number | undefined;
 }
 
-const READY_STATES: ReadonlySet<number> = new Set([
-  CONNECTION_STATE.READY_TO_SYNC,
-  CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE,
-  CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE,
-]);
-
-/** The list shows anything only in these session states. */
-export function isCommissioningReady(state: number | null | undefined): boolean {
-  return typeof state === 'number' && READY_STATES.has(state);
-}
+/** The list shows anything only while the session is ready. */
+export const isCommissioningReady = isSessionReady;
 
 /** The tab an endpoint belongs to, or null for anything else. */
 export function tabOfEndpoint(endpoint: unknown): CommissioningTabType | null {

@@ -1,6 +1,17 @@
 // @vitest-environment node
 import { expect, it } from 'vitest';
-import { DROP_GUARD_IDLE, type DropGuardEvent, dropGuardStep } from './dropGuard';
+import { walkMachine } from '#/model/machineTestSupport';
+import { DROP_GUARD_IDLE, type DropGuardEvent, dropGuardStep, dropGuardTransitions } from './dropGuard';
+
+it('an idle guard takes only a start; a guard with drops under way takes every event', () => {
+  const taken = { idle: ['started'], dropping: ['started', 'finished', 'timedOut'] };
+  walkMachine(dropGuardTransitions, ['idle', 'dropping'], ['started', 'finished', 'timedOut'], (phase, event, row) => {
+    const step = row?.({ drops: phase === 'idle' ? 0 : 1 });
+    const changes =
+      !!step && (step.disable !== null || step.timer !== null || step.state.drops !== (phase === 'idle' ? 0 : 1));
+    expect(changes, `${phase} + ${event}`).toBe(taken[phase].includes(event));
+  });
+});
 
 /** The zoom switch after each event, and the timer orders. */
 function run(events: DropGuardEvent[]) {

@@ -2,6 +2,7 @@
 // cell. The drop ends when the item reports it, or, should the item be gone
 // before it can (a linked row leaves the commissioning list), when the
 // longest snap has surely run out: the zoom never stays switched off.
+import { type MachineTable, machineStep } from '#/model/machine';
 
 /** Longer than a drag item's snap and fade (200 ms + 100 ms). */
 export const DROP_GUARD_MS = 1000;
@@ -25,11 +26,17 @@ export const DROP_GUARD_IDLE: DropGuardState = Object.freeze({ drops: 0 });
 
 type Row = (state: DropGuardState) => DropGuardStep;
 
+export type DropGuardPhase = 'idle' | 'dropping';
+
+export function dropGuardPhase(state: DropGuardState): DropGuardPhase {
+  return state.drops > 0 ? 'dropping' : 'idle';
+}
+
 const unchanged: Row = (state) => ({ state, disable: null, timer: null });
 const ended: Row = () => ({ state: DROP_GUARD_IDLE, disable: false, timer: 'disarm' });
 
 /** One row per (idle or dropping, event). */
-export const dropGuardTransitions: Readonly<Record<'idle' | 'dropping', Readonly<Record<DropGuardEvent, Row>>>> = {
+export const dropGuardTransitions: MachineTable<DropGuardPhase, DropGuardEvent, Row> = {
   idle: {
     started: () => ({ state: { drops: 1 }, disable: true, timer: 'arm' }),
     finished: unchanged,
@@ -44,5 +51,6 @@ export const dropGuardTransitions: Readonly<Record<'idle' | 'dropping', Readonly
 };
 
 export function dropGuardStep(state: DropGuardState, event: DropGuardEvent): DropGuardStep {
-  return dropGuardTransitions[state.drops > 0 ? 'dropping' : 'idle'][event](state);
+  const row = machineStep(dropGuardTransitions, dropGuardPhase(state), event) ?? unchanged;
+  return row(state);
 }
