@@ -208,9 +208,31 @@ describe('import directions', () => {
       ],
     ],
     [
+      'the editor over the data selectors, the store, the session, the canvas and the base',
+      'src/section/editor/E.ts',
+      "import '#/sectionData/selectors'; import '#/store/SiteOperations'; import '#/session/connectionState'; import '../canvas/canvasGeometry'; import '#/model/m'; import '#/i18n';",
+      [],
+    ],
+    [
+      'the editor reaching the designer, the workspace or the panels (a file TEMPORARY does not name)',
+      'src/section/editor/E.ts',
+      "import '../designer/mode';\nimport '../workspace/SectionScreen';\nimport '#/panels/p';",
+      [
+        "1 '../designer/mode': section/editor may not import section/designer",
+        "2 '../workspace/SectionScreen': section/editor may not import section/workspace",
+        "3 '#/panels/p': section/editor may not import panels",
+      ],
+    ],
+    [
+      'the designer reaching the editor',
+      'src/section/designer/D.tsx',
+      "import '../editor/createSectionEditor';",
+      ["1 '../editor/createSectionEditor': section/designer may not import section/editor"],
+    ],
+    [
       'the workspace over everything of the section, the panels and the route types',
       'src/section/workspace/W.tsx',
-      "import '../designer/D'; import '../canvas/C'; import '#/sectionData/d'; import '../dialogs/E'; import '#/panels/P'; import '#/routing/routes'; import '#/routing/HeaderMenuButton';",
+      "import '../designer/D'; import '../canvas/C'; import '#/sectionData/d'; import '../dialogs/E'; import '#/panels/P'; import '#/routing/routes'; import '#/routing/HeaderMenuButton'; import '../editor/ports';",
       [],
     ],
     [
@@ -235,7 +257,7 @@ describe('import directions', () => {
         "3 '#/section/workspace/W': panels may not import section/workspace",
       ],
     ],
-    ...(['canvas', 'designer', 'dialogs', 'workspace'] as const).map(
+    ...(['canvas', 'designer', 'dialogs', 'editor', 'workspace'] as const).map(
       (folder) =>
         [
           `the section ${folder} reaching the link or the sites`,

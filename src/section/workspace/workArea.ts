@@ -4,7 +4,7 @@
 import { translate } from '#/i18n';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import type { Group, Scene } from '#/model';
-import { type ConnectionState, isSessionReady } from '#/session';
+import { type ConnectionState, isSessionReady } from '#/session/connectionState';
 import { findNextItemName, type PlacedDevice } from '#/store/SiteOperations';
 import { buildGroupTabs } from './groups/groupTabs';
 

@@ -4,10 +4,9 @@ import { Dimensions, Modal, Pressable, Text, TouchableHighlight, TouchableOpacit
 import type { IconComponent } from '../icons/Icons';
 import { ThemedStyleSheet, themeColor, themeSize } from '../theme';
 
-/** One row of a pop-up menu. */
-/** The wait after a menu choice before what it opens shows: the menu has gone by then. */
-export const MENU_CHOICE_DELAY_MS = 500;
+export { MENU_CHOICE_DELAY_MS } from './menuChoiceDelay';
 
+/** One row of a pop-up menu. */
 export interface MoreMenuItem {
   /** The caller's code of the action, reported back when the row is chosen. */
   type: number | string;

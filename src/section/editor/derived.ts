@@ -1,0 +1,106 @@
+// What the editor's state shows, derived: the pressed toolbar buttons (the
+// mode buttons from the mode), the tab, Find me, the overlay and the panel
+// over the work area, and whether the commissioning list is shown.
+import { MODE, MODE_LOOKS, type Mode } from '../designer/mode';
+import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
+import {
+  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
+  type FloorPlanToolbarButtonType,
+  GROUP_TOOLBAR_BUTTON_TYPE,
+  type GroupToolbarButtonType,
+} from '../workspace/toolbars/toolbarButtonTypes';
+import type { SectionEditorState } from './state';
+
+/** The floor-plan toolbar's button of each mode that has one. */
+export const FLOOR_PLAN_BUTTON_OF_MODE: Readonly<Partial<Record<Mode, FloorPlanToolbarButtonType>>> = Object.freeze({
+  [MODE.DRAW]: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_DRAW,
+  [MODE.EQUIP]: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_EQUIP,
+  [MODE.SCENE]: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.SCENE,
+});
+
+/** The group toolbar's button of each mode that has one. */
+export const GROUP_BUTTON_OF_MODE: Readonly<Partial<Record<Mode, GroupToolbarButtonType>>> = Object.freeze({
+  [MODE.GROUP]: GROUP_TOOLBAR_BUTTON_TYPE.GROUP,
+});
+
+/** The pressed button of the floor-plan toolbar: a held panel button, else the mode's. */
+export function pressedFloorPlanButton(state: SectionEditorState): FloorPlanToolbarButtonType | null {
+  return state.heldFloorPlanButton ?? FLOOR_PLAN_BUTTON_OF_MODE[state.mode] ?? null;
+}
+
+/** The pressed button of the group toolbar: a held panel button, else the mode's. */
+export function pressedGroupButton(state: SectionEditorState): GroupToolbarButtonType | null {
+  return state.heldGroupButton ?? GROUP_BUTTON_OF_MODE[state.mode] ?? null;
+}
+
+/** The id of the active tab; -1 for the floor-plan tab. */
+export function activeTabId(state: SectionEditorState): number {
+  return state.activeGroupUid ?? FLOOR_PLAN_TAB_ID;
+}
+
+/** The floor-plan toolbar's Find me tool is on. */
+export function isFindMeOn(state: SectionEditorState): boolean {
+  return state.heldFloorPlanButton === FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_FIND_ME;
+}
+
+/** The commissioning list is shown: offered, and in a mode that shows it. */
+export function isCommissioningListShown(state: SectionEditorState): boolean {
+  return state.commissioning && MODE_LOOKS[state.mode].commissioning;
+}
+
+export type OverlayPanel =
+  { kind: 'none' } | { kind: 'lightRegulation'; groupUid: number } | { kind: 'globalSettings' };
+
+export type OpenPanel = OverlayPanel | { kind: 'deviceList'; deviceDatabaseID: number; groupID: number | null };
+
+const NO_PANEL: OverlayPanel = Object.freeze({ kind: 'none' });
+const GLOBAL_SETTINGS: OverlayPanel = Object.freeze({ kind: 'globalSettings' });
+
+/**
+ * The overlay over the work area from the held buttons whatever the active
+ * tab: the active group's light settings while the group toolbar's button is
+ * held (none on the floor-plan tab), else the global settings while the
+ * floor-plan toolbar's button is.
+ */
+export function overlayPanel(state: SectionEditorState): OverlayPanel {
+  const group = state.activeGroupUid;
+  if (group !== null && state.heldGroupButton === GROUP_TOOLBAR_BUTTON_TYPE.LIGHT_REGULATION) {
+    return { kind: 'lightRegulation', groupUid: group };
+  }
+  if (state.heldFloorPlanButton === FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.GLOBAL_SETTINGS) return GLOBAL_SETTINGS;
+  return NO_PANEL;
+}
+
+const DEVICE_LIST_BUTTONS: readonly number[] = [
+  GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_DRIVER,
+  GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_SENSOR,
+  GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_SWITCH,
+];
+
+export interface VisibleSidebar {
+  visible: boolean;
+  deviceDatabaseID: number | null;
+  groupID: number | null;
+}
+
+/**
+ * The device-list sidebar, from the held button of the toolbar that the
+ * active tab shows (on a group tab the group's uid in any case).
+ */
+export function visibleSidebar(state: SectionEditorState): VisibleSidebar {
+  const groupID = state.activeGroupUid;
+  const button = groupID !== null ? state.heldGroupButton : state.heldFloorPlanButton;
+  return button !== null && DEVICE_LIST_BUTTONS.includes(button)
+    ? { visible: true, deviceDatabaseID: button, groupID }
+    : { visible: false, deviceDatabaseID: null, groupID };
+}
+
+/** The overlay when one is open, else the device list of the shown toolbar's device button. */
+export function openPanel(state: SectionEditorState): OpenPanel {
+  const overlay = overlayPanel(state);
+  if (overlay.kind !== 'none') return overlay;
+  const list = visibleSidebar(state);
+  return list.visible && list.deviceDatabaseID !== null
+    ? { kind: 'deviceList', deviceDatabaseID: list.deviceDatabaseID, groupID: list.groupID }
+    : NO_PANEL;
+}

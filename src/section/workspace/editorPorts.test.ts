@@ -1,0 +1,125 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Driver } from '#/model/entries/Driver';
+import { Config } from '#/model/entries/Config';
+import { type BleManagerContextValue, CONNECTION_STATE, IdentificationService, type ScannedBleDevice } from '#/session';
+import { addPlan, addSectionToSite, addSite } from '#/store/actions';
+import { loadedTestStore } from '#/store/testStore';
+import { createSectionEditor } from '../editor/createSectionEditor';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from './toolbars/toolbarButtonTypes';
+import { toggleDebuggingSidebar } from './debuggingDoor';
+import { productionSiteOperations, productionUi, sessionPortFromContext, systemClock } from './editorPorts';
+
+const BLE_ID = 'AA:BB:CC:DD:EE:FF';
+const controller = {
+  id: 'ble-1',
+  gatewayManufacturerData: { getDeviceId: () => BLE_ID },
+} as unknown as ScannedBleDevice;
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('the session port over the context', () => {
+  it('has a new state for each new value, heard by its listeners, and none for the same value', () => {
+    const first: BleManagerContextValue = { showToast: () => {} };
+    const { port, update } = sessionPortFromContext(first);
+    expect(port.getState()).toEqual({ connect: false, connectionState: undefined, endpoints: null });
+    const heard = vi.fn();
+    port.subscribe(heard);
+    update(first);
+    expect(heard).not.toHaveBeenCalled();
+    update({ ...first, connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, endpoints: [] });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(port.getState()).toEqual({ connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, endpoints: [] });
+  });
+
+  it('calls the newest value’s members; a missing one does nothing or fails its promise', async () => {
+    const { port, update } = sessionPortFromContext({ showToast: () => {} });
+    await expect(port.operations.previewScene({ getUID: () => 0 }, [])).rejects.toThrow('no active gateway');
+    await expect(port.operations.logoutFromGateway()).rejects.toThrow('no session');
+    expect(port.operations.scanList()).toBeNull();
+    expect(port.operations.activeGateway()).toBeNull();
+    expect(() => port.operations.connectAndLogin('s', controller)).not.toThrow();
+    const connectAndLogin = vi.fn();
+    const previewScene = vi.fn(() => Promise.resolve('ok'));
+    update({
+      showToast: () => {},
+      connectAndLogin,
+      previewScene,
+      scanner: { getScanList: () => [controller] } as never,
+      getActiveGateway: () => ({ getSectionID: () => 'other' }) as never,
+    });
+    port.operations.connectAndLogin('s', controller);
+    expect(connectAndLogin).toHaveBeenCalledWith('s', controller);
+    await expect(port.operations.previewScene({ getUID: () => 0 }, [2])).resolves.toBe('ok');
+    expect(port.operations.scanList()).toEqual([controller]);
+    expect(port.operations.activeGateway()?.getSectionID()).toBe('other');
+  });
+
+  it('identifies a device through the identification service with the newest value', async () => {
+    const identify = vi.spyOn(IdentificationService, 'identifyEndpoint').mockResolvedValue();
+    const value: BleManagerContextValue = { showToast: () => {}, endpoints: [] };
+    const { port } = sessionPortFromContext(value);
+    const device = new Driver().setUID(0);
+    await port.operations.identifyEndpoint(device);
+    expect(identify).toHaveBeenCalledWith(value, device);
+  });
+});
+
+describe('the ui and the clock', () => {
+  it('navigates with the screen’s navigation and registers the debugging door', () => {
+    const navigation = { goBack: vi.fn(), replace: vi.fn() };
+    const ui = productionUi(navigation);
+    ui.goBack();
+    ui.replaceWithSection('s2');
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Section', { sectionId: 's2' });
+    const toggle = vi.fn();
+    const withdraw = ui.registerDebuggingToggle(toggle);
+    expect(toggleDebuggingSidebar()).toBe(true);
+    withdraw();
+    expect(toggleDebuggingSidebar()).toBe(false);
+    expect(toggle).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the system clock’s timers, and not a cleared one', () => {
+    vi.useFakeTimers();
+    const run = vi.fn();
+    systemClock.setTimeout(run, 100);
+    systemClock.clearTimeout(systemClock.setTimeout(run, 50));
+    vi.advanceTimersByTime(100);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('an editor over the production ports', () => {
+  it('works on the bound store and reaches the session through the context’s value', async () => {
+    const app = await loadedTestStore();
+    const site = app.store.dispatch(addSite('Depot')).payload.id;
+    const data = { config: [new Config().setUserFriendlyName('Hall')] };
+    const sectionId = app.store.dispatch(addSectionToSite(site, BLE_ID, data, true)).payload.id;
+    app.store.dispatch(addPlan(sectionId, []));
+    const enableSwitchEndpointIdentify = vi.fn();
+    const session = sessionPortFromContext({
+      showToast: () => {},
+      connect: true,
+      connectionState: CONNECTION_STATE.READY_TO_SYNC,
+      scanner: { getScanList: () => [controller] } as never,
+      enableSwitchEndpointIdentify,
+    });
+    const editor = createSectionEditor({
+      sectionId,
+      siteOperations: productionSiteOperations(),
+      session: session.port,
+      clock: systemClock,
+      ui: productionUi({ goBack: () => {}, replace: () => {} }),
+    });
+    editor.pressFloorPlanButton(FP.FLOOR_PLAN_FIND_ME);
+    expect(enableSwitchEndpointIdentify).toHaveBeenCalledTimes(1);
+    editor.dropOnCell(0, { x: 1, y: 1 });
+    const section = app.store.getState().section.items.find((item) => item.id === sectionId)!;
+    expect((section.data.drivers as Driver[]).map((driver) => driver.getCoordinates())).toEqual([{ x: 1, y: 1 }]);
+    editor.dispose();
+  });
+});
