@@ -12,7 +12,6 @@ import { setTranslationTable } from '#/i18n';
 import { Config } from '#/model/entries/Config';
 import { createMemoryStorage } from '#/platform/storage/memory';
 import { FloorPlanDesigner, type FloorPlanDesignerApi } from '#/section/designer/FloorPlanDesigner';
-import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { bindStore } from '#/store/boundStore';
 import { fetchDrawableDevicesFromSection } from '#/store/SiteOperations';
@@ -39,7 +38,6 @@ const query = new URLSearchParams(window.location.search);
 const app = createAppStore({ storage: createMemoryStorage(), clock: () => new Date() });
 bindStore(app.store);
 const state = () => app.store.getState() as StoreState;
-const session: BleManagerContextValue = { showToast: () => {} };
 const ignore = () => undefined;
 
 const api: DesignerLabApi = {
@@ -81,24 +79,23 @@ async function start() {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={app.store}>
-          <BleManagerContext.Provider value={session}>
-            <FloorPlanDesigner
-              onRef={(designer) => {
-                api.designer = designer;
-                if (query.get('mode') === 'draw') designer.setDrawMode();
-                api.ready = true;
-              }}
-              sectionId={sectionId}
-              selectedDevice={null}
-              findMeEnabled={false}
-              selectGroup={ignore}
-              addNewGroup={ignore}
-              onPressItem={ignore}
-              onExitMode={ignore}
-              onScenePreview={() => Promise.resolve()}
-              onSwitchIdentificationModeChange={ignore}
-            />
-          </BleManagerContext.Provider>
+          {/* outside a session provider: the session's start state, operations that do nothing */}
+        <FloorPlanDesigner
+            onRef={(designer) => {
+              api.designer = designer;
+              if (query.get('mode') === 'draw') designer.setDrawMode();
+              api.ready = true;
+            }}
+            sectionId={sectionId}
+            selectedDevice={null}
+            findMeEnabled={false}
+            selectGroup={ignore}
+            addNewGroup={ignore}
+            onPressItem={ignore}
+            onExitMode={ignore}
+            onScenePreview={() => Promise.resolve()}
+            onSwitchIdentificationModeChange={ignore}
+          />
         </Provider>
       </GestureHandlerRootView>
     );

@@ -4,7 +4,7 @@ import { translate } from '#/i18n';
 import type { Group } from '#/model/entries/Group';
 import { Sensor } from '#/model/entries/Sensor';
 import { AppAlert } from '#/platform/alert';
-import { type BleManagerContextValue, IdentificationService } from '#/session';
+import { IdentificationService, type SessionPort, sessionValueOf } from '#/session';
 import {
   deleteDevice,
   type EndpointEntry,
@@ -30,7 +30,7 @@ export interface DeviceSidebarActions {
 export function deviceSidebarActions(
   device: PlacedDevice,
   section: SectionRecord,
-  session: BleManagerContextValue,
+  session: SessionPort,
   endpoint: EndpointEntry | undefined,
 ): DeviceSidebarActions {
   const stored = () => fetchSectionWithSectionID(section.id);
@@ -40,14 +40,14 @@ export function deviceSidebarActions(
       if (record) deleteDevice(record, device);
     },
     identify: () => {
-      const status = session.getSystemStatus?.();
+      const status = session.operations.getSystemStatus();
       if (status?.daliAddressingInProgress()) {
         AppAlert.alert(translate('gateway_busy_title'), translate('gateway_busy_description'), [{ text: 'OK' }], {
           cancelable: true,
         });
         return;
       }
-      IdentificationService.identifyEndpoint(session, device).catch(() => {});
+      IdentificationService.identifyEndpoint(sessionValueOf(session), device).catch(() => {});
     },
     regulate: (group, enable) => {
       const record = stored();
@@ -58,7 +58,7 @@ export function deviceSidebarActions(
       if (record) unlinkDevice(record, device);
     },
     deleteEndpoint: () => {
-      if (endpoint) session.deleteEndpoint?.(endpoint).catch(() => {});
+      if (endpoint) session.operations.deleteEndpoint(endpoint).catch(() => {});
     },
   };
 }

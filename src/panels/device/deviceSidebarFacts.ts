@@ -4,7 +4,7 @@
 import type { TextKey } from '#/i18n';
 import type { Group } from '#/model/entries/Group';
 import type { Scene } from '#/model/entries/Scene';
-import type { BleManagerContextValue } from '#/session';
+import type { SessionState } from '#/session';
 import {
   type EndpointEntry,
   fetchEndpointForDevice,
@@ -42,13 +42,20 @@ export interface DeviceSidebarFacts {
   badges: TextKey[];
 }
 
-export type DeviceSidebarSession = Pick<BleManagerContextValue, 'connectionState' | 'endpoints' | 'getActiveGateway'>;
+/** What the panel follows of the session. */
+export type DeviceSidebarSession = Pick<SessionState, 'connectionState' | 'endpoints'>;
+
+export const deviceSidebarSession = ({ connectionState, endpoints }: SessionState): DeviceSidebarSession => ({
+  connectionState,
+  endpoints,
+});
 
 /** The facts of a device of a known kind; none for no device or another kind. */
 export function deviceSidebarFacts(
   device: PlacedDevice | null | undefined,
   section: SectionRecord,
   session: DeviceSidebarSession,
+  hasGateway: boolean,
   group: Group | null | undefined,
 ): DeviceSidebarFacts | null {
   if (!device) return null;
@@ -72,7 +79,7 @@ export function deviceSidebarFacts(
     deviceGroups,
     deviceScenes,
     keys: deviceSectionKeys({ device, connected, endpoint, group: selectedGroup, scenes: deviceScenes }),
-    findMe: identifyButton(device, !!session.getActiveGateway?.(), session.connectionState),
+    findMe: identifyButton(device, hasGateway, session.connectionState),
     badges: errorBadges(device, endpoint),
   };
 }

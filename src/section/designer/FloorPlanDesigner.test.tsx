@@ -6,7 +6,6 @@ import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Switch } from '#/model/entries/Switch';
-import { BleManagerContext } from '#/session';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
@@ -53,9 +52,7 @@ function mount(sectionId: string, props: Partial<FloorPlanDesignerProps> = {}) {
   };
   const view = render(
     <Provider store={app.store}>
-      <BleManagerContext.Provider value={{ showToast: () => {} }}>
-        <FloorPlanDesigner {...all} />
-      </BleManagerContext.Provider>
+      <FloorPlanDesigner {...all} />
     </Provider>,
   );
   return {
@@ -64,9 +61,7 @@ function mount(sectionId: string, props: Partial<FloorPlanDesignerProps> = {}) {
     rerender: (next: Partial<FloorPlanDesignerProps>) =>
       view.rerender(
         <Provider store={app.store}>
-          <BleManagerContext.Provider value={{ showToast: () => {} }}>
-            <FloorPlanDesigner {...all} {...next} />
-          </BleManagerContext.Provider>
+          <FloorPlanDesigner {...all} {...next} />
         </Provider>,
       ),
   };

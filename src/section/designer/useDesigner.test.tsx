@@ -9,7 +9,7 @@ import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { DRAW_TYPE } from '#/model/plan';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { getDeviceToPlace } from '#/store/PlanHelpers';
 import { fetchDrawableDevicesFromSection, unlinkEndpoint, updateDevice } from '#/store/SiteOperations';
@@ -70,7 +70,7 @@ function manualClock(start = 1_700_000_000_000) {
 }
 
 let app: TestStore;
-let session: BleManagerContextValue;
+let session: FakeSessionValues;
 let clock: ReturnType<typeof manualClock>;
 
 function addSection(data: Record<string, unknown[]>, onboardingFinished = true, plan?: string[]): string {
@@ -109,9 +109,10 @@ function mount(sectionId: string, inputs: Partial<FloorPlanDesignerInputs> = {})
     ...callbacks,
     ...inputs,
   };
+  const fake = createFakeSession(session);
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={app.store}>
-      <BleManagerContext.Provider value={session}>{children}</BleManagerContext.Provider>
+      <FakeSessionProvider session={fake}>{children}</FakeSessionProvider>
     </Provider>
   );
   const hook = renderHook((p: FloorPlanDesignerInputs) => useDesigner(p), { wrapper, initialProps: props });
@@ -128,7 +129,7 @@ function mount(sectionId: string, inputs: Partial<FloorPlanDesignerInputs> = {})
 beforeEach(async () => {
   app = await loadedTestStore();
   clock = manualClock();
-  session = { showToast: () => {} };
+  session = {};
   appState.listeners.clear();
   alerts.shown.length = 0;
 });
@@ -430,7 +431,7 @@ describe('placement and commissioning', () => {
     const old = driverEndpoint(1);
     const fresh = driverEndpoint(2, { tunableWhite: true });
     const resetDaliDevice = vi.fn(() => Promise.reject(new Error('no reply')));
-    session = { showToast: () => {}, endpoints: [old, fresh], resetDaliDevice };
+    session = { endpoints: [old, fresh], resetDaliDevice };
     const driver = new Driver().setUID(5).setCoordinates({ x: 4, y: 4 }).setEndpointUID(1);
     const id = addSection({ drivers: [driver] }, true, []);
     const designer = mount(id);
@@ -444,7 +445,7 @@ describe('placement and commissioning', () => {
   it('keeps the endpoint of another input of the same switch', () => {
     const endpoint = switchEndpoint(3);
     const resetDaliDevice = vi.fn(() => Promise.resolve());
-    session = { showToast: () => {}, endpoints: [endpoint, switchEndpoint(6)], resetDaliDevice };
+    session = { endpoints: [endpoint, switchEndpoint(6)], resetDaliDevice };
     const a = new Switch().setUID(0).setCoordinates({ x: 1, y: 1 }).setEndpointUID(3).setInstanceNumber(0);
     const b = new Switch().setUID(1).setCoordinates({ x: 2, y: 1 }).setEndpointUID(3).setInstanceNumber(1);
     const id = addSection({ switches: [a, b] }, true, []);

@@ -13,7 +13,7 @@ import { COUNT_TILES } from '#/model/DatabaseModel';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
 import { AppState } from '#/platform/appState';
-import { useBleManager } from '#/session';
+import { useSessionPort, useSessionState } from '#/session';
 import { addPlan, deletePlan, updatePlan, updateSection } from '#/store/actions';
 import { getCountGroupDevicesGroupedByDatabaseKey } from '#/store/PlanHelpers';
 import {
@@ -133,9 +133,9 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
   props.current = inputs;
   const store = useStore<StoreState>();
   const reduxDispatch = useDispatch();
-  const session = useBleManager();
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
+  // Read at the time of each call; the designer draws again for the endpoints only.
+  const session = useSessionPort();
+  const endpoints = useSessionState((state) => state.endpoints) as EndpointEntry[] | null;
 
   const section = useSelector((state: StoreState) => state.section.items.find((item) => item.id === sectionId));
   const plans = useSelector(selectPlans);
@@ -377,14 +377,12 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
     (decision: DropDecision) => {
       const { request, change } = decision;
       if (request) {
-        const call =
-          request.kind === 'deleteEndpoint' ? sessionRef.current.deleteEndpoint : sessionRef.current.resetDaliDevice;
-        if (call) {
-          call(request.endpoint).then(
-            (reply) => log(`${request.kind} done`, reply),
-            (error) => log(`${request.kind} failed`, error),
-          );
-        }
+        const { operations } = session;
+        const call = request.kind === 'deleteEndpoint' ? operations.deleteEndpoint : operations.resetDaliDevice;
+        call(request.endpoint).then(
+          (reply) => log(`${request.kind} done`, reply),
+          (error) => log(`${request.kind} failed`, error),
+        );
       }
       const current = latestSection();
       if (!change || !current) return;
@@ -400,7 +398,7 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
         );
       } else updateDevice(current, change.device);
     },
-    [latestSection],
+    [session, latestSection],
   );
 
   const dropGuard = useRef({ state: DROP_GUARD_IDLE, timer: null as unknown });
@@ -463,7 +461,7 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
         carryOut(
           commissioningDrop(entry as EndpointEntry | PlacedDevice, cell, instanceNumber, {
             devices: latestDevices(),
-            endpoints: sessionRef.current.endpoints as EndpointEntry[] | null | undefined,
+            endpoints: session.getState().endpoints as EndpointEntry[] | null,
             selectedGroup: props.current.selectedGroup,
           }),
         );
@@ -475,7 +473,7 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
       shouldDropToPosition: (point: { x: number; y: number }) =>
         canvas.current ? canvas.current.shouldDropToScreenPosition(point) : false,
     }),
-    [dispatch, stateRef, latestSection, latestDevices, carryOut, guardDrop],
+    [dispatch, stateRef, session, latestSection, latestDevices, carryOut, guardDrop],
   );
 
   // ---- bars ----
@@ -616,7 +614,6 @@ export function useDesigner(inputs: FloorPlanDesignerInputs) {
 
   // ---- what the canvas draws ----
 
-  const endpoints = session.endpoints as EndpointEntry[] | null | undefined;
   const selection = state.selectedSceneDevices;
   const sceneSelection = useMemo(
     () => new Set(selection.map((driver) => driver.getUID()).filter((uid): uid is number => uid !== undefined)),

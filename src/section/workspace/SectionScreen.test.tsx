@@ -16,14 +16,15 @@ import type { BleCentral } from '#/platform/ble/types';
 import { AppAlert } from '#/platform/alert';
 import { KeepAwake } from '#/platform/keepAwake';
 import {
-  BleManagerContext,
-  type BleManagerContextValue,
   BleScanner,
   CONNECTION_STATE,
   IdentificationService,
   LOGIN_MODE,
   type ScannedBleDevice,
+  type SessionOperations,
+  type SessionState,
 } from '#/session';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { addPlan, addSectionToSite, addSite, updatePlan, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { advance, endModalFades } from '#/ui/testUtils';
@@ -94,7 +95,7 @@ afterEach(() => {
 });
 
 // Routes straight to the Section screen by starting the stack there.
-function mountAt(sectionId: string, session: Partial<BleManagerContextValue> = {}, inRange = true) {
+function mountAt(sectionId: string, session: FakeSessionValues = {}, inRange = true) {
   const scanner = new BleScanner({} as BleCentral);
   vi.spyOn(scanner, 'getScanList').mockImplementation(() => (inRange ? [controller()] : []));
   const calls = {
@@ -105,16 +106,16 @@ function mountAt(sectionId: string, session: Partial<BleManagerContextValue> = {
     enableSwitchEndpointIdentify: vi.fn(),
     disableSwitchEndpointIdentify: vi.fn(),
   };
-  let value: BleManagerContextValue = {
+  const fake = createFakeSession({
     bluetoothEnabled: true,
     connectionState: CONNECTION_STATE.UNDEFINED,
     scanner,
     ...calls,
     ...session,
-  };
+  });
   const tree = () => (
     <Provider store={app.store}>
-      <BleManagerContext.Provider value={value}>
+      <FakeSessionProvider session={fake}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName="Sites">
             <Stack.Screen name="Sites">
@@ -127,7 +128,7 @@ function mountAt(sectionId: string, session: Partial<BleManagerContextValue> = {
             <Stack.Screen name="Section" component={SectionScreen} options={{ headerShown: false }} />
           </Stack.Navigator>
         </NavigationContainer>
-      </BleManagerContext.Provider>
+      </FakeSessionProvider>
     </Provider>
   );
   const view = render(tree());
@@ -135,10 +136,7 @@ function mountAt(sectionId: string, session: Partial<BleManagerContextValue> = {
   return {
     ...calls,
     view,
-    update: (change: Partial<BleManagerContextValue>) => {
-      value = { ...value, ...change };
-      view.rerender(tree());
-    },
+    update: (change: Partial<SessionState>) => fake.setState(change),
   };
 }
 
@@ -299,8 +297,7 @@ describe('SectionScreen', () => {
 
   it('deleting from the menu asks the running session to log out and removes the section with its plan', async () => {
     const id = addSection();
-    type ActiveGateway = ReturnType<NonNullable<BleManagerContextValue['getActiveGateway']>>;
-    const gateway = { getSectionID: () => id } as unknown as ActiveGateway;
+    const gateway = { getSectionID: () => id } as unknown as ReturnType<SessionOperations['getActiveGateway']>;
     const session = mountAt(id, {
       connect: true,
       connectionState: CONNECTION_STATE.READY_TO_SYNC,
@@ -568,7 +565,7 @@ describe('SectionScreen', () => {
     expect(screen.queryByTestId('group_tab_create')).toBeNull();
   });
 
-  it.each<[string, Partial<BleManagerContextValue>, boolean, boolean]>([
+  it.each<[string, FakeSessionValues, boolean, boolean]>([
     ['in range without a session connects', {}, true, true],
     ['out of range does nothing', {}, false, false],
     ['with a session started does nothing', { connect: true }, true, false],

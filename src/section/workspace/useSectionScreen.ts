@@ -14,8 +14,12 @@ import {
   IdentificationService,
   isConnectedState,
   type ScannedBleDevice,
+  type SessionState,
   sessionRunsForSection,
-  useBleManager,
+  sessionValueOf,
+  shallowEqual,
+  useSessionPort,
+  useSessionState,
 } from '#/session';
 import { deletePlan, deleteSection } from '#/store/actions';
 import {
@@ -106,6 +110,8 @@ function useDelayedSteps() {
   }, []);
 }
 
+const screenFacts = ({ connect, connectionState }: SessionState) => ({ connect, connectionState });
+
 function animateNextLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 }
@@ -115,14 +121,16 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   // Plans are read when the section is deleted: a plan change does not redraw the screen.
   const store = useStore<StoreState>();
   const storeDispatch = useDispatch();
-  const session = useBleManager();
+  // The steps below read the session at the time of the call; the screen draws again for these two fields only.
+  const port = useSessionPort();
+  const facts = useSessionState(screenFacts, shallowEqual);
   const [state, dispatch] = useReducer(sectionScreenReducer, initialSectionScreenState);
   const later = useDelayedSteps();
   const designer = useRef<DesignerModes | null>(null);
 
   // Read by the steps that run later and by the close.
-  const current = useRef({ section, session, state });
-  current.current = { section, session, state };
+  const current = useRef({ section, port, state });
+  current.current = { section, port, state };
 
   const groups = useMemo(() => fetchGroupsFromSection(section), [section]);
   const devices = useMemo(() => fetchDrawableDevicesFromSection(section), [section]);
@@ -138,8 +146,8 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
 
   /** The section's controller in the scanner's current list, or none. */
   const getLinkedBleDevice = useCallback((): ScannedBleDevice | null => {
-    const { section: record, session: context } = current.current;
-    return findLinkedDevice(context.scanner?.getScanList(), record?.bleID);
+    const { section: record, port: session } = current.current;
+    return findLinkedDevice(session.operations.scanner.getScanList(), record?.bleID);
   }, []);
 
   // ---- keeping the display on, leaving ----
@@ -151,11 +159,11 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
 
   useEffect(
     () => () => {
-      const { session: context } = current.current;
+      const { operations } = current.current.port;
       const stillThere = sectionId ? fetchSectionWithSectionID(sectionId) : undefined;
       if (!stillThere) return;
-      if (findLinkedDevice(context.scanner?.getScanList(), stillThere.bleID)) {
-        context.logoutFromGateway?.().catch(() => {});
+      if (findLinkedDevice(operations.scanner.getScanList(), stillThere.bleID)) {
+        operations.logoutFromGateway().catch(() => {});
       }
     },
     [sectionId],
@@ -180,24 +188,25 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
     }
     const request = switchIdentificationRequest({
       inRange: !!getLinkedBleDevice(),
-      connectionState: session.connectionState,
+      connectionState: facts.connectionState,
       findMeEnabled,
       listWantsSwitches: state.commissioningSwitchIdentificationEnabled,
     });
     try {
-      if (request === 'enable') session.enableSwitchEndpointIdentify?.();
-      else if (request === 'disable') session.disableSwitchEndpointIdentify?.();
+      if (request === 'enable') port.operations.enableSwitchEndpointIdentify();
+      else if (request === 'disable') port.operations.disableSwitchEndpointIdentify();
     } catch {
       // the session reports its own failures
     }
-    if (findMeEnabled && !isConnectedState(session.connectionState)) dispatch({ type: 'findMeEnded' });
+    if (findMeEnabled && !isConnectedState(facts.connectionState)) dispatch({ type: 'findMeEnded' });
   });
 
   // ---- header ----
 
   const goBack = useCallback(() => {
-    const context = current.current.session;
-    if (context.connect) context.showToast(translate('device_disconnected'), DISCONNECTED_TOAST_MS);
+    const session = current.current.port;
+    if (session.getState().connect)
+      session.operations.showToast(translate('device_disconnected'), DISCONNECTED_TOAST_MS);
     navigation.goBack();
   }, [navigation]);
 
@@ -214,10 +223,10 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   }, [navigation]);
 
   const deleteThisSection = useCallback(() => {
-    const { section: record, session: context } = current.current;
+    const { section: record, port: session } = current.current;
     if (!record) return;
-    if (sessionRunsForSection(context.connect, context.getActiveGateway?.(), record.id)) {
-      context.logoutFromGateway?.().catch(() => {});
+    if (sessionRunsForSection(session.getState().connect, session.operations.getActiveGateway(), record.id)) {
+      session.operations.logoutFromGateway().catch(() => {});
     }
     storeDispatch(deleteSection(record.id));
     for (const plan of store.getState().plan.items) {
@@ -229,14 +238,14 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
 
   const onPinReset = useCallback(() => {
     later(PIN_RESET_DELAY_MS, () => {
-      const { section: record, session: context } = current.current;
+      const { section: record, port: session } = current.current;
       const device = getLinkedBleDevice();
-      if (record && device) context.pinReset?.(record.id, device);
+      if (record && device) session.operations.pinReset(record.id, device);
     });
   }, [later, getLinkedBleDevice]);
 
   const onAboutKordabox = useCallback(() => {
-    later(MENU_CHOICE_DELAY_MS, () => current.current.session.showAboutKordaboxModal?.());
+    later(MENU_CHOICE_DELAY_MS, () => current.current.port.operations.showAboutKordaboxModal());
   }, [later]);
 
   const header = {
@@ -248,7 +257,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
     commissioning: state.commissioning,
     onCommissioning: () => later(COMMISSIONING_DELAY_MS, () => dispatch({ type: 'commissioningToggled' })),
     onPinReset: section?.bleID ? onPinReset : undefined,
-    onAboutKordabox: session.connect ? onAboutKordabox : undefined,
+    onAboutKordabox: facts.connect ? onAboutKordabox : undefined,
     onHelp: () => {
       Linking.openURL(translate('help_url')).catch(() => {});
     },
@@ -353,7 +362,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
     },
     [callDesigner],
   );
-  const connected = isConnectedState(session.connectionState);
+  const connected = isConnectedState(facts.connectionState);
   const toolbar = {
     shown: !section?.onboardingFinished ? null : activeGroup ? ('group' as const) : ('floorPlan' as const),
     group: activeGroup,
@@ -367,28 +376,26 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
   // ---- the designer's inputs ----
 
   const onPressItem = useCallback((_cell: Coordinates, device: PlacedDevice) => {
-    const { state: held, session: context } = current.current;
+    const { state: held, port: session } = current.current;
     const action = planTapAction(isFindMeEnabled(held), device);
     if (action === 'select') dispatch({ type: 'deviceSelected', device });
     else if (action === 'switchAlert') {
       AppAlert.alert(translate('switch_identify_title'), translate('switch_identify_message'), [{ text: 'OK' }], {
         cancelable: false,
       });
-    } else IdentificationService.identifyEndpoint(context, device).catch(() => {});
+    } else IdentificationService.identifyEndpoint(sessionValueOf(session), device).catch(() => {});
   }, []);
 
   const onScenePreview = useCallback((scene: Scene): Promise<unknown> => {
-    const { section: record, session: context } = current.current;
+    const { section: record, port: session } = current.current;
     const groupIDs = scenePreviewGroups(fetchDrawableDevicesFromSection(record), scene);
-    return context.previewScene
-      ? context.previewScene(scene, groupIDs)
-      : Promise.reject(new Error('no active gateway'));
+    return session.operations.previewScene(scene, groupIDs);
   }, []);
 
   const connectIfPossible = useCallback(() => {
-    const { section: record, session: context } = current.current;
+    const { section: record, port: session } = current.current;
     const device = getLinkedBleDevice();
-    if (record && device && !context.connect) context.connectAndLogin?.(record.id, device);
+    if (record && device && !session.getState().connect) session.operations.connectAndLogin(record.id, device);
   }, [getLinkedBleDevice]);
 
   const designerInputs = {

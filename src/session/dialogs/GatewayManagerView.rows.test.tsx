@@ -6,7 +6,7 @@ import { Config as BuildConfig } from '#/config';
 import { firstEditionTranslations, secondEditionTranslations, setTranslationTable } from '#/i18n';
 import { DATABASES } from '#/model';
 import { addNewDevice, fetchSectionWithSectionID } from '#/store/SiteOperations';
-import type { BleManagerContextValue } from '../BleManagerContext';
+import { OUTSIDE_SESSION_OPERATIONS } from '../sessionOperations';
 import { CONNECTION_STATE as S } from '../connectionState';
 import type { GatewayManagerState } from '../connection/types';
 import { sessionRig, type SessionRig } from '../connection/testRig';
@@ -24,8 +24,7 @@ function shown(): string[] {
 async function drawn(patch: Partial<GatewayManagerState> = {}) {
   const r = await sessionRig();
   r.newGateway();
-  const bleManager: BleManagerContextValue = { showToast: () => {} };
-  render(<GatewayManagerView manager={r.manager} bleManager={bleManager} clock={r.clock} />);
+  render(<GatewayManagerView manager={r.manager} bleManager={OUTSIDE_SESSION_OPERATIONS} clock={r.clock} />);
   act(() => r.manager.setState(patch));
   return r;
 }
@@ -156,7 +155,7 @@ describe('a controller that reports itself disabled', () => {
     r.commands.state.setEntry(DATABASES.Driver.ID, [5, ...new Array(31).fill(0xff)]);
     addNewDevice(fetchSectionWithSectionID(r.sectionId)!, DATABASES.Driver.ID, { x: 1, y: 0 });
     await r.pins.setPin(r.device, ADMIN());
-    render(<GatewayManagerView manager={r.manager} bleManager={{ showToast: () => {} }} clock={r.clock} />);
+    render(<GatewayManagerView manager={r.manager} bleManager={OUTSIDE_SESSION_OPERATIONS} clock={r.clock} />);
     act(() => {
       r.newGateway();
       r.manager.connect();

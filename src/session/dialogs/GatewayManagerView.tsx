@@ -6,7 +6,7 @@ import type { LinkClock } from '#/link/clock';
 import { translate } from '#/i18n';
 import { Button, PrimaryButton, ThemedStyleSheet, TopLayer } from '#/ui';
 import { AboutModal } from '../AboutModal';
-import type { BleManagerContextValue } from '../BleManagerContext';
+import type { SessionOperations } from '../sessionOperations';
 import { type ToastMessage, ToastView } from '../ToastView';
 import { CONNECTION_STATE } from '../connectionState';
 import type { GatewayManager } from '../connection/GatewayManager';
@@ -84,7 +84,8 @@ const styles = ThemedStyleSheet.create({
 
 export interface GatewayManagerViewProps {
   manager: GatewayManager;
-  bleManager: BleManagerContextValue;
+  /** The session's operations; the PIN reset and the firmware updater follow its scanner. */
+  bleManager: Pick<SessionOperations, 'scanner'>;
   /** The timers of the PIN reset flow (the host's by default). */
   clock?: LinkClock;
   /** The connection controller's own toast (new endpoints, an endpoint that cannot be deleted or reset). */
@@ -158,7 +159,7 @@ export function GatewayManagerView({
           clock={clock}
         />
       ) : null}
-      {showUpdater && gateway && bleManager.scanner ? (
+      {showUpdater && gateway ? (
         <FirmwareUpdater
           visible={gate}
           bleManager={{ scanner: bleManager.scanner }}

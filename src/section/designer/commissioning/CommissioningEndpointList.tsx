@@ -8,7 +8,7 @@ import type { Coordinates } from '#/model/DatabaseModel';
 import type { Point } from '#/model/plan';
 import type { DropRecord } from '#/section/canvas/DraggableDeviceItem';
 import type { DropTarget } from '#/section/canvas/FloorPlanCanvas';
-import { useBleManager } from '#/session/BleManagerContext';
+import { sessionValueOf, useSessionPort, useSessionState } from '#/session/BleManagerContext';
 import { IdentificationService } from '#/session/IdentificationService';
 import { ThemedStyleSheet } from '#/ui';
 import { CancelBar, CopyLayer, DragHint } from './CommissioningDragParts';
@@ -56,14 +56,15 @@ export function CommissioningEndpointList({
   style,
   ...viewProps
 }: CommissioningEndpointListProps): ReactElement | null {
-  const session = useBleManager();
-  const ready = isCommissioningReady(session.connectionState);
+  const session = useSessionPort();
+  const ready = useSessionState((state) => isCommissioningReady(state.connectionState));
+  const sessionEndpoints = useSessionState((state) => state.endpoints);
   const [activeTab, setActiveTab] = useCommissioningTab(ready, onDeviceTypeTabChange);
   const menu = useCommissioningMenu(onShowDeviceList);
   const drag = useCommissioningDrag();
   if (!ready) return null;
 
-  const endpoints = session.endpoints ?? [];
+  const endpoints = sessionEndpoints ?? [];
   const rows = getFilteredEndpoints(endpoints, activeTab, drawableDevices, menu.showUncommissionedOnly);
   const dragging = drag.dragged !== null;
   return (
@@ -75,7 +76,7 @@ export function CommissioningEndpointList({
           rows={rows}
           showUncommissionedOnly={menu.showUncommissionedOnly}
           dropTest={shouldDropToPosition ?? REFUSE_DROP}
-          onIdentify={(endpoint: Endpoint) => IdentificationService.identifyEndpoint(session, endpoint)}
+          onIdentify={(endpoint: Endpoint) => IdentificationService.identifyEndpoint(sessionValueOf(session), endpoint)}
           onDragStart={drag.onDragStart}
           onDrag={drag.onDrag}
           onDragEnd={drag.endDrag}

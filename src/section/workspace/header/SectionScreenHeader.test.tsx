@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { type FakeSessionValues, withFakeSession } from '#/session/sessionTestSupport';
 import type { SectionRecord } from '#/store/types';
 import { endModalFades } from '#/ui/testUtils';
 import * as layout from '../layout';
@@ -9,7 +9,7 @@ import { SectionScreenHeader, type SectionScreenHeaderProps } from './SectionScr
 const section = (bleID: string | null): SectionRecord =>
   ({ id: 's1', siteID: 'site', bleID, data: {}, endpointData: {}, onboardingFinished: true }) as SectionRecord;
 
-function mount(change: Partial<SectionScreenHeaderProps> = {}, session: Partial<BleManagerContextValue> = {}) {
+function mount(change: Partial<SectionScreenHeaderProps> = {}, session: FakeSessionValues = {}) {
   const props: SectionScreenHeaderProps = {
     title: 'Hall',
     section: section(null),
@@ -23,11 +23,7 @@ function mount(change: Partial<SectionScreenHeaderProps> = {}, session: Partial<
     onShowErrors: vi.fn(),
     ...change,
   };
-  render(
-    <BleManagerContext.Provider value={{ showToast: () => {}, bluetoothEnabled: true, ...session }}>
-      <SectionScreenHeader {...props} />
-    </BleManagerContext.Provider>,
-  );
+  render(withFakeSession(<SectionScreenHeader {...props} />, { bluetoothEnabled: true, ...session }).element);
   return props;
 }
 

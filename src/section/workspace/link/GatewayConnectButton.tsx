@@ -4,7 +4,15 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { translate } from '#/i18n';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
-import { ON_DEVICE_CHANGE, ON_SIGNAL_CHANGE, type ScannedBleDevice, useBleManager } from '#/session';
+import {
+  ON_DEVICE_CHANGE,
+  ON_SIGNAL_CHANGE,
+  type ScannedBleDevice,
+  type SessionState,
+  shallowEqual,
+  useSessionOperations,
+  useSessionState,
+} from '#/session';
 import type { SectionRecord } from '#/store/types';
 import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
 import { findLinkedDevice, isReady, linkButtonFace, nextHeldDevice } from './linkButtonFace';
@@ -23,20 +31,25 @@ export interface GatewayConnectButtonProps {
 const WIDE_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const NARROW_SLOP = { top: 5, bottom: 5, left: 10, right: 10 };
 
+const linkFacts = ({ bluetoothEnabled, connect, connectionState }: SessionState) => ({
+  bluetoothEnabled,
+  connect,
+  connectionState,
+});
+
 /** The section's controller as the scanner last reported it; none while it is out of range. */
 function useLinkedDevice(bleID: string | null | undefined): ScannedBleDevice | null {
-  const { scanner, startScan } = useBleManager();
+  const { scanner, startScan } = useSessionOperations();
   const [device, setDevice] = useState<ScannedBleDevice | null>(null);
   // Read at each report, so a section linked meanwhile is followed from its next report.
   const bleIdRef = useRef(bleID);
   bleIdRef.current = bleID;
 
   useEffect(() => {
-    startScan?.();
+    startScan();
   }, [startScan]);
 
   useEffect(() => {
-    if (!scanner) return undefined;
     const update = (seen: ScannedBleDevice | null) => setDevice((held) => nextHeldDevice(held, seen));
     const initial = findLinkedDevice(scanner.getScanList(), bleIdRef.current);
     if (initial) update(initial);
@@ -61,14 +74,13 @@ export function GatewayConnectButton({
   onCommissioning,
   style,
 }: GatewayConnectButtonProps): ReactElement | null {
-  const session = useBleManager();
+  const operations = useSessionOperations();
+  const session = useSessionState(linkFacts, shallowEqual);
   const device = useLinkedDevice(section.bleID);
   const [linkSection, setLinkSection] = useState(false);
   const deviceRef = useRef(device);
   deviceRef.current = device;
   const pendingConnect = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
 
   useEffect(
     () => () => {
@@ -92,11 +104,11 @@ export function GatewayConnectButton({
     if (pendingConnect.current) return;
     pendingConnect.current = setTimeout(() => {
       pendingConnect.current = null;
-      sessionRef.current.connectAndLogin?.(section.id, deviceRef.current);
+      operations.connectAndLogin(section.id, deviceRef.current);
     }, CONNECT_DELAY_MS);
   };
   const disConnectFromLinkedBleDevice = () => {
-    sessionRef.current.logoutFromGateway?.().catch(() => {});
+    operations.logoutFromGateway().catch(() => {});
   };
 
   let content: ReactElement;
