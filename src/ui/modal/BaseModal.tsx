@@ -1,6 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { Dimensions, Modal, ScrollView, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { MOBILE_MEDIA_QUERY, ThemedStyleSheet } from '../theme';
 
 export interface BaseModalProps {
@@ -22,6 +22,7 @@ export interface BaseModalProps {
   testID?: string;
 }
 
+/** Room kept under the content for the footer until the footer has been measured. */
 const FOOTER_ROOM = 60;
 
 // Sizes follow the window as it was when the sheet was first read.
@@ -57,8 +58,7 @@ const styles = ThemedStyleSheet.create({
     textAlign: 'left',
     [MOBILE_MEDIA_QUERY]: { fontSize: '$fontSize' },
   },
-  content: { backgroundColor: '$lightColor', marginBottom: FOOTER_ROOM, flexShrink: 1 },
-  scrollContent: { paddingBottom: FOOTER_ROOM },
+  content: { backgroundColor: '$lightColor', flexShrink: 1 },
   footer: {
     position: 'absolute',
     left: 0,
@@ -90,6 +90,15 @@ export function BaseModal({
   const hasRight = rightButtons != null;
   const inRow = hasLeft && hasRight;
   const groupStyle = inRow ? styles.groupRow : styles.groupColumn;
+  // The footer lies over the content's foot: the content keeps as much room as
+  // the footer takes (stacked groups take more than one row), so no text of
+  // it is ever under the footer.
+  const [footerRoom, setFooterRoom] = useState(FOOTER_ROOM);
+  const room = hasLeft || hasRight ? footerRoom : 0;
+  const onFooterLayout = (event: LayoutChangeEvent) => {
+    const height = Math.ceil(event.nativeEvent.layout.height);
+    if (height > 0) setFooterRoom(height);
+  };
   return (
     <Modal
       visible={visible}
@@ -106,20 +115,20 @@ export function BaseModal({
             </View>
           ) : null}
           {scrollable ? (
-            <ScrollView
-              style={styles.content}
-              contentContainerStyle={styles.scrollContent}
-              testID={`${testID}-content`}
-            >
+            <ScrollView style={[styles.content, { marginBottom: room }]} testID={`${testID}-content`}>
               {children}
             </ScrollView>
           ) : (
-            <View style={styles.content} testID={`${testID}-content`}>
+            <View style={[styles.content, { marginBottom: room }]} testID={`${testID}-content`}>
               {children}
             </View>
           )}
           {hasLeft || hasRight ? (
-            <View style={[styles.footer, inRow ? styles.footerRow : styles.footerColumn]} testID={`${testID}-footer`}>
+            <View
+              style={[styles.footer, inRow ? styles.footerRow : styles.footerColumn]}
+              testID={`${testID}-footer`}
+              onLayout={onFooterLayout}
+            >
               {hasLeft ? (
                 <View style={groupStyle} testID={`${testID}-left-buttons`}>
                   {leftButtons}
