@@ -40,6 +40,15 @@ function tabTitles(page: Page, prefix: string): Promise<string[]> {
   );
 }
 
+/** Waits until the open dialog has taken the focus it takes when it opens. */
+export async function openingFocusTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogs = document.querySelectorAll('[aria-modal="true"]');
+    const front = dialogs[dialogs.length - 1];
+    return !!front && !!document.activeElement && front.contains(document.activeElement);
+  });
+}
+
 async function waitGone(t: E2eTestContext, id: string): Promise<void> {
   await byId(t.page, id).first().waitFor({ state: 'hidden', timeout: 5000 });
 }
@@ -60,11 +69,10 @@ export const tests: E2eTest[] = [
 
       await tapId(t, 'group_tab_create');
       const field = await visible(t.page, 'group_name');
-      // the web's dialog puts the focus into its first field, which clears the proposed name; leaving it brings it back
-      if (await field.evaluate((el) => el === document.activeElement)) await t.page.keyboard.press('Tab');
-      await t.page.waitForFunction(
-        () => (document.querySelector('[data-testid="group_name"]') as HTMLInputElement).value === 'Group 1',
-      );
+      // the dialog has taken the focus it takes on opening: the proposed name is still there, Create on
+      await openingFocusTaken(t.page);
+      assertEqual(await field.inputValue(), 'Group 1', 'the proposed name when the dialog opens');
+      assert(await enabled(t, 'new_group_create'), 'Create is on for the proposed name');
       await field.click();
       assertEqual(await field.inputValue(), '', 'the proposed name makes way on focus');
       await t.page.keyboard.press('Tab');
@@ -177,10 +185,9 @@ export const tests: E2eTest[] = [
       // a new scene through its dialog
       await tapId(t, 'scene_tab_create');
       const name = await visible(t.page, 'scene_name');
-      if (await name.evaluate((el) => el === document.activeElement)) await t.page.keyboard.press('Tab');
-      await t.page.waitForFunction(
-        () => (document.querySelector('[data-testid="scene_name"]') as HTMLInputElement).value === 'Scene 1',
-      );
+      await openingFocusTaken(t.page);
+      assertEqual(await name.inputValue(), 'Scene 1', 'the proposed name when the dialog opens');
+      assert(await enabled(t, 'new_scene_create'), 'Create is on for the proposed name');
       await name.fill('Morning');
       await t.page.getByText('Name already exists').first().waitFor();
       await name.fill('Dinner');

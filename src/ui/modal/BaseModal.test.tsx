@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Text, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseModal } from './BaseModal';
 import { Button, PrimaryButton } from '../buttons/StyledButton';
@@ -148,6 +148,19 @@ describe('BaseModal', () => {
       expect(getComputedStyle(content).marginBottom).toBe('92px');
     },
   );
+
+  it('takes the opening focus itself, so its first field is focused only when the installer puts the focus there', () => {
+    const onFocus = vi.fn();
+    render(
+      <BaseModal visible title="Create Group" onCancel={() => {}}>
+        <TextInput testID="field" onFocus={onFocus} />
+      </BaseModal>,
+    );
+    expect(document.activeElement).toBe(screen.getByTestId('base-modal-focus-holder'));
+    expect(onFocus).not.toHaveBeenCalled();
+    fireEvent.focus(screen.getByTestId('field'));
+    expect(onFocus).toHaveBeenCalledTimes(1);
+  });
 
   it('without buttons the content keeps no room for a footer', () => {
     render(

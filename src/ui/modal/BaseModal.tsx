@@ -1,5 +1,5 @@
 import { type ReactElement, type ReactNode, useState } from 'react';
-import { Dimensions, Modal, ScrollView, Text, View } from 'react-native';
+import { Dimensions, Modal, Platform, ScrollView, Text, View } from 'react-native';
 import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { MOBILE_MEDIA_QUERY, ThemedStyleSheet } from '../theme';
 
@@ -21,6 +21,8 @@ export interface BaseModalProps {
   /** Prefix of the testIDs of the frame's parts ("base-modal" when absent). */
   testID?: string;
 }
+
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as object;
 
 /** Room kept under the content for the footer until the footer has been measured. */
 const FOOTER_ROOM = 60;
@@ -59,6 +61,7 @@ const styles = ThemedStyleSheet.create({
     [MOBILE_MEDIA_QUERY]: { fontSize: '$fontSize' },
   },
   content: { backgroundColor: '$lightColor', flexShrink: 1 },
+  focusHolder: { position: 'absolute', top: 0, left: 0, width: 0, height: 0 },
   footer: {
     position: 'absolute',
     left: 0,
@@ -109,6 +112,17 @@ export function BaseModal({
     >
       <View style={styles.overlay} testID={`${testID}-overlay`}>
         <View style={[styles.box, modalContainerStyle]} testID={`${testID}-box`}>
+          {/* The web's dialog puts the focus into the first thing that takes it;
+              here that is the frame, as on the phone, where no field is focused
+              unless its dialog asks, so no field's focus rule fires on opening. */}
+          {Platform.OS === 'web' ? (
+            <View
+              focusable
+              accessibilityLabel={title ?? undefined}
+              style={[styles.focusHolder, WEB_NO_OUTLINE]}
+              testID={`${testID}-focus-holder`}
+            />
+          ) : null}
           {title ? (
             <View style={[styles.titleBar, infoModal ? styles.titleBarInfo : null]} testID={`${testID}-title`}>
               <Text style={styles.titleText}>{title}</Text>
