@@ -11,10 +11,16 @@ import { AssertionError } from './harness';
 export interface LayoutCheckOptions {
   /** Test ids of subtrees the check leaves out (each use says why). */
   skip?: readonly string[];
+  /**
+   * Test ids of panels that lie over the screen by design (side panels): what
+   * they cover of the screen beneath is not taken for a fault.
+   */
+  overlays?: readonly string[];
 }
 
 interface ProbeOptions {
   skip: readonly string[];
+  overlays: readonly string[];
 }
 
 /**
@@ -37,6 +43,14 @@ function probe(options: ProbeOptions): string[] {
       const label = el.getAttribute('aria-label');
       const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
       return [label ? `"${label}"` : null, text ? `'${text}'` : null, id ? `in ${id}` : null].filter(Boolean).join(' ');
+    },
+    /** The overlay panel an element belongs to, or null. */
+    overlayOf(el: Element): Element | null {
+      for (const id of options.overlays) {
+        const panel = el.closest(`[data-testid="${id}"]`);
+        if (panel) return panel;
+      }
+      return null;
     },
     skipped(el: Element): boolean {
       return options.skip.some((id) => el.closest(`[data-testid="${id}"]`) !== null);
@@ -259,6 +273,7 @@ function probe(options: ProbeOptions): string[] {
         const a = shown[i]!;
         const b = shown[j]!;
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        if (h.overlayOf(a.el) !== h.overlayOf(b.el)) continue;
         const w = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
         const hh = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
         if (w > 1 && hh > 1) faults.push(`controls over one another: ${h.name(a.el)} and ${h.name(b.el)}`);
@@ -282,8 +297,9 @@ function probe(options: ProbeOptions): string[] {
         [0.5, 0.9],
       ].map(([fx, fy]) => [r.left + r.width * fx!, r.top + r.height * fy!]);
       const covers = points.map(([x, y]) => h.coverAt(el, x, y));
-      // Under another screen or dialog altogether: not the front layer's.
-      if (!covers.includes(null) && covers.some((c) => c instanceof Element)) {
+      // Under another screen or dialog altogether, or partly under a side panel: not the front layer's.
+      const layered = covers.some((c) => c instanceof Element && h.overlayOf(c) !== h.overlayOf(el));
+      if (layered || (!covers.includes(null) && covers.some((c) => c instanceof Element))) {
         h.restoreScroll();
         continue;
       }
@@ -362,7 +378,7 @@ function probe(options: ProbeOptions): string[] {
 
 /** The layout faults of the page as it is now. */
 export async function layoutFaults(page: Page, options: LayoutCheckOptions = {}): Promise<string[]> {
-  return page.evaluate(probe, { skip: options.skip ?? [] });
+  return page.evaluate(probe, { skip: options.skip ?? [], overlays: options.overlays ?? [] });
 }
 
 /** Fails with every layout fault of the page as it is now; `where` names the state in the failure. */

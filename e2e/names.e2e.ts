@@ -3,7 +3,7 @@
 // would: taps, typing, the menus.
 import type { Page } from 'playwright-core';
 import { frame, Touch } from './canvas.e2e';
-import { assert, assertEqual, byId, visible, type E2eTest, type E2eTestContext } from './harness';
+import { assert, assertEqual, byId, openingFocusTaken, visible, type E2eTest, type E2eTestContext } from './harness';
 
 interface Write {
   type: string;
@@ -38,15 +38,6 @@ function tabTitles(page: Page, prefix: string): Promise<string[]> {
         .map((e) => e.textContent ?? ''),
     prefix,
   );
-}
-
-/** Waits until the open dialog has taken the focus it takes when it opens. */
-export async function openingFocusTaken(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const dialogs = document.querySelectorAll('[aria-modal="true"]');
-    const front = dialogs[dialogs.length - 1];
-    return !!front && !!document.activeElement && front.contains(document.activeElement);
-  });
 }
 
 async function waitGone(t: E2eTestContext, id: string): Promise<void> {
