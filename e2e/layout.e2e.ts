@@ -24,7 +24,7 @@ import {
   type E2eTest,
   type E2eTestContext,
 } from './harness';
-import { checkLayout } from './layoutCheck';
+import { checkLayout, layoutFaults } from './layoutCheck';
 
 /**
  * Cases that fail on this branch only for faults that other branches mend
@@ -403,12 +403,75 @@ const CASES: Case[] = [
   ],
 ];
 
-export const tests: E2eTest[] = CASES.flatMap(([name, run]) =>
-  SIZES.map(
-    ([size, viewport]): E2eTest => ({
-      name: `layout: ${name} (${size})`,
-      skip: PENDING_OTHER_BRANCH[`${name} (${size})`],
-      run: (t) => run(t, viewport),
-    }),
+const PAGE_STYLE = `
+  body { margin: 0; font: 16px sans-serif; }
+  button { position: absolute; top: 0; width: 80px; height: 32px; }
+  .list { position: absolute; top: 60px; left: 0; width: 200px; height: 80px; }
+  .list button { position: static; display: block; }
+  .dialog { position: fixed; left: 20px; top: 60px; width: 160px; background: #fff; overflow: hidden; }
+  .footer { position: absolute; left: 0; right: 0; bottom: 0; height: 50px; background: rgba(255, 255, 255, 0.85); }
+`;
+
+/** A screen with one fault of each kind the check looks for there; `right` lays it out without them. */
+function screenPage(right: boolean): string {
+  return `<!doctype html><html><head><style>${PAGE_STYLE}</style></head><body>
+    <button style="left: 0">One</button>
+    <button style="left: ${right ? 90 : 60}px">Two</button>
+    <div style="position: absolute; top: 40px; width: ${right ? 120 : 9}px; overflow-wrap: break-word">Duration</div>
+    <div style="position: absolute; top: 200px; left: ${right ? '10px' : 'calc(100vw - 30px)'}; white-space: nowrap">Past the edge</div>
+    <div class="list" style="overflow${right ? '-y: auto' : ': hidden'}">${Array.from({ length: 8 }, (_, i) => `<button>Option ${i + 1}</button>`).join('')}</div>
+    <svg width="20" height="20" style="position: absolute; top: 300px"><defs><linearGradient id="sky"><stop offset="0" stop-color="#000"/></linearGradient></defs><rect width="20" height="20" fill="url(#sky)"/></svg>
+    <div style="${right ? 'position: absolute; top: 330px' : 'display: none'}"><svg width="20" height="20"><defs><linearGradient id="${right ? 'sea' : 'sky'}"><stop offset="0" stop-color="#000"/></linearGradient></defs><rect width="20" height="20" fill="url(#${right ? 'sea' : 'sky'})"/></svg></div>
+  </body></html>`;
+}
+
+/** A dialog whose text runs under its footer, or (`right`) keeps clear of it. */
+function dialogPage(right: boolean): string {
+  return `<!doctype html><html><head><style>${PAGE_STYLE}</style></head><body>
+    <div class="dialog" aria-modal="true" style="height: ${right ? 180 : 100}px">
+      <div style="padding: 8px">A text long enough to run under the footer of its dialog.</div>
+      <div class="footer"><button style="position: static">OK</button></div>
+    </div>
+  </body></html>`;
+}
+
+const CHECK_SELF_TEST: E2eTest = {
+  name: 'layout check: each kind of fault is found in a page built to have it, and none once it is laid out right',
+  async run(t) {
+    await t.page.setViewportSize({ width: 390, height: 844 });
+    for (const page of [screenPage, dialogPage]) {
+      await t.page.setContent(page(true));
+      assertEqual(JSON.stringify(await layoutFaults(t.page)), '[]', `faults of ${page.name} laid out right`);
+    }
+    await t.page.setContent(screenPage(false));
+    const faults = await layoutFaults(t.page);
+    await t.page.setContent(dialogPage(false));
+    faults.push(...(await layoutFaults(t.page)));
+    for (const fault of [
+      /^controls over one another: 'One' and 'Two'/,
+      /^word "Duration" broken over lines/,
+      /^text past the window's edge: 'Past the edge'/,
+      /^control cut off even when scrolled to: 'Option 8'/,
+      /^dialog text overlapped by .*'OK'/,
+      /^paint "sky" defined 2 times/,
+    ]) {
+      assert(
+        faults.some((f) => fault.test(f)),
+        `${fault} among ${faults.join('; ')}`,
+      );
+    }
+  },
+};
+
+export const tests: E2eTest[] = [
+  CHECK_SELF_TEST,
+  ...CASES.flatMap(([name, run]) =>
+    SIZES.map(
+      ([size, viewport]): E2eTest => ({
+        name: `layout: ${name} (${size})`,
+        skip: PENDING_OTHER_BRANCH[`${name} (${size})`],
+        run: (t) => run(t, viewport),
+      }),
+    ),
   ),
-);
+];

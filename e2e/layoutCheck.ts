@@ -304,10 +304,9 @@ function probe(options: ProbeOptions): string[] {
         continue;
       }
       const seen = h.visiblePart(r, el);
-      if (
-        !h.inside(r, window_) ||
-        !h.inside(r, new DOMRect(seen.left, seen.top, seen.right - seen.left, seen.bottom - seen.top))
-      ) {
+      const whole =
+        seen.right - seen.left >= r.width - 1 && seen.bottom - seen.top >= r.height - 1 && h.inside(r, window_);
+      if (!whole) {
         faults.push(`control cut off even when scrolled to: ${h.name(el)}`);
       } else {
         const cover = covers.find((c) => c !== null && c !== 'absent');
