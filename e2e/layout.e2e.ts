@@ -286,6 +286,9 @@ const CASES: Case[] = [
       await tap(t, 'new_plan_width');
       await visible(t.page, 'new_plan_width_options');
       await check(t, 'the plan dialog with the width picker open');
+      // the open list takes its own height, not a squeezed share of the page
+      const list = await byId(t.page, 'new_plan_width_options').boundingBox();
+      assert(list && list.height >= 150, `the open list's height: ${list?.height}`);
       await tap(t, 'new_plan_width_option_30');
       await tap(t, 'new_plan_tab_templates');
       await visible(t.page, 'list_item_template');

@@ -2,7 +2,7 @@
 // the list of values to pick from.
 import { useState, type ReactElement } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
-import { ThemedStyleSheet } from '#/ui';
+import { MOBILE_MEDIA_QUERY, ThemedStyleSheet } from '#/ui';
 
 export interface SizePickerProps {
   label: string;
@@ -57,11 +57,17 @@ export function SizePicker({
 }
 
 const styles = ThemedStyleSheet.create({
-  picker: { flex: 1, margin: '$sizeSmall' },
+  // side by side the pickers share the width; one under another each takes its own height, its open list included
+  picker: {
+    flex: 1,
+    margin: '$sizeSmall',
+    [MOBILE_MEDIA_QUERY]: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
+  },
   label: { color: '$lightDarkColor', fontSize: '$fontSizeSmall' },
   value: { borderBottomWidth: 1, borderColor: '$lightDarkColor', paddingVertical: '$sizeXSmall' },
   valueText: { color: '$darkColor', fontSize: '$fontSize' },
-  list: { maxHeight: 160 },
+  // a scroll view shrinks by default: the list keeps its own height, up to its limit
+  list: { maxHeight: 160, flexShrink: 0 },
   option: { paddingVertical: '$sizeXSmall', paddingHorizontal: '$sizeSmall' },
   chosen: { backgroundColor: '$highlightedBackground' },
 });
