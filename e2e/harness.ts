@@ -20,6 +20,8 @@ export interface E2eTest {
   edition?: Edition;
   /** Console errors the test may provoke on purpose, by their text; any other console error fails it. */
   allowedConsoleErrors?: readonly RegExp[];
+  /** Why the test is not run for now; the runner names it and the reason, and counts it neither way. */
+  skip?: string;
   run(t: E2eTestContext): Promise<void>;
 }
 
@@ -196,6 +198,15 @@ export async function dismissFirmwareNotice(page: Page, timeout = 10000): Promis
   }
   await byId(page, 'message_ok').locator('visible=true').first().click();
   await notice.waitFor({ state: 'detached' });
+}
+
+/** Waits until the open dialog has taken the focus it takes when it opens. */
+export async function openingFocusTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogs = document.querySelectorAll('[aria-modal="true"]');
+    const front = dialogs[dialogs.length - 1];
+    return !!front && !!document.activeElement && front.contains(document.activeElement);
+  });
 }
 
 /** Waits until the element of the test id can be pressed (is not aria-disabled). */

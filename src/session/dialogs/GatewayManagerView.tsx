@@ -16,12 +16,12 @@ import { ConflictModal } from './ConflictModal';
 import { ConnectAndSyncModal } from './ConnectAndSyncModal';
 import { EnterPinModal } from './EnterPinModal';
 import { MessageModal } from './MessageModal';
+import { progressDialogStatus } from './progressDialog';
 import { ResetPinModal } from './ResetPinModal';
 
 const S = CONNECTION_STATE;
 /** The connection controller's toast lets the dialog beneath show through. */
 export const SESSION_TOAST_OPACITY = 0.7;
-const PROGRESS_STATES: readonly number[] = [S.CONNECT_REQUEST, S.CONNECTING, S.LOGGED_IN, S.READ_DATABASE_ENTRIES];
 
 export interface SessionMessage {
   title: string;
@@ -107,8 +107,7 @@ export function GatewayManagerView({
   const interrupted = state.showConnectionInterruptedAlert;
   const disabled = disabledShown(manager, state);
   const gate = gateway !== null && !state.showAboutKordaboxModal && !interrupted && !disabled;
-  const showProgress =
-    gate && (PROGRESS_STATES.includes(status) || (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE && !state.silentSyncMode));
+  const progressStatus = gate ? progressDialogStatus(state) : null;
   // Once shown, the updater stays for the whole update (the upload switches test
   // mode off, after which an image of the same version is no longer offered);
   // another dialog over it only hides it, so that the installation goes on.
@@ -141,10 +140,10 @@ export function GatewayManagerView({
           onResetPin={() => manager.startPinResetFromPinEntry()}
         />
       ) : null}
-      {showProgress ? (
+      {progressStatus !== null ? (
         <ConnectAndSyncModal
           visible
-          status={status}
+          status={progressStatus}
           progress={state.syncProgress}
           onCancel={() => void manager.cancelConnect()}
         />
