@@ -229,7 +229,9 @@ describe('cloneSection', () => {
     const copy = fetchSectionWithSectionID(cloneSection(source, null, true)!)!;
     for (const key of Object.keys(source.data)) {
       expect(copy.data[key]).not.toBe(source.data[key]);
-      copy.data[key]!.forEach((entry, i) => expect(entry).not.toBe(source.data[key]![i]));
+      copy.data[key]!.forEach((entry, i) => {
+        expect(entry).not.toBe(source.data[key]![i]);
+      });
     }
     copy.data.groups!.pop();
     const copyPlan = app.store.getState().plan.items[1]!;
