@@ -399,7 +399,7 @@ export function pickerListAtRest(page: Page, picker: string): Promise<boolean> {
         still = list.scrollTop === last ? still + 1 : 0;
         last = list.scrollTop;
         frames += 1;
-        if (still >= 3) return resolve(true);
+        if (still >= 5) return resolve(true);
         if (frames > 600) return resolve(false);
         requestAnimationFrame(step);
       };
@@ -433,7 +433,11 @@ export async function openPicker(
   return view;
 }
 
-/** A finger drags from one point to another and rests there before it lifts, so the list does not fling on. */
+/**
+ * A finger drags from one point to another and rests there for four frames
+ * before it lifts, so the list does not fling on: after a shorter rest a
+ * stroke now and then flings the list far past where the finger left it.
+ */
 export async function drag(page: Page, touch: Touch, from: TouchPoint, to: TouchPoint): Promise<void> {
   const steps = 4;
   await touch.send('touchStart', [from]);
@@ -441,7 +445,7 @@ export async function drag(page: Page, touch: Touch, from: TouchPoint, to: Touch
     await touch.send('touchMove', [lerp(from, to, i / steps)]);
     await frame(page);
   }
-  for (let i = 0; i < 2; i += 1) {
+  for (let i = 0; i < 4; i += 1) {
     await touch.send('touchMove', [to]);
     await frame(page);
   }
@@ -449,25 +453,34 @@ export async function drag(page: Page, touch: Touch, from: TouchPoint, to: Touch
 }
 
 /**
- * Strokes the open list of a picker with a finger towards one end until the
- * option shows whole; the options seen on the way.
+ * Strokes the open list of a picker with a finger until the option shows
+ * whole, each stroke towards the side where the option lies; the options
+ * seen on the way.
  */
 export async function strokeTo(
   t: E2eTestContext,
   touch: Touch,
   picker: string,
   key: string,
-  towards: 'start' | 'end',
   seen = new Set<string>(),
 ): Promise<Set<string>> {
+  let before: string | undefined;
   for (let stroke = 0; stroke < 40; stroke += 1) {
     const view = await pickerListView(t.page, picker);
     for (const k of view.whole) seen.add(k);
     if (view.whole.includes(key)) return seen;
+    if (stroke > 0 && view.whole.join(' ') === before) {
+      throw new AssertionError(`a finger stroke does not scroll the list of ${picker} towards ${key}`);
+    }
+    before = view.whole.join(' ');
+    const at = view.keys.indexOf(key);
+    assert(at >= 0, `${picker} offers ${key}: ${view.keys.join(' ')}`);
+    // upwards to bring in what lies below, downwards for what lies above
+    const up = view.whole.length === 0 || at > view.keys.indexOf(view.whole[0]!);
     const x = view.list.left + view.list.width / 2;
     const span = view.list.height * 0.8;
-    const from = { x, y: view.list.top + view.list.height * (towards === 'end' ? 0.9 : 0.1) };
-    await drag(t.page, touch, from, { x, y: from.y + (towards === 'end' ? -span : span) });
+    const from = { x, y: view.list.top + view.list.height * (up ? 0.9 : 0.1) };
+    await drag(t.page, touch, from, { x, y: from.y + (up ? -span : span) });
     assert(await pickerListAtRest(t.page, picker), `the list of ${picker} comes to rest`);
   }
   throw new AssertionError(`strokes never brought ${key} of ${picker} into view`);
@@ -493,10 +506,7 @@ export async function pickByFinger(
   current: string,
 ): Promise<PickerListView> {
   const opened = await openPicker(t, touch, picker, current);
-  const at = opened.keys.indexOf(key);
-  assert(at >= 0, `${picker} offers ${key}: ${opened.keys.join(' ')}`);
-  const towards = at < opened.keys.indexOf(opened.whole[0]!) ? 'start' : 'end';
-  await strokeTo(t, touch, picker, key, towards);
+  await strokeTo(t, touch, picker, key);
   await pickShown(t, touch, picker, key);
   return opened;
 }

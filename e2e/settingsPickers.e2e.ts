@@ -94,15 +94,15 @@ async function pickEnds(
     opened.keys.length === options.count && opened.keys[0] === options.first && opened.keys.at(-1) === options.last,
     `${picker} offers ${options.count} options from ${options.first} to ${options.last}: ${opened.keys.join(' ')}`,
   );
-  const seen = await strokeTo(t, touch, picker, options.first, 'start');
-  await strokeTo(t, touch, picker, options.last, 'end', seen);
+  const seen = await strokeTo(t, touch, picker, options.first);
+  await strokeTo(t, touch, picker, options.last, seen);
   const missed = opened.keys.filter((k) => !seen.has(k));
   assert(missed.length === 0, `strokes bring every option of ${picker} into view; never shown: ${missed.join(' ')}`);
   await pickShown(t, touch, picker, options.last);
   await reached(options.last);
 
   await openPicker(t, touch, picker, options.last);
-  await strokeTo(t, touch, picker, options.first, 'start');
+  await strokeTo(t, touch, picker, options.first);
   await pickShown(t, touch, picker, options.first);
   await reached(options.first);
 }
