@@ -79,8 +79,10 @@ async function controllerHolds(page: Page, db: number, at: number, bytes: 1 | 2,
 
 /**
  * Opens a picker at its current option, strokes to both ends checking that
- * every option came into view, picks the last; then opens it again at the
- * last and strokes to the first and picks it. `reached` waits for each pick's result.
+ * every option came into view, and picks one end; then opens it again at
+ * that end, strokes to the other and picks it. The end picked first is the
+ * one the picker does not hold already, so that each pick changes the value
+ * and `reached`, which waits for each pick's result, can fail.
  */
 async function pickEnds(
   t: E2eTestContext,
@@ -94,17 +96,18 @@ async function pickEnds(
     opened.keys.length === options.count && opened.keys[0] === options.first && opened.keys.at(-1) === options.last,
     `${picker} offers ${options.count} options from ${options.first} to ${options.last}: ${opened.keys.join(' ')}`,
   );
-  const seen = await strokeTo(t, touch, picker, options.first);
-  await strokeTo(t, touch, picker, options.last, seen);
+  const [one, other] = options.current === options.last ? [options.first, options.last] : [options.last, options.first];
+  const seen = await strokeTo(t, touch, picker, other);
+  await strokeTo(t, touch, picker, one, seen);
   const missed = opened.keys.filter((k) => !seen.has(k));
   assert(missed.length === 0, `strokes bring every option of ${picker} into view; never shown: ${missed.join(' ')}`);
-  await pickShown(t, touch, picker, options.last);
-  await reached(options.last);
+  await pickShown(t, touch, picker, one);
+  await reached(one);
 
-  await openPicker(t, touch, picker, options.last);
-  await strokeTo(t, touch, picker, options.first);
-  await pickShown(t, touch, picker, options.first);
-  await reached(options.first);
+  await openPicker(t, touch, picker, one);
+  await strokeTo(t, touch, picker, other);
+  await pickShown(t, touch, picker, other);
+  await reached(other);
 }
 
 /** Opens the global settings with bright out on, so that all fourteen rows show. */
