@@ -27,18 +27,10 @@ import {
 import { checkLayout, layoutFaults } from './layoutCheck';
 
 /**
- * Cases that fail on this branch only for faults that other branches mend
- * (the global settings panel, the light settings panel, the drop-down picker);
+ * Cases that fail on this branch only for faults that other branches mend;
  * each is skipped with its reason until the lead turns it on after merging.
  */
-export const PENDING_OTHER_BRANCH: Readonly<Record<string, string>> = {
-  'light settings with their pickers open (phone)':
-    'the drop-down picker lists every option unscrolled, so those past the window cannot be reached; the vertical sliders draw their thumbs past the window and their own frame',
-  'light settings with their pickers open (tablet)':
-    'the drop-down picker lists every option unscrolled, so those past the window cannot be reached',
-  'global settings with a picker and its help dialog open (phone)':
-    'the global settings rows stack the letters of "Duration" and "Value", and their pickers are not in sight to be opened',
-};
+export const PENDING_OTHER_BRANCH: Readonly<Record<string, string>> = {};
 
 const SIZES = [
   ['phone', { width: 390, height: 844 }],
@@ -284,12 +276,14 @@ const CASES: Case[] = [
       await visible(t.page, 'new_plan_pages');
       await check(t, 'the plan dialog');
       await tap(t, 'new_plan_width');
-      await visible(t.page, 'new_plan_width_options');
+      await visible(t.page, 'new_plan_width-list');
       await check(t, 'the plan dialog with the width picker open');
       // the open list takes its own height, not a squeezed share of the page
-      const list = await byId(t.page, 'new_plan_width_options').boundingBox();
+      const list = await byId(t.page, 'new_plan_width-list').boundingBox();
       assert(list && list.height >= 150, `the open list's height: ${list?.height}`);
-      await tap(t, 'new_plan_width_option_30');
+      await tap(t, 'new_plan_width-item-30');
+      await byId(t.page, 'new_plan_width-list').waitFor({ state: 'detached' });
+      assertEqual(await shown(t, 'new_plan_width-text').textContent(), '30 m', 'the picked width');
       await tap(t, 'new_plan_tab_templates');
       await visible(t.page, 'list_item_template');
       await check(t, 'the plan dialog on its templates page');
@@ -438,17 +432,36 @@ function dialogPage(right: boolean): string {
   </body></html>`;
 }
 
+/**
+ * An open picker: its list over the ground that closes it, narrower than the
+ * window; wrong, the ground is drawn over the list and a hint over its last option.
+ */
+function pickerPage(right: boolean): string {
+  const ground = '<div role="button" tabindex="0" data-testid="ground" style="position: absolute; inset: 0"></div>';
+  return `<!doctype html><html><head><style>${PAGE_STYLE}</style></head><body>
+    <div aria-modal="true" style="position: fixed; inset: 0; background: rgba(0, 0, 0, 0.3)">
+      ${right ? ground : ''}
+      <div class="list" style="left: 100px; top: 300px; height: auto; background: #fff">
+        ${Array.from({ length: 4 }, (_, i) => `<button>Option ${i + 1}</button>`).join('')}
+      </div>
+      ${right ? '' : `${ground}<div style="position: absolute; left: 100px; top: 420px; width: 200px; height: 20px; background: #eee">Hint</div>`}
+    </div>
+  </body></html>`;
+}
+
 const CHECK_SELF_TEST: E2eTest = {
   name: 'layout check: each kind of fault is found in a page built to have it, and none once it is laid out right',
   async run(t) {
     await t.page.setViewportSize({ width: 390, height: 844 });
-    for (const page of [screenPage, dialogPage]) {
+    for (const page of [screenPage, dialogPage, pickerPage]) {
       await t.page.setContent(page(true));
       assertEqual(JSON.stringify(await layoutFaults(t.page)), '[]', `faults of ${page.name} laid out right`);
     }
     await t.page.setContent(screenPage(false));
     const faults = await layoutFaults(t.page);
     await t.page.setContent(dialogPage(false));
+    faults.push(...(await layoutFaults(t.page)));
+    await t.page.setContent(pickerPage(false));
     faults.push(...(await layoutFaults(t.page)));
     for (const fault of [
       /^controls over one another: 'One' and 'Two'/,
@@ -457,6 +470,8 @@ const CHECK_SELF_TEST: E2eTest = {
       /^control cut off even when scrolled to: 'Option 8'/,
       /^dialog text overlapped by .*'OK'/,
       /^paint "sky" defined 2 times/,
+      /^control under the backdrop in ground: 'Option 1'/,
+      /^control drawn over by 'Hint': 'Option 4'/,
     ]) {
       assert(
         faults.some((f) => fault.test(f)),

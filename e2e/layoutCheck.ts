@@ -2,7 +2,8 @@
 // lines (letters stacked one under another), no text drawn past the window's
 // edges, no two controls drawn over one another, every control of the front
 // layer (the open dialog, or the screen) whole in sight once its scrolling
-// rows and lists are scrolled to it and drawn over by nothing, no text of an
+// rows and lists are scrolled to it and drawn over by nothing, a layer's
+// backdrop under all of that layer's controls, no text of an
 // open dialog clipped or drawn over (by its footer or anything else), and
 // every SVG paint reference ("url(#id)") naming one drawn element.
 import type { Page } from 'playwright-core';
@@ -51,6 +52,20 @@ function probe(options: ProbeOptions): string[] {
         if (panel) return panel;
       }
       return null;
+    },
+    /**
+     * The ground of a layer that takes a tap beside its content (a picker's or
+     * a menu's backdrop): an empty control filling the window. The layer's
+     * content lies over it by design.
+     */
+    backdrop(el: Element): boolean {
+      if (el.childElementCount > 0 || (el.textContent ?? '').trim() !== '') return false;
+      const r = el.getBoundingClientRect();
+      return r.left <= 1 && r.top <= 1 && r.right >= W - 1 && r.bottom >= H - 1;
+    },
+    /** The dialog an element is in, or null for the screen. */
+    layerOf(el: Element): Element | null {
+      return el.closest('[aria-modal="true"]');
     },
     skipped(el: Element): boolean {
       return options.skip.some((id) => el.closest(`[data-testid="${id}"]`) !== null);
@@ -252,12 +267,29 @@ function probe(options: ProbeOptions): string[] {
     // Controls: none drawn over another.
     const controlSelector =
       '[role="button"],[role="tab"],[role="switch"],[role="checkbox"],[role="radio"],[role="link"],[role="menuitem"],[role="slider"],[tabindex="0"],input,textarea,button,a[href]';
-    const controls = all.filter(
+    const rendered = all.filter(
       (el) =>
         el.matches(controlSelector) &&
         h.rendered(el) &&
         !(el instanceof HTMLInputElement && el.type === 'checkbox' && h.opacity(el) < 0.05),
     );
+    const backdrops = rendered.filter((el) => h.backdrop(el));
+    const controls = rendered.filter((el) => !backdrops.includes(el));
+
+    // Backdrops: under every control of their own layer, which would otherwise never get a tap.
+    for (const ground of backdrops) {
+      for (const el of controls.filter((c) => h.layerOf(c) === h.layerOf(ground))) {
+        const box = h.visiblePart(el.getBoundingClientRect(), el);
+        const x = (box.left + box.right) / 2;
+        const y = (box.top + box.bottom) / 2;
+        if (box.right - box.left <= 1 || box.bottom - box.top <= 1 || x < 0 || y < 0 || x >= W || y >= H) continue;
+        const stack = document.elementsFromPoint(x, y);
+        const at = stack.findIndex((e) => el === e || el.contains(e));
+        const under = stack.indexOf(ground);
+        if (at >= 0 && under >= 0 && under < at)
+          faults.push(`control under the backdrop ${h.name(ground)}: ${h.name(el)}`);
+      }
+    }
     const shown = controls
       .map((el) => {
         const r = el.getBoundingClientRect();
