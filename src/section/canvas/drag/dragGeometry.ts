@@ -80,3 +80,14 @@ export function liftSwellEasing(t: number): number {
   const share = 300 / 500;
   return easeInOut(t * share) / easeInOut(share);
 }
+
+/** The press that lifts the copy. */
+export const LONG_PRESS_MS = 200;
+/** The copy's run onto the cell. */
+export const SNAP_MS = 200;
+/** The copy's fade on the cell, after the record was handed over. */
+export const FADE_MS = 100;
+/** The copy's flight back onto the face. */
+export const RETURN_MS = 200;
+/** The buzz when the copy lifts. */
+export const VIBRATION_MS = 50;
