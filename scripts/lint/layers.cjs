@@ -24,7 +24,7 @@ const LAYERS = {
   sites: ['routing', 'sectionData', 'section', 'panels', 'session', 'store', 'link', ...BASE],
   // The section workspace: each folder of src/section is a layer of its own.
   'section/canvas': [...BASE],
-  'section/designer': ['section/canvas', 'sectionData', 'store', 'session', ...BASE],
+  'section/designer': ['section/editor', 'section/canvas', 'sectionData', 'store', 'session', ...BASE],
   // The section editor: the Section screen's state and commands outside React.
   'section/editor': ['section/canvas', 'sectionData', 'store', 'session', ...BASE],
   'section/dialogs': ['sectionData', 'store', 'session', ...BASE],
@@ -80,28 +80,9 @@ const DEVELOPMENT_VALUES = 'config/development';
 // The editor's pure tables still live in the designer and the workspace; they
 // move into the editor's folder when the hooks that use them now are gone.
 const TEMPORARY = {
-  'src/section/editor/buttons.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/core.ts': ['section/designer'],
-  'src/section/editor/createSectionEditor.ts': ['section/designer'],
-  'src/section/editor/derived.ts': ['section/designer', 'section/workspace'],
   'src/section/editor/designerStep.ts': ['section/designer'],
-  'src/section/editor/deviceDetails.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/drawing.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/groupCommands.ts': ['section/workspace'],
-  'src/section/editor/groups.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/modeCommands.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/onboarding.test.ts': ['section/designer'],
-  'src/section/editor/panels.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/placing.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/placingCommands.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/planCommands.ts': ['section/designer'],
-  'src/section/editor/reactions.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/sceneCommands.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/scenes.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/screenReducer.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/screenReducer.ts': ['section/workspace'],
-  'src/section/editor/session.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/state.ts': ['section/designer', 'section/workspace'],
+  'src/section/editor/modeCommands.ts': ['section/workspace'],
+  'src/section/editor/state.ts': ['section/designer'],
 };
 
 /** Source text with comments blanked out (strings and templates kept). */

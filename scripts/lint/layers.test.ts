@@ -224,10 +224,16 @@ describe('import directions', () => {
       ],
     ],
     [
-      'the designer reaching the editor',
+      'the designer over the editor',
       'src/section/designer/D.tsx',
+      "import '../editor/createSectionEditor'; import '#/section/editor/react/SectionEditorContext';",
+      [],
+    ],
+    [
+      'the canvas reaching the editor',
+      'src/section/canvas/C.tsx',
       "import '../editor/createSectionEditor';",
-      ["1 '../editor/createSectionEditor': section/designer may not import section/editor"],
+      ["1 '../editor/createSectionEditor': section/canvas may not import section/editor"],
     ],
     [
       'the workspace over everything of the section, the panels and the route types',

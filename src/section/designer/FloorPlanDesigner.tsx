@@ -16,7 +16,7 @@ import { SceneLightEditor } from './sceneLight/SceneLightEditor';
 import { SceneAddEditModal } from './scenes/SceneAddEditModal';
 import { SceneDeleteModal } from './scenes/SceneDeleteModal';
 import { ScenesTabView } from './scenes/ScenesTabView';
-import { footerOf, headerOf, MODE, MODE_LOOKS } from './mode';
+import { footerOf, headerOf, MODE, MODE_LOOKS } from '../editor/mode';
 import { CreateFloorPlanModal } from './plan/CreateFloorPlanModal';
 import { TemplateAddEditModal } from './plan/TemplateAddEditModal';
 import { TemplateSelectModal } from './plan/TemplateSelectModal';

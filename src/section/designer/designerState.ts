@@ -3,9 +3,9 @@
 import type { Coordinates } from '#/model/DatabaseModel';
 import type { Driver } from '#/model/entries/Driver';
 import { DEFAULT_DRAW_TYPE_ID } from '#/model/plan';
-import type { Mode } from './mode';
+import type { Mode } from '../editor/mode';
 import type { TemplateToEdit } from './plan/TemplateAddEditModal';
-import { applyDrawTool, type Drawing, EMPTY_DRAWING } from './tools/drawing';
+import { applyDrawTool, type Drawing, EMPTY_DRAWING } from '../editor/tools/drawing';
 
 export interface SceneToEdit {
   /** The scene's uid; null for a new scene. */

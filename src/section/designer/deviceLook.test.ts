@@ -7,8 +7,8 @@ import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { DEVICE_DRAW_TYPE } from '../canvas/deviceDrawType';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
-import { MODE } from './mode';
-import { driverEndpoint, sensorEndpoint, switchEndpoint } from './testEntries';
+import { MODE } from '../editor/mode';
+import { driverEndpoint, sensorEndpoint, switchEndpoint } from '../editor/testEntries';
 
 const { IN_ACTIVE, ACTIVE, CHECKED, SELECTED, SCENE_MODE, SCENE_MODE_SELECTED } = DEVICE_DRAW_TYPE;
 const group = new Group().setUID(2);

@@ -9,7 +9,7 @@ import type { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { type EndpointEntry, fetchEndpointForDevice, type PlacedDevice } from '#/store/SiteOperations';
 import { DEVICE_DRAW_TYPE, type DeviceDrawType } from '../canvas/deviceDrawType';
-import { MODE, type Mode } from './mode';
+import { MODE, type Mode } from '../editor/mode';
 
 export interface LookFacts {
   mode: Mode;

@@ -18,10 +18,10 @@ import type { SectionRecord } from '#/store/types';
 import { advance } from '#/ui/testUtils';
 import type { CanvasView } from '../canvas/canvasGeometry';
 import { useDeviceMove } from '../canvas/useDeviceMove';
-import type { DesignerClock } from './designerClock';
-import { MODE } from './mode';
-import { driverEndpoint, switchEndpoint } from './testEntries';
-import { DROP_GUARD_MS } from './tools/dropGuard';
+import type { Clock } from '../editor/clock';
+import { MODE } from '../editor/mode';
+import { driverEndpoint, switchEndpoint } from '../editor/testEntries';
+import { DROP_GUARD_MS } from '../editor/tools/dropGuard';
 import { type FloorPlanDesignerInputs, useDesigner } from './useDesigner';
 
 const appState = vi.hoisted(() => ({ listeners: new Set<(state: string) => void>() }));
@@ -49,7 +49,7 @@ function manualClock(start = 1_700_000_000_000) {
   let now = start;
   let next = 1;
   const pending = new Map<number, { at: number; run: () => void }>();
-  const clock: DesignerClock & { advance(ms: number): void } = {
+  const clock: Clock & { advance(ms: number): void } = {
     now: () => now,
     setTimeout: (run, ms) => {
       const id = next++;

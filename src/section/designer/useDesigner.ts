@@ -37,15 +37,23 @@ import {
 import type { PlanRecord, SectionRecord, StoreState } from '#/store/types';
 import type { FloorPlanCanvasHandle } from '../canvas/FloorPlanCanvas';
 import { MENU_CHOICE_DELAY_MS } from '#/ui';
-import { type DesignerClock, systemClock } from './designerClock';
+import { type Clock, systemClock } from '../editor/clock';
 import { type DesignerAction, designerReducer, type DesignerState, initialDesignerState } from './designerState';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
-import { initialMode, isDrawingMode, MODE, MODE_LOOKS, type ModeEffect, type ModeEvent, modeTransition } from './mode';
+import {
+  initialMode,
+  isDrawingMode,
+  MODE,
+  MODE_LOOKS,
+  type ModeEffect,
+  type ModeEvent,
+  modeTransition,
+} from '../editor/mode';
 import type { TemplateToEdit } from './plan/TemplateAddEditModal';
 import { sameTemplates, selectTemplates } from './plan/templateSelection';
-import { type CreatePlanAnswer, getDefaultTemplateTitle, itemsOfAnswer, planOfSection } from './planTemplates';
-import { drawingFromItems, savedItems } from './tools/drawing';
-import { DROP_GUARD_IDLE, DROP_GUARD_MS, type DropGuardEvent, dropGuardStep } from './tools/dropGuard';
+import { type CreatePlanAnswer, getDefaultTemplateTitle, itemsOfAnswer, planOfSection } from '../editor/planTemplates';
+import { drawingFromItems, savedItems } from '../editor/tools/drawing';
+import { DROP_GUARD_IDLE, DROP_GUARD_MS, type DropGuardEvent, dropGuardStep } from '../editor/tools/dropGuard';
 import {
   commissioningDrop,
   type DropDecision,
@@ -53,7 +61,7 @@ import {
   movedDevice,
   tapAction,
   toggledGroupMember,
-} from './tools/placing';
+} from '../editor/tools/placing';
 import {
   groupedDrivers,
   hasSelectionWithoutLevel,
@@ -64,7 +72,7 @@ import {
   sceneWithLevel,
   sceneWithoutSelection,
   toggledSceneSelection,
-} from './tools/scene';
+} from '../editor/tools/scene';
 
 /** The mode operations the Section screen calls on the designer it got through `onRef`. */
 export interface FloorPlanDesignerApi {
@@ -93,7 +101,7 @@ export interface FloorPlanDesignerInputs {
   onSwitchIdentificationModeChange: (enabled: boolean) => void;
   onShowDeviceList?: () => void;
   /** Time and timers; the system's when not given. */
-  clock?: DesignerClock;
+  clock?: Clock;
 }
 
 function log(line: string, detail?: unknown): void {

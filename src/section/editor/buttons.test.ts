@@ -5,11 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { CONNECTION_STATE } from '#/session/connectionState';
-import { MODE, type Mode } from '../designer/mode';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE, type Mode } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
 import { FLOOR_PLAN_BUTTON_OF_MODE, GROUP_BUTTON_OF_MODE, pressedFloorPlanButton, pressedGroupButton } from './derived';
 import { initialEditorState } from './state';

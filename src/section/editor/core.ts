@@ -9,7 +9,7 @@ import { COUNT_TILES } from '#/model/DatabaseModel';
 import { selectDevices, selectGroups, selectScenes, selectSection } from '#/sectionData/selectors';
 import type { PlacedDevice } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
-import type { ModeEvent } from '../designer/mode';
+import type { ModeEvent } from './mode';
 import { type DesignerStep, designerStep, type SceneSelectionStep } from './designerStep';
 import { isCommissioningListShown } from './derived';
 import type { CanvasHandle, SectionEditorPorts, SectionSessionState } from './ports';

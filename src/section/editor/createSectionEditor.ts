@@ -4,7 +4,7 @@
 // made once and stay the same for the editor's life.
 import type { Coordinates } from '#/model/DatabaseModel';
 import { selectDevices, selectGroups, selectScenes, selectSection } from '#/sectionData/selectors';
-import { initialMode, MODE } from '../designer/mode';
+import { initialMode, MODE } from './mode';
 import { createCore } from './core';
 import { groupCommands } from './groupCommands';
 import { modeCommands } from './modeCommands';

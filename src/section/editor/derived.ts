@@ -1,14 +1,13 @@
 // What the editor's state shows, derived: the pressed toolbar buttons (the
 // mode buttons from the mode), the tab, Find me, the overlay and the panel
 // over the work area, and whether the commissioning list is shown.
-import { MODE, MODE_LOOKS, type Mode } from '../designer/mode';
-import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
+import { MODE, MODE_LOOKS, type Mode } from './mode';
 import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
   type FloorPlanToolbarButtonType,
   GROUP_TOOLBAR_BUTTON_TYPE,
   type GroupToolbarButtonType,
-} from '../workspace/toolbars/toolbarButtonTypes';
+} from './toolbarButtonTypes';
 import type { SectionEditorState } from './state';
 
 /** The floor-plan toolbar's button of each mode that has one. */
@@ -32,6 +31,9 @@ export function pressedFloorPlanButton(state: SectionEditorState): FloorPlanTool
 export function pressedGroupButton(state: SectionEditorState): GroupToolbarButtonType | null {
   return state.heldGroupButton ?? GROUP_BUTTON_OF_MODE[state.mode] ?? null;
 }
+
+/** The id of the floor-plan tab among the group tabs, which take their group's uid. */
+export const FLOOR_PLAN_TAB_ID = -1;
 
 /** The id of the active tab; -1 for the floor-plan tab. */
 export function activeTabId(state: SectionEditorState): number {

@@ -5,8 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DRAW_TYPE } from '#/model/plan';
 import { addPlan, updatePlan } from '#/store/actions';
 import { Group } from '#/model/entries/Group';
-import { MODE } from '../designer/mode';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
 import { type EditorRig, fakeCanvas, openEditor } from './testSupport';
 

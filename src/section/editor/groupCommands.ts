@@ -2,8 +2,8 @@
 // dialog of a new or renamed group, and the delete dialog. The tab menu's
 // choices open their dialogs after the menu's delay.
 import { selectGroup } from '#/sectionData/selectors';
-import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
-import { getDefaultGroupTitle, groupNameTaken } from '../workspace/workArea';
+import { FLOOR_PLAN_TAB_ID } from './derived';
+import { getDefaultGroupTitle, groupNameTaken } from './workArea';
 import type { EditorCore } from './core';
 import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 

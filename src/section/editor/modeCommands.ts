@@ -5,12 +5,11 @@ import { translate } from '#/i18n';
 import { selectDrivers } from '#/sectionData/selectors';
 import { floorPlanButtonModeCall, groupButtonModeCall, tabChangeResetsMode } from '../workspace/designerCalls';
 import type { DesignerModeCall } from '../workspace/designerCalls';
-import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
-import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from '../workspace/toolbars/toolbarButtonTypes';
-import { MODE, type ModeEffect, type ModeEvent, modeTransition } from '../designer/mode';
-import { hasSelectionWithoutLevel } from '../designer/tools/scene';
+import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from './toolbarButtonTypes';
+import { MODE, type ModeEffect, type ModeEvent, modeTransition } from './mode';
+import { hasSelectionWithoutLevel } from './tools/scene';
 import type { EditorCore } from './core';
-import { activeTabId } from './derived';
+import { activeTabId, FLOOR_PLAN_TAB_ID } from './derived';
 import { NO_UIDS } from './state';
 
 /** What the mode effects reach in the other parts of the editor. */

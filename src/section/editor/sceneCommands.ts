@@ -13,8 +13,8 @@ import {
   sceneWithColour,
   sceneWithLevel,
   sceneWithoutSelection,
-} from '../designer/tools/scene';
-import { scenePreviewGroups } from '../workspace/workArea';
+} from './tools/scene';
+import { scenePreviewGroups } from './workArea';
 import type { EditorCore } from './core';
 import { NO_UIDS } from './state';
 import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';

@@ -8,7 +8,7 @@ import {
   type FloorPlanToolbarButtonType,
   GROUP_TOOLBAR_BUTTON_TYPE,
   type GroupToolbarButtonType,
-} from '../workspace/toolbars/toolbarButtonTypes';
+} from './toolbarButtonTypes';
 import type { DeviceKey, EditorDialog, EditorDialogKind, SectionEditorState } from './state';
 
 /** The section's devices as stored now, to judge a selection by its stored group list. */

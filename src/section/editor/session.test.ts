@@ -8,8 +8,8 @@ import { Group } from '#/model/entries/Group';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { addPlan, addSite, deleteSection, updatePlan } from '#/store/actions';
 import { inputEndpoint } from '#/model/entries/testEndpoints';
-import { MODE } from '../designer/mode';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from './toolbarButtonTypes';
 import { isFindMeOn } from './derived';
 import { addSection, BLE_ID, type EditorRig, openEditor } from './testSupport';
 

@@ -3,9 +3,9 @@
 // the selectors of `src/sectionData`; one that is gone derives to nothing.
 import type { DeviceKey, EndpointKey } from '#/sectionData/selectors';
 import type { SceneToEdit } from '../designer/designerState';
-import type { Mode } from '../designer/mode';
-import { EMPTY_DRAWING, type Drawing } from '../designer/tools/drawing';
-import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from '../workspace/toolbars/toolbarButtonTypes';
+import type { Mode } from './mode';
+import { EMPTY_DRAWING, type Drawing } from './tools/drawing';
+import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from './toolbarButtonTypes';
 import { DEFAULT_DRAW_TYPE_ID } from '#/model/plan';
 
 export type { DeviceKey, EndpointKey, SceneToEdit };

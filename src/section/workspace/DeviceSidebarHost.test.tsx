@@ -8,7 +8,7 @@ import type { SectionRecord } from '#/store/types';
 import { DeviceSidebarHost } from './DeviceSidebarHost';
 import { initialSectionScreenState, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
 import { type ScreenProbe, useProbedScreenState } from './screenStateTestSupport';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../editor/toolbarButtonTypes';
 
 const hall = new Group().setUID(2).setName('Hall');
 

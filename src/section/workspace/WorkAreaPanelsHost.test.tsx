@@ -11,7 +11,7 @@ import type { SectionRecord } from '#/store/types';
 import { buttonPlacement, endModalFades } from '#/ui/testUtils';
 import { initialSectionScreenState, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
 import { type ScreenProbe, useProbedScreenState } from './screenStateTestSupport';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../editor/toolbarButtonTypes';
 import { DebuggingSidebarHost, OverlayHost, WorkAreaDialogs } from './WorkAreaPanelsHost';
 
 const hall = new Group().setUID(2).setName('Hall');

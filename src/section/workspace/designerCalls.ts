@@ -5,7 +5,7 @@ import {
   type FloorPlanToolbarButtonType,
   GROUP_TOOLBAR_BUTTON_TYPE,
   type GroupToolbarButtonType,
-} from './toolbars/toolbarButtonTypes';
+} from '../editor/toolbarButtonTypes';
 
 export type DesignerModeCall = 'setViewMode' | 'setDrawMode' | 'setEquipMode' | 'setGroupMode' | 'setSceneMode';
 

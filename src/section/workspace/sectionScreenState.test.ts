@@ -18,7 +18,7 @@ import {
 } from './sectionScreenState';
 import { heldState } from './screenStateTestSupport';
 import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../editor/toolbarButtonTypes';
 
 const group0 = new Group().setUID(0).setName('Group 1');
 const group3 = new Group().setUID(3).setName('Group 3');

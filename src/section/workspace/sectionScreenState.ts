@@ -4,13 +4,13 @@
 // timers and the session calls around it.
 import type { Group } from '#/model';
 import type { EndpointEntry, PlacedDevice } from '#/store/SiteOperations';
-import { FLOOR_PLAN_TAB_ID } from './groups/groupTabs';
+import { FLOOR_PLAN_TAB_ID } from '../editor/derived';
 import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
   type FloorPlanToolbarButtonType,
   GROUP_TOOLBAR_BUTTON_TYPE,
   type GroupToolbarButtonType,
-} from './toolbars/toolbarButtonTypes';
+} from '../editor/toolbarButtonTypes';
 
 /** One tab of the tab bar as the screen holds it (a `GroupsTabItem` is one): a group tab carries its group record. */
 export interface ScreenTab {

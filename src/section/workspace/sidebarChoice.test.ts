@@ -20,7 +20,7 @@ import {
 } from './sidebarChoice';
 import { heldState } from './screenStateTestSupport';
 import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../editor/toolbarButtonTypes';
 
 const group2 = new Group().setUID(2).setName('Hall');
 const group0 = new Group().setUID(0).setName('Desk');

@@ -5,7 +5,7 @@ import { DATABASES } from '#/model/databases';
 import { type EndpointEntry, fetchDrawableDeviceFromSection, type PlacedDevice } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
 import { getActiveGroup, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE, GROUP_TOOLBAR_BUTTON_TYPE } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE, GROUP_TOOLBAR_BUTTON_TYPE } from '../editor/toolbarButtonTypes';
 
 /** The device-list sidebar: shown or not, the listed kind and the group it keeps to. */
 export interface VisibleSidebar {

@@ -38,7 +38,7 @@ import {
   tabChangeResetsMode,
 } from './designerCalls';
 import { registerDebuggingToggle } from './debuggingDoor';
-import { buildGroupTab } from './groups/groupTabs';
+import { buildGroupTab, buildGroupTabs } from './groups/groupTabs';
 import { findLinkedDevice } from './link/linkButtonFace';
 import {
   FLOOR_PLAN_TAB_ID,
@@ -58,15 +58,14 @@ import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
   type FloorPlanToolbarButtonType,
   type GroupToolbarButtonType,
-} from './toolbars/toolbarButtonTypes';
+} from '../editor/toolbarButtonTypes';
 import {
   getDefaultGroupTitle,
-  getGroupTabItems,
   groupNameTaken,
   planTapAction,
   scenePreviewGroups,
   switchIdentificationRequest,
-} from './workArea';
+} from '../editor/workArea';
 
 /** The designer's mode operations, as the designer hands itself over through `onRef`. */
 export interface DesignerModes {
@@ -126,7 +125,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
 
   const groups = useMemo(() => fetchGroupsFromSection(section), [section]);
   const devices = useMemo(() => fetchDrawableDevicesFromSection(section), [section]);
-  const tabs = useMemo(() => getGroupTabItems(groups), [groups]);
+  const tabs = useMemo(() => buildGroupTabs(groups), [groups]);
   const title = section ? (fetchSectionConfig(section).getUserFriendlyName() ?? '') : '';
   const activeGroup = getActiveGroup(state);
   const findMeEnabled = isFindMeEnabled(state);
@@ -279,7 +278,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
     dispatch({
       type: 'groupSelected',
       group,
-      tabs: getGroupTabItems(fetchGroupsFromSection(record)),
+      tabs: buildGroupTabs(fetchGroupsFromSection(record)),
       devices: fetchDrawableDevicesFromSection(record),
     });
   }, []);
@@ -330,7 +329,7 @@ export function useSectionScreen(sectionId: string | undefined, navigation: Sect
       const remaining = fetchGroupsFromSection(fetchSectionWithSectionID(record.id) ?? record).filter(
         (group) => group.getUID() !== tab.id,
       );
-      dispatch({ type: 'groupDeleted', tabs: getGroupTabItems(remaining), devices });
+      dispatch({ type: 'groupDeleted', tabs: buildGroupTabs(remaining), devices });
       callDesigner('setViewMode');
     },
   };

@@ -15,7 +15,7 @@ import {
 import { heldState } from './screenStateTestSupport';
 import { getVisibleSidebar } from './sidebarChoice';
 import { buildFloorPlanTab, buildGroupTab } from './groups/groupTabs';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../editor/toolbarButtonTypes';
 
 const hall = new Group().setUID(2).setName('Hall');
 const desk = new Group().setUID(5).setName('Desk');
