@@ -1,7 +1,7 @@
 // The floor-plan designer on a page of its own (designer.html), for the
 // benchmark: a full section (every cell painted, 64 drivers, 64 switches and
-// 16 sensors) in an in-memory store, with the designer's mode operations on
-// the page. Query: mode=draw (drawing mode), else the view mode.
+// 16 sensors) in an in-memory store, over a section editor whose way back to
+// view mode is on the page. Query: mode=draw (drawing mode), else the view mode.
 import React from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,7 +11,12 @@ import { BRAND_EDITION } from '#/config/brandEdition';
 import { setTranslationTable } from '#/i18n';
 import { Config } from '#/model/entries/Config';
 import { createMemoryStorage } from '#/platform/storage/memory';
-import { FloorPlanDesigner, type FloorPlanDesignerApi } from '#/section/designer/FloorPlanDesigner';
+import { FloorPlanDesigner } from '#/section/designer/FloorPlanDesigner';
+import { systemClock } from '#/section/editor/clock';
+import { createSectionEditor } from '#/section/editor/createSectionEditor';
+import { SectionEditorProvider } from '#/section/editor/react/SectionEditorContext';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE } from '#/section/editor/toolbarButtonTypes';
+import { productionSiteOperations, productionUi, sessionPortFromContext } from '#/section/workspace/editorPorts';
 import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { bindStore } from '#/store/boundStore';
@@ -21,7 +26,8 @@ import type { StoreState } from '#/store/types';
 import { fullPlanItems, fullSectionDevices } from '#/virtual/plan/fullSection';
 
 export interface DesignerLabApi {
-  designer: FloorPlanDesignerApi | null;
+  /** Leaves the mode for view mode (a drawing is stored). */
+  setViewMode(): void;
   /** The stored plan's items. */
   planItems(): string[];
   /** The stored cell of the device with the given unique key. */
@@ -43,7 +49,7 @@ const session: BleManagerContextValue = { showToast: () => {} };
 const ignore = () => undefined;
 
 const api: DesignerLabApi = {
-  designer: null,
+  setViewMode: ignore,
   ready: false,
   planItems: () => state().plan.items.find((plan) => plan.sectionID !== null)?.backgroundItems ?? [],
   deviceCell: (key) => {
@@ -77,27 +83,25 @@ async function start() {
   const sectionId = state().section.items[0]!.id;
   app.store.dispatch(addPlan(sectionId, fullPlanItems()));
 
+  const editor = createSectionEditor({
+    sectionId,
+    siteOperations: productionSiteOperations(),
+    session: sessionPortFromContext(session).port,
+    clock: systemClock,
+    ui: productionUi({ goBack: ignore, replace: ignore }),
+  });
+  api.setViewMode = () => editor.pressFloorPlanButton(null);
+  if (query.get('mode') === 'draw') editor.pressFloorPlanButton(FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_DRAW);
+  api.ready = true;
+
   function LabRoot() {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={app.store}>
           <BleManagerContext.Provider value={session}>
-            <FloorPlanDesigner
-              onRef={(designer) => {
-                api.designer = designer;
-                if (query.get('mode') === 'draw') designer.setDrawMode();
-                api.ready = true;
-              }}
-              sectionId={sectionId}
-              selectedDevice={null}
-              findMeEnabled={false}
-              selectGroup={ignore}
-              addNewGroup={ignore}
-              onPressItem={ignore}
-              onExitMode={ignore}
-              onScenePreview={() => Promise.resolve()}
-              onSwitchIdentificationModeChange={ignore}
-            />
+            <SectionEditorProvider editor={editor}>
+              <FloorPlanDesigner />
+            </SectionEditorProvider>
           </BleManagerContext.Provider>
         </Provider>
       </GestureHandlerRootView>

@@ -77,13 +77,7 @@ const SHELL_TEST_SUPPORT = 'app/testShell';
 const DEVELOPMENT_VALUES = 'config/development';
 
 // Known upward imports being moved elsewhere: file -> folders it may still import.
-// The editor's pure tables still live in the designer and the workspace; they
-// move into the editor's folder when the hooks that use them now are gone.
-const TEMPORARY = {
-  'src/section/editor/designerStep.ts': ['section/designer'],
-  'src/section/editor/modeCommands.ts': ['section/workspace'],
-  'src/section/editor/state.ts': ['section/designer'],
-};
+const TEMPORARY = {};
 
 /** Source text with comments blanked out (strings and templates kept). */
 function stripComments(text) {

@@ -51,6 +51,7 @@ export {
   type MoreMenuHandle,
   type MoreMenuProps,
 } from './menu/MoreMenu';
+export { useLatest } from './hooks/useLatest';
 export { LoadingScreen } from './controls/LoadingScreen';
 export { WaveSpinner, type WaveSpinnerProps } from './controls/WaveSpinner';
 export { AccordionHeader, type AccordionHeaderProps } from './controls/AccordionHeader';

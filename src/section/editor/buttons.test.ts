@@ -8,7 +8,7 @@ import { CONNECTION_STATE } from '#/session/connectionState';
 import { MODE, type Mode } from './mode';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
-import { FLOOR_PLAN_BUTTON_OF_MODE, GROUP_BUTTON_OF_MODE, pressedFloorPlanButton, pressedGroupButton } from './derived';
+import { pressedFloorPlanButton, pressedGroupButton } from './derived';
 import { initialEditorState } from './state';
 import { openEditor } from './testSupport';
 
@@ -157,6 +157,5 @@ describe('the pressed buttons', () => {
       [MODE.GROUP, null, GT.GROUP],
       [MODE.SCENE, FP.SCENE, null],
     ]);
-    expect(Object.keys(FLOOR_PLAN_BUTTON_OF_MODE).length + Object.keys(GROUP_BUTTON_OF_MODE).length).toBe(4);
   });
 });

@@ -12,6 +12,7 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Switch } from '#/model/entries/Switch';
 import { driverEndpoint, inputEndpoint } from '#/model/entries/testEndpoints';
+import { DRAW_TYPE } from '#/model/plan';
 import type { BleCentral } from '#/platform/ble/types';
 import { AppAlert } from '#/platform/alert';
 import { KeepAwake } from '#/platform/keepAwake';
@@ -27,19 +28,30 @@ import {
 import { addPlan, addSectionToSite, addSite, updatePlan, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { advance, endModalFades } from '#/ui/testUtils';
-import type { FloorPlanDesignerProps } from '../designer/FloorPlanDesigner';
+import type { SectionEditor } from '../editor/createSectionEditor';
 import { SectionScreen } from './SectionScreen';
 
-// The real designer, with the inputs the screen gave it last.
-const designerInputs = vi.hoisted(() => ({ current: null as FloorPlanDesignerProps | null }));
-vi.mock('../designer/FloorPlanDesigner', async (original) => {
-  const real = await original<typeof import('../designer/FloorPlanDesigner')>();
-  const Recorded = (props: FloorPlanDesignerProps) => {
-    designerInputs.current = props;
-    return <real.FloorPlanDesigner {...props} />;
+// The real editor, the last one a screen made kept; the toolbar counting its draws.
+const made = vi.hoisted(() => ({ editor: null as SectionEditor | null, toolbarDraws: 0 }));
+vi.mock('../editor/createSectionEditor', async (original) => {
+  const real = await original<typeof import('../editor/createSectionEditor')>();
+  return {
+    ...real,
+    createSectionEditor: (ports: Parameters<typeof real.createSectionEditor>[0]) => {
+      made.editor = real.createSectionEditor(ports);
+      return made.editor;
+    },
   };
-  return { ...real, FloorPlanDesigner: Recorded };
 });
+vi.mock('./toolbars/ToolbarHost', async (original) => {
+  const real = await original<typeof import('./toolbars/ToolbarHost')>();
+  const Counted = (props: Parameters<typeof real.ToolbarHost>[0]) => {
+    made.toolbarDraws += 1;
+    return <real.ToolbarHost {...props} />;
+  };
+  return { ...real, ToolbarHost: Counted };
+});
+const editor = () => made.editor!;
 
 const BLE_ID = 'AA:BB:CC:DD:EE:FF';
 const Stack = createStackNavigator<MainStackParamList>();
@@ -64,9 +76,11 @@ function addSection({
   onboardingFinished = true,
   groups = [] as Group[],
   drivers = [new Driver().setUID(0).setCoordinates({ x: 2, y: 2 })],
+  switches = [] as Switch[],
+  scenes = [] as Scene[],
 } = {}) {
   const siteId = app.store.dispatch(addSite('Depot')).payload.id;
-  const data = { config: [new Config().setUserFriendlyName('Hall')], drivers, groups };
+  const data = { config: [new Config().setUserFriendlyName('Hall')], drivers, switches, groups, scenes };
   const id = app.store.dispatch(addSectionToSite(siteId, bleID, data, onboardingFinished)).payload.id;
   app.store.dispatch(addPlan(id, ['1;1;1;0']));
   return id;
@@ -476,22 +490,24 @@ describe('SectionScreen', () => {
   });
 
   it('a tap on the plan selects the device; with Find me on a switch is to be pressed and a driver identifies', async () => {
-    const id = addSection({ drivers: [new Driver().setUID(0).setEndpointUID(4).setCoordinates({ x: 2, y: 2 })] });
+    const id = addSection({
+      drivers: [new Driver().setUID(0).setEndpointUID(4).setCoordinates({ x: 2, y: 2 })],
+      switches: [new Switch().setUID(1).setEndpointUID(2).setCoordinates({ x: 0, y: 0 })],
+    });
     const session = mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC });
     const alert = vi.spyOn(AppAlert, 'alert').mockImplementation(() => {});
     const identify = vi.spyOn(IdentificationService, 'identifyEndpoint').mockRejectedValue(new Error('no reply'));
     await advance(10);
-    const driver = new Driver().setUID(0).setEndpointUID(4).setCoordinates({ x: 2, y: 2 });
-    const pressed = new Switch().setUID(1).setEndpointUID(2);
-    act(() => designerInputs.current!.onPressItem({ x: 2, y: 2 }, driver));
+    const driver = { databaseId: 0, uid: 0 };
+    act(() => editor().tapCell({ x: 2, y: 2 }, driver));
     await advance(10);
-    expect(designerInputs.current!.selectedDevice).toBe(driver);
-    expect(screen.getAllByTestId('device_sidebar').length).toBeGreaterThan(0);
+    expect(editor().getState().selected).toEqual(driver);
+    expect(screen.getByTestId('device_sidebar').getAttribute('aria-hidden')).not.toBe('true');
     fireEvent.click(screen.getByTestId('button_floor_plan_find_me'));
     await advance(10);
-    expect(designerInputs.current!.selectedDevice).toBeNull();
-    expect(designerInputs.current!.findMeEnabled).toBe(true);
-    act(() => designerInputs.current!.onPressItem({ x: 0, y: 0 }, pressed));
+    expect(editor().getState().selected).toBeNull();
+    expect(screen.getByTestId('designer_header_title_find')).toBeTruthy();
+    act(() => editor().tapCell({ x: 0, y: 0 }, { databaseId: 4, uid: 1 }));
     expect(alert).toHaveBeenCalledWith(
       'Identify switch',
       'To identify switches, please press the switch.',
@@ -500,13 +516,13 @@ describe('SectionScreen', () => {
         cancelable: false,
       },
     );
-    act(() => designerInputs.current!.onPressItem({ x: 2, y: 2 }, driver));
+    act(() => editor().tapCell({ x: 2, y: 2 }, driver));
     await advance(10);
-    expect(identify).toHaveBeenCalledWith(
-      expect.objectContaining({ connectionState: CONNECTION_STATE.READY_TO_SYNC }),
-      driver,
-    );
-    expect(designerInputs.current!.selectedDevice).toBeNull();
+    expect(identify).toHaveBeenCalledTimes(1);
+    const [context, identified] = identify.mock.calls[0]!;
+    expect(context).toEqual(expect.objectContaining({ connectionState: CONNECTION_STATE.READY_TO_SYNC }));
+    expect([identified.getDatabaseID(), identified.getUID()]).toEqual([0, 0]);
+    expect(editor().getState().selected).toBeNull();
     expect(session.enableSwitchEndpointIdentify).toHaveBeenCalled();
   });
 
@@ -517,14 +533,35 @@ describe('SectionScreen', () => {
       new Driver().setUID(2).setGroupList([7]),
       new Driver().setUID(3),
     ];
-    const id = addSection({ drivers });
-    const previewScene = vi.fn(() => Promise.resolve('ok'));
-    mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, previewScene });
-    await advance(10);
     // A new scene has a level for every driver; driver 2 (group 7) gets none, driver 3 has no group.
     const scene = new Scene().setUID(0).setPowerLevel(1, 50).setPowerLevel(2, undefined).setPowerLevel(3, 20);
-    await expect(designerInputs.current!.onScenePreview(scene)).resolves.toBe('ok');
-    expect(previewScene).toHaveBeenCalledWith(scene, [5, 2]);
+    const id = addSection({ drivers, scenes: [scene] });
+    const previewScene = vi.fn((_scene: unknown, _groups: readonly number[]) => Promise.resolve('ok'));
+    mountAt(id, { connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, previewScene });
+    await advance(10);
+    fireEvent.click(screen.getByTestId('button_floor_plan_scene'));
+    await advance(10);
+    fireEvent.click(screen.getByLabelText('button_recall_scene'));
+    await advance(10);
+    expect(previewScene.mock.calls.map(([shown, groups]) => [(shown as Scene).getUID(), groups])).toEqual([
+      [0, [5, 2]],
+    ]);
+  });
+
+  it('a stroke of the plan draws none of the screen around the designer again', async () => {
+    const id = addSection();
+    mountAt(id);
+    await advance(10);
+    fireEvent.click(screen.getByTestId('button_floor_plan_draw'));
+    act(() => editor().selectDrawTool(DRAW_TYPE.FILL.id));
+    await advance(10);
+    const before = made.toolbarDraws;
+    act(() => editor().strokeCell({ x: 5, y: 5 }));
+    act(() => editor().strokeCell({ x: 6, y: 5 }));
+    await advance(10);
+    expect(editor().getState().drawing.items).toHaveLength(3);
+    expect(made.toolbarDraws).toBe(before);
+    expect(screen.getByTestId('button_floor_plan_draw').getAttribute('aria-selected')).toBe('true');
   });
 
   it.each<[string, boolean, (id: string) => void]>([

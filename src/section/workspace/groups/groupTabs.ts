@@ -1,7 +1,7 @@
 // The tabs of the group bar: the floor-plan tab and one per group.
 import { translate } from '#/i18n';
 import type { Group } from '#/model/entries/Group';
-import { FLOOR_PLAN_TAB_ID } from '../../editor/derived';
+import { FLOOR_PLAN_TAB_ID } from '../../editor/state';
 
 export const GROUPS_TAB_TYPE = {
   FLOOR_PLAN: 0,

@@ -6,7 +6,8 @@ import { translate } from '#/i18n';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
 import { ON_DEVICE_CHANGE, ON_SIGNAL_CHANGE, type ScannedBleDevice, useBleManager } from '#/session';
 import type { SectionRecord } from '#/store/types';
-import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
+import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon, useLatest } from '#/ui';
+import { useSectionEditorCommands } from '../../editor/react/SectionEditorContext';
 import { findLinkedDevice, isReady, linkButtonFace, nextHeldDevice } from './linkButtonFace';
 
 /** The wait between a press on "connect" and the session's connect. */
@@ -28,8 +29,7 @@ function useLinkedDevice(bleID: string | null | undefined): ScannedBleDevice | n
   const { scanner, startScan } = useBleManager();
   const [device, setDevice] = useState<ScannedBleDevice | null>(null);
   // Read at each report, so a section linked meanwhile is followed from its next report.
-  const bleIdRef = useRef(bleID);
-  bleIdRef.current = bleID;
+  const bleIdRef = useLatest(bleID);
 
   useEffect(() => {
     startScan?.();
@@ -51,7 +51,7 @@ function useLinkedDevice(bleID: string | null | undefined): ScannedBleDevice | n
       list.remove();
       signal.remove();
     };
-  }, [scanner]);
+  }, [scanner, bleIdRef]);
   return device;
 }
 
@@ -62,20 +62,14 @@ export function GatewayConnectButton({
   style,
 }: GatewayConnectButtonProps): ReactElement | null {
   const session = useBleManager();
+  const editor = useSectionEditorCommands();
   const device = useLinkedDevice(section.bleID);
   const [linkSection, setLinkSection] = useState(false);
-  const deviceRef = useRef(device);
-  deviceRef.current = device;
-  const pendingConnect = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
+  // What the connect reads when its wait ends: the controller held then.
+  const latest = useLatest({ device, session, sectionId: section.id });
+  const pendingConnect = useRef<(() => void) | null>(null);
 
-  useEffect(
-    () => () => {
-      if (pendingConnect.current) clearTimeout(pendingConnect.current);
-    },
-    [],
-  );
+  useEffect(() => () => pendingConnect.current?.(), []);
 
   const face = linkButtonFace({
     bluetoothEnabled: session.bluetoothEnabled,
@@ -90,13 +84,14 @@ export function GatewayConnectButton({
   // A second press during the wait would start a second session: it is dropped.
   const connectToLinkedBleDevice = () => {
     if (pendingConnect.current) return;
-    pendingConnect.current = setTimeout(() => {
+    pendingConnect.current = editor.later(CONNECT_DELAY_MS, () => {
       pendingConnect.current = null;
-      sessionRef.current.connectAndLogin?.(section.id, deviceRef.current);
-    }, CONNECT_DELAY_MS);
+      const now = latest.current;
+      now.session.connectAndLogin?.(now.sectionId, now.device);
+    });
   };
   const disConnectFromLinkedBleDevice = () => {
-    sessionRef.current.logoutFromGateway?.().catch(() => {});
+    latest.current.session.logoutFromGateway?.().catch(() => {});
   };
 
   let content: ReactElement;
