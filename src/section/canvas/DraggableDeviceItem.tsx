@@ -11,6 +11,7 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -37,6 +38,7 @@ import { getDeviceToPlace, mapLogicalDatabaseIDFromEndpointDevice } from '#/mode
 import { Interaction } from '#/platform/interaction';
 import { ViewAnimation } from '#/platform/viewAnimation';
 import type { AnimationEasing } from '#/platform/viewAnimation/types';
+import { useLatest } from '#/ui/hooks/useLatest';
 import type { DropTarget } from './FloorPlanCanvas';
 import {
   DRAG_EFFECT,
@@ -211,8 +213,7 @@ function identificationKey(device: DatabaseModel | null | undefined, instance: n
 
 export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactElement {
   const { disableDrag, renderInnerDragItem, accessibilityLabel, style, children } = props;
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
 
   const values: DragValues = {
     panX: useSharedValue(0),
@@ -224,8 +225,8 @@ export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactEleme
     scale: useSharedValue(1),
     opacity: useSharedValue(0),
   };
+  // the shared values are the same ones on every draw: those of the first serve
   const valuesRef = useRef(values);
-  valuesRef.current = values;
   // the display thread binds the finger to `pan` only while this is 1
   const following = useSharedValue(0);
   // the long press has activated and not yet ended
@@ -432,7 +433,9 @@ export function DraggableDeviceItem(props: DraggableDeviceItemProps): ReactEleme
 
     return self;
   }, [following, subscription]);
-  handleRef.current = handle;
+  useLayoutEffect(() => {
+    handleRef.current = handle;
+  }, [handle]);
   useImperativeHandle(props.ref, () => handle, [handle]);
 
   // A drop under way when the item closes (a row that left the list) still

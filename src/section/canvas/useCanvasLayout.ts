@@ -9,6 +9,7 @@ import { type RefObject, useCallback, useContext, useEffect, useRef, useState } 
 import { LayoutAnimation, useWindowDimensions, type HostInstance, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Point } from '#/model/plan';
+import { useLatest } from '#/ui/hooks/useLatest';
 import type { CanvasView, Frame } from './canvasGeometry';
 
 /** The frames of a canvas view, less the grid and the zoom. */
@@ -74,8 +75,7 @@ export function useCanvasLayout({ withHeader, toolbarHeight, onZoomAreaFrame }: 
   const rootViewPage = useRef<Point>({ x: 0, y: insets?.top ?? 0 });
   const rootRef = useRef<HostInstance>(null);
   const zoomAreaRef = useRef<HostInstance>(null);
-  const onFrame = useRef(onZoomAreaFrame);
-  onFrame.current = onZoomAreaFrame;
+  const onFrame = useLatest(onZoomAreaFrame);
 
   const frames = useCallback(
     (): CanvasFrames => ({

@@ -110,7 +110,7 @@ describe('the pressed buttons', () => {
       'equip under the global settings opened from the details',
       [
         (e) => e.pressFloorPlanButton(FP.FLOOR_PLAN_EQUIP),
-        (e) => e.showEndpointDevices(),
+        (e) => e.showEndpointErrors(),
         (e) => e.chooseEndpointDevice(device),
         (e) => e.openPanel('globalSettings'),
       ],
@@ -122,7 +122,7 @@ describe('the pressed buttons', () => {
       'equip again once those global settings close',
       [
         (e) => e.pressFloorPlanButton(FP.FLOOR_PLAN_EQUIP),
-        (e) => e.showEndpointDevices(),
+        (e) => e.showEndpointErrors(),
         (e) => e.chooseEndpointDevice(device),
         (e) => e.openPanel('globalSettings'),
         (e) => e.closePanel('globalSettings'),

@@ -250,7 +250,7 @@ describe('the dialogs of the work area', () => {
     ],
     [
       'the commissioning list’s devices close with a chosen device',
-      (e) => e.showEndpointDevices(),
+      (e) => e.openDialog({ kind: 'endpointDevices' }),
       { kind: 'endpointDevices' },
       (e) => e.chooseEndpointDevice(device),
       null,
@@ -301,6 +301,13 @@ describe('the menus’ delays', () => {
       MENU_CHOICE_DELAY_MS,
       (r) => r.editor.getState().openDialog,
       { kind: 'deleteSection' },
+    ],
+    [
+      'the commissioning list’s devices',
+      (e) => e.showEndpointDevices(),
+      MENU_CHOICE_DELAY_MS,
+      (r) => r.editor.getState().openDialog,
+      { kind: 'endpointDevices' },
     ],
     [
       'About',

@@ -33,6 +33,7 @@ import {
   ThemedStyleSheet,
   themeColor,
   themeSize,
+  useLatest,
 } from '#/ui';
 import { CancelIcon, DragHintIcon, HideIcon, ListIcon, ShowIcon } from '#/ui/icons/EditingIcons';
 import {
@@ -53,8 +54,6 @@ import {
 
 export { COMMISSIONING_TAB_TYPES, type CommissioningTabType } from './commissioningRows';
 
-export const SHOW_DEVICE_LIST_DELAY_MS = 500;
-
 export interface CommissioningEndpointListProps extends ViewProps {
   /** The section's placed drivers, switches and sensors. */
   drawableDevices: readonly PlacedLink[];
@@ -66,7 +65,7 @@ export interface CommissioningEndpointListProps extends ViewProps {
   onDropItem: (record: DropRecord, cell: Coordinates, instanceNumber: number | null) => void;
   onDropItemAnimationStarted: (record: DropRecord, cell: Coordinates) => void;
   onDropItemAnimationFinished: (record: DropRecord, cell: Coordinates) => void;
-  /** "devices" of the more menu, 500 ms after it was chosen. */
+  /** "devices" of the more menu (the host waits for the menu to go). */
   onShowDeviceList: () => void;
 }
 
@@ -136,9 +135,7 @@ export function CommissioningEndpointList({
   const [showCommissionByDraggingMessage, setShowCommissionByDraggingMessage] = useState(!IS_PHONE_DEVICE);
   const [isDropToCancelArea, setIsDropToCancelArea] = useState<boolean | null>(false);
   const cancelBar = useRef<HostInstance | null>(null);
-  const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const latest = useRef({ onDeviceTypeTabChange, onShowDeviceList, session });
-  latest.current = { onDeviceTypeTabChange, onShowDeviceList, session };
+  const latest = useLatest({ onDeviceTypeTabChange, onShowDeviceList, session });
 
   // (active, none) on opening, (new, previous) on each change
   const previousTab = useRef<CommissioningTabType | undefined>(undefined);
@@ -153,13 +150,6 @@ export function CommissioningEndpointList({
       setActiveToolbarItemType(COMMISSIONING_TAB_TYPES.DRIVER);
     }
   }, [ready, activeToolbarItemType]);
-
-  useEffect(
-    () => () => {
-      if (menuTimer.current) clearTimeout(menuTimer.current);
-    },
-    [],
-  );
 
   const identifyEndpoint = useCallback(
     (endpoint: Endpoint) => IdentificationService.identifyEndpoint(latest.current.session, endpoint),
@@ -192,13 +182,7 @@ export function CommissioningEndpointList({
         toggleShowUncommissionedOnly();
         return;
       }
-      if (type === MENU.DEVICES) {
-        if (menuTimer.current) clearTimeout(menuTimer.current);
-        menuTimer.current = setTimeout(() => {
-          menuTimer.current = null;
-          latest.current.onShowDeviceList();
-        }, SHOW_DEVICE_LIST_DELAY_MS);
-      }
+      if (type === MENU.DEVICES) latest.current.onShowDeviceList();
     },
     [toggleShowUncommissionedOnly],
   );

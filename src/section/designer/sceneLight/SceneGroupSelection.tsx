@@ -2,13 +2,13 @@
 // group, each selecting the grouped drivers; with its help dialog. A press
 // remembers its checks without a redraw of its own: they show once the
 // designer hands the new selection back.
-import { memo, type ReactElement, useRef, useState } from 'react';
+import { memo, type ReactElement, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { translate } from '#/i18n';
 import type { Driver } from '#/model/entries/Driver';
 import type { Group } from '#/model/entries/Group';
 import type { Scene } from '#/model/entries/Scene';
-import { BaseModal, Button, ThemedStyleSheet, themeColor } from '#/ui';
+import { BaseModal, Button, ThemedStyleSheet, themeColor, useLatest } from '#/ui';
 import { CheckIcon, InfoIcon } from '#/ui/icons/EditingIcons';
 import {
   type ChipMemory,
@@ -104,9 +104,11 @@ export function SceneGroupSelection({
   const memory = useRef<ChipMemory>(EMPTY_CHIP_MEMORY);
   const [helpModalVisible, setHelpModalVisible] = useState(false);
   const derived = deriveChips(memory.current, groups, drivers, scene?.getUID());
-  memory.current = derived.memory;
-  const latest = useRef({ drivers, allDevices, onSelectDevices });
-  latest.current = { drivers, allDevices, onSelectDevices };
+  // the chips' memory of this draw, kept once it is committed
+  useLayoutEffect(() => {
+    memory.current = derived.memory;
+  });
+  const latest = useLatest({ drivers, allDevices, onSelectDevices });
 
   // stable, so the row redraws for its chips and help flag alone
   const [onGroupClick] = useState(() => (chip: SceneGroupChip) => {

@@ -51,7 +51,7 @@ function useLinkedDevice(bleID: string | null | undefined): ScannedBleDevice | n
       list.remove();
       signal.remove();
     };
-  }, [scanner, bleIdRef]);
+  }, [scanner]);
   return device;
 }
 
