@@ -1,74 +1,28 @@
 // The floor-plan canvas on its own page (canvas.html) with a full section's
 // plan, driven by real touches through the DevTools protocol.
 import { createRequire } from 'node:module';
-import type { CDPSession, Page } from 'playwright-core';
-import { assert, assertEqual, byId, openApp, visible, type E2eTest, type E2eTestContext } from './harness';
+import type { Page } from 'playwright-core';
+import {
+  assert,
+  assertEqual,
+  byId,
+  frame,
+  lerp,
+  openApp,
+  Touch,
+  type E2eTest,
+  type E2eTestContext,
+  type TouchPoint,
+  visible,
+} from './harness';
 
-interface TouchPoint {
-  x: number;
-  y: number;
-}
+// The touch helpers moved to the harness; the other test files still take them from here.
+export { frame, Touch } from './harness';
 
 interface LabEvent {
   type: string;
   cell?: { x: number; y: number };
   device?: string;
-}
-
-/** Touches through the DevTools protocol, with the page in touch emulation. */
-export class Touch {
-  private constructor(private readonly cdp: CDPSession) {}
-
-  static async on(page: Page): Promise<Touch> {
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
-    return new Touch(cdp);
-  }
-
-  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]): Promise<unknown> {
-    return this.cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
-    });
-  }
-
-  /** A one-finger stroke in `steps` moves, one per animation frame. */
-  async stroke(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
-    await this.send('touchStart', [from]);
-    for (let i = 1; i <= steps; i++) {
-      await this.send('touchMove', [lerp(from, to, i / steps)]);
-      await frame(page);
-    }
-    await this.send('touchEnd', []);
-  }
-
-  /** Two fingers about a centre, from one distance apart to another. */
-  async pinch(page: Page, centre: TouchPoint, fromDistance: number, toDistance: number, steps = 12): Promise<void> {
-    const fingers = (d: number): TouchPoint[] => [
-      { x: centre.x - d / 2, y: centre.y },
-      { x: centre.x + d / 2, y: centre.y },
-    ];
-    await this.send('touchStart', [fingers(fromDistance)[0]!]);
-    await this.send('touchStart', fingers(fromDistance));
-    for (let i = 1; i <= steps; i++) {
-      await this.send('touchMove', fingers(fromDistance + ((toDistance - fromDistance) * i) / steps));
-      await frame(page);
-    }
-    await this.send('touchEnd', []);
-  }
-
-  async tap(point: TouchPoint): Promise<void> {
-    await this.send('touchStart', [point]);
-    await this.send('touchEnd', []);
-  }
-}
-
-function lerp(a: TouchPoint, b: TouchPoint, t: number): TouchPoint {
-  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
-}
-
-export function frame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
 
 export async function openCanvas(t: E2eTestContext, query = ''): Promise<void> {

@@ -680,6 +680,63 @@ export const tests: E2eTest[] = [
       assertEqual(await byId(t.page, 'button_templates').count(), 0, 'no templates button once the last is gone');
     },
   },
+  ...(
+    [
+      ['phone', { width: 390, height: 844 }],
+      ['tablet', { width: 1024, height: 768 }],
+    ] as const
+  ).map(
+    ([size, viewport]): E2eTest => ({
+      name: `designer: the plan dialog's pages are swiped between with a finger as well as picked in its tab bar (${size})`,
+      async run(t) {
+        await t.page.setViewportSize(viewport);
+        await newSection(t, 'First');
+        await tap(t, 'new_plan_ok');
+        await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+        await waitForSquare(t.page);
+        const touch = await Touch.on(t.page);
+        await touchButton(t.page, touch, 'button_add_template');
+        await tap(t, 'new_template_create');
+        await byId(t.page, 'new_template_create').waitFor({ state: 'detached' });
+        await tap(t, 'section_back');
+        await visible(t.page, 'sections_screen');
+        await tap(t, 'add_new_section');
+        await fill(t, 'new_section_name', 'Second');
+        await tap(t, 'new_section_add');
+        await visible(t.page, 'new_plan_pages');
+        const box = await byId(t.page, 'new_plan_pages').boundingBox();
+        assert(box, 'no pages');
+        const y = box.y + Math.min(box.height / 2, 60);
+        const right = { x: box.x + box.width * 0.8, y };
+        const left = { x: box.x + box.width * 0.2, y };
+        const selected = (tab: string) =>
+          t.page.waitForFunction(
+            (id) => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-selected') === 'true',
+            `new_plan_tab_${tab}`,
+          );
+        await touch.stroke(t.page, right, left);
+        await visible(t.page, 'list_item_template');
+        await selected('templates');
+        await touch.stroke(t.page, left, right);
+        await visible(t.page, 'new_plan_width');
+        await selected('custom');
+        assertEqual(await byId(t.page, 'list_item_template').count(), 0, 'the templates page gone');
+        // the tab bar still picks, and the page swiped to takes a choice
+        await tap(t, 'new_plan_tab_templates');
+        await touch.stroke(t.page, left, right);
+        await selected('custom');
+        await touch.stroke(t.page, right, left);
+        await selected('templates');
+        await tap(t, 'list_item_template');
+        await tap(t, 'new_plan_ok');
+        await byId(t.page, 'new_plan_ok').waitFor({ state: 'detached' });
+        await waitForSquare(t.page);
+        await t.page.waitForFunction(
+          () => document.querySelectorAll('[data-testid^="background_tile_"]').length === 100,
+        );
+      },
+    }),
+  ),
   {
     name: 'designer: a driver relinked from an endpoint the controller reports missing deletes that endpoint on the controller',
     async run(t) {

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import type { Locator, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import type { LoopbackCloud } from '../src/virtual/cloud/LoopbackCloud.node.ts';
 
 export type Edition = 'first' | 'second';
@@ -20,6 +20,8 @@ export interface E2eTest {
   edition?: Edition;
   /** Console errors the test may provoke on purpose, by their text; any other console error fails it. */
   allowedConsoleErrors?: readonly RegExp[];
+  /** Why the test is not run for now; the runner names it and the reason, and counts it neither way. */
+  skip?: string;
   run(t: E2eTestContext): Promise<void>;
 }
 
@@ -198,6 +200,15 @@ export async function dismissFirmwareNotice(page: Page, timeout = 10000): Promis
   await notice.waitFor({ state: 'detached' });
 }
 
+/** Waits until the open dialog has taken the focus it takes when it opens. */
+export async function openingFocusTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogs = document.querySelectorAll('[aria-modal="true"]');
+    const front = dialogs[dialogs.length - 1];
+    return !!front && !!document.activeElement && front.contains(document.activeElement);
+  });
+}
+
 /** Waits until the element of the test id can be pressed (is not aria-disabled). */
 export async function enabled(page: Page, id: string, timeout = 15000): Promise<void> {
   await page.waitForFunction(
@@ -269,4 +280,244 @@ export async function importExchangeFile(page: Page, name: string, buffer: Buffe
 export async function openSiteTitled(page: Page, title: string): Promise<void> {
   await page.getByText(title, { exact: true }).locator('visible=true').first().click();
   await visible(page, 'sections_screen');
+}
+
+export interface TouchPoint {
+  x: number;
+  y: number;
+}
+
+/** Touches through the DevTools protocol, with the page in touch emulation. */
+export class Touch {
+  private constructor(private readonly cdp: CDPSession) {}
+
+  static async on(page: Page): Promise<Touch> {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    return new Touch(cdp);
+  }
+
+  send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]): Promise<unknown> {
+    return this.cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points.map((p, id) => ({ x: p.x, y: p.y, id, radiusX: 1, radiusY: 1, force: 1 })),
+    });
+  }
+
+  /** A one-finger stroke in `steps` moves, one per animation frame. */
+  async stroke(page: Page, from: TouchPoint, to: TouchPoint, steps = 12): Promise<void> {
+    await this.send('touchStart', [from]);
+    for (let i = 1; i <= steps; i++) {
+      await this.send('touchMove', [lerp(from, to, i / steps)]);
+      await frame(page);
+    }
+    await this.send('touchEnd', []);
+  }
+
+  /** Two fingers about a centre, from one distance apart to another. */
+  async pinch(page: Page, centre: TouchPoint, fromDistance: number, toDistance: number, steps = 12): Promise<void> {
+    const fingers = (d: number): TouchPoint[] => [
+      { x: centre.x - d / 2, y: centre.y },
+      { x: centre.x + d / 2, y: centre.y },
+    ];
+    await this.send('touchStart', [fingers(fromDistance)[0]!]);
+    await this.send('touchStart', fingers(fromDistance));
+    for (let i = 1; i <= steps; i++) {
+      await this.send('touchMove', fingers(fromDistance + ((toDistance - fromDistance) * i) / steps));
+      await frame(page);
+    }
+    await this.send('touchEnd', []);
+  }
+
+  async tap(point: TouchPoint): Promise<void> {
+    await this.send('touchStart', [point]);
+    await this.send('touchEnd', []);
+  }
+}
+
+export function lerp(a: TouchPoint, b: TouchPoint, t: number): TouchPoint {
+  return { x: a.x + (b.x - a.x) * t, y: a.y + (b.y - a.y) * t };
+}
+
+export function frame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
+/**
+ * Runs page code written as text with one argument: the test runner adds its
+ * helpers to functions it sends, which the page does not have.
+ */
+export function inPage<T>(page: Page, source: string, arg: unknown): Promise<T> {
+  return page.evaluate(`(${source})(${JSON.stringify(arg)})`) as Promise<T>;
+}
+
+/** A finger tap on the middle of the first shown element of the test id, scrolled into view first. */
+export async function fingerTap(t: E2eTestContext, touch: Touch, id: string): Promise<void> {
+  const target = shown(t, id);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  assert(box, `no box of ${id}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+/** What the open list of a drop-down picker shows. */
+export interface PickerListView {
+  list: { left: number; top: number; right: number; bottom: number; height: number; width: number };
+  /** The keys of all its options, in order. */
+  keys: string[];
+  /** The options shown whole in the list's visible part. */
+  whole: string[];
+  current: string[];
+}
+
+/** What the open list of a picker shows now. */
+export function pickerListView(page: Page, picker: string): Promise<PickerListView> {
+  return inPage(
+    page,
+    `(id) => {
+      const list = document.querySelector('[data-testid="' + id + '-list"]');
+      if (!list) throw new Error('no open list of ' + id);
+      const r = list.getBoundingClientRect();
+      const prefix = id + '-item-';
+      const items = [...list.querySelectorAll('[data-testid^="' + prefix + '"]')];
+      const key = (el) => el.getAttribute('data-testid').slice(prefix.length);
+      const whole = (el) => {
+        const b = el.getBoundingClientRect();
+        return b.height > 0 && b.top >= r.top - 0.5 && b.bottom <= r.bottom + 0.5;
+      };
+      return {
+        list: { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height },
+        keys: items.map(key),
+        whole: items.filter(whole).map(key),
+        current: items.filter((el) => el.getAttribute('aria-selected') === 'true').map(key),
+      };
+    }`,
+    picker,
+  );
+}
+
+/** Resolves once the open list of a picker has stopped moving for a few frames (false if it never does). */
+export function pickerListAtRest(page: Page, picker: string): Promise<boolean> {
+  return inPage(
+    page,
+    `(id) => new Promise((resolve) => {
+      let last = Number.NaN;
+      let still = 0;
+      let frames = 0;
+      const step = () => {
+        const list = document.querySelector('[data-testid="' + id + '-list"]');
+        if (!list) return resolve(false);
+        still = list.scrollTop === last ? still + 1 : 0;
+        last = list.scrollTop;
+        frames += 1;
+        if (still >= 5) return resolve(true);
+        if (frames > 600) return resolve(false);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`,
+    picker,
+  );
+}
+
+/** Opens a picker with a finger; checks the list fits the window and shows the current option whole. */
+export async function openPicker(
+  t: E2eTestContext,
+  touch: Touch,
+  picker: string,
+  current: string,
+): Promise<PickerListView> {
+  await fingerTap(t, touch, picker);
+  await byId(t.page, `${picker}-list`).waitFor();
+  assert(await pickerListAtRest(t.page, picker), `the list of ${picker} comes to rest`);
+  const view = await pickerListView(t.page, picker);
+  const size = t.page.viewportSize()!;
+  assert(
+    view.list.top >= 0 && view.list.bottom <= size.height && view.list.left >= 0 && view.list.right <= size.width,
+    `the list of ${picker} lies inside the window: ${JSON.stringify(view.list)}`,
+  );
+  assert(
+    view.current.length === 1 && view.current[0] === current,
+    `${picker} marks ${current} as current: ${view.current}`,
+  );
+  assert(view.whole.includes(current), `${picker} opens with ${current} in view (shown whole: ${view.whole})`);
+  return view;
+}
+
+/**
+ * A finger drags from one point to another and rests there for four frames
+ * before it lifts, so the list does not fling on: after a shorter rest a
+ * stroke now and then flings the list far past where the finger left it.
+ */
+export async function drag(page: Page, touch: Touch, from: TouchPoint, to: TouchPoint): Promise<void> {
+  const steps = 4;
+  await touch.send('touchStart', [from]);
+  for (let i = 1; i <= steps; i += 1) {
+    await touch.send('touchMove', [lerp(from, to, i / steps)]);
+    await frame(page);
+  }
+  for (let i = 0; i < 4; i += 1) {
+    await touch.send('touchMove', [to]);
+    await frame(page);
+  }
+  await touch.send('touchEnd', []);
+}
+
+/**
+ * Strokes the open list of a picker with a finger until the option shows
+ * whole, each stroke towards the side where the option lies; the options
+ * seen on the way.
+ */
+export async function strokeTo(
+  t: E2eTestContext,
+  touch: Touch,
+  picker: string,
+  key: string,
+  seen = new Set<string>(),
+): Promise<Set<string>> {
+  let before: string | undefined;
+  for (let stroke = 0; stroke < 40; stroke += 1) {
+    const view = await pickerListView(t.page, picker);
+    for (const k of view.whole) seen.add(k);
+    if (view.whole.includes(key)) return seen;
+    if (stroke > 0 && view.whole.join(' ') === before) {
+      throw new AssertionError(`a finger stroke does not scroll the list of ${picker} towards ${key}`);
+    }
+    before = view.whole.join(' ');
+    const at = view.keys.indexOf(key);
+    assert(at >= 0, `${picker} offers ${key}: ${view.keys.join(' ')}`);
+    // upwards to bring in what lies below, downwards for what lies above
+    const up = view.whole.length === 0 || at > view.keys.indexOf(view.whole[0]!);
+    const x = view.list.left + view.list.width / 2;
+    const span = view.list.height * 0.8;
+    const from = { x, y: view.list.top + view.list.height * (up ? 0.9 : 0.1) };
+    await drag(t.page, touch, from, { x, y: from.y + (up ? -span : span) });
+    assert(await pickerListAtRest(t.page, picker), `the list of ${picker} comes to rest`);
+  }
+  throw new AssertionError(`strokes never brought ${key} of ${picker} into view`);
+}
+
+/** Taps an option of the open list, shown whole, with a finger; the list closes. */
+export async function pickShown(t: E2eTestContext, touch: Touch, picker: string, key: string): Promise<void> {
+  const box = await byId(t.page, `${picker}-item-${key}`).boundingBox();
+  assert(box, `no option ${key} of ${picker}`);
+  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  await byId(t.page, `${picker}-list`).waitFor({ state: 'detached' });
+}
+
+/**
+ * Opens a picker with a finger at its current option, strokes its list
+ * until the option shows whole, and picks it; what the list showed on opening.
+ */
+export async function pickByFinger(
+  t: E2eTestContext,
+  touch: Touch,
+  picker: string,
+  key: string,
+  current: string,
+): Promise<PickerListView> {
+  const opened = await openPicker(t, touch, picker, current);
+  await strokeTo(t, touch, picker, key);
+  await pickShown(t, touch, picker, key);
+  return opened;
 }

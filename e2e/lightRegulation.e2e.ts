@@ -1,11 +1,10 @@
 // A group's light settings on a phone and on a tablet window, against the demo
-// controller: the first and the last option of every picker, reached by a
-// finger scrolling the open list, reach the controller; "done" keeps the bar's
-// margin and the sliders' touch areas stay inside the window.
-import type { Locator, Page } from 'playwright-core';
-import { frame, Touch } from './canvas.e2e';
+// controller: the first and the last option of every picker, in per cent and
+// in lux, reached by a finger stroking the open list, reach the controller;
+// "done" keeps the bar's margin and the sliders' touch areas stay inside the
+// window.
+import type { Page } from 'playwright-core';
 import {
-  AssertionError,
   assert,
   assertEqual,
   byId,
@@ -19,7 +18,9 @@ import {
   importExchangeFile,
   openApp,
   openSiteTitled,
+  pickByFinger,
   shown,
+  Touch,
   tap,
   visible,
 } from './harness';
@@ -36,6 +37,99 @@ const GROUP_DB = 6;
 const DEMO_CONTROLLER_ID = '02:00:00:00:00:01';
 /** Where the group entry holds each value (a pair of bytes for the lux values and the colour). */
 const AT = { presenceLevel: 18, absenceLevel: 19, presenceLux: 20, absenceLux: 22, mode: 24, colour: 27 };
+
+/** A picker of the light settings with the ends of its options and where the group entry holds its value. */
+interface PickerEnds {
+  picker: string;
+  what: string;
+  first: number;
+  last: number;
+  /** The option a new group's picker opens at. */
+  initial: number;
+  /** Where the group entry holds the value, and whether in a pair of bytes. */
+  at: number;
+  pair: boolean;
+  /** The value the controller holds for an option. */
+  stored?: (key: number) => number;
+  /** The text the closed picker shows for an option. */
+  text: (key: number) => string;
+}
+
+const MODE_TEXTS: Record<number, string> = { 0: 'disabled', 1: 'enabled', 2: 'only prevent off' };
+const MODE: PickerEnds = {
+  picker: 'setting_row_list-MotionDetectorMode',
+  what: 'the motion detector mode',
+  first: 0,
+  last: 2,
+  initial: 1,
+  at: AT.mode,
+  pair: false,
+  text: (key) => MODE_TEXTS[key]!,
+};
+/** Stored as mirek, rounded up: 2700 K as 371, 7000 K as 143. */
+const COLOUR: PickerEnds = {
+  picker: 'light_regulation_color',
+  what: 'the colour',
+  first: 2700,
+  last: 7000,
+  initial: 4000,
+  at: AT.colour,
+  pair: true,
+  stored: (kelvin) => Math.ceil(1e6 / kelvin),
+  text: (key) => `${key} K`,
+};
+
+/** Group 0 regulates in per cent, group 1 in lux. */
+const UNITS = [
+  {
+    name: 'in per cent',
+    uid: 0,
+    presence: {
+      picker: 'presence_text_field',
+      what: 'the presence',
+      first: 5,
+      last: 100,
+      initial: 100,
+      at: AT.presenceLevel,
+      pair: false,
+      text: (key: number) => `${key} %`,
+    },
+    absence: {
+      picker: 'absence_text_field',
+      what: 'the absence',
+      first: 5,
+      last: 30,
+      initial: 5,
+      at: AT.absenceLevel,
+      pair: false,
+      text: (key: number) => `${key} %`,
+    },
+  },
+  {
+    name: 'in lux',
+    uid: 1,
+    presence: {
+      picker: 'presence_text_field',
+      what: 'the presence',
+      first: 50,
+      last: 1000,
+      initial: 500,
+      at: AT.presenceLux,
+      pair: true,
+      text: (key: number) => `${key} lux`,
+    },
+    absence: {
+      picker: 'absence_text_field',
+      what: 'the absence',
+      first: 50,
+      last: 300,
+      initial: 50,
+      at: AT.absenceLux,
+      pair: true,
+      text: (key: number) => `${key} lux`,
+    },
+  },
+] satisfies { name: string; uid: number; presence: PickerEnds; absence: PickerEnds }[];
 
 /**
  * A site with one section linked to the demo controller: group 0 "Office"
@@ -125,93 +219,6 @@ async function controllerHolds(page: Page, uid: number, at: number, value: numbe
   );
 }
 
-/** True when a finger on the middle of the element would touch the element itself. */
-function underFinger(item: Locator): Promise<boolean> {
-  return item.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    if (x < 0 || y < 0 || x > window.innerWidth || y > window.innerHeight) return false;
-    const hit = document.elementFromPoint(x, y);
-    return !!hit && el.contains(hit);
-  });
-}
-
-/**
- * Strokes a finger up or down over the shown part of `area`, at `x` points
- * from its left side, until `item` is under the finger. Fails when a stroke
- * does not move the item.
- */
-async function strokeUntilReached(t: E2eTestContext, touch: Touch, item: Locator, area: Locator, x: number) {
-  const window = t.page.viewportSize()!;
-  for (let stroke = 0; !(await underFinger(item)); stroke += 1) {
-    if (stroke === 30) throw new AssertionError('an element is still out of reach after 30 strokes');
-    const box = (await item.boundingBox())!;
-    const shownPart = (await area.boundingBox())!;
-    const top = Math.max(shownPart.y, 0);
-    const bottom = Math.min(shownPart.y + shownPart.height, window.height);
-    // upwards to bring in what lies below, downwards for what lies above
-    const reach = (bottom - top) * 0.3;
-    const middle = (top + bottom) / 2;
-    const up = box.y > middle;
-    const before = box.y;
-    await touch.stroke(
-      t.page,
-      { x: shownPart.x + x, y: up ? middle + reach : middle - reach },
-      { x: shownPart.x + x, y: up ? middle - reach : middle + reach },
-    );
-    const moved = await t.page
-      .waitForFunction(
-        ([el, y]) => Math.abs((el as Element).getBoundingClientRect().top - (y as number)) >= 1,
-        [await item.elementHandle(), before] as const,
-        { polling: 'raf', timeout: 2000 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!moved) throw new AssertionError('a finger stroke does not scroll: an element stays out of reach');
-  }
-  // it may still glide: wait until it rests for a frame
-  let last = (await item.boundingBox())!.y;
-  for (;;) {
-    await frame(t.page);
-    const now = (await item.boundingBox())!.y;
-    if (now === last) break;
-    last = now;
-  }
-}
-
-async function tapByFinger(touch: Touch, item: Locator): Promise<void> {
-  const box = (await item.boundingBox())!;
-  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-}
-
-/**
- * Scrolls the light settings to the picker, opens it, scrolls its list with
- * a finger until the option is under the finger, and taps it.
- */
-async function pickByFinger(t: E2eTestContext, touch: Touch, picker: string, key: number): Promise<void> {
-  const field = byId(t.page, picker).locator('visible=true').first();
-  // along the panel's left margin, clear of the sliders and pickers
-  await strokeUntilReached(t, touch, field, shown(t, 'light_regulation_scroll'), 6);
-  await tapByFinger(touch, field);
-  const list = await visible(t.page, `${picker}-list`);
-  const item = byId(t.page, `${picker}-item-${key}`);
-  await item.waitFor({ state: 'attached' });
-  try {
-    const width = (await list.boundingBox())!.width;
-    await strokeUntilReached(t, touch, item, list, width / 2);
-  } catch (error) {
-    if (error instanceof AssertionError) {
-      throw new AssertionError(`option ${key} of ${picker}: ${error.message}`);
-    }
-    throw error;
-  }
-  await tapByFinger(touch, item);
-  await byId(t.page, `${picker}-list`).waitFor({ state: 'detached' });
-}
-
 /** Done 12 in from the right edge, and both sliders' touch areas, at least 50 wide, inside the window. */
 async function checkEdges(t: E2eTestContext, size: Size): Promise<void> {
   const done = (await shown(t, 'exit_mode').boundingBox())!;
@@ -237,44 +244,6 @@ async function closeLightSettings(t: E2eTestContext): Promise<void> {
   await byId(t.page, 'light_regulation_recipe').waitFor({ state: 'detached' });
 }
 
-/** The first and the last option of every picker of the group, each found on the controller. */
-async function everyPickerEnd(t: E2eTestContext, touch: Touch, uid: number, lux: boolean): Promise<void> {
-  const holds = (at: number, value: number, pair: boolean, what: string) =>
-    controllerHolds(t.page, uid, at, value, pair, `${what} of group ${uid} on the controller`);
-
-  await pickByFinger(t, touch, 'setting_row_list-MotionDetectorMode', 0);
-  await holds(AT.mode, 0, false, 'the motion detector mode "disabled"');
-  await pickByFinger(t, touch, 'setting_row_list-MotionDetectorMode', 2);
-  await holds(AT.mode, 2, false, 'the motion detector mode "only prevent off"');
-
-  const [presence, absence] = lux ? [AT.presenceLux, AT.absenceLux] : [AT.presenceLevel, AT.absenceLevel];
-  const [presenceEnds, absenceEnds] = lux
-    ? [
-        [50, 1000],
-        [50, 300],
-      ]
-    : [
-        [5, 100],
-        [5, 30],
-      ];
-  for (const value of presenceEnds) {
-    await pickByFinger(t, touch, 'presence_text_field', value!);
-    await holds(presence, value!, lux, `the presence ${value}`);
-  }
-  for (const value of absenceEnds) {
-    await pickByFinger(t, touch, 'absence_text_field', value!);
-    await holds(absence, value!, lux, `the absence ${value}`);
-  }
-  assertEqual(await shown(t, 'absence_text_field-text').innerText(), lux ? '300 lux' : '30 %', 'the absence shown');
-
-  // the colour, stored as mirek: 2700 K as 371, 7000 K as 143
-  await pickByFinger(t, touch, 'light_regulation_color', 2700);
-  await holds(AT.colour, 371, true, 'the colour 2700 K');
-  await pickByFinger(t, touch, 'light_regulation_color', 7000);
-  await holds(AT.colour, 143, true, 'the colour 7000 K');
-  assertEqual(await shown(t, 'light_regulation_color-text').innerText(), '7000 K', 'the colour shown');
-}
-
 /** Done and the sliders' touch areas in the window; the motion mode's ends and a pick just before "done" stored. */
 function edgesTest(label: string, size: Size): E2eTest {
   return {
@@ -298,46 +267,74 @@ function edgesTest(label: string, size: Size): E2eTest {
       const level = Number.parseInt(await shown(t, 'presence_text_field-text').innerText(), 10);
       assert(level >= 28 && level <= 32, `the presence after the drag: ${level} %`);
       await controllerHolds(t.page, 0, AT.presenceLevel, level, false, 'the presence set by the slider');
-      await pickByFinger(t, touch, 'setting_row_list-MotionDetectorMode', 0);
+      await pickByFinger(t, touch, MODE.picker, '0', '1');
       await controllerHolds(t.page, 0, AT.mode, 0, false, 'the motion detector mode "disabled" on the controller');
-      await pickByFinger(t, touch, 'setting_row_list-MotionDetectorMode', 2);
+      await pickByFinger(t, touch, MODE.picker, '2', '0');
       await controllerHolds(t.page, 0, AT.mode, 2, false, 'the motion detector mode "only prevent off"');
-      await pickByFinger(t, touch, 'presence_text_field', 50);
+      await pickByFinger(t, touch, 'presence_text_field', '50', String(level));
       await closeLightSettings(t);
       await controllerHolds(t.page, 0, AT.presenceLevel, 50, false, 'the presence picked just before "done"');
 
       await openLightSettings(t, 1);
       await shown(t, 'light_regulation_banner').waitFor();
       await t.screenshot(`light-settings-lux-${size.width}`);
-      await pickByFinger(t, touch, 'presence_text_field', 550);
+      await pickByFinger(t, touch, 'presence_text_field', '550', '500');
       await closeLightSettings(t);
       await controllerHolds(t.page, 1, AT.presenceLux, 550, true, 'the presence in lux picked just before "done"');
     },
   };
 }
 
-/** The first and the last option of every picker of both groups, per cent and lux. */
-function pickerEndsTest(label: string, size: Size): E2eTest {
-  return {
-    name: `light settings ${label}: every picker's first and last option, scrolled to by a finger, reach the controller`,
-    async run(t) {
-      await openConnected(t, size);
-      const touch = await Touch.on(t.page);
-      await openLightSettings(t, 0);
-      await everyPickerEnd(t, touch, 0, false);
-      await t.screenshot(`light-settings-ends-${size.width}`);
-      await closeLightSettings(t);
-      await openLightSettings(t, 1);
-      await shown(t, 'light_regulation_banner').waitFor();
-      await everyPickerEnd(t, touch, 1, true);
-      await closeLightSettings(t);
-    },
-  };
+/**
+ * Picks the first and the last option of the picker with a finger, the one
+ * the picker does not open at first, each found on the controller; the
+ * closed picker then shows the second.
+ */
+async function pickEnds(t: E2eTestContext, touch: Touch, uid: number, p: PickerEnds): Promise<void> {
+  const order = p.initial === p.first ? [p.last, p.first] : [p.first, p.last];
+  let current = p.initial;
+  for (const key of order) {
+    const opened = await pickByFinger(t, touch, p.picker, String(key), String(current));
+    assert(
+      opened.keys[0] === String(p.first) && opened.keys.at(-1) === String(p.last),
+      `${p.picker} offers ${p.first} to ${p.last}: ${opened.keys.join(' ')}`,
+    );
+    const value = p.stored ? p.stored(key) : key;
+    await controllerHolds(t.page, uid, p.at, value, p.pair, `${p.what} ${key} of group ${uid} on the controller`);
+    current = key;
+  }
+  assertEqual(await shown(t, `${p.picker}-text`).innerText(), p.text(current), `${p.what} shown`);
+}
+
+function sizeName(size: Size): string {
+  return `${size.width}x${size.height}`;
+}
+
+/** Each picker's first and last option, a test for each unit and window size; the presence, the longest list, alone. */
+function pickerEndsTests(): E2eTest[] {
+  return [PHONE, TABLET].flatMap((size) =>
+    UNITS.flatMap((unit) =>
+      [
+        { names: "the motion detector mode's, the absence's and the colour's", pickers: [MODE, unit.absence, COLOUR] },
+        { names: "the presence's", pickers: [unit.presence] },
+      ].map(
+        ({ names, pickers }): E2eTest => ({
+          name: `light settings ${unit.name} at ${sizeName(size)}: ${names} first and last option, scrolled to by a finger, reach the controller`,
+          async run(t) {
+            await openConnected(t, size);
+            const touch = await Touch.on(t.page);
+            await openLightSettings(t, unit.uid);
+            if (unit.uid === 1) await shown(t, 'light_regulation_banner').waitFor();
+            for (const p of pickers) await pickEnds(t, touch, unit.uid, p);
+          },
+        }),
+      ),
+    ),
+  );
 }
 
 export const tests: E2eTest[] = [
   edgesTest('on a phone', PHONE),
   edgesTest('on a tablet', TABLET),
-  pickerEndsTest('on a phone', PHONE),
-  pickerEndsTest('on a tablet', TABLET),
+  ...pickerEndsTests(),
 ];

@@ -3,7 +3,7 @@
 // would: taps, typing, the menus.
 import type { Page } from 'playwright-core';
 import { frame, Touch } from './canvas.e2e';
-import { assert, assertEqual, byId, visible, type E2eTest, type E2eTestContext } from './harness';
+import { assert, assertEqual, byId, openingFocusTaken, visible, type E2eTest, type E2eTestContext } from './harness';
 
 interface Write {
   type: string;
@@ -60,11 +60,10 @@ export const tests: E2eTest[] = [
 
       await tapId(t, 'group_tab_create');
       const field = await visible(t.page, 'group_name');
-      // the web's dialog puts the focus into its first field, which clears the proposed name; leaving it brings it back
-      if (await field.evaluate((el) => el === document.activeElement)) await t.page.keyboard.press('Tab');
-      await t.page.waitForFunction(
-        () => (document.querySelector('[data-testid="group_name"]') as HTMLInputElement).value === 'Group 1',
-      );
+      // the dialog has taken the focus it takes on opening: the proposed name is still there, Create on
+      await openingFocusTaken(t.page);
+      assertEqual(await field.inputValue(), 'Group 1', 'the proposed name when the dialog opens');
+      assert(await enabled(t, 'new_group_create'), 'Create is on for the proposed name');
       await field.click();
       assertEqual(await field.inputValue(), '', 'the proposed name makes way on focus');
       await t.page.keyboard.press('Tab');
@@ -188,10 +187,9 @@ export const tests: E2eTest[] = [
       // a new scene through its dialog
       await tapId(t, 'scene_tab_create');
       const name = await visible(t.page, 'scene_name');
-      if (await name.evaluate((el) => el === document.activeElement)) await t.page.keyboard.press('Tab');
-      await t.page.waitForFunction(
-        () => (document.querySelector('[data-testid="scene_name"]') as HTMLInputElement).value === 'Scene 1',
-      );
+      await openingFocusTaken(t.page);
+      assertEqual(await name.inputValue(), 'Scene 1', 'the proposed name when the dialog opens');
+      assert(await enabled(t, 'new_scene_create'), 'Create is on for the proposed name');
       await name.fill('Morning');
       await t.page.getByText('Name already exists').first().waitFor();
       await name.fill('Dinner');

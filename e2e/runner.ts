@@ -161,7 +161,10 @@ export async function runBrowserTests(options: BrowserRunOptions): Promise<{ pas
     return { passed: 0, failed: 1 };
   }
   const allTests = await loadTests(path.join(options.root, 'e2e'));
-  const selected = allTests.filter((t) => !options.filter || t.name.includes(options.filter));
+  const matching = allTests.filter((t) => !options.filter || t.name.includes(options.filter));
+  for (const test of matching) if (test.skip) log(`[browser] skipped ${test.name}: ${test.skip}`);
+  const selected = matching.filter((t) => !t.skip);
+  if (selected.length === 0 && matching.length > 0) return { passed: 0, failed: 0 };
   if (selected.length === 0) {
     log(`[browser] no browser test${options.filter ? ` matches "${options.filter}"` : ''}`);
     return { passed: 0, failed: 1 };

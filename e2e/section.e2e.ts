@@ -153,6 +153,45 @@ async function linkAndConnect(t: E2eTestContext): Promise<void> {
   await shown(t, 'section_disconnect').waitFor();
 }
 
+/**
+ * Watches the session's progress dialog from now on: how often it opens and
+ * closes, the texts it shows, and whether a tap on the plan would land on it
+ * at every change while it is up. (A text, so that the test runner adds no
+ * helpers to the code sent to the page.)
+ */
+async function watchProgressDialog(page: Page): Promise<void> {
+  await page.evaluate(`(() => {
+    const trail = { opened: 0, closed: 0, texts: [], checks: 0, tapReachedPlan: false };
+    window.__progressTrail = trail;
+    let open = false;
+    new MutationObserver(() => {
+      const box = document.querySelector('[data-testid="connect_and_sync_modal-box"]');
+      if (!!box !== open) {
+        open = !!box;
+        if (open) trail.opened += 1;
+        else trail.closed += 1;
+      }
+      if (!box) return;
+      const text = document.querySelector('[data-testid="connect_and_sync_text"]')?.textContent ?? '';
+      if (trail.texts[trail.texts.length - 1] !== text) trail.texts.push(text);
+      const tile = document.querySelector('[data-testid="device-item-0-0"]');
+      if (!tile) return;
+      const r = tile.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      trail.checks += 1;
+      if (!hit || !hit.closest('[aria-modal="true"]')) trail.tapReachedPlan = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+  })()`);
+}
+
+interface ProgressTrail {
+  opened: number;
+  closed: number;
+  texts: string[];
+  checks: number;
+  tapReachedPlan: boolean;
+}
+
 export const tests: E2eTest[] = [
   {
     name: 'section screen: link from the header, connect with the PIN, select devices, a toolbar panel, leave with a logout',
@@ -196,6 +235,50 @@ export const tests: E2eTest[] = [
       });
     },
   },
+  ...(
+    [
+      ['phone', PHONE],
+      ['tablet', TABLET],
+    ] as const
+  ).map(
+    ([size, viewport]): E2eTest => ({
+      name: `section screen: from the PIN to in step one progress dialog reads, then writes the plan to a blank controller, and a tap meanwhile lands on it (${size})`,
+      async run(t) {
+        await openRoom(t, viewport);
+        await tap(t, 'gateway_link');
+        await shown(t, 'list_item_ble_device').waitFor({ timeout: 15000 });
+        await tap(t, 'list_item_ble_device');
+        await tap(t, 'section_link');
+        await shown(t, 'section_connect').waitFor({ timeout: 15000 });
+        await tap(t, 'section_connect');
+        await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+        await fill(t, 'pin_field', await demo<string>(t.page, 'hook.controller.commands.state.adminPin()'));
+        await watchProgressDialog(t.page);
+        await tap(t, 'enter_pin_connect');
+        await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 3', {
+          what: 'the three drivers on the controller',
+          timeout: 20000,
+        });
+        await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+        await shown(t, 'section_disconnect').waitFor();
+        const trail = await t.page.evaluate(
+          () => (window as unknown as { __progressTrail: ProgressTrail }).__progressTrail,
+        );
+        assertEqual(trail.opened, 1, `the progress dialog opened once (${JSON.stringify(trail)})`);
+        assertEqual(trail.closed, 1, 'the progress dialog closed once, in step');
+        const said = trail.texts.filter((text) => text !== '');
+        assertEqual(
+          said.slice(-2).join(' | '),
+          'Reading kordaBOX database | Writing kordaBOX database',
+          `it read, then wrote (${trail.texts.join(' | ')})`,
+        );
+        assert(
+          trail.checks > 0 && !trail.tapReachedPlan,
+          `a tap on the plan lands on the dialog (${JSON.stringify(trail)})`,
+        );
+      },
+    }),
+  ),
   {
     name: 'section screen: a tablet window shows the name and the counts with maxima, and the screen fits',
     async run(t) {

@@ -5,14 +5,18 @@
 // size make the room. Every global-settings row fits the window, and each
 // help dialog shows its whole text with OK at the right.
 import type { Page } from 'playwright-core';
-import { frame, Touch } from './canvas.e2e';
 import {
-  AssertionError,
   assert,
   assertEqual,
   byId,
   demoUntil,
+  fingerTap,
+  inPage,
+  openPicker,
+  pickShown,
   shown,
+  strokeTo,
+  Touch,
   visible,
   type E2eTest,
   type E2eTestContext,
@@ -21,7 +25,6 @@ import { newSection } from './designer.e2e';
 import { openConnected } from './panels.e2e';
 
 type Size = { width: number; height: number };
-type Point = { x: number; y: number };
 const PHONE: Size = { width: 390, height: 844 };
 const TABLET: Size = { width: 1024, height: 768 };
 const GLOBAL_PARAMETERS_DB = 8;
@@ -74,151 +77,12 @@ async function controllerHolds(page: Page, db: number, at: number, bytes: 1 | 2,
   });
 }
 
-/** A finger tap on the middle of the first shown element of the test id, scrolled into view first. */
-async function fingerTap(t: E2eTestContext, touch: Touch, id: string): Promise<void> {
-  const target = shown(t, id);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  assert(box, `no box of ${id}`);
-  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-}
-
-interface ListView {
-  list: Box & { height: number; width: number };
-  keys: string[];
-  /** The options shown whole in the list's visible part. */
-  whole: string[];
-  current: string[];
-}
-
-/**
- * Runs page code written as text with one argument: the test runner adds its
- * helpers to functions it sends, which the page does not have.
- */
-function inPage<T>(page: Page, source: string, arg: unknown): Promise<T> {
-  return page.evaluate(`(${source})(${JSON.stringify(arg)})`) as Promise<T>;
-}
-
-/** What the open list of a picker shows now. */
-function listView(page: Page, picker: string): Promise<ListView> {
-  return inPage(
-    page,
-    `(id) => {
-      const list = document.querySelector('[data-testid="' + id + '-list"]');
-      if (!list) throw new Error('no open list of ' + id);
-      const r = list.getBoundingClientRect();
-      const prefix = id + '-item-';
-      const items = [...list.querySelectorAll('[data-testid^="' + prefix + '"]')];
-      const key = (el) => el.getAttribute('data-testid').slice(prefix.length);
-      const whole = (el) => {
-        const b = el.getBoundingClientRect();
-        return b.height > 0 && b.top >= r.top - 0.5 && b.bottom <= r.bottom + 0.5;
-      };
-      return {
-        list: { left: r.left, top: r.top, right: r.right, bottom: r.bottom, width: r.width, height: r.height },
-        keys: items.map(key),
-        whole: items.filter(whole).map(key),
-        current: items.filter((el) => el.getAttribute('aria-selected') === 'true').map(key),
-      };
-    }`,
-    picker,
-  );
-}
-
-/** Resolves once the list has stopped moving for a few frames (false if it never does). */
-function listAtRest(page: Page, picker: string): Promise<boolean> {
-  return inPage(
-    page,
-    `(id) => new Promise((resolve) => {
-      let last = Number.NaN;
-      let still = 0;
-      let frames = 0;
-      const step = () => {
-        const list = document.querySelector('[data-testid="' + id + '-list"]');
-        if (!list) return resolve(false);
-        still = list.scrollTop === last ? still + 1 : 0;
-        last = list.scrollTop;
-        frames += 1;
-        if (still >= 5) return resolve(true);
-        if (frames > 600) return resolve(false);
-        requestAnimationFrame(step);
-      };
-      requestAnimationFrame(step);
-    })`,
-    picker,
-  );
-}
-
-/** Opens a picker with a finger; checks the list fits the window and shows the current option whole. */
-async function openPicker(t: E2eTestContext, touch: Touch, picker: string, current: string): Promise<ListView> {
-  await fingerTap(t, touch, picker);
-  await byId(t.page, `${picker}-list`).waitFor();
-  assert(await listAtRest(t.page, picker), `the list of ${picker} comes to rest`);
-  const view = await listView(t.page, picker);
-  const size = t.page.viewportSize()!;
-  assert(
-    view.list.top >= 0 && view.list.bottom <= size.height && view.list.left >= 0 && view.list.right <= size.width,
-    `the list of ${picker} lies inside the window: ${JSON.stringify(view.list)}`,
-  );
-  assert(
-    view.current.length === 1 && view.current[0] === current,
-    `${picker} marks ${current} as current: ${view.current}`,
-  );
-  assert(view.whole.includes(current), `${picker} opens with ${current} in view (shown whole: ${view.whole})`);
-  return view;
-}
-
-/** A finger drags from one point to another and rests there before it lifts, so the list does not fling on. */
-async function drag(page: Page, touch: Touch, from: Point, to: Point): Promise<void> {
-  const steps = 8;
-  await touch.send('touchStart', [from]);
-  for (let i = 1; i <= steps; i += 1) {
-    await touch.send('touchMove', [
-      { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps },
-    ]);
-    await frame(page);
-  }
-  for (let i = 0; i < 3; i += 1) {
-    await touch.send('touchMove', [to]);
-    await frame(page);
-  }
-  await touch.send('touchEnd', []);
-}
-
-/** Strokes the list with a finger towards one end until the option shows whole; the options seen on the way. */
-async function strokeTo(
-  t: E2eTestContext,
-  touch: Touch,
-  picker: string,
-  key: string,
-  towards: 'start' | 'end',
-  seen = new Set<string>(),
-): Promise<Set<string>> {
-  for (let stroke = 0; stroke < 40; stroke += 1) {
-    const view = await listView(t.page, picker);
-    for (const k of view.whole) seen.add(k);
-    if (view.whole.includes(key)) return seen;
-    const x = view.list.left + view.list.width / 2;
-    const span = view.list.height * 0.8;
-    const from = { x, y: view.list.top + view.list.height * (towards === 'end' ? 0.9 : 0.1) };
-    await drag(t.page, touch, from, { x, y: from.y + (towards === 'end' ? -span : span) });
-    assert(await listAtRest(t.page, picker), `the list of ${picker} comes to rest`);
-  }
-  throw new AssertionError(`strokes never brought ${key} of ${picker} into view`);
-}
-
-/** Taps an option shown whole with a finger; the list closes. */
-async function pickShown(t: E2eTestContext, touch: Touch, picker: string, key: string): Promise<void> {
-  const box = await byId(t.page, `${picker}-item-${key}`).boundingBox();
-  assert(box, `no option ${key} of ${picker}`);
-  await touch.tap({ x: box.x + box.width / 2, y: box.y + box.height / 2 });
-  await byId(t.page, `${picker}-list`).waitFor({ state: 'detached' });
-}
-
 /**
  * Opens a picker at its current option, strokes to both ends checking that
- * every option came into view, picks the last; then opens it again at the
- * last and strokes to the first and picks it. `reached` waits for each pick's result.
+ * every option came into view, and picks one end; then opens it again at
+ * that end, strokes to the other and picks it. The end picked first is the
+ * one the picker does not hold already, so that each pick changes the value
+ * and `reached`, which waits for each pick's result, can fail.
  */
 async function pickEnds(
   t: E2eTestContext,
@@ -232,17 +96,18 @@ async function pickEnds(
     opened.keys.length === options.count && opened.keys[0] === options.first && opened.keys.at(-1) === options.last,
     `${picker} offers ${options.count} options from ${options.first} to ${options.last}: ${opened.keys.join(' ')}`,
   );
-  const seen = await strokeTo(t, touch, picker, options.first, 'start');
-  await strokeTo(t, touch, picker, options.last, 'end', seen);
+  const [one, other] = options.current === options.last ? [options.first, options.last] : [options.last, options.first];
+  const seen = await strokeTo(t, touch, picker, other);
+  await strokeTo(t, touch, picker, one, seen);
   const missed = opened.keys.filter((k) => !seen.has(k));
   assert(missed.length === 0, `strokes bring every option of ${picker} into view; never shown: ${missed.join(' ')}`);
-  await pickShown(t, touch, picker, options.last);
-  await reached(options.last);
+  await pickShown(t, touch, picker, one);
+  await reached(one);
 
-  await openPicker(t, touch, picker, options.last);
-  await strokeTo(t, touch, picker, options.first, 'start');
-  await pickShown(t, touch, picker, options.first);
-  await reached(options.first);
+  await openPicker(t, touch, picker, one);
+  await strokeTo(t, touch, picker, other);
+  await pickShown(t, touch, picker, other);
+  await reached(other);
 }
 
 /** Opens the global settings with bright out on, so that all fourteen rows show. */

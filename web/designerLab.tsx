@@ -17,7 +17,8 @@ import { createSectionEditor } from '#/section/editor/createSectionEditor';
 import { SectionEditorProvider } from '#/section/editor/react/SectionEditorContext';
 import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE } from '#/section/editor/toolbarButtonTypes';
 import { productionSiteOperations, productionUi, sessionPortFromContext } from '#/section/workspace/editorPorts';
-import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
+import { OUTSIDE_SESSION_OPERATIONS } from '#/session/sessionOperations';
+import { OUTSIDE_SESSION_STATE_STORE } from '#/session/sessionState';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { bindStore } from '#/store/boundStore';
 import { fetchDrawableDevicesFromSection } from '#/store/SiteOperations';
@@ -45,7 +46,8 @@ const query = new URLSearchParams(window.location.search);
 const app = createAppStore({ storage: createMemoryStorage(), clock: () => new Date() });
 bindStore(app.store);
 const state = () => app.store.getState() as StoreState;
-const session: BleManagerContextValue = { showToast: () => {} };
+// outside a session provider: the session's start state, operations that do nothing
+const session = { ...OUTSIDE_SESSION_STATE_STORE, operations: OUTSIDE_SESSION_OPERATIONS };
 const ignore = () => undefined;
 
 const api: DesignerLabApi = {
@@ -86,7 +88,7 @@ async function start() {
   const editor = createSectionEditor({
     sectionId,
     siteOperations: productionSiteOperations(),
-    session: sessionPortFromContext(session).port,
+    session: sessionPortFromContext(session),
     clock: systemClock,
     ui: productionUi({ goBack: ignore, replace: ignore }),
   });
@@ -98,11 +100,9 @@ async function start() {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={app.store}>
-          <BleManagerContext.Provider value={session}>
-            <SectionEditorProvider editor={editor}>
-              <FloorPlanDesigner />
-            </SectionEditorProvider>
-          </BleManagerContext.Provider>
+          <SectionEditorProvider editor={editor}>
+            <FloorPlanDesigner />
+          </SectionEditorProvider>
         </Provider>
       </GestureHandlerRootView>
     );

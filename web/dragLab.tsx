@@ -27,7 +27,9 @@ import type { DropRecord } from '#/section/canvas/DraggableDeviceItem';
 import { FloorPlanCanvas, type FloorPlanCanvasHandle } from '#/section/canvas/FloorPlanCanvas';
 import { CommissioningEndpointList } from '#/section/designer/commissioning/CommissioningEndpointList';
 import { EquipToolbar } from '#/section/designer/equip/EquipToolbar';
-import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
+import { SessionPortProvider } from '#/session/BleManagerContext';
+import { OUTSIDE_SESSION_OPERATIONS } from '#/session/sessionOperations';
+import { createSessionStateStore, INITIAL_SESSION_STATE } from '#/session/sessionState';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { fullSectionDevices } from '#/virtual/plan/fullSection';
 import { GroupsLab, ScenesLab } from './namesLab';
@@ -75,11 +77,11 @@ const ENDPOINTS: DatabaseModel[] = [
   inputEndpoint({ uid: 1, shortAddress: 9, kind: 'sensor' }),
 ];
 
-const SESSION: BleManagerContextValue = {
-  showToast: () => {},
+const SESSION = createSessionStateStore({
+  ...INITIAL_SESSION_STATE,
   connectionState: CONNECTION_STATE.READY_TO_SYNC,
   endpoints: ENDPOINTS,
-};
+});
 
 function newDevice(kind: number, uid: number): PlacedDeviceRecord {
   if (kind === DATABASES.Driver.ID) return new Driver().setUID(uid);
@@ -144,7 +146,7 @@ function Lab() {
   const counts = useMemo(() => getCountGroupDevicesGroupedByDatabaseKey(devices).count, [devices]);
 
   return (
-    <BleManagerContext.Provider value={SESSION}>
+    <SessionPortProvider store={SESSION} operations={OUTSIDE_SESSION_OPERATIONS}>
       <FloorPlanCanvas
         ref={(handle) => {
           canvas.current = handle;
@@ -178,7 +180,7 @@ function Lab() {
         minScale={1}
         maxScale={3}
       />
-    </BleManagerContext.Provider>
+    </SessionPortProvider>
   );
 }
 

@@ -1,10 +1,10 @@
-import { useContext, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { DrawerItemList, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { translate } from '#/i18n';
 import { DeviceInfo } from '#/platform/deviceInfo';
-import { BleManagerContext } from '#/session';
+import { useSessionOperations } from '#/session';
 import { BRAND_EDITION } from '#/config/brandEdition';
 import { brandLogo } from './logos';
 import { isDebugModeEnabled, setDebugModeEnabled } from '#/store/AppSettings';
@@ -20,7 +20,7 @@ const logo = brandLogo(BRAND_EDITION);
  * whose ninth quick tap in a row flips the debug mode.
  */
 export function DrawerContent(props: DrawerContentComponentProps) {
-  const { showToast } = useContext(BleManagerContext);
+  const { showToast } = useSessionOperations();
   const insets = useSafeAreaInsets();
   const tapCount = useRef(0);
   const resetTimer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -7,7 +7,7 @@ import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import { INPUT_DEVICE_TYPE } from '#/model/valueTables';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord, StoreState } from '#/store/types';
@@ -41,27 +41,29 @@ function StoredSection({ sectionId, children }: { sectionId: string; children: (
   return section ? children(section) : null;
 }
 
-/** Renders the panel with the stored section (re-read on every store change) and the session context. */
+/** Renders the panel with the stored section (re-read on every store change) inside a fake session. */
 export function mountPanel(
   bed: PanelTestBed,
   panel: (section: SectionRecord) => ReactElement,
-  session: Partial<BleManagerContextValue> = {},
+  values: FakeSessionValues = {},
 ) {
-  const value = { showToast: () => {}, ...session } as BleManagerContextValue;
-  const tree = (context: BleManagerContextValue) => (
+  const session = createFakeSession(values);
+  const tree = () => (
     <Provider store={bed.app.store}>
-      <BleManagerContext.Provider value={context}>
+      <FakeSessionProvider session={session}>
         <StoredSection sectionId={bed.sectionId}>{panel}</StoredSection>
-      </BleManagerContext.Provider>
+      </FakeSessionProvider>
     </Provider>
   );
-  const result = render(tree(value));
+  const result = render(tree());
   return {
     ...result,
-    /** Gives the panel another session context. */
-    setSession(next: Partial<BleManagerContextValue>) {
+    session,
+    /** Puts these session values in place of all before and draws the panel again. */
+    setSession(next: FakeSessionValues) {
+      session.reset(next);
       act(() => {
-        result.rerender(tree({ showToast: () => {}, ...next } as BleManagerContextValue));
+        result.rerender(tree());
       });
     },
   };

@@ -1,64 +1,90 @@
-import { createContext, useContext } from 'react';
-import type { Gateway } from '#/link/Gateway';
-import type { SystemStatus } from '#/link/api/SystemStatus';
-import type { DatabaseModel } from '#/model/DatabaseModel';
-import type { BleDevice } from '#/platform/ble/types';
-import type { BleScanner } from './BleScanner';
-import type { BleState } from './BleStateHelper';
-import type { ConnectionState } from './connectionState';
+// The session's two contexts: the state store, read by selector, and the
+// operations (`BleManagerContext`), whose value never changes under a provider.
+import {
+  createContext,
+  createElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
+import { OUTSIDE_SESSION_OPERATIONS, type SessionOperations } from './sessionOperations';
+import { OUTSIDE_SESSION_STATE_STORE, type SessionState, type SessionStateStore } from './sessionState';
 
-/**
- * What the session context offers the screens. Outside the provider only
- * `showToast` is there; the Bluetooth fields are absent until the Bluetooth
- * state service's first report.
- */
-export interface BleManagerContextValue extends Partial<BleState> {
-  /** A session is wanted or running. */
-  connect?: boolean;
-  connectionState?: ConnectionState;
-  /** The endpoints last reported: driver endpoints, then input device endpoints; null when cleared. */
-  endpoints?: DatabaseModel[] | null;
-  /** Starts the scanner's cycle. */
-  startScan?(): void;
-  /** Starts the scanner's cycle as well: once started it runs until the app ends. */
-  stopScan?(): void;
-  /** The gateway of the current or last session, or null. */
-  getActiveGateway?(): Gateway | null;
-  /** The controller status the session read last, or null. */
-  getSystemStatus?(): SystemStatus | null;
-  readDeviceData?(endpoint: DatabaseModel): Promise<unknown>;
-  connectAndLogin?(sectionID: string | null | undefined, bleDevice: BleDevice | null | undefined): void;
-  pinReset?(sectionID: string | null | undefined, bleDevice: BleDevice | null | undefined): void;
-  logoutFromGateway?(): Promise<boolean>;
-  enableSwitchEndpointIdentify?(): void;
-  disableSwitchEndpointIdentify?(): void;
-  deleteEndpoint?(endpoint: DatabaseModel): Promise<unknown>;
-  resetDaliDevice?(endpoint: DatabaseModel): Promise<unknown>;
-  showAboutKordaboxModal?(): void;
-  /**
-   * Holds the session's synchronisation while something else writes to the
-   * controller's databases; completes with the release, which lets it go on.
-   */
-  holdSynchronisation?(): Promise<() => void>;
-  /** Asks a controller in range to identify itself, outside any session. */
-  identifyGateway?(bleDevice: BleDevice | null | undefined): Promise<boolean | null>;
-  previewScene?(scene: { getUID(): number | undefined }, groupIDs: readonly number[]): Promise<unknown>;
-  openAppSystemSettings?(): void;
-  requestBluetoothPermission?(): void;
-  enableBluetooth?(): void;
-  enableLocation?(): void;
-  /** Shows a text over the app for `durationMs` (4000 when not given). */
-  showToast(text: string, durationMs?: number): void;
-  /** The app's one scanner. */
-  scanner?: BleScanner;
+/** The session's state and operations together, as one record. */
+export type BleManagerContextValue = SessionState & SessionOperations;
+
+/** What code outside React takes of the session: the state store and the operations. */
+export interface SessionPort extends SessionStateStore {
+  readonly operations: SessionOperations;
 }
 
-export const DEFAULT_TOAST_DURATION_MS = 4000;
+export const SessionStateContext = createContext<SessionStateStore>(OUTSIDE_SESSION_STATE_STORE);
 
-export const BleManagerContext = createContext<BleManagerContextValue>({
-  showToast: () => {},
-});
+/** The session's operations; outside a provider those of `OUTSIDE_SESSION_OPERATIONS`. */
+export const BleManagerContext = createContext<SessionOperations>(OUTSIDE_SESSION_OPERATIONS);
 
-export function useBleManager(): BleManagerContextValue {
+/** Draws its children inside both contexts of one session. */
+export function SessionPortProvider({
+  store,
+  operations,
+  children,
+}: {
+  store: SessionStateStore;
+  operations: SessionOperations;
+  children?: ReactNode;
+}) {
+  return createElement(
+    SessionStateContext.Provider,
+    { value: store },
+    createElement(BleManagerContext.Provider, { value: operations }, children),
+  );
+}
+
+export function useSessionOperations(): SessionOperations {
   return useContext(BleManagerContext);
+}
+
+/**
+ * The part of the session state the selector picks; the view draws again only
+ * when that part changes (by `equality`, `Object.is` when none is given).
+ */
+export function useSessionState<T>(
+  selector: (state: SessionState) => T,
+  equality: (a: T, b: T) => boolean = Object.is,
+): T {
+  const store = useContext(SessionStateContext);
+  // The selection last handed out, kept while an equal one comes.
+  const handedOut = useRef<{ value: T } | null>(null);
+  const getSelection = useMemo(() => {
+    let seen: { state: SessionState; value: T } | null = null;
+    return (): T => {
+      const state = store.getState();
+      if (seen?.state === state) return seen.value;
+      const next = selector(state);
+      const held = handedOut.current;
+      const value = held && equality(held.value, next) ? held.value : next;
+      seen = { state, value };
+      return value;
+    };
+  }, [store, selector, equality]);
+  const value = useSyncExternalStore(store.subscribe, getSelection, getSelection);
+  useEffect(() => {
+    handedOut.current = { value };
+  }, [value]);
+  return value;
+}
+
+/** The session as code outside React takes it; the same record while the provider lives. */
+export function useSessionPort(): SessionPort {
+  const store = useContext(SessionStateContext);
+  const operations = useContext(BleManagerContext);
+  return useMemo(() => ({ getState: store.getState, subscribe: store.subscribe, operations }), [store, operations]);
+}
+
+/** State and operations in one record, as they are at the time of the call. */
+export function sessionValueOf(port: SessionPort): BleManagerContextValue {
+  return { ...port.getState(), ...port.operations };
 }

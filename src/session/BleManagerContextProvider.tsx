@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { defaultLinkClock } from '#/link/clock';
 import { AppState } from '#/platform/appState';
@@ -7,17 +7,20 @@ import { createBleCentral } from '#/platform/ble';
 import { DeviceInfo } from '#/platform/deviceInfo';
 import { Permissions } from '#/platform/permissions';
 import { isWriteDelayEnabled, setFirmwareData } from '#/store';
-import { BleManagerContext, type BleManagerContextValue } from './BleManagerContext';
+import { SessionPortProvider } from './BleManagerContext';
 import { BleScanner } from './BleScanner';
-import { type BleState, BleStateHelper, ON_CHANGE } from './BleStateHelper';
+import { BleStateHelper, ON_CHANGE } from './BleStateHelper';
 import type { GatewayManager } from './connection/GatewayManager';
 import { createAppGatewayManager } from './connection/appGatewayManager';
 import { migrateOldIosDeviceIds } from './deviceIdMigration';
 import { GatewayManagerView } from './dialogs/GatewayManagerView';
 import { createFirmwareService, type FirmwareService } from './firmware/FirmwareService';
 import { IdentificationService } from './IdentificationService';
+import { createProviderOperations } from './providerOperations';
+import type { SessionOperations } from './sessionOperations';
 import { SessionProviderCore, type SessionProviderState } from './SessionProviderCore';
-import { ToastView, useToast } from './ToastView';
+import { createSessionStateStore, type SessionStateHolder } from './sessionState';
+import { createToastHolder, type ToastHolder, ToastView, useToastMessage } from './ToastView';
 
 /** Pause between a changed firmware list and the new-firmware message. */
 export const NEW_FIRMWARE_MESSAGE_DELAY = 2000;
@@ -28,17 +31,20 @@ interface SessionServices {
   firmwareService: FirmwareService;
   core: SessionProviderCore;
   manager: GatewayManager;
-  /** The Bluetooth state as last reported (null before the first report). */
-  bleState: BleState | null;
-  /** Set while the provider is mounted: hands on each report. */
-  onBleState: ((state: BleState) => void) | null;
-  /** Set while the provider is mounted: shows the connection controller's toast. */
-  showSessionToast: ((text: string, durationMs?: number) => void) | null;
+  /** What the screens see of the session's state. */
+  store: SessionStateHolder;
+  operations: SessionOperations;
+  /** The app's toast (the context's showToast) and the connection controller's own, drawn over its dialogs. */
+  toast: ToastHolder;
+  sessionToast: ToastHolder;
 }
 
 /** The app's one central and the services on it, made once, in this order. */
 function createSessionServices(): SessionServices {
   const central = createBleCentral();
+  const store = createSessionStateStore();
+  const toast = createToastHolder();
+  const sessionToast = createToastHolder();
   const bleStateHelper = new BleStateHelper(central, { permissions: Permissions, appState: AppState });
   const scanner = new BleScanner(central, {
     isEmulator: () => DeviceInfo.isEmulator(),
@@ -50,115 +56,70 @@ function createSessionServices(): SessionServices {
     isWriteDelayEnabled: () => isWriteDelayEnabled(),
     onSwitchEndpointIdentifyEvents: (events) => IdentificationService.triggerSwitchIdentificationEvents(events),
   });
-  const services = {
-    bleStateHelper,
-    scanner,
-    core,
-    bleState: null,
-    onBleState: null,
-    showSessionToast: null,
-  } as unknown as SessionServices;
-  services.manager = createAppGatewayManager({
+  const manager = createAppGatewayManager({
     onConnectionStateChange: (next, previous, error) => core.onConnectionStateChange(next, previous, error),
     onReadEndpoints: (endpoints) => core.onReadEndpoints(endpoints),
     onStopConnect: () => core.onStopConnect(),
     onLogoutFromGateway: () => core.logoutFromGateway(),
     onSwitchEndpointIdentifyEvents: (events) => core.onSwitchEndpointIdentifyEvents(events),
-    showToast: (text, durationMs) => services.showSessionToast?.(text, durationMs),
+    showToast: (text, durationMs) => sessionToast.show(text, durationMs),
   });
-  core.setGatewayManager(services.manager);
-  bleStateHelper.addListener(ON_CHANGE, (state) => {
-    services.bleState = { ...state };
-    services.onBleState?.(services.bleState);
-  });
+  core.setGatewayManager(manager);
+  const publish = ({ connect, connectionState, endpoints }: SessionProviderState) =>
+    store.update({ connect, connectionState, endpoints });
+  publish(core.getState());
+  core.subscribe(publish);
+  bleStateHelper.addListener(ON_CHANGE, (state) => store.update({ ...state }));
   // The firmware list from the cloud, at once and on every return to the foreground.
-  services.firmwareService = createFirmwareService((list) => {
+  const firmwareService = createFirmwareService((list) => {
     setFirmwareData(list);
-    defaultLinkClock.setTimeout(() => services.manager.handleNewFirmwareVersionAvaiable(), NEW_FIRMWARE_MESSAGE_DELAY);
+    defaultLinkClock.setTimeout(() => manager.handleNewFirmwareVersionAvaiable(), NEW_FIRMWARE_MESSAGE_DELAY);
   });
-  services.firmwareService.init();
+  firmwareService.init();
   AppState.addChangeListener((state) => core.onAppStateChange(state));
-  return services;
+  const operations = createProviderOperations({ scanner, bleStateHelper, core, manager, toast });
+  return { bleStateHelper, scanner, firmwareService, core, manager, store, operations, toast, sessionToast };
 }
 
 /**
- * The session provider: draws its children inside the session context, then
- * the session's dialogs and the toast. It owns the app's Bluetooth central,
- * the Bluetooth state service, the scanner, the firmware service and the
- * connection controller, and publishes them through `BleManagerContext`.
+ * The session provider: draws its children inside the session's contexts,
+ * then the session's dialogs and the toast. It owns the app's Bluetooth
+ * central, the Bluetooth state service, the scanner, the firmware service and
+ * the connection controller. The state store and the operations are made
+ * once and keep their identity for the provider's life; a view reads the
+ * state by selector (`useSessionState`), so only the views of a changed
+ * field draw again.
  */
 export function BleManagerContextProvider({ children }: { children?: React.ReactNode }) {
   const services = useRef<SessionServices | null>(null);
   if (!services.current) services.current = createSessionServices();
-  const { scanner, bleStateHelper, core, manager } = services.current;
-  const [bleState, setBleState] = useState<BleState | null>(services.current.bleState);
-  const session: SessionProviderState = useSyncExternalStore(
-    useCallback((listener) => core.subscribe(listener), [core]),
-    () => core.getState(),
-  );
-
-  useEffect(() => {
-    const current = services.current!;
-    current.onBleState = setBleState;
-    if (current.bleState) setBleState(current.bleState);
-    return () => {
-      current.onBleState = null;
-    };
-  }, []);
+  const { manager, store, operations, toast, sessionToast } = services.current;
   useEffect(() => manager.mount(), [manager]);
 
-  // Two toasts that never replace each other: the app's (the context's
-  // showToast) and the connection controller's own, drawn over its dialogs.
-  const [toast, showToast] = useToast();
-  const [sessionToast, showSessionToast] = useToast();
-  useEffect(() => {
-    const current = services.current!;
-    current.showSessionToast = showSessionToast;
-    return () => {
-      current.showSessionToast = null;
-    };
-  }, [showSessionToast]);
-
-  const value = useMemo<BleManagerContextValue>(
-    () => ({
-      connect: session.connect,
-      connectionState: session.connectionState,
-      endpoints: session.endpoints,
-      ...(bleState ?? {}),
-      startScan: () => scanner.startScan(),
-      // The cycle, once started, runs until the app ends.
-      stopScan: () => scanner.startScan(),
-      getActiveGateway: () => core.getState().gateway,
-      getSystemStatus: () => manager.getSystemStatus(),
-      readDeviceData: (endpoint) => manager.readDeviceData(endpoint),
-      connectAndLogin: (sectionID, bleDevice) => core.connectAndLogin(sectionID, bleDevice),
-      pinReset: (sectionID, bleDevice) => core.pinReset(sectionID, bleDevice),
-      logoutFromGateway: () => core.logoutFromGateway(),
-      enableSwitchEndpointIdentify: () => manager.enableSwitchEndpointIdentify(),
-      disableSwitchEndpointIdentify: () => manager.disableSwitchEndpointIdentify(),
-      deleteEndpoint: (endpoint) => manager.deleteEndpoint(endpoint),
-      resetDaliDevice: (endpoint) => manager.resetDaliDevice(endpoint),
-      showAboutKordaboxModal: () => manager.showAboutKordaboxModal(),
-      holdSynchronisation: () => manager.holdSynchronisation(),
-      identifyGateway: (bleDevice) => core.identifyGateway(bleDevice),
-      previewScene: (scene, groupIDs) => manager.previewScene(scene, groupIDs),
-      openAppSystemSettings: () => bleStateHelper.openAppSystemSettings(),
-      requestBluetoothPermission: () => bleStateHelper.requestBluetoothPermission(),
-      enableBluetooth: () => bleStateHelper.enableBluetooth(),
-      enableLocation: () => bleStateHelper.triggerEnableLocation(),
-      showToast,
-      scanner,
-    }),
-    [session, bleState, showToast, scanner, bleStateHelper, core, manager],
-  );
-
   return (
-    <BleManagerContext.Provider value={value}>
+    <SessionPortProvider store={store} operations={operations}>
       <View style={styles.fill}>{children}</View>
-      <ToastView toast={toast} />
-      <GatewayManagerView manager={manager} bleManager={value} toast={sessionToast} />
-    </BleManagerContext.Provider>
+      <AppToast holder={toast} />
+      <SessionDialogs manager={manager} operations={operations} toast={sessionToast} />
+    </SessionPortProvider>
   );
+}
+
+// Each toast draws apart, so that a toast shown redraws neither the children nor the dialogs.
+function AppToast({ holder }: { holder: ToastHolder }) {
+  return <ToastView toast={useToastMessage(holder)} />;
+}
+
+function SessionDialogs({
+  manager,
+  operations,
+  toast,
+}: {
+  manager: GatewayManager;
+  operations: SessionOperations;
+  toast: ToastHolder;
+}) {
+  return <GatewayManagerView manager={manager} bleManager={operations} toast={useToastMessage(toast)} />;
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -4,7 +4,7 @@ import { DeviceInfo } from '#/platform/deviceInfo';
 import { Permissions } from '#/platform/permissions';
 import { hexColor, styleOf } from '#/ui/testUtils';
 import { FIRST_EDITION_THEME } from '#/ui/theme';
-import { BleManagerContext, type BleManagerContextValue } from './BleManagerContext';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from './sessionTestSupport';
 import { BLE_STATE_DISPLAY_MODE, BleStateMessage, bleStateNotice } from './BleStateMessage';
 
 const ON = { bluetoothEnabled: true, bluetoothPermissionState: 'granted', locationEnabled: true } as const;
@@ -77,7 +77,7 @@ describe('bleStateNotice', () => {
   });
 });
 
-function renderBanner(context: Partial<BleManagerContextValue>, displayMode?: string) {
+function renderBanner(context: FakeSessionValues, displayMode?: string) {
   const actions = {
     enableBluetooth: vi.fn(),
     openAppSystemSettings: vi.fn(),
@@ -85,13 +85,13 @@ function renderBanner(context: Partial<BleManagerContextValue>, displayMode?: st
     enableLocation: vi.fn(),
   };
   const hasBleError = vi.fn();
-  const value = { showToast: () => {}, ...actions, ...context };
+  const session = createFakeSession({ ...actions, ...context });
   const view = render(
-    <BleManagerContext.Provider value={value}>
+    <FakeSessionProvider session={session}>
       <BleStateMessage displayMode={displayMode} hasBleError={hasBleError} />
-    </BleManagerContext.Provider>,
+    </FakeSessionProvider>,
   );
-  return { actions, hasBleError, view, value };
+  return { actions, hasBleError, view, session };
 }
 
 describe('BleStateMessage', () => {
@@ -127,9 +127,9 @@ describe('BleStateMessage', () => {
     expect(b.hasBleError).toHaveBeenLastCalledWith(false);
     const calls = b.hasBleError.mock.calls.length;
     b.view.rerender(
-      <BleManagerContext.Provider value={{ ...b.value }}>
+      <FakeSessionProvider session={b.session}>
         <BleStateMessage hasBleError={b.hasBleError} />
-      </BleManagerContext.Provider>,
+      </FakeSessionProvider>,
     );
     expect(b.hasBleError.mock.calls.length).toBe(calls + 1);
   });

@@ -1,4 +1,4 @@
-import { type ReactElement, useContext, useEffect } from 'react';
+import { type ReactElement, useEffect } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { translate } from '#/i18n';
 import { DeviceInfo } from '#/platform/deviceInfo';
@@ -7,7 +7,8 @@ import type { PhoneSystem } from '#/platform/permissions/types';
 import { BluetoothIcon } from '#/ui/icons/SessionIcons';
 import { ThemedStyleSheet } from '#/ui';
 import { themeColor, themeValue } from '#/ui/theme';
-import { BleManagerContext, type BleManagerContextValue } from './BleManagerContext';
+import { useSessionOperations, useSessionState } from './BleManagerContext';
+import { shallowEqual, type SessionState } from './sessionState';
 import { BLE_PERMISSION_STATE } from './BleStateHelper';
 
 export const BLE_STATE_DISPLAY_MODE = {
@@ -37,12 +38,16 @@ export interface BleStateNotice {
   action: 'enableBluetooth' | 'openAppSystemSettings' | 'requestBluetoothPermission' | 'enableLocation';
 }
 
+type BleFacts = Pick<SessionState, 'bluetoothEnabled' | 'bluetoothPermissionState' | 'locationEnabled'>;
+
+const bleFactsOf = ({ bluetoothEnabled, bluetoothPermissionState, locationEnabled }: SessionState): BleFacts => ({
+  bluetoothEnabled,
+  bluetoothPermissionState,
+  locationEnabled,
+});
+
 /** What a scan still lacks, as the first matching row; null when nothing. */
-export function bleStateNotice(
-  context: Pick<BleManagerContextValue, 'bluetoothEnabled' | 'bluetoothPermissionState' | 'locationEnabled'>,
-  system: PhoneSystem,
-  tablet: boolean,
-): BleStateNotice | null {
+export function bleStateNotice(context: BleFacts, system: PhoneSystem, tablet: boolean): BleStateNotice | null {
   const android = system === 'android';
   if (context.bluetoothEnabled !== true) {
     return {
@@ -74,15 +79,16 @@ export function bleStateNotice(
 
 /** The banner that tells what a Bluetooth scan still lacks, with the action that fixes it. */
 export function BleStateMessage({ displayMode, hasBleError }: BleStateMessageProps): ReactElement | null {
-  const context = useContext(BleManagerContext);
-  const notice = bleStateNotice(context, Permissions.phoneSystem(), DeviceInfo.isTablet());
+  const operations = useSessionOperations();
+  const facts = useSessionState(bleFactsOf, shallowEqual);
+  const notice = bleStateNotice(facts, Permissions.phoneSystem(), DeviceInfo.isTablet());
 
   useEffect(() => {
     hasBleError?.(notice !== null);
   });
 
   if (!notice) return null;
-  const run = (): void => context[notice.action]?.();
+  const run = (): void => operations[notice.action]();
   const compact =
     displayMode === BLE_STATE_DISPLAY_MODE.COMPACT_LIGHT || displayMode === BLE_STATE_DISPLAY_MODE.COMPACT_PRIMARY;
   const colour = themeColor(displayMode === BLE_STATE_DISPLAY_MODE.COMPACT_LIGHT ? '$lightColor' : '$primaryColor');

@@ -1,10 +1,10 @@
-import { useContext, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ViewAnimation } from '#/platform/viewAnimation';
 import { WaveSpinner } from '#/ui/controls/WaveSpinner';
 import { ErrorIcon } from '#/ui/icons/SessionIcons';
 import { themeColor, themeValue } from '#/ui/theme';
-import { BleManagerContext } from './BleManagerContext';
+import { useSessionOperations, useSessionState } from './BleManagerContext';
 import { mapSignalStrengthLevel, ON_DEVICE_CHANGE, ON_SIGNAL_CHANGE, type ScannedBleDevice } from './BleScanner';
 import { SIGNAL_STRENGTH, Signal, type SignalType, TYPE } from './Signal';
 
@@ -31,16 +31,21 @@ const BUSY_SPINNER_SIZE = 24;
 /**
  * One controller by its device id: its signal level from the scanner, and
  * while a session is connected the session's error mark and busy spinner.
- * Redraws only when its controller's signal strength or presence changes.
+ * Redraws only when its controller's signal strength or presence changes,
+ * or the session's connect flag, state or endpoints.
  */
 export function GatewaySignalIndicator({ bleID, style, type, onShowErrors }: GatewaySignalIndicatorProps) {
-  const { scanner, connect, getSystemStatus } = useContext(BleManagerContext);
+  const { scanner, getSystemStatus } = useSessionOperations();
+  const connect = useSessionState((state) => state.connect);
+  // The status is read at drawing; it is new after a poll, which moves the
+  // session's state or endpoints when something changed: those redraw it too.
+  useSessionState((state) => state.connectionState);
+  useSessionState((state) => state.endpoints);
   const item = useRef<ScannedBleDevice | null>(null);
   const list = useRef<ScannedBleDevice[] | null>(null);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
   useEffect(() => {
-    if (!scanner) return undefined;
     list.current = scanner.getScanList();
     redraw();
     const signal = scanner.addListener(ON_SIGNAL_CHANGE, (device) => {
@@ -62,7 +67,7 @@ export function GatewaySignalIndicator({ bleID, style, type, onShowErrors }: Gat
   }, [scanner, bleID]);
 
   if (!bleID) return null;
-  const status = getSystemStatus?.() ?? null;
+  const status = getSystemStatus();
   const session = status !== null && connect === true;
   const showError = session && (status.errorDetected() || status.missingDevice());
   const busy = session && (status.daliAddressingInProgress() || status.quickScanInProgress());

@@ -60,7 +60,7 @@ export { buildEventName };
 
 /** What `identifyEndpoint` reads of the session context. */
 export interface IdentificationContext {
-  getActiveGateway?: () => Gateway | null;
+  getActiveGateway(): Gateway | null;
   /** The endpoint entries of the session: driver endpoints, then input device endpoints. */
   endpoints?: readonly DatabaseModel[] | null;
 }
@@ -125,7 +125,7 @@ export class IdentificationEmitter extends EventEmitter<Record<string, [Identifi
    * text when it cannot be sent.
    */
   async identifyEndpoint(context: IdentificationContext, device: IdentifiableEntry): Promise<void> {
-    const gateway = context.getActiveGateway?.() ?? null;
+    const gateway = context.getActiveGateway();
     if (!gateway) throw 'has no active gateway';
     if (!gateway.isConnected()) throw 'has no active connected gateway';
     const databaseID = device.getDatabaseID();

@@ -1,34 +1,54 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 import { Text, View } from 'react-native';
+import { defaultLinkClock, type LinkClock } from '#/link/clock';
 import { ThemedStyleSheet } from '#/ui';
-import { DEFAULT_TOAST_DURATION_MS } from './BleManagerContext';
+
+export const DEFAULT_TOAST_DURATION_MS = 4000;
 
 export interface ToastMessage {
   id: number;
   text: string;
 }
 
-/** One toast's text and its timer: `show` replaces the text shown and starts its time anew. */
-export function useToast(): [ToastMessage | null, (text: string, durationMs?: number) => void] {
-  const [toast, setToast] = useState<ToastMessage | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const nextId = useRef(1);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
+/** One toast's text and its timer, apart from React: `show` replaces the text shown and starts its time anew. */
+export interface ToastHolder {
+  show(text: string, durationMs?: number): void;
+  getToast(): ToastMessage | null;
+  subscribe(listener: () => void): () => void;
+}
+
+export function createToastHolder(clock: LinkClock = defaultLinkClock): ToastHolder {
+  let toast: ToastMessage | null = null;
+  let timer: unknown = null;
+  let nextId = 1;
+  const listeners = new Set<() => void>();
+  const set = (next: ToastMessage | null) => {
+    toast = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    show: (text, durationMs = DEFAULT_TOAST_DURATION_MS) => {
+      if (timer !== null) clock.clearTimeout(timer);
+      const id = nextId++;
+      set({ id, text });
+      timer = clock.setTimeout(() => {
+        timer = null;
+        if (toast?.id === id) set(null);
+      }, durationMs);
     },
-    [],
-  );
-  const show = useCallback((text: string, durationMs: number = DEFAULT_TOAST_DURATION_MS) => {
-    if (timer.current) clearTimeout(timer.current);
-    const id = nextId.current++;
-    setToast({ id, text });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setToast((current) => (current?.id === id ? null : current));
-    }, durationMs);
-  }, []);
-  return [toast, show];
+    getToast: () => toast,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** The toast the holder shows now. */
+export function useToastMessage(holder: ToastHolder): ToastMessage | null {
+  return useSyncExternalStore(holder.subscribe, holder.getToast, holder.getToast);
 }
 
 export interface ToastViewProps {

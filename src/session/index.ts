@@ -1,5 +1,22 @@
-export { BleManagerContext, useBleManager, DEFAULT_TOAST_DURATION_MS } from './BleManagerContext';
-export type { BleManagerContextValue } from './BleManagerContext';
+export {
+  BleManagerContext,
+  type BleManagerContextValue,
+  type SessionPort,
+  SessionPortProvider,
+  SessionStateContext,
+  sessionValueOf,
+  useSessionOperations,
+  useSessionPort,
+  useSessionState,
+} from './BleManagerContext';
+export { OUTSIDE_SESSION_OPERATIONS, type SessionOperations } from './sessionOperations';
+export {
+  INITIAL_SESSION_STATE,
+  type SessionState,
+  type SessionStateStore,
+  shallowEqual,
+} from './sessionState';
+export { DEFAULT_TOAST_DURATION_MS } from './ToastView';
 export { BleManagerContextProvider } from './BleManagerContextProvider';
 export {
   BleScanner,

@@ -5,10 +5,11 @@ import { SystemStatus } from '#/link/api/SystemStatus';
 import { GatewayManufacturerData } from '#/link/GatewayManufacturerData';
 import type { BleCentral } from '#/platform/ble/types';
 import { FIRST_EDITION_THEME } from '#/ui/theme';
-import { BleManagerContext, type BleManagerContextValue } from './BleManagerContext';
 import { BleScanner, ON_DEVICE_CHANGE, ON_SIGNAL_CHANGE, type ScannedBleDevice } from './BleScanner';
+import { CONNECTION_STATE } from './connectionState';
 import { GatewaySignalIndicator } from './GatewaySignalIndicator';
 import { Signal, SIGNAL_STRENGTH, TYPE } from './Signal';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from './sessionTestSupport';
 
 const MAC = '0A:05:04:03:02:01';
 
@@ -29,26 +30,23 @@ function iconColour(): string | null {
   return screen.getByTestId('gateway_signal_indicator').querySelector('rect')?.getAttribute('fill') ?? null;
 }
 
-function setUp(
-  context: Partial<BleManagerContextValue> = {},
-  bleID: string | null = MAC,
-  type?: 'light' | 'primary' | 'dark',
-) {
+function setUp(context: FakeSessionValues = {}, bleID: string | null = MAC, type?: 'light' | 'primary' | 'dark') {
   const scanner = new BleScanner({} as BleCentral);
   let list: ScannedBleDevice[] = [];
   vi.spyOn(scanner, 'getScanList').mockImplementation(() => list);
   const commits = { count: 0 };
-  const value: BleManagerContextValue = { showToast: () => {}, scanner, ...context };
+  const session = createFakeSession({ scanner, ...context });
   const onShowErrors = vi.fn();
   const view = render(
-    <BleManagerContext.Provider value={value}>
+    <FakeSessionProvider session={session}>
       <Profiler id="indicator" onRender={() => commits.count++}>
         <GatewaySignalIndicator bleID={bleID} type={type} onShowErrors={onShowErrors} />
       </Profiler>
-    </BleManagerContext.Provider>,
+    </FakeSessionProvider>,
   );
   return {
     scanner,
+    session,
     commits,
     onShowErrors,
     view,
@@ -172,6 +170,24 @@ describe('GatewaySignalIndicator', () => {
     expect(screen.queryByTestId('gateway_error_mark') !== null).toBe(error);
     expect(screen.queryByTestId('gateway_busy_spinner') !== null).toBe(busy);
     expect(screen.queryByTestId('signal-NO_SIGNAL') !== null).toBe(!busy);
+  });
+
+  it("a new status shows with the session's next change of state or endpoints; a Bluetooth change draws nothing", () => {
+    let current = status(0);
+    const s = setUp({ connect: true, getSystemStatus: () => current });
+    current = status(0b1_0000);
+    const before = s.commits.count;
+    s.session.setState({ bluetoothEnabled: false });
+    expect(s.commits.count).toBe(before);
+    expect(screen.queryByTestId('gateway_error_mark')).toBeNull();
+    s.session.setState({ endpoints: [] });
+    expect(screen.getByTestId('gateway_error_mark')).toBeTruthy();
+    current = status(0b1);
+    s.session.setState({ connectionState: CONNECTION_STATE.SWITCH_ENDPOINT_IDENTIFY_MODE });
+    expect(screen.queryByTestId('gateway_error_mark')).toBeNull();
+    expect(screen.getByTestId('gateway_busy_spinner')).toBeTruthy();
+    s.session.setState({ connect: false });
+    expect(screen.queryByTestId('gateway_busy_spinner')).toBeNull();
   });
 
   it('without a session (connect clear) the status is ignored', () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Config } from '#/config';
 import { Gateway } from '#/link/Gateway';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { type FakeSessionValues, withFakeSession } from '#/session/sessionTestSupport';
 import { createCommandSetup, type CommandSetup } from '#/virtual/controller/commands';
 import type { ControllerStateOptions } from '#/virtual/controller/commands/ControllerState';
 import { ManualScheduler } from '#/virtual/radio/scheduler';
@@ -39,13 +39,9 @@ async function until(r: Rig, done: () => boolean, maxMs = 60_000, stepMs = 100) 
 const ADMIN = () => Config.defaultAdminPin();
 const WRONG = () => ['123450', '123451', '123452'].find((pin) => pin !== ADMIN() && pin !== Config.defaultUserPin())!;
 
-function mount(r: Rig, session: Partial<Record<string, unknown>> = {}) {
+function mount(r: Rig, session: FakeSessionValues = {}) {
   const callbacks = { onCancel: vi.fn(), onSuccess: vi.fn(), onFail: vi.fn() };
-  render(
-    <BleManagerContext.Provider value={{ showToast: () => {}, ...session } as unknown as BleManagerContextValue}>
-      <ResetGatewayModal visible gateway={r.gateway} {...callbacks} />
-    </BleManagerContext.Provider>,
-  );
+  render(withFakeSession(<ResetGatewayModal visible gateway={r.gateway} {...callbacks} />, session).element);
   return callbacks;
 }
 
@@ -164,7 +160,7 @@ describe('controller reset flow', () => {
     mount(r, {
       connect: true,
       logoutFromGateway,
-      getActiveGateway: () => ({ getSectionID: () => 'section-1', getID: () => 'other' }),
+      getActiveGateway: () => ({ getSectionID: () => 'section-1', getID: () => 'other' }) as unknown as Gateway,
     });
     fireEvent.click(screen.getByTestId('reset_gateway_confirm'));
     expect(logoutFromGateway).not.toHaveBeenCalled();

@@ -4,8 +4,7 @@ import { translate } from '#/i18n';
 import type { Gateway } from '#/link/Gateway';
 import { isAuthenticationError, isConnectionError } from '#/link/GatewayError';
 import { BaseModal, Button, ThemedStyleSheet } from '#/ui';
-import { CONNECTION_STATE, ConnectAndSyncModal, EnterPinModal, MessageModal } from '#/session';
-import { useSitesSession } from './sessionAccess';
+import { CONNECTION_STATE, ConnectAndSyncModal, EnterPinModal, MessageModal, useSessionPort } from '#/session';
 
 export interface ResetGatewayModalProps {
   visible?: boolean;
@@ -35,7 +34,7 @@ export function ResetGatewayModal({
   onSuccess,
   onFail,
 }: ResetGatewayModalProps): ReactElement | null {
-  const session = useSitesSession();
+  const session = useSessionPort();
   const [status, setStatusState] = useState<number>(CONNECTION_STATE.UNDEFINED);
   const [lastError, setLastError] = useState<unknown>(null);
   const [successfullyResetted, setSuccessfullyResetted] = useState<boolean | null>(null);
@@ -104,13 +103,13 @@ export function ResetGatewayModal({
   const connectWithPin = (pin: string) => {
     if (ended.current || statusRef.current !== CONNECTION_STATE.ENTER_PIN) return;
     // No session may go on with this controller's section while its data is deleted.
-    const active = session.getActiveGateway?.();
+    const active = session.operations.getActiveGateway();
     if (
-      session.connect &&
+      session.getState().connect &&
       active &&
       (active.getSectionID() === gateway.getSectionID() || active.getID() === gateway.getID())
     ) {
-      session.logoutFromGateway?.().catch(() => {});
+      session.operations.logoutFromGateway().catch(() => {});
     }
     setStatus(CONNECTION_STATE.CONNECTING);
     setLastError(null);

@@ -6,7 +6,8 @@ import { Group } from '#/model/entries/Group';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { SystemStatus } from '#/link/api/SystemStatus';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { CONNECTION_STATE, type SessionOperations } from '#/session';
+import { createFakeSession, FakeSessionProvider } from '#/session/sessionTestSupport';
 import type { SectionRecord } from '#/store/types';
 import { SectionCard } from './SectionCard';
 import { getCountAllDrawableItems } from './sectionCounts';
@@ -118,21 +119,24 @@ describe('section card', () => {
   it('shows the session error mark only on the card of the session own section', () => {
     const status = new SystemStatus([1 << 4, 1]);
     expect(status.errorDetected()).toBe(true);
-    const session = (activeSection: string) =>
-      ({
-        showToast: () => {},
-        connect: true,
-        getSystemStatus: () => status,
-        getActiveGateway: () => ({ getSectionID: () => activeSection, device: { id: 'x' } }),
-      }) as unknown as BleManagerContextValue;
-    const card = (value: BleManagerContextValue) => (
-      <BleManagerContext.Provider value={value}>
+    let activeSection = 'another-section';
+    const session = createFakeSession({
+      connect: true,
+      getSystemStatus: () => status,
+      getActiveGateway: (() => ({
+        getSectionID: () => activeSection,
+        device: { id: 'x' },
+      })) as unknown as SessionOperations['getActiveGateway'],
+    });
+    render(
+      <FakeSessionProvider session={session}>
         <SectionCard index={0} section={section({}, 'AA:BB')} {...callbacks()} />
-      </BleManagerContext.Provider>
+      </FakeSessionProvider>,
     );
-    const { rerender } = render(card(session('another-section')));
     expect(screen.queryByTestId('gateway_error_mark')).toBeNull();
-    rerender(card(session('s1')));
+    // the session's gateway is another after a connect, which moves the session's state
+    activeSection = 's1';
+    session.setState({ connectionState: CONNECTION_STATE.CONNECT_REQUEST });
     expect(screen.getByTestId('gateway_error_mark')).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advance } from '#/ui/testUtils';
 import type { MainStackParamList } from '#/routing/routes';
 import { Config } from '#/model/entries/Config';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { SectionsScreen } from './SectionsScreen';
@@ -16,11 +16,10 @@ const Stack = createStackNavigator<MainStackParamList>();
 
 let app: TestStore;
 
-function mount(session: Partial<BleManagerContextValue>, siteId: string) {
-  const value = { showToast: () => {}, ...session } as BleManagerContextValue;
+function mount(session: FakeSessionValues, siteId: string) {
   return render(
     <Provider store={app.store}>
-      <BleManagerContext.Provider value={value}>
+      <FakeSessionProvider session={createFakeSession(session)}>
         <NavigationContainer>
           <Stack.Navigator>
             <Stack.Screen
@@ -32,7 +31,7 @@ function mount(session: Partial<BleManagerContextValue>, siteId: string) {
             <Stack.Screen name="Section" component={() => <Text>section</Text>} />
           </Stack.Navigator>
         </NavigationContainer>
-      </BleManagerContext.Provider>
+      </FakeSessionProvider>
     </Provider>,
   );
 }

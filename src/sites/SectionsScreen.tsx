@@ -6,6 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import { Gateway } from '#/link/Gateway';
 import { AppAlert } from '#/platform/alert';
+import { sessionRunsForSection, type SessionOperations, type SessionPort, useSessionPort } from '#/session';
 import { addSite, updateSite } from '#/store/actions';
 import {
   cloneSection,
@@ -36,8 +37,7 @@ import { EditSiteModal } from './EditSiteModal';
 import { NewSectionModal } from './NewSectionModal';
 import { ResetGatewayModal } from './ResetGatewayModal';
 import { SectionCard } from './SectionCard';
-import { controllerIdOf, type ScannedBleDevice, useSitesSession } from './sessionAccess';
-import { sessionRunsForSection } from '#/session';
+import { controllerIdOf, type ScannedBleDevice } from './sessionAccess';
 import { SiteHeader } from './SiteHeader';
 import { createSiteImportExportService, ShareExportModal } from './exchange';
 
@@ -77,15 +77,16 @@ export function sectionGridCells(sections: SectionRecord[]): Cell[] {
 const sameSections = (a: SectionRecord[], b: SectionRecord[]) => !compareArrayItemsByKeys(a, b, ['id', 'updated']);
 
 /** The session of this section is open: the session's gateway was made for it. */
-function sessionRunsFor(session: ReturnType<typeof useSitesSession>, sectionId: string): boolean {
-  return sessionRunsForSection(session.connect, session.getActiveGateway?.(), sectionId);
+function sessionRunsFor(session: SessionPort, sectionId: string): boolean {
+  return sessionRunsForSection(session.getState().connect, session.operations.getActiveGateway(), sectionId);
 }
 
 /** The screen of one site: header, cover picture and the grid of its sections. */
 export function SectionsScreen({ route, navigation }: Props): ReactElement | null {
   const siteId = route.params?.siteId;
   const dispatch = useDispatch();
-  const session = useSitesSession();
+  // Read at the time of each call: no change of the session redraws the screen.
+  const session = useSessionPort();
   const sites = useSelector((state: StoreState) => state.site.items);
   const site = useMemo(() => (siteId ? sites.find((s) => s.id === siteId) : undefined), [sites, siteId]);
   const sections = useSelector(
@@ -112,8 +113,6 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const created = useRef(false);
   const sitesRef = useRef(sites);
   sitesRef.current = sites;
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
   const newDataRef = useRef(newData);
   newDataRef.current = newData;
 
@@ -132,12 +131,12 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
 
   // Before the first display: the scan runs while the screen exists.
   useLayoutEffect(() => {
-    sessionRef.current.startScan?.();
+    session.operations.startScan();
     clearDefaults();
     return () => {
-      sessionRef.current.stopScan?.();
+      session.operations.stopScan();
     };
-  }, [clearDefaults]);
+  }, [session, clearDefaults]);
 
   useEffect(() => {
     mounted.current = true;
@@ -192,8 +191,7 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
   const discardNavigationFieldChanges = () => setNewData(initialData ? { ...initialData } : null);
 
   const logoutIfSessionRunsFor = (sectionIds: readonly string[]) => {
-    const current = sessionRef.current;
-    if (sectionIds.some((id) => sessionRunsFor(current, id))) current.logoutFromGateway?.().catch(() => {});
+    if (sectionIds.some((id) => sessionRunsFor(session, id))) session.operations.logoutFromGateway().catch(() => {});
   };
 
   const onDeleteSite = () => later(() => setDeleteSiteModalVisible(true));
@@ -242,23 +240,26 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
       if (mounted.current) setSectionToDelete(section);
     }, MENU_CHOICE_DELAY_MS);
   }, []);
-  const onDeleteAndResetGateway = useCallback((section: SectionRecord) => {
-    const device = getLinkedBleDevice(sessionRef.current, section);
-    setGatewayToReset(null);
-    setTimeout(() => {
-      if (device) {
-        if (mounted.current)
-          setGatewayToReset(new Gateway(section.id, device, { isWriteDelayEnabled: transportWriteDelay }));
-      } else {
-        AppAlert.alert(
-          translate('device_not_found_to_reset_title'),
-          translate('device_not_found_to_reset_message'),
-          [{ text: 'OK' }],
-          { cancelable: false },
-        );
-      }
-    }, MENU_CHOICE_DELAY_MS);
-  }, []);
+  const onDeleteAndResetGateway = useCallback(
+    (section: SectionRecord) => {
+      const device = getLinkedBleDevice(session.operations, section);
+      setGatewayToReset(null);
+      setTimeout(() => {
+        if (device) {
+          if (mounted.current)
+            setGatewayToReset(new Gateway(section.id, device, { isWriteDelayEnabled: transportWriteDelay }));
+        } else {
+          AppAlert.alert(
+            translate('device_not_found_to_reset_title'),
+            translate('device_not_found_to_reset_message'),
+            [{ text: 'OK' }],
+            { cancelable: false },
+          );
+        }
+      }, MENU_CHOICE_DELAY_MS);
+    },
+    [session],
+  );
 
   if (!newData || !initialData) return null;
 
@@ -408,11 +409,11 @@ export function SectionsScreen({ route, navigation }: Props): ReactElement | nul
 
 /** The first controller in range whose advertised device id is the section's controller id. */
 export function getLinkedBleDevice(
-  session: ReturnType<typeof useSitesSession>,
+  session: Pick<SessionOperations, 'scanner'>,
   section: SectionRecord,
 ): ScannedBleDevice | null {
   if (!section.bleID) return null;
-  const list = session.scanner?.getScanList() ?? [];
+  const list = session.scanner.getScanList();
   return list.find((device) => controllerIdOf(device) === section.bleID) ?? null;
 }
 

@@ -4,7 +4,8 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationService } from '#/routing/NavigationService';
 import { Config } from '#/model/entries/Config';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import type { SessionOperations } from '#/session';
+import { createFakeSession, FakeSessionProvider } from '#/session/sessionTestSupport';
 import { addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
@@ -44,17 +45,16 @@ let scanner: ReturnType<typeof fakeScanner>;
 let identifyGateway: (device: ScannedBleDevice) => Promise<unknown>;
 
 function mount(element: ReactElement) {
-  const session = {
-    showToast: () => {},
+  const session = createFakeSession({
     bluetoothEnabled: true,
     bluetoothPermissionState: 'granted',
     locationEnabled: true,
-    scanner,
-    identifyGateway: (device: ScannedBleDevice) => identifyGateway(device),
-  } as unknown as BleManagerContextValue;
+    scanner: scanner as unknown as SessionOperations['scanner'],
+    identifyGateway: (device) => identifyGateway(device as ScannedBleDevice) as Promise<boolean | null>,
+  });
   return render(
     <Provider store={app.store}>
-      <BleManagerContext.Provider value={session}>{element}</BleManagerContext.Provider>
+      <FakeSessionProvider session={session}>{element}</FakeSessionProvider>
     </Provider>,
   );
 }

@@ -1,7 +1,7 @@
 // The session's signal indicator as a section's card places it.
 import { type ReactElement, useMemo } from 'react';
-import { BleManagerContext, GatewaySignalIndicator } from '#/session';
-import { controllerIdOf, type ScannedBleDevice, useSitesSession } from './sessionAccess';
+import { BleManagerContext, GatewaySignalIndicator, useSessionOperations, useSessionState } from '#/session';
+import { controllerIdOf, type ScannedBleDevice } from './sessionAccess';
 
 /**
  * The signal indicator of a section's controller on its card. The session's
@@ -15,14 +15,18 @@ export function SectionSignalIndicator({
   bleID: string | null;
   sectionId: string;
 }): ReactElement | null {
-  const session = useSitesSession();
-  const active = session.getActiveGateway?.() ?? null;
+  const operations = useSessionOperations();
+  // The active gateway changes only with a connect or a PIN reset, each of
+  // which sets the connect flag or moves the connection state.
+  useSessionState((state) => state.connect);
+  useSessionState((state) => state.connectionState);
+  const active = operations.getActiveGateway();
   const ownSession =
     !!active &&
     (active.getSectionID() === sectionId || (!!bleID && controllerIdOf(active.device as ScannedBleDevice) === bleID));
   const value = useMemo(
-    () => (ownSession ? session : { ...session, getSystemStatus: () => null }),
-    [ownSession, session],
+    () => (ownSession ? operations : { ...operations, getSystemStatus: () => null }),
+    [ownSession, operations],
   );
   return (
     <BleManagerContext.Provider value={value}>

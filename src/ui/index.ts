@@ -51,7 +51,6 @@ export {
   type MoreMenuHandle,
   type MoreMenuProps,
 } from './menu/MoreMenu';
-export { useLatest } from './hooks/useLatest';
 export { LoadingScreen } from './controls/LoadingScreen';
 export { WaveSpinner, type WaveSpinnerProps } from './controls/WaveSpinner';
 export { AccordionHeader, type AccordionHeaderProps } from './controls/AccordionHeader';
@@ -79,3 +78,4 @@ export {
   type IconProps,
 } from './icons/Icons';
 export { MaterialIcon, type MaterialIconName } from './icons/MaterialIcon';
+export { useLatest } from './hooks/useLatest';

@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { buildDaliStatusListItemsFromDeviceData, DriverDeviceData, InputDeviceData } from '#/model/deviceData';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { CONNECTION_STATE } from '#/session';
+import { createFakeSession, FakeSessionProvider } from '#/session/sessionTestSupport';
 import { driverEndpoint, inputEndpoint } from '../panelTestSupport';
 import { DaliStatusModal } from './DaliStatusModal';
 
@@ -12,17 +13,18 @@ const sensorData = (payload: number[]) => new InputDeviceData(1, 2, 0, Uint8Arra
 
 function mount(readDeviceData: (endpoint: DatabaseModel) => Promise<unknown>, endpoint: DatabaseModel | null) {
   const onHide = vi.fn<() => void>();
+  const session = createFakeSession({ readDeviceData });
   const tree = (visible: boolean) => (
-    <BleManagerContext.Provider value={{ showToast: () => {}, readDeviceData } as BleManagerContextValue}>
+    <FakeSessionProvider session={session}>
       <DaliStatusModal endpoint={endpoint} visible={visible} onHide={onHide} />
-    </BleManagerContext.Provider>
+    </FakeSessionProvider>
   );
   const view = render(tree(true));
   const reopen = () => {
     view.rerender(tree(false));
     view.rerender(tree(true));
   };
-  return { onHide, view, reopen };
+  return { onHide, view, session, reopen };
 }
 
 const marks = () =>
@@ -77,14 +79,12 @@ describe('DaliStatusModal', () => {
   it('is not read again while it stays open, when the session changes', async () => {
     const read = vi.fn(async () => driverData(0b1, [0x80, 0, 0, 0]));
     const endpoint = driverEndpoint(0);
-    const { view } = mount(read, endpoint);
+    const { session } = mount(read, endpoint);
+    await act(async () => {});
+    session.setState({ connectionState: CONNECTION_STATE.SYNC_LOCAL_DATABASE_TO_REMOTE, endpoints: [endpoint] });
     await act(async () => {});
     const again = vi.fn(async () => driverData(0b1, [0x80, 0, 0, 0]));
-    view.rerender(
-      <BleManagerContext.Provider value={{ showToast: () => {}, readDeviceData: again } as BleManagerContextValue}>
-        <DaliStatusModal endpoint={endpoint} visible onHide={() => {}} />
-      </BleManagerContext.Provider>,
-    );
+    session.reset({ readDeviceData: again, endpoints: [endpoint] });
     await act(async () => {});
     expect([read.mock.calls.length, again.mock.calls.length]).toEqual([1, 0]);
     expect(marks()).toHaveLength(8);

@@ -1,12 +1,12 @@
-import { type ReactElement, useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { translate, translateDynamic } from '#/i18n';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { buildDaliStatusListItemsFromDeviceData, type DaliStatusListItem } from '#/model/deviceData';
-import { useBleManager } from '#/session';
+import { useSessionOperations } from '#/session';
 import { sessionLog } from '#/session/sessionLog';
-import { BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import { BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, useLatest, WaveSpinner } from '#/ui';
 
 export interface DaliStatusModalProps {
   /** The driver or sensor endpoint whose status is shown. */
@@ -70,21 +70,16 @@ function FlagMark({ set }: { set: boolean }): ReactElement {
  * the dialog opens; a failed read ends the spinner and shows the failure.
  */
 export function DaliStatusModal({ endpoint, visible, onHide }: DaliStatusModalProps): ReactElement {
-  const session = useBleManager();
-  // the session's functions are made anew with each of its changes; the read starts only on opening
-  const sessionRef = useRef(session);
-  sessionRef.current = session;
+  const session = useSessionOperations();
+  // the read starts only on opening
+  const operations = useLatest(session);
   const [read, setRead] = useState<ReadState>({ kind: 'loading' });
 
   useEffect(() => {
     if (!visible || !endpoint) return;
     let open = true;
     setRead({ kind: 'loading' });
-    const readDeviceData = sessionRef.current.readDeviceData;
-    const reading = readDeviceData
-      ? readDeviceData(endpoint)
-      : Promise.reject(new Error('gateway manager currently not ready.'));
-    reading.then(
+    operations.current.readDeviceData(endpoint).then(
       (data) => {
         if (open) setRead({ kind: 'read', list: buildDaliStatusListItemsFromDeviceData(data) });
       },

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { DATABASES } from '#/model/databases';
-import { BleManagerContext, type BleManagerContextValue, DEBUG_TYPE, type DebugEvent } from '#/session';
+import { CONNECTION_STATE, DEBUG_TYPE, type DebugEvent } from '#/session';
+import { type FakeSessionValues, withFakeSession } from '#/session/sessionTestSupport';
 import { readySession } from '#/session/connection/testRig';
 import { addDebugEvents, clearDebugList, debugCardLook, EMPTY_DEBUG_LIST, formatDebugTime } from './debugEvents';
 import { DebuggingSidebar } from './DebuggingSidebar';
@@ -53,15 +54,11 @@ describe('the debug list', () => {
   });
 });
 
-function mount(session: Partial<BleManagerContextValue>) {
+function mount(values: FakeSessionValues) {
   const onClose = vi.fn<() => void>();
-  const tree = (value: Partial<BleManagerContextValue>) => (
-    <BleManagerContext.Provider value={{ showToast: () => {}, ...value } as BleManagerContextValue}>
-      <DebuggingSidebar visible onClose={onClose} />
-    </BleManagerContext.Provider>
-  );
-  const view = render(tree(session));
-  return { onClose, view, setSession: (next: Partial<BleManagerContextValue>) => view.rerender(tree(next)) };
+  const { session, element } = withFakeSession(<DebuggingSidebar visible onClose={onClose} />, values);
+  const view = render(element);
+  return { onClose, view, session };
 }
 
 const entries = () => screen.queryAllByTestId(/^debug_entry-\d+$/);
@@ -101,9 +98,12 @@ describe('DebuggingSidebar', () => {
   it('follows a new gateway and drops the old one', async () => {
     const r = await readySession();
     const old = r.manager.getState().gateway!;
-    const { setSession, view } = mount({ getActiveGateway: () => old });
+    let active: unknown = old;
+    const { session, view } = mount({ getActiveGateway: () => active as never });
     const stub = { bleWrapper: { addListener: vi.fn(() => ({ remove: vi.fn() })) } };
-    setSession({ getActiveGateway: () => stub as never });
+    // a new connect: another gateway, and the session's state moves
+    active = stub;
+    session.setState({ connectionState: CONNECTION_STATE.CONNECT_REQUEST });
     expect(stub.bleWrapper.addListener).toHaveBeenCalledTimes(1);
     await act(async () => void (await r.settle(old.getApiDatabase()!.readDataBaseEntries([DATABASES.Group]))));
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -3,7 +3,13 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { translate } from '#/i18n';
 import { Interaction } from '#/platform/interaction';
-import { type BleManagerContextValue, type DebugEvent, ON_DEBUG_EVENT, useBleManager } from '#/session';
+import {
+  type DebugEvent,
+  ON_DEBUG_EVENT,
+  type SessionOperations,
+  useSessionOperations,
+  useSessionState,
+} from '#/session';
 import { AppStyles, ThemedStyleSheet, themeColor } from '#/ui';
 import { SidebarHeader } from '../shared/SidebarHeader';
 import { SidePanel } from '../shared/SidePanel';
@@ -25,7 +31,7 @@ export interface DebuggingSidebarProps {
 
 export const DEBUGGING_SIDEBAR_WIDTH = 280;
 
-type ActiveGateway = ReturnType<NonNullable<BleManagerContextValue['getActiveGateway']>>;
+type ActiveGateway = ReturnType<SessionOperations['getActiveGateway']>;
 
 const styles = ThemedStyleSheet.create({
   icons: { flexDirection: 'row', alignItems: 'center' },
@@ -95,8 +101,10 @@ function DebugCard({ entry }: { entry: DebugEntry }): ReactElement {
  * controller database test and a clear control. Its list is bounded.
  */
 export function DebuggingSidebar({ visible, onClose }: DebuggingSidebarProps): ReactElement {
-  const session = useBleManager();
-  const gateway: ActiveGateway = session.getActiveGateway?.() ?? null;
+  const session = useSessionOperations();
+  // The active gateway changes only with a connect or a PIN reset, each of which moves the connection state.
+  useSessionState((state) => state.connectionState);
+  const gateway: ActiveGateway = session.getActiveGateway();
   const transport = gateway?.bleWrapper ?? null;
   const [list, setList] = useState<DebugList>(EMPTY_DEBUG_LIST);
   const [isTesting, setIsTesting] = useState(false);
@@ -130,7 +138,7 @@ export function DebuggingSidebar({ visible, onClose }: DebuggingSidebarProps): R
 
   const startTest = () => {
     setIsTesting(true);
-    const test = new GatewayDatabaseTest(session.getActiveGateway?.() ?? null, {
+    const test = new GatewayDatabaseTest(session.getActiveGateway(), {
       holdSync: session.holdSynchronisation,
     });
     test.startTests().finally(() => {

@@ -11,6 +11,7 @@ import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
 import { AppAlert } from '#/platform/alert';
 import { type BleManagerContextValue, CONNECTION_STATE, IdentificationService } from '#/session';
+import type { FakeSessionValues } from '#/session/sessionTestSupport';
 import {
   type EndpointEntry,
   editGlobalParameters,
@@ -66,10 +67,10 @@ function connectedSession(endpoints: BleManagerContextValue['endpoints'], state:
     getSystemStatus: () => null,
     deleteEndpoint: vi.fn((_endpoint: DatabaseModel) => Promise.resolve(true as unknown)),
     readDeviceData: vi.fn(() => new Promise(() => {})),
-  } satisfies Partial<BleManagerContextValue>;
+  } satisfies FakeSessionValues;
 }
 
-async function open(data: SectionData, shown: Shown, session: Partial<BleManagerContextValue> = {}) {
+async function open(data: SectionData, shown: Shown, session: FakeSessionValues = {}) {
   bed = await panelTestBed(data);
   const memory = createDeviceSidebarMemory();
   callbacks = makeCallbacks();
@@ -94,7 +95,7 @@ async function open(data: SectionData, shown: Shown, session: Partial<BleManager
       current = next;
       view.setSession(currentSession);
     },
-    setSession(next: Partial<BleManagerContextValue>) {
+    setSession(next: FakeSessionValues) {
       currentSession = next;
       view.setSession(next);
     },
@@ -127,7 +128,7 @@ describe('DeviceSidebar sections, badges and buttons', () => {
     name: string;
     data: () => SectionData;
     shown: Shown;
-    session: () => Partial<BleManagerContextValue>;
+    session: () => FakeSessionValues;
     title: string;
     sections: string[];
     badges?: string[];

@@ -21,7 +21,7 @@ import {
 import { AppAlert } from '#/platform/alert';
 import { fetchDrawableDevicesFromSection, fetchScenesFromSection } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { AppStyles, Button, ThemedStyleSheet, themeColor } from '#/ui';
+import { AppStyles, Button, ThemedStyleSheet, themeColor, useLatest } from '#/ui';
 import { DropDownPicker } from '../shared/DropDownPicker';
 import { ArrowLeftIcon, ArrowRightIcon, GearIcon } from '../shared/icons';
 import { changeStoredDevice } from '../shared/storedWrites';
@@ -149,8 +149,7 @@ export function SwitchBehavior({ device, section, onSettingsPress, groupID }: Sw
   useEffect(() => {
     fixSceneViewScrollIndex();
   });
-  const fixRef = useRef(fixSceneViewScrollIndex);
-  fixRef.current = fixSceneViewScrollIndex;
+  const fixRef = useLatest(fixSceneViewScrollIndex);
   useEffect(() => {
     const timer = setTimeout(() => fixRef.current(), FIX_SCROLL_AGAIN_MS);
     return () => {

@@ -3,10 +3,19 @@ import { Pressable, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { translate } from '#/i18n';
 import { DriverEndpoint } from '#/model/entries/DriverEndpoint';
-import { useBleManager } from '#/session';
+import { useSessionPort } from '#/session';
 import { fetchDrawableDevicesFromSection, type PlacedDevice } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { AccordionHeader, AppStyles, BaseModal, PrimaryButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import {
+  AccordionHeader,
+  AppStyles,
+  BaseModal,
+  PrimaryButton,
+  ThemedStyleSheet,
+  themeColor,
+  useLatest,
+  WaveSpinner,
+} from '#/ui';
 import { Accordion } from '../shared/Accordion';
 import { LuminaireIcon, SensorIcon, SwitchIcon, TunableWhiteLuminaireIcon } from '../shared/icons';
 import {
@@ -149,17 +158,17 @@ export function EndpointListModal({
   onSelectDevice,
   selection,
 }: EndpointListModalProps & { selection: EndpointSelection }): ReactElement {
-  const session = useBleManager();
-  const latest = useRef({ session, section });
-  latest.current = { session, section };
+  // The endpoints are taken when the lists are built, not followed.
+  const session = useSessionPort();
+  const latest = useLatest({ section });
   const build = useCallback((): Lists => {
-    const sections = buildEndpointSections(latest.current.session.endpoints, selection);
+    const sections = buildEndpointSections(session.getState().endpoints, selection);
     return {
       sections,
       activeSections: sections.map((_, index) => index),
       virtualDeviceList: fetchDrawableDevicesFromSection(latest.current.section),
     };
-  }, [selection]);
+  }, [session, selection]);
   // the device list is built before its first display, the error list right after it
   const [lists, setLists] = useState<Lists | null>(() => (selection === 'devices' ? build() : null));
   const mounted = useRef(true);
@@ -176,8 +185,7 @@ export function EndpointListModal({
     if (mounted.current) setLists(build());
   };
   const deleteEndPoint = (endpoint: ListedEndpoint) => {
-    const deletion = latest.current.session.deleteEndpoint?.(endpoint) ?? Promise.resolve();
-    deletion.then(fetchAllEndpoints, fetchAllEndpoints);
+    session.operations.deleteEndpoint(endpoint).then(fetchAllEndpoints, fetchAllEndpoints);
   };
 
   const loading = lists === null;

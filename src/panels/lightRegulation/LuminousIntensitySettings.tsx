@@ -8,7 +8,7 @@ import { DeviceInfo } from '#/platform/deviceInfo';
 import { buildOptions } from '#/store/PlanHelpers';
 import { editGroup, fetchGroupsFromSection, fetchSectionGlobalParameters } from '#/store/SiteOperations';
 import type { SectionRecord } from '#/store/types';
-import { MOBILE_MEDIA_QUERY, ThemedStyleSheet, themeColor, XS_MOBILE_MEDIA_QUERY } from '#/ui';
+import { MOBILE_MEDIA_QUERY, ThemedStyleSheet, themeColor, useLatest, XS_MOBILE_MEDIA_QUERY } from '#/ui';
 import { DropDownPicker } from '../shared/DropDownPicker';
 import { HelpModal, type HelpContent } from '../shared/HelpModal';
 import { InfoIcon, LightRegulationIcon } from '../shared/icons';
@@ -139,8 +139,8 @@ export function LuminousIntensitySettings({ section, group }: LuminousIntensityS
   const mode = luminousModeOf(regulate);
   const [values, setValues] = useState<LuminousValues>(initial.values);
   const [helpModal, setHelpModal] = useState<HelpContent | null>(null);
+  // the values as last changed: each change sets it before the state
   const current = useRef(values);
-  current.current = values;
   const presenceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [height] = useState(() => (DeviceInfo.isTablet() ? TABLET_DIAGRAM_HEIGHT : PHONE_DIAGRAM_HEIGHT));
 
@@ -149,8 +149,7 @@ export function LuminousIntensitySettings({ section, group }: LuminousIntensityS
     const uid = group.getUID();
     if (uid !== undefined) editGroup(section, uid, updateGroupData(current.current));
   };
-  const writeRef = useRef(write);
-  writeRef.current = write;
+  const writeRef = useLatest(write);
 
   // A presence pick still waiting when the view closes is written then, not later on.
   useEffect(

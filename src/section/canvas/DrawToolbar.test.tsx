@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { FIRST_EDITION_THEME } from '#/ui';
+import { FIRST_EDITION_THEME, themeSize } from '#/ui';
 import { hexColor } from '#/ui/testUtils';
-import { DrawToolbar } from './DrawToolbar';
+import { DrawToolbar, templateButtonsWidth } from './DrawToolbar';
 
 const TOOLS = [
   'button_draw_toolbar_pan',
@@ -65,5 +65,29 @@ describe('DrawToolbar', () => {
     expect(bar()).toBe('rgb(255, 255, 255)');
     rerender(<DrawToolbar onDrawTypeChange={() => {}} highlightedBackground />);
     expect(hexColor(bar())).toBe(FIRST_EDITION_THEME.$highlightedBackground);
+  });
+
+  it.each([
+    [false, false, 0],
+    [true, false, 1],
+    [true, true, 2],
+  ])('the right part never gets less room than its buttons (add %s, templates %s)', (add, select, count) => {
+    render(
+      <DrawToolbar
+        onDrawTypeChange={() => {}}
+        onAddTemplatePressed={add ? () => {} : undefined}
+        onSelectTemplatePressed={select ? () => {} : undefined}
+      />,
+    );
+    const right =
+      screen.queryByTestId('button_templates')?.parentElement ??
+      screen.queryByTestId('button_add_template')?.parentElement;
+    const needs =
+      count === 0
+        ? 0
+        : count * themeSize('$toolbarButtonSize') + (count - 1) * themeSize('$sizeXSmall') + themeSize('$sizeSmall');
+    expect(templateButtonsWidth(count)).toBeGreaterThanOrEqual(needs);
+    if (right) expect(parseFloat(getComputedStyle(right).minWidth)).toBe(templateButtonsWidth(count));
+    else expect(count).toBe(0);
   });
 });

@@ -75,6 +75,7 @@ function DrawToolbarView({
   };
   const primary = themeColor('$primaryColor');
   const light = themeColor('$lightColor');
+  const templateButtons = (onAddTemplatePressed ? 1 : 0) + (onSelectTemplatePressed ? 1 : 0);
   return (
     <View
       {...rest}
@@ -108,7 +109,7 @@ function DrawToolbarView({
           );
         })}
       </View>
-      <View style={[styles.side, styles.right]}>
+      <View style={[styles.side, styles.right, { minWidth: templateButtonsWidth(templateButtons) }]}>
         {onAddTemplatePressed ? (
           <DrawToolbarButton
             Icon={AddTemplatePicture}
@@ -132,6 +133,18 @@ function DrawToolbarView({
 }
 
 export const DrawToolbar = memo(DrawToolbarView);
+
+/**
+ * The room the template buttons need: the right part never gets less, so on a
+ * narrow window the tools move left rather than under the buttons.
+ */
+export function templateButtonsWidth(count: number): number {
+  if (count === 0) return 0;
+  const button = themeSize('$toolbarButtonSize');
+  const small = themeSize('$sizeXSmall');
+  // a gap before the first button and between the two, the bar's end padding after
+  return small + count * button + (count - 1) * small + themeSize('$sizeSmall');
+}
 
 const styles = ThemedStyleSheet.create({
   bar: {

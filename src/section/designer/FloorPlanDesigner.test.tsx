@@ -6,7 +6,7 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Switch } from '#/model/entries/Switch';
 import { DRAW_TYPE } from '#/model/plan';
-import { BleManagerContext, CONNECTION_STATE } from '#/session';
+import { CONNECTION_STATE } from '#/session';
 import type { FloorPlanCanvasProps } from '../canvas/FloorPlanCanvas';
 import { SectionEditorProvider } from '../editor/react/SectionEditorContext';
 import { type EditorOptions, type EditorRig, openEditor, type SectionFixture } from '../editor/testSupport';
@@ -70,11 +70,9 @@ async function mount(fixture: SectionFixture, before?: (rig: EditorRig) => void,
   before?.(rig);
   const tree = (style?: object) => (
     <Provider store={rig.app.store}>
-      <BleManagerContext.Provider value={{ showToast: () => {} }}>
-        <SectionEditorProvider editor={rig.editor}>
-          <FloorPlanDesigner style={style} />
-        </SectionEditorProvider>
-      </BleManagerContext.Provider>
+      <SectionEditorProvider editor={rig.editor}>
+        <FloorPlanDesigner style={style} />
+      </SectionEditorProvider>
     </Provider>
   );
   const view = render(tree());

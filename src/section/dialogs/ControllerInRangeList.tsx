@@ -9,7 +9,7 @@ import {
   ON_DEVICE_CHANGE,
   type ScannedBleDevice,
   TYPE,
-  useBleManager,
+  useSessionOperations,
 } from '#/session';
 import { controllerIdOf } from './controllerId';
 
@@ -26,9 +26,9 @@ export function ControllerInRangeList({
   onSelectDeviceBleId,
   unavailableBleIds = [],
 }: ControllerInRangeListProps): ReactElement {
-  const session = useBleManager();
+  const session = useSessionOperations();
   const scanner = session.scanner;
-  const [scanList, setScanList] = useState<ScannedBleDevice[]>(() => scanner?.getScanList() ?? []);
+  const [scanList, setScanList] = useState<ScannedBleDevice[]>(() => scanner.getScanList());
   const [currentIdentifyingBleId, setCurrentIdentifyingBleId] = useState<string | null>(null);
   const [bleError, setBleError] = useState<boolean | undefined>(undefined);
   const mounted = useRef(true);
@@ -37,7 +37,6 @@ export function ControllerInRangeList({
 
   useEffect(() => {
     mounted.current = true;
-    if (!scanner) return undefined;
     const subscription = scanner.addListener(ON_DEVICE_CHANGE, (list: ScannedBleDevice[]) => {
       if (!mounted.current) return;
       setScanList(list);
@@ -63,13 +62,7 @@ export function ControllerInRangeList({
         [{ text: 'OK' }],
         { cancelable: false },
       );
-    const identify = session.identifyGateway;
-    if (!identify) {
-      setCurrentIdentifyingBleId(null);
-      failed();
-      return;
-    }
-    identify(device).then(
+    session.identifyGateway(device).then(
       (result) => {
         if (mounted.current) setCurrentIdentifyingBleId(null);
         // No answer (the controller was not reached) or a refusal is a failed identification too.

@@ -4,7 +4,7 @@ import { translate } from '#/i18n';
 import { Group } from '#/model/entries/Group';
 import { driverEndpoint } from '#/model/entries/testEndpoints';
 import { KeepAwake } from '#/platform/keepAwake';
-import { type BleManagerContextValue, CONNECTION_STATE } from '#/session';
+import { CONNECTION_STATE, type SessionOperations } from '#/session';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { advance, endModalFades } from '#/ui/testUtils';
 import { addSection, chooseMenu, chooseTabMenu, mountAt, onSectionScreen, pressTab } from './sectionScreenTestSupport';
@@ -85,8 +85,7 @@ describe('SectionScreen', () => {
 
   it('deleting from the menu asks the running session to log out and removes the section with its plan', async () => {
     const id = addSection(app);
-    type ActiveGateway = ReturnType<NonNullable<BleManagerContextValue['getActiveGateway']>>;
-    const gateway = { getSectionID: () => id } as unknown as ActiveGateway;
+    const gateway = { getSectionID: () => id } as unknown as ReturnType<SessionOperations['getActiveGateway']>;
     const session = mountAt(app, id, {
       connect: true,
       connectionState: CONNECTION_STATE.READY_TO_SYNC,

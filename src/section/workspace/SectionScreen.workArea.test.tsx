@@ -10,7 +10,8 @@ import { Switch } from '#/model/entries/Switch';
 import { inputEndpoint } from '#/model/entries/testEndpoints';
 import { DRAW_TYPE } from '#/model/plan';
 import { AppAlert } from '#/platform/alert';
-import { type BleManagerContextValue, CONNECTION_STATE, IdentificationService } from '#/session';
+import { CONNECTION_STATE, IdentificationService } from '#/session';
+import type { FakeSessionValues } from '#/session/sessionTestSupport';
 import { addSite, updatePlan, updateSection } from '#/store/actions';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import { advance, endModalFades } from '#/ui/testUtils';
@@ -286,7 +287,7 @@ describe('the plan and the session', () => {
     expect(session.disableSwitchEndpointIdentify.mock.calls.length > 0).toBe(redraws);
   });
 
-  it.each<[string, Partial<BleManagerContextValue>, boolean, boolean]>([
+  it.each<[string, FakeSessionValues, boolean, boolean]>([
     ['in range without a session connects', {}, true, true],
     ['out of range does nothing', {}, false, false],
     ['with a session started does nothing', { connect: true }, true, false],

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Config } from '#/model/entries/Config';
-import { type BleManagerContextValue, CONNECTION_STATE, IdentificationService, type ScannedBleDevice } from '#/session';
+import { driverEndpoint } from '#/model/entries/testEndpoints';
+import { CONNECTION_STATE, IdentificationService, type ScannedBleDevice } from '#/session';
+import { createFakeSession } from '#/session/sessionTestSupport';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore } from '#/store/testStore';
 import { createSectionEditor } from '../editor/createSectionEditor';
@@ -22,30 +24,37 @@ afterEach(() => {
 });
 
 describe('the session port over the context', () => {
-  it('has a new state for each new value, heard by its listeners, and none for the same value', () => {
-    const first: BleManagerContextValue = { showToast: () => {} };
-    const { port, update } = sessionPortFromContext(first);
-    expect(port.getState()).toEqual({ connect: false, connectionState: undefined, endpoints: null });
+  it('has a new state when one of its fields changes, heard by its listeners; none for another field', () => {
+    const session = createFakeSession();
+    const port = sessionPortFromContext(session);
+    const first = port.getState();
+    expect(first).toEqual({ connect: false, connectionState: CONNECTION_STATE.UNDEFINED, endpoints: null });
     const heard = vi.fn();
-    port.subscribe(heard);
-    update(first);
+    const stop = port.subscribe(heard);
+    session.setState({ bluetoothEnabled: false });
     expect(heard).not.toHaveBeenCalled();
-    update({ ...first, connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, endpoints: [] });
+    expect(port.getState()).toBe(first);
+    session.setState({ connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, endpoints: [] });
     expect(heard).toHaveBeenCalledTimes(1);
     expect(port.getState()).toEqual({ connect: true, connectionState: CONNECTION_STATE.READY_TO_SYNC, endpoints: [] });
+    expect(port.getState()).toBe(port.getState());
+    stop();
+    session.setState({ connect: false });
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(port.getState().connect).toBe(false);
   });
 
-  it('calls the newest value’s members; a missing one does nothing or fails its promise', async () => {
-    const { port, update } = sessionPortFromContext({ showToast: () => {} });
+  it('calls the session’s operations; outside a session they do nothing or fail as without a gateway', async () => {
+    const session = createFakeSession();
+    const port = sessionPortFromContext(session);
     await expect(port.operations.previewScene({ getUID: () => 0 }, [])).rejects.toThrow('no active gateway');
-    await expect(port.operations.logoutFromGateway()).rejects.toThrow('no session');
-    expect(port.operations.scanList()).toBeNull();
+    await expect(port.operations.logoutFromGateway()).rejects.toThrow('no active gateway');
+    expect(port.operations.scanList()).toEqual([]);
     expect(port.operations.activeGateway()).toBeNull();
     expect(() => port.operations.connectAndLogin('s', controller)).not.toThrow();
     const connectAndLogin = vi.fn();
     const previewScene = vi.fn(() => Promise.resolve('ok'));
-    update({
-      showToast: () => {},
+    session.reset({
       connectAndLogin,
       previewScene,
       scanner: { getScanList: () => [controller] } as never,
@@ -58,13 +67,16 @@ describe('the session port over the context', () => {
     expect(port.operations.activeGateway()?.getSectionID()).toBe('other');
   });
 
-  it('identifies a device through the identification service with the newest value', async () => {
+  it('identifies a device through the identification service with the session as it is now', async () => {
     const identify = vi.spyOn(IdentificationService, 'identifyEndpoint').mockResolvedValue();
-    const value: BleManagerContextValue = { showToast: () => {}, endpoints: [] };
-    const { port } = sessionPortFromContext(value);
+    const getActiveGateway = () => null;
+    const session = createFakeSession({ getActiveGateway });
+    const port = sessionPortFromContext(session);
+    const endpoints = [driverEndpoint({ uid: 1, shortAddress: 3 })];
+    session.setState({ endpoints });
     const device = new Driver().setUID(0);
     await port.operations.identifyEndpoint(device);
-    expect(identify).toHaveBeenCalledWith(value, device);
+    expect(identify).toHaveBeenCalledWith(expect.objectContaining({ endpoints, getActiveGateway }), device);
   });
 });
 
@@ -95,24 +107,25 @@ describe('the ui and the clock', () => {
 });
 
 describe('an editor over the production ports', () => {
-  it('works on the bound store and reaches the session through the context’s value', async () => {
+  it('works on the bound store and reaches the session through its port', async () => {
     const app = await loadedTestStore();
     const site = app.store.dispatch(addSite('Depot')).payload.id;
     const data = { config: [new Config().setUserFriendlyName('Hall')] };
     const sectionId = app.store.dispatch(addSectionToSite(site, BLE_ID, data, true)).payload.id;
     app.store.dispatch(addPlan(sectionId, []));
     const enableSwitchEndpointIdentify = vi.fn();
-    const session = sessionPortFromContext({
-      showToast: () => {},
-      connect: true,
-      connectionState: CONNECTION_STATE.READY_TO_SYNC,
-      scanner: { getScanList: () => [controller] } as never,
-      enableSwitchEndpointIdentify,
-    });
+    const session = sessionPortFromContext(
+      createFakeSession({
+        connect: true,
+        connectionState: CONNECTION_STATE.READY_TO_SYNC,
+        scanner: { getScanList: () => [controller] } as never,
+        enableSwitchEndpointIdentify,
+      }),
+    );
     const editor = createSectionEditor({
       sectionId,
       siteOperations: productionSiteOperations(),
-      session: session.port,
+      session,
       clock: systemClock,
       ui: productionUi({ goBack: () => {}, replace: () => {} }),
     });

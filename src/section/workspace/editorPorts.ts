@@ -1,11 +1,11 @@
 // The section editor's production ports, in one place: the site operations
-// over the bound store, the session adapted from the session context's value,
+// over the bound store, the session adapted from the session's port,
 // the system clock, and the platform's ui with the screen's navigation.
 import { LayoutAnimation, Linking } from 'react-native';
 import { AppAlert } from '#/platform/alert';
 import { AppState } from '#/platform/appState';
 import { KeepAwake } from '#/platform/keepAwake';
-import { type BleManagerContextValue, IdentificationService } from '#/session';
+import { IdentificationService, type SessionPort, type SessionState, sessionValueOf, shallowEqual } from '#/session';
 import { boundStore } from '#/store/boundStore';
 import { type EndpointEntry, SiteOperations } from '#/store/SiteOperations';
 import {
@@ -44,63 +44,56 @@ export function productionUi(navigation: SectionNavigator): EditorUi {
   };
 }
 
-function stateOf(value: BleManagerContextValue): SectionSessionState {
+function stateOf(state: SessionState): SectionSessionState {
   return Object.freeze({
-    connect: value.connect === true,
-    connectionState: value.connectionState,
-    endpoints: (value.endpoints as EndpointEntry[] | null | undefined) ?? null,
+    connect: state.connect,
+    connectionState: state.connectionState,
+    endpoints: state.endpoints as EndpointEntry[] | null,
   });
 }
 
-const noSession = () => Promise.reject(new Error('no session'));
-
-export interface SessionPortFromContext {
-  readonly port: SectionSessionPort;
-  /** The context's newest value (the view that holds the editor hands it over after each change). */
-  update(value: BleManagerContextValue): void;
-}
-
 /**
- * The session port over the session context's value: its state is a new
- * object for each new value, and each operation calls the newest value's
- * member (a missing one does nothing, or fails its promise).
+ * The editor's session port over the session's (`useSessionPort`): its state
+ * is a new record when one of its fields changes, and only then are its
+ * listeners told; each operation calls the session's at the time of the call.
  */
-export function sessionPortFromContext(first: BleManagerContextValue): SessionPortFromContext {
-  let value = first;
-  let state = stateOf(first);
-  const listeners = new Set<() => void>();
-  const port: SectionSessionPort = {
-    getState: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    operations: {
-      scanList: () => value.scanner?.getScanList() ?? null,
-      activeGateway: () => value.getActiveGateway?.() ?? null,
-      connectAndLogin: (sectionId, device) => value.connectAndLogin?.(sectionId, device),
-      pinReset: (sectionId, device) => value.pinReset?.(sectionId, device),
-      logoutFromGateway: () => (value.logoutFromGateway ? value.logoutFromGateway() : noSession()),
-      enableSwitchEndpointIdentify: () => value.enableSwitchEndpointIdentify?.(),
-      disableSwitchEndpointIdentify: () => value.disableSwitchEndpointIdentify?.(),
-      deleteEndpoint: (endpoint) => (value.deleteEndpoint ? value.deleteEndpoint(endpoint) : noSession()),
-      resetDaliDevice: (endpoint) => (value.resetDaliDevice ? value.resetDaliDevice(endpoint) : noSession()),
-      previewScene: (scene, groupIDs) =>
-        value.previewScene ? value.previewScene(scene, groupIDs) : Promise.reject(new Error('no active gateway')),
-      identifyEndpoint: (device) => IdentificationService.identifyEndpoint(value, device),
-      showAboutKordaboxModal: () => value.showAboutKordaboxModal?.(),
-      showToast: (text, durationMs) => value.showToast(text, durationMs),
-    },
+export function sessionPortFromContext(session: SessionPort): SectionSessionPort {
+  let source = session.getState();
+  let state = stateOf(source);
+  const current = (): SectionSessionState => {
+    const next = session.getState();
+    if (next === source) return state;
+    source = next;
+    const derived = stateOf(next);
+    if (!shallowEqual(derived, state)) state = derived;
+    return state;
   };
+  const call = () => session.operations;
   return {
-    port,
-    update(next) {
-      if (next === value) return;
-      value = next;
-      state = stateOf(next);
-      for (const listener of [...listeners]) listener();
+    getState: current,
+    subscribe(listener) {
+      let heard = current();
+      return session.subscribe(() => {
+        const next = current();
+        if (next === heard) return;
+        heard = next;
+        listener();
+      });
     },
+    operations: Object.freeze({
+      scanList: () => call().scanner.getScanList(),
+      activeGateway: () => call().getActiveGateway(),
+      connectAndLogin: (sectionId, device) => call().connectAndLogin(sectionId, device),
+      pinReset: (sectionId, device) => call().pinReset(sectionId, device),
+      logoutFromGateway: () => call().logoutFromGateway(),
+      enableSwitchEndpointIdentify: () => call().enableSwitchEndpointIdentify(),
+      disableSwitchEndpointIdentify: () => call().disableSwitchEndpointIdentify(),
+      deleteEndpoint: (endpoint) => call().deleteEndpoint(endpoint),
+      resetDaliDevice: (endpoint) => call().resetDaliDevice(endpoint),
+      previewScene: (scene, groupIDs) => call().previewScene(scene, groupIDs),
+      identifyEndpoint: (device) => IdentificationService.identifyEndpoint(sessionValueOf(session), device),
+      showAboutKordaboxModal: () => call().showAboutKordaboxModal(),
+      showToast: (text, durationMs) => call().showToast(text, durationMs),
+    } satisfies SectionSessionPort['operations']),
   };
 }

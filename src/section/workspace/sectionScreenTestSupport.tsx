@@ -1,6 +1,7 @@
 // Test support for the Section screen: a section in a loaded test store, and
 // the screen reached through a stack navigator over a session context whose
-// calls are spies, with the section's controller in range or not.
+// operations are spies (a fake session), with the section's controller in
+// range or not.
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, render, screen } from '@testing-library/react';
@@ -14,14 +15,8 @@ import type { Group } from '#/model/entries/Group';
 import type { Scene } from '#/model/entries/Scene';
 import type { Switch } from '#/model/entries/Switch';
 import type { BleCentral } from '#/platform/ble/types';
-import {
-  BleManagerContext,
-  type BleManagerContextValue,
-  BleScanner,
-  CONNECTION_STATE,
-  LOGIN_MODE,
-  type ScannedBleDevice,
-} from '#/session';
+import { BleScanner, CONNECTION_STATE, LOGIN_MODE, type ScannedBleDevice, type SessionState } from '#/session';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import type { TestStore } from '#/store/testStore';
 import { endModalFades } from '#/ui/testUtils';
@@ -75,12 +70,7 @@ export function chooseTabMenu(label: string) {
 }
 
 /** The Section screen of the section, reached from a first screen of the stack. */
-export function mountAt(
-  app: TestStore,
-  sectionId: string,
-  session: Partial<BleManagerContextValue> = {},
-  inRange = true,
-) {
+export function mountAt(app: TestStore, sectionId: string, session: FakeSessionValues = {}, inRange = true) {
   const scanner = new BleScanner({} as BleCentral);
   vi.spyOn(scanner, 'getScanList').mockImplementation(() => (inRange ? [controller()] : []));
   const calls = {
@@ -91,16 +81,16 @@ export function mountAt(
     enableSwitchEndpointIdentify: vi.fn(),
     disableSwitchEndpointIdentify: vi.fn(),
   };
-  let value: BleManagerContextValue = {
+  const fake = createFakeSession({
     bluetoothEnabled: true,
     connectionState: CONNECTION_STATE.UNDEFINED,
     scanner,
     ...calls,
     ...session,
-  };
+  });
   const tree = () => (
     <Provider store={app.store}>
-      <BleManagerContext.Provider value={value}>
+      <FakeSessionProvider session={fake}>
         <NavigationContainer>
           <Stack.Navigator initialRouteName="Sites">
             <Stack.Screen name="Sites">
@@ -113,7 +103,7 @@ export function mountAt(
             <Stack.Screen name="Section" component={SectionScreen} options={{ headerShown: false }} />
           </Stack.Navigator>
         </NavigationContainer>
-      </BleManagerContext.Provider>
+      </FakeSessionProvider>
     </Provider>
   );
   const view = render(tree());
@@ -121,10 +111,8 @@ export function mountAt(
   return {
     ...calls,
     view,
-    update: (change: Partial<BleManagerContextValue>) => {
-      value = { ...value, ...change };
-      view.rerender(tree());
-    },
+    /** A new session state, as the session reports it. */
+    update: (change: Partial<SessionState>) => fake.setState(change),
   };
 }
 

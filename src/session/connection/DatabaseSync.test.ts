@@ -8,7 +8,8 @@ import type { Group } from '#/model';
 import { bytesToHex } from '#/model';
 import { addNewDevice, addNewSectionGroup, fetchSectionWithSectionID, updateGroup } from '#/store/SiteOperations';
 import { CONNECTION_STATE as S } from '../connectionState';
-import { SYNC_DEBOUNCE, WRITE_PACING } from './DatabaseSync';
+import { progressDialogStatus } from '../dialogs/progressDialog';
+import { SYNC_DEBOUNCE, VISIBLE_SYNC_DELAY, WRITE_PACING } from './DatabaseSync';
 import { sessionRig, type SessionRig } from './testRig';
 
 const ADMIN = () => BuildConfig.defaultAdminPin();
@@ -78,6 +79,18 @@ async function syncedRig(): Promise<SessionRig> {
   return r;
 }
 
+/** What the progress dialog shows, at every change of what it shows, from now on. */
+function dialogTrail(r: SessionRig): (number | null)[] {
+  const trail: (number | null)[] = [];
+  r.manager.subscribe((state) => {
+    const shown = progressDialogStatus(state);
+    if (trail.length === 0 || trail.at(-1) !== shown) trail.push(shown);
+  });
+  return trail;
+}
+
+const dialogNow = (r: SessionRig) => progressDialogStatus(r.manager.getState());
+
 describe('database read and decision', () => {
   it('a blank controller receives the local data in a visible run without asking', async () => {
     const r = await sessionRig();
@@ -89,6 +102,58 @@ describe('database read and decision', () => {
     await settled(r);
     expect(r.statuses).not.toContain(S.CONFLICTED);
     expectControllerEqualsLocal(r);
+  });
+
+  it('a blank controller: one progress dialog from the login through the read and the write, gone in step', async () => {
+    const r = await sessionRig();
+    addDriver(r, 3);
+    const trail = dialogTrail(r);
+    await connect(r);
+    // in step already, the visible run a moment away: the dialog stays and says what comes
+    expect(r.status()).toBe(S.READY_TO_SYNC);
+    expect(dialogNow(r)).toBe(S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    await r.clock.advanceBy(VISIBLE_SYNC_DELAY - 1);
+    expect(dialogNow(r)).toBe(S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    await settled(r);
+    expect(trail).toEqual([
+      null,
+      S.CONNECT_REQUEST,
+      S.CONNECTING,
+      S.LOGGED_IN,
+      S.READ_DATABASE_ENTRIES,
+      S.SYNC_LOCAL_DATABASE_TO_REMOTE,
+      null,
+    ]);
+    expect(r.manager.getState().visibleSyncPending).toBe(false);
+    expectControllerEqualsLocal(r);
+  });
+
+  it('switch identification asked for while the visible run is about to start waits for the run to end', async () => {
+    const r = await sessionRig();
+    addDriver(r, 3);
+    await connect(r);
+    r.manager.enableSwitchEndpointIdentify();
+    expect(r.status()).toBe(S.READY_TO_SYNC);
+    await r.until(() => r.status() === S.SYNC_LOCAL_DATABASE_TO_REMOTE);
+    // the run stays the visible one, not put off into a silent one by the mode
+    expect(r.manager.getState().silentSyncMode).toBe(false);
+    expect(r.commands.state.identifySwitchMode).toBe(false);
+    await r.until(() => r.status() === S.SWITCH_ENDPOINT_IDENTIFY_MODE && r.commands.state.identifySwitchMode);
+    expect(dialogNow(r)).toBeNull();
+    expectControllerEqualsLocal(r);
+  });
+
+  it('Cancel while the visible run is about to start ends the session and its dialog; nothing is written', async () => {
+    const r = await sessionRig();
+    addDriver(r, 3);
+    await connect(r);
+    r.commands.received.length = 0;
+    await r.settle(r.manager.cancelConnect());
+    expect(r.status()).toBe(S.UNDEFINED);
+    expect(dialogNow(r)).toBeNull();
+    expect(r.manager.getState().visibleSyncPending).toBe(false);
+    await r.clock.advanceBy(VISIBLE_SYNC_DELAY + 2000);
+    expect(writes(r)).toEqual([]);
   });
 
   it('a controller equal to the phone rests in step and nothing is written', async () => {
@@ -142,9 +207,13 @@ describe('conflict', () => {
 
   it('overwriting the controller writes the local entries and deletes the ones only the controller had', async () => {
     const r = await conflicted();
+    const trail = dialogTrail(r);
     r.manager.sync.onOverrideGateway();
     expect(r.status()).toBe(S.READY_TO_SYNC);
+    // from the choice on, one progress dialog until the run has written
+    expect(dialogNow(r)).toBe(S.SYNC_LOCAL_DATABASE_TO_REMOTE);
     await settled(r);
+    expect(trail).toEqual([S.SYNC_LOCAL_DATABASE_TO_REMOTE, null]);
     expectControllerEqualsLocal(r);
   });
 

@@ -45,8 +45,14 @@ export class DatabaseSync {
   cancelPending(): void {
     const clock = this.manager.deps.clock;
     if (this.debounceSyncTimer !== null) clock.clearTimeout(this.debounceSyncTimer);
-    if (this.visibleRunTimer !== null) clock.clearTimeout(this.visibleRunTimer);
     this.debounceSyncTimer = null;
+    this.cancelVisibleRun();
+    if (this.manager.getState().visibleSyncPending) this.manager.setState({ visibleSyncPending: false });
+  }
+
+  /** The visible run about to start will not; the wait's flag stays for the caller to end with its own change. */
+  cancelVisibleRun(): void {
+    if (this.visibleRunTimer !== null) this.manager.deps.clock.clearTimeout(this.visibleRunTimer);
     this.visibleRunTimer = null;
   }
 
@@ -95,9 +101,15 @@ export class DatabaseSync {
     }, SYNC_DEBOUNCE);
   }
 
-  private scheduleVisibleRun(): void {
+  /**
+   * Moves the session in step by the event and starts a visible run a moment
+   * later. The wait is part of that run: the progress dialog stays up through
+   * it, so the screen never looks ready in between.
+   */
+  private inStepThenVisibleRun(event: 'readInStep' | 'conflictSettled'): void {
     const clock = this.manager.deps.clock;
     const gateway = this.manager.getState().gateway;
+    if (!this.manager.transition(event, { visibleSyncPending: true })) return;
     if (this.visibleRunTimer !== null) clock.clearTimeout(this.visibleRunTimer);
     // The visible run writes what a pending silent one would.
     if (this.debounceSyncTimer !== null) clock.clearTimeout(this.debounceSyncTimer);
@@ -105,7 +117,19 @@ export class DatabaseSync {
     this.visibleRunTimer = clock.setTimeout(() => {
       this.visibleRunTimer = null;
       if (this.manager.getState().gateway === gateway) void this.syncLocalDatabaseToGateway(false);
+      else this.endVisibleWait();
     }, VISIBLE_SYNC_DELAY);
+  }
+
+  /** The wait for a visible run ends without one: what was put off meanwhile (switch identify mode) comes now. */
+  private endVisibleWait(): void {
+    const manager = this.manager;
+    if (!manager.getState().visibleSyncPending) return;
+    manager.setState({ visibleSyncPending: false });
+    const state = manager.getState();
+    if (state.switchEndpointIdentifyEnabled && state.status === S.READY_TO_SYNC) {
+      manager.polling.enableSwitchEndpointIdentify();
+    }
   }
 
   private localDatabase(gateway: Gateway): GatewayDatabase | undefined {
@@ -161,8 +185,7 @@ export class DatabaseSync {
       return;
     }
     if (isDatabaseBlank(remote)) {
-      manager.transition('readInStep');
-      this.scheduleVisibleRun();
+      this.inStepThenVisibleRun('readInStep');
       return;
     }
     manager.transition('readConflicted');
@@ -175,8 +198,7 @@ export class DatabaseSync {
 
   /** Conflict: the controller takes the local data. */
   onOverrideGateway(): void {
-    if (!this.manager.transition('conflictSettled')) return;
-    this.scheduleVisibleRun();
+    this.inStepThenVisibleRun('conflictSettled');
   }
 
   /** Conflict: the local data take the controller's. */
@@ -200,38 +222,11 @@ export class DatabaseSync {
   /** One synchronisation run: writes what differs from the snapshot, one command at a time. */
   async syncLocalDatabaseToGateway(silent = false): Promise<void> {
     const manager = this.manager;
-    const state = manager.getState();
-    if (state.lastError) {
-      manager.log('synchronisation skipped: there is an error');
-      return;
-    }
-    if (this.isHeld()) {
-      manager.log('synchronisation held');
-      return;
-    }
-    if (state.status !== S.READY_TO_SYNC && state.status !== S.SWITCH_ENDPOINT_IDENTIFY_MODE) {
-      manager.log(
-        'synchronisation skipped: status must be',
-        S.READY_TO_SYNC,
-        'or',
-        S.SWITCH_ENDPOINT_IDENTIFY_MODE,
-        'but is',
-        state.status,
-      );
-      return;
-    }
-    const gateway = state.gateway;
-    if (!gateway) return;
-    const local = this.localDatabase(gateway);
-    const snapshot = cloneDatabaseAndRemoveEndpoints(local);
-    const commands = this.commandsFor(snapshot);
-    if (commands.length === 0 || !snapshot) return;
-    if (state.status === S.SWITCH_ENDPOINT_IDENTIFY_MODE) {
-      manager.log('pausing switch identification to synchronise the databases');
-      manager.polling.disableSwitchEndpointIdentify(true);
-      return;
-    }
-    if (!manager.transition('writeRunStarted', { syncProgress: 0, silentSyncMode: silent })) return;
+    const run = this.startRun(silent);
+    // a visible run that starts ends the wait for it, and so does one that finds nothing to write
+    if (!silent) this.endVisibleWait();
+    if (!run) return;
+    const { gateway, commands, snapshot } = run;
     const database = gateway.getApiDatabase();
     try {
       if (!database) throw new Error('gateway not connected');
@@ -260,6 +255,49 @@ export class DatabaseSync {
       return;
     }
     void this.syncLocalDatabaseToGateway(true);
+  }
+
+  /** The checks before a run and its start; null when no run starts. */
+  private startRun(
+    silent: boolean,
+  ): { gateway: Gateway; commands: ApiRequestCommand[]; snapshot: GatewayDatabase } | null {
+    const manager = this.manager;
+    const state = manager.getState();
+    if (state.lastError) {
+      manager.log('synchronisation skipped: there is an error');
+      return null;
+    }
+    if (this.isHeld()) {
+      manager.log('synchronisation held');
+      return null;
+    }
+    if (state.status !== S.READY_TO_SYNC && state.status !== S.SWITCH_ENDPOINT_IDENTIFY_MODE) {
+      manager.log(
+        'synchronisation skipped: status must be',
+        S.READY_TO_SYNC,
+        'or',
+        S.SWITCH_ENDPOINT_IDENTIFY_MODE,
+        'but is',
+        state.status,
+      );
+      return null;
+    }
+    // the visible run about to start writes what this one would
+    if (silent && state.visibleSyncPending) return null;
+    const gateway = state.gateway;
+    if (!gateway) return null;
+    const local = this.localDatabase(gateway);
+    const snapshot = cloneDatabaseAndRemoveEndpoints(local);
+    const commands = this.commandsFor(snapshot);
+    if (commands.length === 0 || !snapshot) return null;
+    if (state.status === S.SWITCH_ENDPOINT_IDENTIFY_MODE) {
+      manager.log('pausing switch identification to synchronise the databases');
+      manager.polling.disableSwitchEndpointIdentify(true);
+      return null;
+    }
+    const patch = { syncProgress: 0, silentSyncMode: silent, visibleSyncPending: false };
+    if (!manager.transition('writeRunStarted', patch)) return null;
+    return { gateway, commands, snapshot };
   }
 
   private isCurrentRun(gateway: Gateway): boolean {

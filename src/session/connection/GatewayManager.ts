@@ -32,6 +32,7 @@ export function initialGatewayManagerState(): GatewayManagerState {
     switchEndpointIdentifyEnabled: false,
     syncProgress: null,
     silentSyncMode: false,
+    visibleSyncPending: false,
     backToLoginAfterPinResetCancel: false,
     showConnectionInterruptedAlert: false,
     connectionCanceledByUser: false,
@@ -460,11 +461,13 @@ export class GatewayManager {
     const gateway = this.state.gateway;
     this.setState({ connectionCanceledByUser: true });
     this.clearTimer('enterPinTimer');
+    // a visible run that was about to start does not; its dialog stays until the session ends
+    this.sync.cancelVisibleRun();
     await this.closeLink(gateway);
     this.polling.stopPollingSystemStatus();
     this.deps.callbacks.onStopConnect();
     if (this.state.gateway !== gateway) return;
-    this.transition('connectCancelled', { lastError: null });
+    this.transition('connectCancelled', { lastError: null, visibleSyncPending: false });
   }
 
   /** Errors and messages the message dialog shows. */

@@ -151,7 +151,8 @@ export class StatusPolling {
       return;
     }
     if (state.switchEndpointIdentifyEnabled && state.status !== S.READY_TO_SYNC) return;
-    if (state.status === S.SYNC_LOCAL_DATABASE_TO_REMOTE) {
+    // while a run writes or a visible one is about to, the wish is kept for its end
+    if (state.status === S.SYNC_LOCAL_DATABASE_TO_REMOTE || state.visibleSyncPending) {
       manager.setState({ switchEndpointIdentifyEnabled: true });
       return;
     }

@@ -26,6 +26,12 @@ export interface GatewayManagerState {
   switchEndpointIdentifyEnabled: boolean;
   syncProgress: number | null;
   silentSyncMode: boolean;
+  /**
+   * A visible run follows in a moment (after the read of a blank controller,
+   * or the conflict settled for the phone's data): until it starts, the
+   * progress dialog stays up and says what comes.
+   */
+  visibleSyncPending: boolean;
   backToLoginAfterPinResetCancel: boolean;
   showConnectionInterruptedAlert: boolean;
   connectionCanceledByUser: boolean;

@@ -5,7 +5,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config as BuildConfig } from '#/config';
 import { setFirmwareData } from '#/store';
-import type { BleManagerContextValue } from '../BleManagerContext';
 import { BleScanner } from '../BleScanner';
 import { CONNECTION_STATE as S } from '../connectionState';
 import { sessionRig } from '../connection/testRig';
@@ -20,8 +19,7 @@ describe('firmware updater among the session dialogs', () => {
     setFirmwareData([{ id: 1, firmware_type: 'nordic', version: '9.9', localFilePath: '/d/firmware/1.zip' }]);
     scanner = new BleScanner(r.central, { clock: r.clock });
     scanner.startScan();
-    const bleManager: BleManagerContextValue = { showToast: () => {}, scanner };
-    render(<GatewayManagerView manager={r.manager} bleManager={bleManager} clock={r.clock} />);
+    render(<GatewayManagerView manager={r.manager} bleManager={{ scanner }} clock={r.clock} />);
     await r.pins.setPin(r.device, BuildConfig.defaultAdminPin());
     act(() => {
       r.newGateway();

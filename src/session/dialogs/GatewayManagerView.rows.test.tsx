@@ -6,7 +6,7 @@ import { Config as BuildConfig } from '#/config';
 import { firstEditionTranslations, secondEditionTranslations, setTranslationTable } from '#/i18n';
 import { DATABASES } from '#/model';
 import { addNewDevice, fetchSectionWithSectionID } from '#/store/SiteOperations';
-import type { BleManagerContextValue } from '../BleManagerContext';
+import { OUTSIDE_SESSION_OPERATIONS } from '../sessionOperations';
 import { CONNECTION_STATE as S } from '../connectionState';
 import type { GatewayManagerState } from '../connection/types';
 import { sessionRig, type SessionRig } from '../connection/testRig';
@@ -24,8 +24,7 @@ function shown(): string[] {
 async function drawn(patch: Partial<GatewayManagerState> = {}) {
   const r = await sessionRig();
   r.newGateway();
-  const bleManager: BleManagerContextValue = { showToast: () => {} };
-  render(<GatewayManagerView manager={r.manager} bleManager={bleManager} clock={r.clock} />);
+  render(<GatewayManagerView manager={r.manager} bleManager={OUTSIDE_SESSION_OPERATIONS} clock={r.clock} />);
   act(() => r.manager.setState(patch));
   return r;
 }
@@ -41,6 +40,11 @@ describe('the dialog of each state', () => {
     ['upgrade required', { status: S.FIRMWARE_UPGRADE_REQUIRED }, ['message_modal']],
     ['conflicted', { status: S.CONFLICTED }, ['conflict_modal']],
     ['in step', { status: S.READY_TO_SYNC }, []],
+    [
+      'in step, a visible run about to start',
+      { status: S.READY_TO_SYNC, visibleSyncPending: true },
+      ['connect_and_sync_modal'],
+    ],
     ['identify mode', { status: S.SWITCH_ENDPOINT_IDENTIFY_MODE }, []],
     ['a visible run', { status: S.SYNC_LOCAL_DATABASE_TO_REMOTE, silentSyncMode: false }, ['connect_and_sync_modal']],
     ['a silent run', { status: S.SYNC_LOCAL_DATABASE_TO_REMOTE, silentSyncMode: true }, []],
@@ -65,6 +69,18 @@ describe('the dialog of each state', () => {
   it.each(ROWS)('%s', async (_name, patch, expected) => {
     await drawn(patch);
     expect(shown()).toEqual(expected);
+  });
+
+  it('the progress dialog stays one dialog from the read to the write, already saying "Writing" while the run is about to start', async () => {
+    const r = await drawn({ status: S.READ_DATABASE_ENTRIES, syncProgress: 1 });
+    const box = screen.getByTestId('connect_and_sync_modal-box');
+    act(() => void r.manager.transition('readInStep', { visibleSyncPending: true }));
+    expect(screen.getByTestId('connect_and_sync_modal-box')).toBe(box);
+    expect(screen.getByTestId('connect_and_sync_text').textContent).toBe('Writing kordaBOX database');
+    act(() => void r.manager.transition('writeRunStarted', { visibleSyncPending: false, silentSyncMode: false }));
+    expect(screen.getByTestId('connect_and_sync_modal-box')).toBe(box);
+    act(() => void r.manager.transition('writeRunDone'));
+    expect(screen.queryByTestId('connect_and_sync_modal-box')).toBeNull();
   });
 
   const LONG_TAIL =
@@ -156,7 +172,7 @@ describe('a controller that reports itself disabled', () => {
     r.commands.state.setEntry(DATABASES.Driver.ID, [5, ...new Array(31).fill(0xff)]);
     addNewDevice(fetchSectionWithSectionID(r.sectionId)!, DATABASES.Driver.ID, { x: 1, y: 0 });
     await r.pins.setPin(r.device, ADMIN());
-    render(<GatewayManagerView manager={r.manager} bleManager={{ showToast: () => {} }} clock={r.clock} />);
+    render(<GatewayManagerView manager={r.manager} bleManager={OUTSIDE_SESSION_OPERATIONS} clock={r.clock} />);
     act(() => {
       r.newGateway();
       r.manager.connect();

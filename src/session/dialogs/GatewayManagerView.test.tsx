@@ -6,7 +6,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config as BuildConfig } from '#/config';
 import { DATABASES } from '#/model';
 import { addNewDevice, fetchSectionWithSectionID } from '#/store/SiteOperations';
-import type { BleManagerContextValue } from '../BleManagerContext';
 import { BleScanner } from '../BleScanner';
 import { CONNECTION_STATE as S } from '../connectionState';
 import { sessionRig, type SessionRig } from '../connection/testRig';
@@ -25,8 +24,7 @@ async function view(r: SessionRig) {
   const scanner = new BleScanner(r.central, { clock: r.clock });
   scanners.push(scanner);
   scanner.startScan();
-  const bleManager: BleManagerContextValue = { showToast: () => {}, scanner };
-  render(<GatewayManagerView manager={r.manager} bleManager={bleManager} clock={r.clock} />);
+  render(<GatewayManagerView manager={r.manager} bleManager={{ scanner }} clock={r.clock} />);
   return scanner;
 }
 

@@ -6,7 +6,7 @@ import type { LinkClock } from '#/link/clock';
 import { translate } from '#/i18n';
 import { Button, PrimaryButton, ThemedStyleSheet, TopLayer } from '#/ui';
 import { AboutModal } from '../AboutModal';
-import type { BleManagerContextValue } from '../BleManagerContext';
+import type { SessionOperations } from '../sessionOperations';
 import { type ToastMessage, ToastView } from '../ToastView';
 import { CONNECTION_STATE } from '../connectionState';
 import type { GatewayManager } from '../connection/GatewayManager';
@@ -16,12 +16,12 @@ import { ConflictModal } from './ConflictModal';
 import { ConnectAndSyncModal } from './ConnectAndSyncModal';
 import { EnterPinModal } from './EnterPinModal';
 import { MessageModal } from './MessageModal';
+import { progressDialogStatus } from './progressDialog';
 import { ResetPinModal } from './ResetPinModal';
 
 const S = CONNECTION_STATE;
 /** The connection controller's toast lets the dialog beneath show through. */
 export const SESSION_TOAST_OPACITY = 0.7;
-const PROGRESS_STATES: readonly number[] = [S.CONNECT_REQUEST, S.CONNECTING, S.LOGGED_IN, S.READ_DATABASE_ENTRIES];
 
 export interface SessionMessage {
   title: string;
@@ -84,7 +84,8 @@ const styles = ThemedStyleSheet.create({
 
 export interface GatewayManagerViewProps {
   manager: GatewayManager;
-  bleManager: BleManagerContextValue;
+  /** The session's operations; the PIN reset and the firmware updater follow its scanner. */
+  bleManager: Pick<SessionOperations, 'scanner'>;
   /** The timers of the PIN reset flow (the host's by default). */
   clock?: LinkClock;
   /** The connection controller's own toast (new endpoints, an endpoint that cannot be deleted or reset). */
@@ -106,8 +107,7 @@ export function GatewayManagerView({
   const interrupted = state.showConnectionInterruptedAlert;
   const disabled = disabledShown(manager, state);
   const gate = gateway !== null && !state.showAboutKordaboxModal && !interrupted && !disabled;
-  const showProgress =
-    gate && (PROGRESS_STATES.includes(status) || (status === S.SYNC_LOCAL_DATABASE_TO_REMOTE && !state.silentSyncMode));
+  const progressStatus = gate ? progressDialogStatus(state) : null;
   // Once shown, the updater stays for the whole update (the upload switches test
   // mode off, after which an image of the same version is no longer offered);
   // another dialog over it only hides it, so that the installation goes on.
@@ -140,10 +140,10 @@ export function GatewayManagerView({
           onResetPin={() => manager.startPinResetFromPinEntry()}
         />
       ) : null}
-      {showProgress ? (
+      {progressStatus !== null ? (
         <ConnectAndSyncModal
           visible
-          status={status}
+          status={progressStatus}
           progress={state.syncProgress}
           onCancel={() => void manager.cancelConnect()}
         />
@@ -158,7 +158,7 @@ export function GatewayManagerView({
           clock={clock}
         />
       ) : null}
-      {showUpdater && gateway && bleManager.scanner ? (
+      {showUpdater && gateway ? (
         <FirmwareUpdater
           visible={gate}
           bleManager={{ scanner: bleManager.scanner }}

@@ -6,7 +6,7 @@ import type { Gateway } from '#/link/Gateway';
 import { defaultLinkClock, type LinkClock } from '#/link/clock';
 import { translate } from '#/i18n';
 import { BaseModal, Button, PrimaryButton, ThemedStyleSheet, themeColor } from '#/ui';
-import type { BleManagerContextValue } from '../BleManagerContext';
+import type { SessionOperations } from '../sessionOperations';
 import { CONNECTION_STATE } from '../connectionState';
 import { ConnectAndSyncModal } from './ConnectAndSyncModal';
 import { MessageModal } from './MessageModal';
@@ -55,7 +55,7 @@ export function PinResetCountdown({ expireDate, onExpire, clock = defaultLinkClo
 
 export interface ResetPinModalProps {
   visible: boolean;
-  bleManager: BleManagerContextValue;
+  bleManager: Pick<SessionOperations, 'scanner'>;
   gateway: Gateway | null;
   onCancel(): void;
   onSuccess(pin: string): void;

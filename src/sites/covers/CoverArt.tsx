@@ -1,6 +1,6 @@
 // The cover pictures, drawn as vector scenes of lit buildings and rooms in an
 // edition's colours. Each scene fills a 480 by 264 frame that the view crops to cover.
-import type { ReactElement } from 'react';
+import { type ReactElement, useId } from 'react';
 import Svg, { Circle, Defs, G, LinearGradient, Path, Polygon, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 export interface CoverPalette {
@@ -285,7 +285,10 @@ export interface CoverArtProps {
 
 /** One cover picture, cropped to cover the given box. */
 export function CoverArt({ scene, palette, width = '100%', height = '100%', testID }: CoverArtProps): ReactElement {
-  const id = (name: string) => `cover-${palette.name}-${scene}-${name}`;
+  // Ids of its own: a document resolves "url(#id)" to the first element of that
+  // id, which may be in another (even a hidden) picture of the same scene.
+  const own = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const id = (name: string) => `cover-${palette.name}-${scene}-${own}-${name}`;
   return (
     <Svg width={width} height={height} viewBox={`0 0 ${W} ${H}`} preserveAspectRatio="xMidYMid slice" testID={testID}>
       {SCENES[scene](palette, id)}

@@ -4,6 +4,9 @@ import type { ReactElement } from 'react';
 import { View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
+/** The fade's default width; a row under it ends with this much room, so its last item can scroll clear of it. */
+export const EDGE_FADE_WIDTH = 32;
+
 export interface EdgeFadeProps {
   color: string;
   width?: number;
@@ -11,7 +14,7 @@ export interface EdgeFadeProps {
   id: string;
 }
 
-export function EdgeFade({ color, width = 32, id }: EdgeFadeProps): ReactElement {
+export function EdgeFade({ color, width = EDGE_FADE_WIDTH, id }: EdgeFadeProps): ReactElement {
   return (
     <View pointerEvents="none" style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width }}>
       <Svg width="100%" height="100%" preserveAspectRatio="none">

@@ -1,12 +1,17 @@
-// The latest committed value of a render, for handlers and timers that run
-// later: set once the render is committed (never while rendering), before the
-// effects of that commit run.
-import { useLayoutEffect, useRef } from 'react';
+// The value of the last committed render, for effects, timers and handlers
+// that are made once and must not go stale.
+import { type RefObject, useInsertionEffect, useRef } from 'react';
 
-export function useLatest<T>(value: T): { readonly current: T } {
-  const latest = useRef(value);
-  useLayoutEffect(() => {
-    latest.current = value;
+/**
+ * A ref that holds `value` as of the last committed render. It is written when
+ * the render commits, before any layout or passive effect runs (a child's
+ * included), never during the render: a render thrown away leaves it as it was.
+ * Read it in effects and handlers, not while rendering.
+ */
+export function useLatest<T>(value: T): Readonly<RefObject<T>> {
+  const ref = useRef(value);
+  useInsertionEffect(() => {
+    ref.current = value;
   });
-  return latest;
+  return ref;
 }

@@ -34,6 +34,16 @@ afterEach(() => {
 });
 
 describe('ProgressTextField', () => {
+  it('the bar stays within the room kept for it under the field, so it never reaches what follows', () => {
+    render(<Harness />);
+    fireEvent.focus(input());
+    const shown = getComputedStyle(track()!);
+    const needs = parseFloat(shown.marginTop) + parseFloat(shown.height);
+    const slot = parseFloat(getComputedStyle(screen.getByTestId('name_input-usage-slot')).height);
+    expect(needs).toBeGreaterThan(0);
+    expect(slot).toBeGreaterThanOrEqual(needs);
+  });
+
   it('no bar at first; focus fades it in; 2000 ms after the last change it fades out', () => {
     render(<Harness />);
     expect(track()).toBeNull();

@@ -42,7 +42,8 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const styles = ThemedStyleSheet.create({
-  slot: { height: 5 },
+  // room for the bar (its margin and height) and a gap, so it never reaches the next field's label
+  slot: { height: '$sizeXSmall * 3' },
   track: {
     width: TRACK_WIDTH,
     height: 4,
@@ -158,7 +159,7 @@ export function ProgressTextField({
           changeState(cut ? 'shake' : 'fadeIn');
         }}
       />
-      <View style={styles.slot}>
+      <View style={styles.slot} testID={`${id}-usage-slot`}>
         {showBar ? (
           <Animated.View
             style={[styles.track, { opacity, transform: [{ translateX: shift }] }]}

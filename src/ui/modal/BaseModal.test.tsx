@@ -1,5 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react';
-import { Text, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Text, TextInput, View } from 'react-native';
 import { describe, expect, it, vi } from 'vitest';
 import { BaseModal } from './BaseModal';
 import { Button, PrimaryButton } from '../buttons/StyledButton';
@@ -124,14 +124,51 @@ describe('BaseModal', () => {
     expect(screen.queryByTestId('content')).toBeNull();
   });
 
-  it('scrollable content keeps 60 units clear at its end', () => {
+  it.each([false, true])(
+    'content (scrollable %s) keeps the footer clear of its end, as tall as the footer is',
+    (scrollable) => {
+      render(
+        <BaseModal
+          visible
+          title="List"
+          scrollable={scrollable}
+          onCancel={() => {}}
+          rightButtons={<Button accessibilityLabel="ok">OK</Button>}
+        >
+          <Text testID="content">long</Text>
+        </BaseModal>,
+      );
+      const content = screen.getByTestId('base-modal-content');
+      expect(getComputedStyle(content).marginBottom).toBe('60px');
+      // a stacked footer measures taller than one row of buttons
+      const footer = screen.getByTestId('base-modal-footer') as HTMLElement & {
+        __reactLayoutHandler?: (event: { nativeEvent: { layout: object } }) => void;
+      };
+      act(() => footer.__reactLayoutHandler?.({ nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 91.4 } } }));
+      expect(getComputedStyle(content).marginBottom).toBe('92px');
+    },
+  );
+
+  it('takes the opening focus itself, so its first field is focused only when the installer puts the focus there', () => {
+    const onFocus = vi.fn();
+    render(
+      <BaseModal visible title="Create Group" onCancel={() => {}}>
+        <TextInput testID="field" onFocus={onFocus} />
+      </BaseModal>,
+    );
+    expect(document.activeElement).toBe(screen.getByTestId('base-modal-focus-holder'));
+    expect(onFocus).not.toHaveBeenCalled();
+    fireEvent.focus(screen.getByTestId('field'));
+    expect(onFocus).toHaveBeenCalledTimes(1);
+  });
+
+  it('without buttons the content keeps no room for a footer', () => {
     render(
       <BaseModal visible title="List" scrollable onCancel={() => {}}>
         <Text testID="content">long</Text>
       </BaseModal>,
     );
-    const scroll = screen.getByTestId('base-modal-content');
-    const inner = scroll.firstElementChild as HTMLElement;
-    expect(getComputedStyle(inner).paddingBottom).toBe('60px');
+    expect(screen.queryByTestId('base-modal-footer')).toBeNull();
+    expect(getComputedStyle(screen.getByTestId('base-modal-content')).marginBottom).toBe('0px');
   });
 });

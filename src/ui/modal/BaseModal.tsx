@@ -1,6 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
-import { Dimensions, Modal, ScrollView, Text, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { type ReactElement, type ReactNode, useState } from 'react';
+import { Dimensions, Modal, Platform, ScrollView, Text, View } from 'react-native';
+import type { LayoutChangeEvent, StyleProp, ViewStyle } from 'react-native';
 import { MOBILE_MEDIA_QUERY, ThemedStyleSheet } from '../theme';
 
 export interface BaseModalProps {
@@ -22,6 +22,9 @@ export interface BaseModalProps {
   testID?: string;
 }
 
+const WEB_NO_OUTLINE = { outlineStyle: 'none' } as object;
+
+/** Room kept under the content for the footer until the footer has been measured. */
 const FOOTER_ROOM = 60;
 
 // Sizes follow the window as it was when the sheet was first read.
@@ -57,8 +60,8 @@ const styles = ThemedStyleSheet.create({
     textAlign: 'left',
     [MOBILE_MEDIA_QUERY]: { fontSize: '$fontSize' },
   },
-  content: { backgroundColor: '$lightColor', marginBottom: FOOTER_ROOM, flexShrink: 1 },
-  scrollContent: { paddingBottom: FOOTER_ROOM },
+  content: { backgroundColor: '$lightColor', flexShrink: 1 },
+  focusHolder: { position: 'absolute', top: 0, left: 0, width: 0, height: 0 },
   footer: {
     position: 'absolute',
     left: 0,
@@ -90,6 +93,15 @@ export function BaseModal({
   const hasRight = rightButtons != null;
   const inRow = hasLeft && hasRight;
   const groupStyle = inRow ? styles.groupRow : styles.groupColumn;
+  // The footer lies over the content's foot: the content keeps as much room as
+  // the footer takes (stacked groups take more than one row), so no text of
+  // it is ever under the footer.
+  const [footerRoom, setFooterRoom] = useState(FOOTER_ROOM);
+  const room = hasLeft || hasRight ? footerRoom : 0;
+  const onFooterLayout = (event: LayoutChangeEvent) => {
+    const height = Math.ceil(event.nativeEvent.layout.height);
+    if (height > 0) setFooterRoom(height);
+  };
   return (
     <Modal
       visible={visible}
@@ -100,26 +112,37 @@ export function BaseModal({
     >
       <View style={styles.overlay} testID={`${testID}-overlay`}>
         <View style={[styles.box, modalContainerStyle]} testID={`${testID}-box`}>
+          {/* The web's dialog puts the focus into the first thing that takes it;
+              here that is the frame, as on the phone, where no field is focused
+              unless its dialog asks, so no field's focus rule fires on opening. */}
+          {Platform.OS === 'web' ? (
+            <View
+              focusable
+              accessibilityLabel={title ?? undefined}
+              style={[styles.focusHolder, WEB_NO_OUTLINE]}
+              testID={`${testID}-focus-holder`}
+            />
+          ) : null}
           {title ? (
             <View style={[styles.titleBar, infoModal ? styles.titleBarInfo : null]} testID={`${testID}-title`}>
               <Text style={styles.titleText}>{title}</Text>
             </View>
           ) : null}
           {scrollable ? (
-            <ScrollView
-              style={styles.content}
-              contentContainerStyle={styles.scrollContent}
-              testID={`${testID}-content`}
-            >
+            <ScrollView style={[styles.content, { marginBottom: room }]} testID={`${testID}-content`}>
               {children}
             </ScrollView>
           ) : (
-            <View style={styles.content} testID={`${testID}-content`}>
+            <View style={[styles.content, { marginBottom: room }]} testID={`${testID}-content`}>
               {children}
             </View>
           )}
           {hasLeft || hasRight ? (
-            <View style={[styles.footer, inRow ? styles.footerRow : styles.footerColumn]} testID={`${testID}-footer`}>
+            <View
+              style={[styles.footer, inRow ? styles.footerRow : styles.footerColumn]}
+              testID={`${testID}-footer`}
+              onLayout={onFooterLayout}
+            >
               {hasLeft ? (
                 <View style={groupStyle} testID={`${testID}-left-buttons`}>
                   {leftButtons}

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DatabaseModel } from '#/model/DatabaseModel';
 import { DriverDeviceData } from '#/model/deviceData';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { createFakeSession, FakeSessionProvider } from '#/session/sessionTestSupport';
 import type { EndpointEntry } from '#/store/SiteOperations';
 import { driverEndpoint } from '../../panelTestSupport';
 import { DeviceCurrentState } from './DeviceCurrentState';
@@ -14,21 +14,19 @@ interface PendingRead {
 }
 
 let reads: PendingRead[];
-const session = {
-  showToast: () => {},
-  readDeviceData: (endpoint: DatabaseModel) =>
-    new Promise((resolve, reject) => {
-      reads.push({ endpoint, resolve, reject });
-    }),
-} as unknown as BleManagerContextValue;
+const readDeviceData = (endpoint: DatabaseModel) =>
+  new Promise((resolve, reject) => {
+    reads.push({ endpoint, resolve, reject });
+  });
 
 const NOON = new Date(2026, 0, 5, 12, 34, 56);
 
 function mount(endpoint: EndpointEntry, paused = false) {
+  const session = createFakeSession({ readDeviceData });
   const tree = (e: EndpointEntry, p: boolean) => (
-    <BleManagerContext.Provider value={session}>
+    <FakeSessionProvider session={session}>
       <DeviceCurrentState endpoint={e} paused={p} now={() => NOON} />
-    </BleManagerContext.Provider>
+    </FakeSessionProvider>
   );
   const view = render(tree(endpoint, paused));
   return { rerender: (e: EndpointEntry, p = false) => view.rerender(tree(e, p)), unmount: view.unmount };

@@ -3,8 +3,8 @@ import { useEffect, useReducer, useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import type { EndpointEntry } from '#/store/SiteOperations';
 import { DriverDeviceData } from '#/model/deviceData';
-import { useBleManager } from '#/session';
-import { AppStyles, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import { useSessionOperations } from '#/session';
+import { AppStyles, ThemedStyleSheet, themeColor, useLatest, WaveSpinner } from '#/ui';
 import { RefreshIcon } from '../../shared/icons';
 import {
   deviceDataReadReducer,
@@ -33,12 +33,11 @@ const styles = ThemedStyleSheet.create({
 
 /** The live light level (and colour) of the endpoint's DALI device, read from the controller. */
 export function DeviceCurrentState({ endpoint, paused = false, now = () => new Date() }: DeviceCurrentStateProps) {
-  const { readDeviceData } = useBleManager();
+  const { readDeviceData } = useSessionOperations();
   const key = endpoint?.getUniqueKey();
   const [state, dispatch] = useReducer(deviceDataReadReducer, key, initialDeviceDataRead);
   const alive = useRef(true);
-  const pausedRef = useRef(paused);
-  pausedRef.current = paused;
+  const pausedRef = useLatest(paused);
 
   useEffect(() => {
     alive.current = true;
@@ -60,10 +59,7 @@ export function DeviceCurrentState({ endpoint, paused = false, now = () => new D
   useEffect(() => {
     if (!start || key === undefined) return;
     dispatch({ type: 'started', key });
-    const reading = readDeviceData
-      ? readDeviceData(endpoint)
-      : Promise.reject(new Error('gateway manager currently not ready.'));
-    reading.then(
+    readDeviceData(endpoint).then(
       (data) => {
         if (alive.current) dispatch({ type: 'succeeded', key, data });
       },

@@ -6,7 +6,7 @@ import type { DatabaseModel } from '#/model/DatabaseModel';
 import { Driver } from '#/model/entries/Driver';
 import { Switch } from '#/model/entries/Switch';
 import { driverEndpoint, inputEndpoint } from '#/model/entries/testEndpoints';
-import { BleManagerContext, type BleManagerContextValue } from '#/session/BleManagerContext';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { IdentificationService } from '#/session/IdentificationService';
 import { IS_PHONE_DEVICE } from '#/ui';
@@ -36,8 +36,8 @@ const placed = [
   new Switch().setUID(0).setEndpointUID(2).setInstanceNumber(2),
 ];
 
-function session(state: number, list: DatabaseModel[] | null = endpoints): BleManagerContextValue {
-  return { showToast: () => {}, connectionState: state as never, endpoints: list };
+function session(state: number, list: DatabaseModel[] | null = endpoints): FakeSessionValues {
+  return { connectionState: state as never, endpoints: list };
 }
 
 function setup(value = session(CONNECTION_STATE.READY_TO_SYNC), extra: Partial<CommissioningEndpointListProps> = {}) {
@@ -51,13 +51,13 @@ function setup(value = session(CONNECTION_STATE.READY_TO_SYNC), extra: Partial<C
     onShowDeviceList: vi.fn(),
     ...extra,
   };
-  const ui = (v: BleManagerContextValue, p = props) => (
-    <BleManagerContext.Provider value={v}>
-      <CommissioningEndpointList {...p} />
-    </BleManagerContext.Provider>
+  const fake = createFakeSession(value);
+  render(
+    <FakeSessionProvider session={fake}>
+      <CommissioningEndpointList {...props} />
+    </FakeSessionProvider>,
   );
-  const view = render(ui(value));
-  return { props, rerender: (v: BleManagerContextValue) => view.rerender(ui(v)) };
+  return { props, rerender: (v: FakeSessionValues) => fake.reset(v) };
 }
 
 const shownRows = () => screen.queryAllByTestId(/^\d+-\d+(-\d+)?$/).map((e) => e.getAttribute('data-testid'));
@@ -126,11 +126,14 @@ describe('CommissioningEndpointList', () => {
 
   it('a tap on a driver row, linked or not, identifies it through the session', async () => {
     const identify = vi.spyOn(IdentificationService, 'identifyEndpoint').mockResolvedValue(undefined);
-    const value = session(CONNECTION_STATE.READY_TO_SYNC);
-    setup(value);
+    const getActiveGateway = vi.fn(() => null);
+    setup({ ...session(CONNECTION_STATE.READY_TO_SYNC), getActiveGateway });
     choose('more_menu_show_commissioned');
     await (rows.props.get('1-2')!.onPressItem as () => Promise<void>)();
-    expect(identify).toHaveBeenCalledWith(value, endpoints[1]);
+    expect(identify).toHaveBeenCalledWith(
+      expect.objectContaining({ connectionState: CONNECTION_STATE.READY_TO_SYNC, endpoints, getActiveGateway }),
+      endpoints[1],
+    );
     identify.mockRestore();
   });
 

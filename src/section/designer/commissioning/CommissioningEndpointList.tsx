@@ -2,55 +2,29 @@
 // connected controller found, one tab per kind; a tap makes a driver or sensor
 // identify itself, a long press drags the endpoint onto the plan. Shows
 // nothing unless the session is ready.
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { type HostInstance, ScrollView, Text, TouchableOpacity, View, type ViewProps } from 'react-native';
-import { translate } from '#/i18n';
+import type { ReactElement } from 'react';
+import { View, type ViewProps } from 'react-native';
 import type { Coordinates } from '#/model/DatabaseModel';
 import type { Point } from '#/model/plan';
-import { ViewAnimation } from '#/platform/viewAnimation';
-import {
-  type DraggableDeviceItemHandle,
-  DraggableDeviceItem,
-  type DragGestureEvent,
-  type DropRecord,
-} from '#/section/canvas/DraggableDeviceItem';
+import type { DropRecord } from '#/section/canvas/DraggableDeviceItem';
 import type { DropTarget } from '#/section/canvas/FloorPlanCanvas';
-import {
-  DriverPicture,
-  ErrorBadgePicture,
-  type Picture,
-  SensorPicture,
-  SwitchPicture,
-  TunableWhiteDriverPicture,
-} from '#/section/canvas/pictures';
-import { useBleManager } from '#/session/BleManagerContext';
+import { sessionValueOf, useSessionPort, useSessionState } from '#/session/BleManagerContext';
 import { IdentificationService } from '#/session/IdentificationService';
+import { ThemedStyleSheet } from '#/ui';
+import { CancelBar, CopyLayer, DragHint } from './CommissioningDragParts';
+import { CommissioningStrip } from './CommissioningStrip';
+import { CommissioningTabBar } from './CommissioningTabBar';
 import {
-  IS_PHONE_DEVICE,
-  MOBILE_MEDIA_QUERY,
-  MoreMenu,
-  MoreVerticalIcon,
-  ThemedStyleSheet,
-  themeColor,
-  themeSize,
-  useLatest,
-} from '#/ui';
-import { CancelIcon, DragHintIcon, HideIcon, ListIcon, ShowIcon } from '#/ui/icons/EditingIcons';
-import {
-  mapBoxColorStyle,
-  COMMISSIONING_TAB_TYPES,
-  COMMISSIONING_TABS,
-  type CommissioningRow,
   type CommissioningTabType,
   type Endpoint,
   getFilteredEndpoints,
   getTabCounts,
-  hasEndpointTrouble,
   isCommissioningReady,
   type PlacedLink,
-  rowLabel,
-  tabOfEndpoint,
 } from './commissioningRows';
+import { useCommissioningDrag } from './useCommissioningDrag';
+import { useCommissioningMenu } from './useCommissioningMenu';
+import { useCommissioningTab } from './useCommissioningTab';
 
 export { COMMISSIONING_TAB_TYPES, type CommissioningTabType } from './commissioningRows';
 
@@ -69,49 +43,7 @@ export interface CommissioningEndpointListProps extends ViewProps {
   onShowDeviceList: () => void;
 }
 
-const MENU = {
-  SHOW_COMMISSIONED: 'show_commissioned',
-  HIDE_COMMISSIONED: 'hide_commissioned',
-  DEVICES: 'devices',
-} as const;
-
-const TAB_PICTURES: Record<CommissioningTabType, Picture> = {
-  driver: DriverPicture,
-  switch: SwitchPicture,
-  sensor: SensorPicture,
-};
-
-/** The icon of a box: the tunable-white driver, the driver, the switch or the sensor. */
-export function mapBoxIcon(endpoint: Endpoint): Picture {
-  const tab = tabOfEndpoint(endpoint);
-  if (tab === COMMISSIONING_TAB_TYPES.DRIVER) {
-    return (endpoint as { isTunableWhite(): boolean }).isTunableWhite() ? TunableWhiteDriverPicture : DriverPicture;
-  }
-  return tab === COMMISSIONING_TAB_TYPES.SWITCH ? SwitchPicture : SensorPicture;
-}
-
-function EndpointBox({ row }: { row: CommissioningRow }) {
-  const Icon = mapBoxIcon(row.endPoint);
-  const color = themeColor(mapBoxColorStyle(row.endPoint));
-  const icon = IS_PHONE_DEVICE ? 15 : 30;
-  return (
-    <View style={[styles.box, { backgroundColor: color }]}>
-      <View style={styles.boxIcon}>
-        <Icon width={icon} height={icon} color={themeColor('$lightColor')} />
-      </View>
-      <View style={styles.band}>
-        <Text style={styles.bandText} numberOfLines={1}>
-          {rowLabel(row)}
-        </Text>
-      </View>
-      {hasEndpointTrouble(row.endPoint) ? (
-        <View style={styles.errorMarker} testID={`${row.key}_error`}>
-          <ErrorBadgePicture width={16} height={16} color={color} />
-        </View>
-      ) : null}
-    </View>
-  );
-}
+const REFUSE_DROP = () => false as const;
 
 export function CommissioningEndpointList({
   drawableDevices,
@@ -124,275 +56,49 @@ export function CommissioningEndpointList({
   style,
   ...viewProps
 }: CommissioningEndpointListProps): ReactElement | null {
-  const session = useBleManager();
-  const ready = isCommissioningReady(session.connectionState);
-  const [activeToolbarItemType, setActiveToolbarItemType] = useState<CommissioningTabType>(
-    COMMISSIONING_TAB_TYPES.DRIVER,
-  );
-  const [showUncommissionedOnly, setShowUncommissionedOnly] = useState(true);
-  const [dragComponent, setDragComponent] = useState<DraggableDeviceItemHandle | null>(null);
-  const dragRef = useRef<DraggableDeviceItemHandle | null>(null);
-  const [showCommissionByDraggingMessage, setShowCommissionByDraggingMessage] = useState(!IS_PHONE_DEVICE);
-  const [isDropToCancelArea, setIsDropToCancelArea] = useState<boolean | null>(false);
-  const cancelBar = useRef<HostInstance | null>(null);
-  const latest = useLatest({ onDeviceTypeTabChange, onShowDeviceList, session });
-
-  // (active, none) on opening, (new, previous) on each change
-  const previousTab = useRef<CommissioningTabType | undefined>(undefined);
-  useEffect(() => {
-    latest.current.onDeviceTypeTabChange?.(activeToolbarItemType, previousTab.current);
-    previousTab.current = activeToolbarItemType;
-  }, [activeToolbarItemType]);
-
-  // resetActiveTabAndDisableSwitchEndpointIdentify: out of the ready states the switch tab falls back
-  useEffect(() => {
-    if (!ready && activeToolbarItemType === COMMISSIONING_TAB_TYPES.SWITCH) {
-      setActiveToolbarItemType(COMMISSIONING_TAB_TYPES.DRIVER);
-    }
-  }, [ready, activeToolbarItemType]);
-
-  const identifyEndpoint = useCallback(
-    (endpoint: Endpoint) => IdentificationService.identifyEndpoint(latest.current.session, endpoint),
-    [],
-  );
-
-  const onDragStart = useCallback((item: DraggableDeviceItemHandle) => {
-    if (dragRef.current === item) return;
-    dragRef.current = item;
-    setDragComponent(item);
-    setShowCommissionByDraggingMessage(false);
-    setIsDropToCancelArea(null);
-  }, []);
-  const endDrag = useCallback(() => {
-    dragRef.current = null;
-    setDragComponent(null);
-  }, []);
-  const onDrag = useCallback((event: DragGestureEvent) => {
-    const bar = cancelBar.current;
-    if (!dragRef.current || !bar?.measureInWindow) return;
-    bar.measureInWindow((_x: number, top: number) => {
-      if (Number.isFinite(top)) setIsDropToCancelArea(event.absoluteY >= top);
-    });
-  }, []);
-
-  const toggleShowUncommissionedOnly = useCallback(() => setShowUncommissionedOnly((only) => !only), []);
-  const onMenu = useCallback(
-    (_menu: unknown, type: string | number) => {
-      if (type === MENU.SHOW_COMMISSIONED || type === MENU.HIDE_COMMISSIONED) {
-        toggleShowUncommissionedOnly();
-        return;
-      }
-      if (type === MENU.DEVICES) latest.current.onShowDeviceList();
-    },
-    [toggleShowUncommissionedOnly],
-  );
-
+  const session = useSessionPort();
+  const ready = useSessionState((state) => isCommissioningReady(state.connectionState));
+  const sessionEndpoints = useSessionState((state) => state.endpoints);
+  const [activeTab, setActiveTab] = useCommissioningTab(ready, onDeviceTypeTabChange);
+  const menu = useCommissioningMenu(onShowDeviceList);
+  const drag = useCommissioningDrag();
   if (!ready) return null;
 
-  const getAllEndpoints = () => session.endpoints ?? [];
-  const endpoints = getAllEndpoints();
-  const rows = getFilteredEndpoints(endpoints, activeToolbarItemType, drawableDevices, showUncommissionedOnly);
-  const counts = getTabCounts(endpoints);
-  const dragging = dragComponent !== null;
-  const onClickTabbarItem = (tab: CommissioningTabType) => setActiveToolbarItemType(tab);
-  const dropTest = shouldDropToPosition ?? (() => false as const);
-
-  const renderEndpointItem = (row: CommissioningRow) => {
-    const tab = tabOfEndpoint(row.endPoint);
-    const tappable = tab === COMMISSIONING_TAB_TYPES.DRIVER || tab === COMMISSIONING_TAB_TYPES.SENSOR;
-    return (
-      <DraggableDeviceItem
-        key={row.key}
-        accessibilityLabel={row.key}
-        deviceTypeId={row.endPoint.getDatabaseID()}
-        device={row.endPoint}
-        endpointInstanceNumber={row.instanceNumber}
-        disableDrag={row.isLinked}
-        startScale={1.3}
-        dragScale={0.7}
-        dragOpacity={0.5}
-        style={[styles.row, { opacity: row.isLinked ? 0.3 : 1 }]}
-        onPressItem={tappable ? () => identifyEndpoint(row.endPoint) : undefined}
-        shouldDropToPosition={dropTest}
-        onDragStart={onDragStart}
-        onDrag={onDrag}
-        onDragEnd={endDrag}
-        onDropItemAnimationStarted={onDropItemAnimationStarted}
-        onDropItemAnimationFinished={onDropItemAnimationFinished}
-        onDropItem={(record, cell) => {
-          endDrag();
-          onDropItem(record, cell, row.instanceNumber);
-        }}
-      >
-        <EndpointBox row={row} />
-      </DraggableDeviceItem>
-    );
-  };
-
-  const menuItems = [
-    showUncommissionedOnly
-      ? {
-          type: MENU.SHOW_COMMISSIONED,
-          title: translate('show_commissioned'),
-          iconComponent: ShowIcon,
-          accessibilityLabel: 'more_menu_show_commissioned',
-        }
-      : {
-          type: MENU.HIDE_COMMISSIONED,
-          title: translate('hide_commissioned'),
-          iconComponent: HideIcon,
-          accessibilityLabel: 'more_menu_hide_commissioned',
-        },
-    {
-      type: MENU.DEVICES,
-      title: translate('devices'),
-      iconComponent: ListIcon,
-      accessibilityLabel: 'more_menu_devices',
-    },
-  ];
-
-  const light = themeColor('$lightColor');
+  const endpoints = sessionEndpoints ?? [];
+  const rows = getFilteredEndpoints(endpoints, activeTab, drawableDevices, menu.showUncommissionedOnly);
+  const dragging = drag.dragged !== null;
   return (
     <View testID="commissioning_list" {...viewProps} style={[styles.root, style]}>
-      {showCommissionByDraggingMessage ? (
-        <View style={styles.hint} testID="commissioning_hint">
-          <ViewAnimation.AnimatedView
-            animation="bounce"
-            duration={2000}
-            iterationDelay={1000}
-            easing="ease-in"
-            iterationCount="infinite"
-          >
-            <DragHintIcon size={24} color={themeColor('$lightDarkColor')} />
-          </ViewAnimation.AnimatedView>
-          <Text style={styles.hintText}>{translate('commissioning_by_dragging_message')}</Text>
-        </View>
-      ) : null}
+      {drag.showHint ? <DragHint /> : null}
       {/* hidden, not closed, during a drag: the dragged row's press goes on */}
       <View style={dragging ? styles.collapsed : null} testID="commissioning_strip_and_tabs">
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-          testID="commissioning_strip"
-        >
-          {rows.length > 0 ? (
-            rows.map(renderEndpointItem)
-          ) : (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText} testID="commissioning_empty">
-                {translate(showUncommissionedOnly ? 'commissioning_all_commissioned' : 'commissioning_empty_list')}
-              </Text>
-            </View>
-          )}
-        </ScrollView>
-        <View style={styles.tabBar}>
-          {COMMISSIONING_TABS.map(({ type, accessibilityLabel }) => {
-            const Icon = TAB_PICTURES[type];
-            const active = type === activeToolbarItemType;
-            return (
-              <TouchableOpacity
-                key={type}
-                accessibilityLabel={accessibilityLabel}
-                testID={accessibilityLabel}
-                accessibilityState={{ selected: active }}
-                style={[styles.tab, active ? styles.activeTab : styles.inactiveTab]}
-                onPress={() => onClickTabbarItem(type)}
-              >
-                <Icon
-                  width={themeSize('$toolbarButtonIconSize')}
-                  height={themeSize('$toolbarButtonIconSize')}
-                  color={themeColor('$primaryColor')}
-                />
-                <Text style={styles.tabText}>{` ${counts[type]} `}</Text>
-              </TouchableOpacity>
-            );
-          })}
-          <View style={styles.menu}>
-            <MoreMenu
-              accessibilityLabel="more_menu_commissioning"
-              mainIcon={<MoreVerticalIcon color={themeColor('$primaryColor')} />}
-              items={menuItems}
-              onPress={onMenu}
-            />
-          </View>
-        </View>
+        <CommissioningStrip
+          rows={rows}
+          showUncommissionedOnly={menu.showUncommissionedOnly}
+          dropTest={shouldDropToPosition ?? REFUSE_DROP}
+          onIdentify={(endpoint: Endpoint) => IdentificationService.identifyEndpoint(sessionValueOf(session), endpoint)}
+          onDragStart={drag.onDragStart}
+          onDrag={drag.onDrag}
+          onDragEnd={drag.endDrag}
+          onDropItem={onDropItem}
+          onDropItemAnimationStarted={onDropItemAnimationStarted}
+          onDropItemAnimationFinished={onDropItemAnimationFinished}
+        />
+        <CommissioningTabBar
+          activeTab={activeTab}
+          counts={getTabCounts(endpoints)}
+          onTab={setActiveTab}
+          menuItems={menu.items}
+          onMenu={menu.onMenu}
+        />
       </View>
-      {dragging ? (
-        <View
-          ref={cancelBar}
-          testID="commissioning_cancel_bar"
-          {...({ dataSet: { active: isDropToCancelArea ? 'true' : 'false' } } as object)}
-          style={[
-            styles.cancelBar,
-            { backgroundColor: themeColor(isDropToCancelArea ? '$destructiveColor' : '$lighterDarkColor') },
-          ]}
-        >
-          <CancelIcon size={themeSize('$toolbarButtonIconSize')} color={light} />
-          <Text style={styles.cancelText}>{translate('drop_here_to_cancel')}</Text>
-        </View>
-      ) : null}
-      {dragComponent ? (
-        <View pointerEvents="none" style={styles.copyLayer} testID="commissioning_copy_layer">
-          {dragComponent.getOuterDragItem()}
-        </View>
-      ) : null}
+      {dragging ? <CancelBar barRef={drag.cancelBar} active={drag.overCancelBar} /> : null}
+      {drag.dragged ? <CopyLayer>{drag.dragged.getOuterDragItem()}</CopyLayer> : null}
     </View>
   );
 }
 
 const styles = ThemedStyleSheet.create({
   root: {},
-  hint: { flexDirection: 'row', alignItems: 'center', padding: '$sizeXSmall' },
-  hintText: { color: '$lightDarkColor', fontSize: '$fontSizeSmall', marginStart: '$sizeXSmall' },
   collapsed: { height: 0, overflow: 'hidden', opacity: 0 },
-  strip: {
-    backgroundColor: '$highlightedTransparentBackground',
-    minHeight: () => 60 + 2 * themeSize('$sizeSmall'),
-    [MOBILE_MEDIA_QUERY]: { minHeight: '40 + $sizeXSmall' },
-  },
-  stripContent: {
-    alignItems: 'center',
-    paddingHorizontal: '$sizeXSmall',
-    paddingVertical: '$sizeSmall',
-    [MOBILE_MEDIA_QUERY]: { paddingVertical: '$sizeXSmall/2' },
-  },
-  row: { marginEnd: '$sizeXSmall' },
-  box: {
-    width: 60,
-    height: 60,
-    borderRadius: 4,
-    overflow: 'hidden',
-    [MOBILE_MEDIA_QUERY]: { width: 40, height: 40 },
-  },
-  boxIcon: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  band: { backgroundColor: 'rgba(255,255,255,0.2)', alignItems: 'center' },
-  bandText: { color: '$lightColor', fontSize: '$fontSizeXSmall', [MOBILE_MEDIA_QUERY]: { fontSize: 10 } },
-  errorMarker: { position: 'absolute', left: 0, bottom: 0 },
-  empty: { height: 60, justifyContent: 'center', [MOBILE_MEDIA_QUERY]: { height: 40 } },
-  emptyText: { color: '$lightDarkColor', fontSize: '$fontSizeMedium' },
-  tabBar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$lightColor' },
-  tab: {
-    minWidth: 100,
-    height: 44,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderTopWidth: 2,
-    borderTopColor: 'transparent',
-  },
-  activeTab: { opacity: 1, borderTopColor: '$primaryColor' },
-  inactiveTab: { opacity: 0.8 },
-  tabText: { color: '$primaryColor', fontWeight: 'bold', fontSize: '$fontSizeSmall', textTransform: 'uppercase' },
-  menu: { marginStart: 'auto', paddingHorizontal: '$sizeSmall' },
-  cancelBar: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  cancelText: { color: '#ffffff', marginStart: '$sizeSmall', fontSize: '$fontSize' },
-  copyLayer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: '42 + $sizeSmall',
-    [MOBILE_MEDIA_QUERY]: { bottom: '34 + $sizeSmall' },
-  },
 });

@@ -79,6 +79,15 @@ describe('NameEditModal', () => {
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
+  it('opens with the proposed name and Create enabled: the dialog itself takes the opening focus, not its field', () => {
+    const onChange = vi.fn();
+    render(<Host initial="Scene 3" defaultValue="Scene 3" onChange={onChange} />);
+    expect(field().value).toBe('Scene 3');
+    expect(onChange).not.toHaveBeenCalled();
+    expect(document.activeElement).not.toBe(field());
+    expect(confirmEnabled('new_scene_create')).toBe(true);
+  });
+
   it('clears the proposed name on focus, brings it back on leaving the field empty, and drops leading blanks', () => {
     const onChange = vi.fn();
     render(<Host initial="Scene 3" defaultValue="Scene 3" onChange={onChange} />);

@@ -101,10 +101,11 @@ export function SceneGroupSelection({
   allDevices,
   onSelectDevices,
 }: SceneGroupSelectionProps): ReactElement {
+  // the checks as the chips on screen show them, or as the last press left them
   const memory = useRef<ChipMemory>(EMPTY_CHIP_MEMORY);
   const [helpModalVisible, setHelpModalVisible] = useState(false);
   const derived = deriveChips(memory.current, groups, drivers, scene?.getUID());
-  // the chips' memory of this draw, kept once it is committed
+  // kept once drawn, so a selection changed elsewhere leaves the chips unchecked
   useLayoutEffect(() => {
     memory.current = derived.memory;
   });

@@ -181,6 +181,22 @@ describe('SceneLightEditor', () => {
     expect(checked()).toEqual(['false', 'false', 'false']);
   });
 
+  it('a press draws no checks of its own, and a selection changed elsewhere keeps them off when its size comes back', () => {
+    const groups = [new Group().setUID(1).setName('Hall'), new Group().setUID(2).setName('Office')];
+    const a = d(0, false, [1]);
+    const b = d(1, false, [1, 2]);
+    const c = d(2, false, [2]);
+    const { rerender } = setup([], { groups, allDevices: [a, b, c] });
+    const checked = () => screen.getAllByTestId(/^scene_group_chip_/).map((e) => e.getAttribute('aria-checked'));
+    fireEvent.click(screen.getByTestId('scene_group_chip_1'));
+    expect(checked()).toEqual(['false', 'false', 'false']);
+    rerender({ groups, allDevices: [a, b, c], drivers: [a, b] });
+    expect(checked()).toEqual(['false', 'true', 'false']);
+    rerender({ groups, allDevices: [a, b, c], drivers: [a] });
+    rerender({ groups, allDevices: [a, b, c], drivers: [a, c] });
+    expect(checked()).toEqual(['false', 'false', 'false']);
+  });
+
   it('the help dialog opens from the info button and closes with OK', () => {
     setup([]);
     fireEvent.click(screen.getByTestId('scene-help'));

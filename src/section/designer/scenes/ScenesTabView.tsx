@@ -8,7 +8,7 @@ import { DATABASES } from '#/model/databases';
 import type { Scene } from '#/model/entries/Scene';
 import { getFormattedCount } from '#/store/PlanHelpers';
 import { AppStyles, MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { EdgeFade } from '#/ui/controls/EdgeFade';
+import { EDGE_FADE_WIDTH, EdgeFade } from '#/ui/controls/EdgeFade';
 import { DeleteIcon, EditIcon, PlusIcon } from '#/ui/icons/EditingIcons';
 
 export interface ScenesTabViewProps {
@@ -109,7 +109,8 @@ const styles = ThemedStyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$highlightedBackground', minHeight: 44 },
   heading: { paddingHorizontal: '$sizeSmall' },
   rowBox: { flex: 1 },
-  row: { alignItems: 'center', paddingHorizontal: '$sizeXSmall' },
+  // the end of the row can scroll out from under the fade
+  row: { alignItems: 'center', paddingLeft: '$sizeXSmall', paddingRight: EDGE_FADE_WIDTH },
   tab: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   activeTab: { borderBottomColor: '$primaryColor' },
   tabPress: {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { Scene } from '#/model/entries/Scene';
+import { EDGE_FADE_WIDTH } from '#/ui/controls/EdgeFade';
 import { SceneDeleteModal } from './SceneDeleteModal';
 import { ScenesTabView, type ScenesTabViewProps } from './ScenesTabView';
 
@@ -23,6 +24,12 @@ const opacityOf = (uid: number) =>
   Number(window.getComputedStyle(screen.getByTestId(`scene_tab_${uid}`).querySelector('div[dir="auto"]')!).opacity);
 
 describe('ScenesTabView', () => {
+  it('the row ends with room for its fade, so the add tab scrolls out from under it', () => {
+    setup(scenes(2));
+    const row = screen.getByTestId('scene_tab_create').parentElement!;
+    expect(parseFloat(getComputedStyle(row).paddingRight)).toBeGreaterThanOrEqual(EDGE_FADE_WIDTH);
+  });
+
   it.each([
     [0, true, null],
     [2, true, '02/16'],

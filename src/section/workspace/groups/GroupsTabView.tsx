@@ -7,7 +7,7 @@ import { ScrollView, Text, TouchableOpacity, View } from 'react-native';
 import { translate } from '#/i18n';
 import { getFormattedCount } from '#/store/PlanHelpers';
 import { MoreMenu, MoreVerticalIcon, ThemedStyleSheet, themeColor, themeSize } from '#/ui';
-import { EdgeFade } from '#/ui/controls/EdgeFade';
+import { EDGE_FADE_WIDTH, EdgeFade } from '#/ui/controls/EdgeFade';
 import { DeleteIcon, EditIcon, PlusIcon } from '#/ui/icons/EditingIcons';
 import { GROUPS_TAB_TYPE, type GroupsTabItem } from './groupTabs';
 
@@ -111,7 +111,8 @@ export function GroupsTabView({
 const styles = ThemedStyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: '$primaryColor', minHeight: 44 },
   rowBox: { flex: 1 },
-  row: { alignItems: 'center', paddingHorizontal: '$sizeXSmall' },
+  // the end of the row can scroll out from under the fade
+  row: { alignItems: 'center', paddingLeft: '$sizeXSmall', paddingRight: EDGE_FADE_WIDTH },
   tab: { flexDirection: 'row', alignItems: 'center', borderRadius: '$borderRadius', marginVertical: '$sizeXSmall' },
   activeTab: { backgroundColor: '#ffffff' },
   tabPress: {

@@ -2,6 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { Group } from '#/model/entries/Group';
+import { EDGE_FADE_WIDTH } from '#/ui/controls/EdgeFade';
 import { GroupAddEditModal } from './GroupAddEditModal';
 import { GroupDeleteModal } from './GroupDeleteModal';
 import { buildGroupTab, buildGroupTabs, GROUPS_TAB_TYPE, type GroupsTabItem } from './groupTabs';
@@ -35,6 +36,12 @@ describe('the tab list', () => {
 });
 
 describe('GroupsTabView', () => {
+  it('the row ends with room for its fade, so the add tab scrolls out from under it', () => {
+    setup(buildGroupTabs(groups(2)));
+    const row = screen.getByTestId('group_tab_create').parentElement!;
+    expect(parseFloat(getComputedStyle(row).paddingRight)).toBeGreaterThanOrEqual(EDGE_FADE_WIDTH);
+  });
+
   it.each([
     // [groups, add tab shown, count block]
     [0, true, null],

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BleManagerContext, type BleManagerContextValue } from '#/session';
+import { type FakeSessionValues, withFakeSession } from '#/session/sessionTestSupport';
 import type { SectionRecord } from '#/store/types';
 import { endModalFades } from '#/ui/testUtils';
 import { SectionEditorProvider } from '../../editor/react/SectionEditorContext';
@@ -12,7 +12,7 @@ import { SectionScreenHeader, type SectionScreenHeaderProps } from './SectionScr
 const section = (bleID: string | null): SectionRecord =>
   ({ id: 's1', siteID: 'site', bleID, data: {}, endpointData: {}, onboardingFinished: true }) as SectionRecord;
 
-async function mount(change: Partial<SectionScreenHeaderProps> = {}, session: Partial<BleManagerContextValue> = {}) {
+async function mount(change: Partial<SectionScreenHeaderProps> = {}, session: FakeSessionValues = {}) {
   const { editor } = editorOver(await loadedTestStore(), 's1');
   const props: SectionScreenHeaderProps = {
     title: 'Hall',
@@ -28,11 +28,12 @@ async function mount(change: Partial<SectionScreenHeaderProps> = {}, session: Pa
     ...change,
   };
   render(
-    <BleManagerContext.Provider value={{ showToast: () => {}, bluetoothEnabled: true, ...session }}>
+    withFakeSession(
       <SectionEditorProvider editor={editor}>
         <SectionScreenHeader {...props} />
-      </SectionEditorProvider>
-    </BleManagerContext.Provider>,
+      </SectionEditorProvider>,
+      { bluetoothEnabled: true, ...session },
+    ).element,
   );
   return props;
 }

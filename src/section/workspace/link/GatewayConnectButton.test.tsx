@@ -3,8 +3,6 @@ import { Provider } from 'react-redux';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BleCentral } from '#/platform/ble/types';
 import {
-  BleManagerContext,
-  type BleManagerContextValue,
   BleScanner,
   CONNECTION_STATE,
   LOGIN_MODE,
@@ -12,6 +10,7 @@ import {
   ON_SIGNAL_CHANGE,
   type ScannedBleDevice,
 } from '#/session';
+import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
 import { systemClock } from '../../editor/clock';
@@ -111,28 +110,23 @@ describe('GatewayConnectButton', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function mount(
-    session: Partial<BleManagerContextValue>,
-    record = section(BLE_ID),
-    scanList: ScannedBleDevice[] = [],
-  ) {
+  function mount(session: FakeSessionValues, record = section(BLE_ID), scanList: ScannedBleDevice[] = []) {
     const scanner = new BleScanner({} as BleCentral);
     vi.spyOn(scanner, 'getScanList').mockImplementation(() => scanList);
     const onCommissioning = vi.fn();
-    let value = {
-      showToast: () => {},
+    const fake = createFakeSession({
       bluetoothEnabled: true,
       connectionState: CONNECTION_STATE.UNDEFINED,
       scanner,
       ...session,
-    } as BleManagerContextValue;
+    });
     const tree = (commissioning: boolean, current: SectionRecord) => (
       <Provider store={app.store}>
-        <BleManagerContext.Provider value={value}>
+        <FakeSessionProvider session={fake}>
           <SectionEditorProvider editor={editor}>
             <GatewayConnectButton section={current} commissioning={commissioning} onCommissioning={onCommissioning} />
           </SectionEditorProvider>
-        </BleManagerContext.Provider>
+        </FakeSessionProvider>
       </Provider>
     );
     const view = render(tree(true, record));
@@ -140,10 +134,7 @@ describe('GatewayConnectButton', () => {
       scanner,
       onCommissioning,
       view,
-      rerender: (change: Partial<BleManagerContextValue>, commissioning = true, current = record) => {
-        value = { ...value, ...change };
-        view.rerender(tree(commissioning, current));
-      },
+      rerender: (commissioning = true, current = record) => view.rerender(tree(commissioning, current)),
       report: (devices: ScannedBleDevice[]) => act(() => scanner.emit(ON_DEVICE_CHANGE, devices)),
       signal: (device: ScannedBleDevice) => act(() => scanner.emit(ON_SIGNAL_CHANGE, device)),
     };
@@ -203,7 +194,7 @@ describe('GatewayConnectButton', () => {
     expect(toggle().getAttribute('aria-selected')).toBe('true');
     fireEvent.click(toggle());
     expect(onCommissioning).toHaveBeenCalledTimes(1);
-    rerender({}, false);
+    rerender(false);
     expect(toggle().getAttribute('aria-selected')).toBe('false');
     fireEvent.click(screen.getByTestId('section_disconnect'));
     expect(logoutFromGateway).toHaveBeenCalledTimes(1);
@@ -221,7 +212,7 @@ describe('GatewayConnectButton', () => {
     fireEvent.click(screen.getByTestId('gateway_link'));
     expect(screen.getByText('Link with kordaBOX')).toBeTruthy();
     fireEvent.click(screen.getByLabelText('section_link_cancel'));
-    rerender({}, true, section(BLE_ID));
+    rerender(true, section(BLE_ID));
     expect(screen.getByTestId('gateway_unavailable')).toBeTruthy();
     signal(controller(LOGIN_MODE.DISCONNECTED));
     expect(screen.getByTestId('section_connect')).toBeTruthy();

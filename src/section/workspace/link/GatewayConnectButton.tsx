@@ -4,7 +4,15 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, Text, View, type ViewStyle } from 'react-native';
 import { translate } from '#/i18n';
 import { LinkSectionModal } from '#/section/dialogs/LinkSectionModal';
-import { ON_DEVICE_CHANGE, ON_SIGNAL_CHANGE, type ScannedBleDevice, useBleManager } from '#/session';
+import {
+  ON_DEVICE_CHANGE,
+  ON_SIGNAL_CHANGE,
+  type ScannedBleDevice,
+  type SessionState,
+  shallowEqual,
+  useSessionOperations,
+  useSessionState,
+} from '#/session';
 import type { SectionRecord } from '#/store/types';
 import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon, useLatest } from '#/ui';
 import { useSectionEditorCommands } from '../../editor/react/SectionEditorContext';
@@ -24,19 +32,24 @@ export interface GatewayConnectButtonProps {
 const WIDE_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const NARROW_SLOP = { top: 5, bottom: 5, left: 10, right: 10 };
 
+const linkFacts = ({ bluetoothEnabled, connect, connectionState }: SessionState) => ({
+  bluetoothEnabled,
+  connect,
+  connectionState,
+});
+
 /** The section's controller as the scanner last reported it; none while it is out of range. */
 function useLinkedDevice(bleID: string | null | undefined): ScannedBleDevice | null {
-  const { scanner, startScan } = useBleManager();
+  const { scanner, startScan } = useSessionOperations();
   const [device, setDevice] = useState<ScannedBleDevice | null>(null);
   // Read at each report, so a section linked meanwhile is followed from its next report.
   const bleIdRef = useLatest(bleID);
 
   useEffect(() => {
-    startScan?.();
+    startScan();
   }, [startScan]);
 
   useEffect(() => {
-    if (!scanner) return undefined;
     const update = (seen: ScannedBleDevice | null) => setDevice((held) => nextHeldDevice(held, seen));
     const initial = findLinkedDevice(scanner.getScanList(), bleIdRef.current);
     if (initial) update(initial);
@@ -61,12 +74,13 @@ export function GatewayConnectButton({
   onCommissioning,
   style,
 }: GatewayConnectButtonProps): ReactElement | null {
-  const session = useBleManager();
+  const operations = useSessionOperations();
+  const session = useSessionState(linkFacts, shallowEqual);
   const editor = useSectionEditorCommands();
   const device = useLinkedDevice(section.bleID);
   const [linkSection, setLinkSection] = useState(false);
   // What the connect reads when its wait ends: the controller held then.
-  const latest = useLatest({ device, session, sectionId: section.id });
+  const latest = useLatest({ device, sectionId: section.id });
   const pendingConnect = useRef<(() => void) | null>(null);
 
   useEffect(() => () => pendingConnect.current?.(), []);
@@ -87,11 +101,11 @@ export function GatewayConnectButton({
     pendingConnect.current = editor.later(CONNECT_DELAY_MS, () => {
       pendingConnect.current = null;
       const now = latest.current;
-      now.session.connectAndLogin?.(now.sectionId, now.device);
+      operations.connectAndLogin(now.sectionId, now.device);
     });
   };
   const disConnectFromLinkedBleDevice = () => {
-    latest.current.session.logoutFromGateway?.().catch(() => {});
+    operations.logoutFromGateway().catch(() => {});
   };
 
   let content: ReactElement;
