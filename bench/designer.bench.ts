@@ -75,7 +75,7 @@ async function stroke(
   );
   const tiles = (await renders(page)).backgroundTiles - counted.backgroundTiles;
   // ending drawing stores the plan: the cells the stroke changed
-  await page.evaluate(() => window.__designerLab!.designer!.setViewMode());
+  await page.evaluate(() => window.__designerLab!.setViewMode());
   await pause(100);
   const after = await page.evaluate(() => window.__designerLab!.planItems());
   const changed = after.filter((item, i) => item !== before[i]).length;

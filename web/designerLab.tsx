@@ -1,7 +1,7 @@
 // The floor-plan designer on a page of its own (designer.html), for the
 // benchmark: a full section (every cell painted, 64 drivers, 64 switches and
-// 16 sensors) in an in-memory store, with the designer's mode operations on
-// the page. Query: mode=draw (drawing mode), else the view mode.
+// 16 sensors) in an in-memory store, over a section editor whose way back to
+// view mode is on the page. Query: mode=draw (drawing mode), else the view mode.
 import React from 'react';
 import { AppRegistry, type RootTag } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -11,7 +11,14 @@ import { BRAND_EDITION } from '#/config/brandEdition';
 import { setTranslationTable } from '#/i18n';
 import { Config } from '#/model/entries/Config';
 import { createMemoryStorage } from '#/platform/storage/memory';
-import { FloorPlanDesigner, type FloorPlanDesignerApi } from '#/section/designer/FloorPlanDesigner';
+import { FloorPlanDesigner } from '#/section/designer/FloorPlanDesigner';
+import { systemClock } from '#/section/editor/clock';
+import { createSectionEditor } from '#/section/editor/createSectionEditor';
+import { SectionEditorProvider } from '#/section/editor/react/SectionEditorContext';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE } from '#/section/editor/toolbarButtonTypes';
+import { productionSiteOperations, productionUi, sessionPortFromContext } from '#/section/workspace/editorPorts';
+import { OUTSIDE_SESSION_OPERATIONS } from '#/session/sessionOperations';
+import { OUTSIDE_SESSION_STATE_STORE } from '#/session/sessionState';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { bindStore } from '#/store/boundStore';
 import { fetchDrawableDevicesFromSection } from '#/store/SiteOperations';
@@ -20,7 +27,8 @@ import type { StoreState } from '#/store/types';
 import { fullPlanItems, fullSectionDevices } from '#/virtual/plan/fullSection';
 
 export interface DesignerLabApi {
-  designer: FloorPlanDesignerApi | null;
+  /** Leaves the mode for view mode (a drawing is stored). */
+  setViewMode(): void;
   /** The stored plan's items. */
   planItems(): string[];
   /** The stored cell of the device with the given unique key. */
@@ -38,10 +46,12 @@ const query = new URLSearchParams(window.location.search);
 const app = createAppStore({ storage: createMemoryStorage(), clock: () => new Date() });
 bindStore(app.store);
 const state = () => app.store.getState() as StoreState;
+// outside a session provider: the session's start state, operations that do nothing
+const session = { ...OUTSIDE_SESSION_STATE_STORE, operations: OUTSIDE_SESSION_OPERATIONS };
 const ignore = () => undefined;
 
 const api: DesignerLabApi = {
-  designer: null,
+  setViewMode: ignore,
   ready: false,
   planItems: () => state().plan.items.find((plan) => plan.sectionID !== null)?.backgroundItems ?? [],
   deviceCell: (key) => {
@@ -75,27 +85,24 @@ async function start() {
   const sectionId = state().section.items[0]!.id;
   app.store.dispatch(addPlan(sectionId, fullPlanItems()));
 
+  const editor = createSectionEditor({
+    sectionId,
+    siteOperations: productionSiteOperations(),
+    session: sessionPortFromContext(session),
+    clock: systemClock,
+    ui: productionUi({ goBack: ignore, replace: ignore }),
+  });
+  api.setViewMode = () => editor.pressFloorPlanButton(null);
+  if (query.get('mode') === 'draw') editor.pressFloorPlanButton(FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_DRAW);
+  api.ready = true;
+
   function LabRoot() {
     return (
       <GestureHandlerRootView style={{ flex: 1 }}>
         <Provider store={app.store}>
-          {/* outside a session provider: the session's start state, operations that do nothing */}
-        <FloorPlanDesigner
-            onRef={(designer) => {
-              api.designer = designer;
-              if (query.get('mode') === 'draw') designer.setDrawMode();
-              api.ready = true;
-            }}
-            sectionId={sectionId}
-            selectedDevice={null}
-            findMeEnabled={false}
-            selectGroup={ignore}
-            addNewGroup={ignore}
-            onPressItem={ignore}
-            onExitMode={ignore}
-            onScenePreview={() => Promise.resolve()}
-            onSwitchIdentificationModeChange={ignore}
-          />
+          <SectionEditorProvider editor={editor}>
+            <FloorPlanDesigner />
+          </SectionEditorProvider>
         </Provider>
       </GestureHandlerRootView>
     );

@@ -24,7 +24,7 @@ const LAYERS = {
   sites: ['routing', 'sectionData', 'section', 'panels', 'session', 'store', 'link', ...BASE],
   // The section workspace: each folder of src/section is a layer of its own.
   'section/canvas': [...BASE],
-  'section/designer': ['section/canvas', 'sectionData', 'store', 'session', ...BASE],
+  'section/designer': ['section/editor', 'section/canvas', 'sectionData', 'store', 'session', ...BASE],
   // The section editor: the Section screen's state and commands outside React.
   'section/editor': ['section/canvas', 'sectionData', 'store', 'session', ...BASE],
   'section/dialogs': ['sectionData', 'store', 'session', ...BASE],
@@ -76,33 +76,48 @@ const SHELL_TEST_SUPPORT = 'app/testShell';
 // only tests, test support and Node-only modules (`.node.ts`) read them.
 const DEVELOPMENT_VALUES = 'config/development';
 
+// One write path: the section workspace and the panels change the store only
+// through the site operations. Besides tests and test support, nothing there
+// imports the store's actions or takes react-redux's dispatch.
+const WRITE_PATH_UNITS = ['section', 'panels'];
+const STORE_ACTIONS = 'store/actions';
+const DISPATCH_HOOKS = /\bimport\s*(?:type\s+)?\{([^}]*)\}\s*from\s*['"]react-redux['"]/g;
+
+function onWritePath(unit) {
+  return WRITE_PATH_UNITS.some((top) => unit === top || unit.startsWith(`${top}/`));
+}
+
+/** The store writes a source text of the write path takes past the site operations, with their lines. */
+function rawWrites(file, text) {
+  const code = stripComments(text);
+  const found = [];
+  for (const { specifier, line } of importsOf(text)) {
+    const target = targetPath(file, specifier)?.replace(/\.[jt]sx?$/, '');
+    if (target === STORE_ACTIONS || target?.startsWith(`${STORE_ACTIONS}/`)) {
+      found.push({ line, message: `'${specifier}': ${WRITE_PATH_NOTE}` });
+    }
+  }
+  for (const m of code.matchAll(DISPATCH_HOOKS)) {
+    const names = m[1].split(',').map((name) =>
+      name
+        .trim()
+        .split(/\s+as\s+/)[0]
+        .replace(/^type\s+/, ''),
+    );
+    if (names.includes('useDispatch')) {
+      found.push({
+        line: code.slice(0, m.index).split('\n').length,
+        message: `react-redux's useDispatch: ${WRITE_PATH_NOTE}`,
+      });
+    }
+  }
+  return found;
+}
+
+const WRITE_PATH_NOTE = 'the section workspace and the panels write through the site operations';
+
 // Known upward imports being moved elsewhere: file -> folders it may still import.
-// The editor's pure tables still live in the designer and the workspace; they
-// move into the editor's folder when the hooks that use them now are gone.
-const TEMPORARY = {
-  'src/section/editor/buttons.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/core.ts': ['section/designer'],
-  'src/section/editor/createSectionEditor.ts': ['section/designer'],
-  'src/section/editor/derived.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/designerStep.ts': ['section/designer'],
-  'src/section/editor/deviceDetails.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/drawing.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/groupCommands.ts': ['section/workspace'],
-  'src/section/editor/groups.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/modeCommands.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/onboarding.test.ts': ['section/designer'],
-  'src/section/editor/panels.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/placing.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/placingCommands.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/planCommands.ts': ['section/designer'],
-  'src/section/editor/reactions.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/sceneCommands.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/scenes.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/screenReducer.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/screenReducer.ts': ['section/workspace'],
-  'src/section/editor/session.test.ts': ['section/designer', 'section/workspace'],
-  'src/section/editor/state.ts': ['section/designer', 'section/workspace'],
-};
+const TEMPORARY = {};
 
 /** Source text with comments blanked out (strings and templates kept). */
 function stripComments(text) {
@@ -207,6 +222,9 @@ function checkFile(file, text, { temporary = TEMPORARY, used = new Set() } = {})
     return [{ file, line: 1, message }];
   }
   const test = isTestSupport(file, text);
+  if (!test && onWritePath(from)) {
+    for (const write of rawWrites(file, text)) problems.push({ file, ...write });
+  }
   for (const { specifier, line, typeOnly } of importsOf(text)) {
     const target = targetPath(file, specifier);
     if (target?.replace(/\.ts$/, '') === DEVELOPMENT_VALUES && !typeOnly && !test && !/\.node\.[jt]sx?$/.test(file)) {

@@ -224,10 +224,16 @@ describe('import directions', () => {
       ],
     ],
     [
-      'the designer reaching the editor',
+      'the designer over the editor',
       'src/section/designer/D.tsx',
+      "import '../editor/createSectionEditor'; import '#/section/editor/react/SectionEditorContext';",
+      [],
+    ],
+    [
+      'the canvas reaching the editor',
+      'src/section/canvas/C.tsx',
       "import '../editor/createSectionEditor';",
-      ["1 '../editor/createSectionEditor': section/designer may not import section/editor"],
+      ["1 '../editor/createSectionEditor': section/canvas may not import section/editor"],
     ],
     [
       'the workspace over everything of the section, the panels and the route types',
@@ -336,6 +342,64 @@ describe('import directions', () => {
       'the navigator over the screens',
       'src/app/navigation.tsx',
       "import '#/section/workspace/SectionScreen'; import './routes';",
+      [],
+    ],
+  ] as const)('%s', (_, file, text, expected) => {
+    expect(messages(file, text)).toEqual(expected);
+  });
+
+  // One write path: the section workspace and the panels change the store through the site operations.
+  it.each([
+    [
+      'the designer importing the store actions',
+      'src/section/designer/D.tsx',
+      "import { updatePlan } from '#/store/actions';",
+      ["1 '#/store/actions': the section workspace and the panels write through the site operations"],
+    ],
+    [
+      'a panel reaching them by a relative path, and a type from them',
+      'src/panels/device/P.tsx',
+      "import { deletePlan } from '../../store/actions';\nimport type { Action } from '#/store/actions/section';",
+      [
+        "1 '../../store/actions': the section workspace and the panels write through the site operations",
+        "2 '#/store/actions/section': the section workspace and the panels write through the site operations",
+      ],
+    ],
+    [
+      'the workspace taking the dispatch of react-redux',
+      'src/section/workspace/W.tsx',
+      "import { useSelector } from 'react-redux';\nimport { useStore, useDispatch as dispatchOf } from 'react-redux';",
+      ["2 react-redux's useDispatch: the section workspace and the panels write through the site operations"],
+    ],
+    [
+      'the editor importing the store actions',
+      'src/section/editor/E.ts',
+      "import { addPlan } from '#/store/actions';",
+      ["1 '#/store/actions': the section workspace and the panels write through the site operations"],
+    ],
+    [
+      'a test there dispatching store actions',
+      'src/section/workspace/W.test.tsx',
+      "import { addPlan } from '#/store/actions';",
+      [],
+    ],
+    [
+      'test support there',
+      'src/panels/panelTestSupport.tsx',
+      "import { render } from '@testing-library/react';\nimport { addSite } from '#/store/actions';",
+      [],
+    ],
+    [
+      'the site operations over the actions',
+      'src/store/siteOperations/plans.ts',
+      "import { addPlan } from '../actions';",
+      [],
+    ],
+    ['a screen outside the section workspace', 'src/sites/S.tsx', "import { addSite } from '#/store/actions';", []],
+    [
+      'the designer reading the store with react-redux',
+      'src/section/designer/D.tsx',
+      "import { useSelector } from 'react-redux';",
       [],
     ],
   ] as const)('%s', (_, file, text, expected) => {

@@ -27,6 +27,7 @@ export {
   useSceneSelection,
   useSectionDevice,
   useSectionDevices,
+  useSectionDrivers,
   useSectionGroups,
   useSectionPlan,
   useSectionScenes,

@@ -13,6 +13,7 @@ import {
   selectActiveGroup,
   selectDevice,
   selectDevices,
+  selectDrivers,
   selectGroups,
   selectPlan,
   selectSceneSelection,
@@ -49,6 +50,11 @@ export function useTemplates(): readonly PlanTemplate[] {
 
 export function useActiveGroup(editor: SectionSelection): Group | undefined {
   return useSelector((state: StoreState) => selectActiveGroup(state, editor));
+}
+
+/** The drivers of the uids as stored now, in the order of the uids. */
+export function useSectionDrivers(sectionId: string | null | undefined, uids: readonly number[]): readonly Driver[] {
+  return useSelector((state: StoreState) => selectDrivers(state, sectionId, uids));
 }
 
 export function useSceneSelection(editor: SectionSelection): readonly Driver[] {

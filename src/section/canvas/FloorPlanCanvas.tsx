@@ -24,7 +24,7 @@ import {
 } from '#/model/plan';
 import { translate } from '#/i18n';
 import { Interaction } from '#/platform/interaction';
-import { themeColor, themeSize, ThemedStyleSheet } from '#/ui';
+import { themeColor, themeSize, ThemedStyleSheet, useLatest } from '#/ui';
 import { BackgroundTile } from './BackgroundTile';
 import { dropCellAt, getCanvasOffset, getCanvasSize, getTileSize, type CanvasView } from './canvasGeometry';
 import { DEVICE_DRAW_TYPE, type DeviceDrawType } from './deviceDrawType';
@@ -112,8 +112,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
   const zoomTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   // The latest inputs, for the gesture handlers and the operations.
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
 
   const layout = useCanvasLayout({
     withHeader: !!headerComponent,
@@ -153,9 +152,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
     onDrag: (device, cell) => latest.current.onDrag?.(device, cell),
     onDelete: (device) => latest.current.onDelete?.(device),
   };
-  const latestMoveInputs = useRef(moveInputs);
-  latestMoveInputs.current = moveInputs;
-  const move = useDeviceMove(latestMoveInputs);
+  const move = useDeviceMove(useLatest(moveInputs));
   const dragItem = liftedDevice(move.state);
 
   useImperativeHandle(

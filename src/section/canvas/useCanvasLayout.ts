@@ -9,7 +9,7 @@ import { type RefObject, useCallback, useContext, useEffect, useRef, useState } 
 import { LayoutAnimation, useWindowDimensions, type HostInstance, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import type { Point } from '#/model/plan';
-import { useLatest } from '#/ui';
+import { useLatest } from '#/ui/hooks/useLatest';
 import type { CanvasView, Frame } from './canvasGeometry';
 
 /** The frames of a canvas view, less the grid and the zoom. */

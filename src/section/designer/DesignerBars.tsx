@@ -4,7 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { type TextKey, translate } from '#/i18n';
 import { AppStyles, Button, NegativeButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
-import type { StepBar } from './mode';
+import type { StepBar } from '../editor/mode';
 
 /** A page title over a header's toolbar (hidden in the phone layout). */
 export function TitledHeader({ title, children }: { title: TextKey; children?: ReactNode }): ReactElement {

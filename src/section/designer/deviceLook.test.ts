@@ -5,10 +5,11 @@ import { Group } from '#/model/entries/Group';
 import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { Switch } from '#/model/entries/Switch';
+import { keyOf } from '#/sectionData/selectors';
 import { DEVICE_DRAW_TYPE } from '../canvas/deviceDrawType';
 import { getDeviceDrawType, getLightRegulation, hasError, type LookFacts } from './deviceLook';
-import { MODE } from './mode';
-import { driverEndpoint, sensorEndpoint, switchEndpoint } from './testEntries';
+import { MODE } from '../editor/mode';
+import { driverEndpoint, sensorEndpoint, switchEndpoint } from '../editor/testEntries';
 
 const { IN_ACTIVE, ACTIVE, CHECKED, SELECTED, SCENE_MODE, SCENE_MODE_SELECTED } = DEVICE_DRAW_TYPE;
 const group = new Group().setUID(2);
@@ -31,17 +32,17 @@ describe('draw type of a placed device', () => {
     [
       'VIEW with a group: the selected member',
       member,
-      { selectedGroup: group, selectedDevice: member.clone() },
+      { selectedGroup: group, selectedDevice: keyOf(member.clone()) },
       SELECTED,
     ],
-    ['VIEW with a group: another member', member, { selectedGroup: group, selectedDevice: outsider }, ACTIVE],
+    ['VIEW with a group: another member', member, { selectedGroup: group, selectedDevice: keyOf(outsider) }, ACTIVE],
     ['GROUP with a group: member', member, { mode: MODE.GROUP, selectedGroup: group }, CHECKED],
     ['GROUP with a group: others', outsider, { mode: MODE.GROUP, selectedGroup: group }, ACTIVE],
-    ['no group: the selected device', outsider, { selectedDevice: outsider }, SELECTED],
+    ['no group: the selected device', outsider, { selectedDevice: keyOf(outsider) }, SELECTED],
     [
       'no group: a switch with the same uid as the selected driver',
       new Switch().setUID(2),
-      { selectedDevice: outsider },
+      { selectedDevice: keyOf(outsider) },
       ACTIVE,
     ],
   ] as const)('%s', (_, device, facts, drawType) => {

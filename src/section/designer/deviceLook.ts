@@ -7,23 +7,24 @@ import type { Group } from '#/model/entries/Group';
 import { InputDeviceEndpoint } from '#/model/entries/InputDeviceEndpoint';
 import type { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
+import type { DeviceKey } from '#/sectionData/selectors';
 import { type EndpointEntry, fetchEndpointForDevice, type PlacedDevice } from '#/store/SiteOperations';
 import { DEVICE_DRAW_TYPE, type DeviceDrawType } from '../canvas/deviceDrawType';
-import { MODE, type Mode } from './mode';
+import { MODE, type Mode } from '../editor/mode';
 
 export interface LookFacts {
   mode: Mode;
   findMeEnabled: boolean;
   selectedGroup: Group | null | undefined;
-  /** Database id and uid of the device whose details the Section screen shows. */
-  selectedDevice: { getDatabaseID(): number; getUID(): number | undefined } | null | undefined;
+  /** The device whose details the Section screen shows. */
+  selectedDevice: DeviceKey | null | undefined;
   activeScene: Scene | null | undefined;
   /** The uids of the drivers selected in scene mode. */
   sceneSelection: ReadonlySet<number>;
 }
 
 function isSelected(device: PlacedDevice, selected: LookFacts['selectedDevice']): boolean {
-  return !!selected && selected.getDatabaseID() === device.getDatabaseID() && selected.getUID() === device.getUID();
+  return !!selected && selected.databaseId === device.getDatabaseID() && selected.uid === device.getUID();
 }
 
 function isMember(device: PlacedDevice, group: Group): boolean {

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, Text, TouchableOpacity, View } from 'react-native';
 import { translate } from '#/i18n';
 import { AppAlert } from '#/platform/alert';
-import { RadioButton, ThemedStyleSheet, themeColor, WaveSpinner } from '#/ui';
+import { RadioButton, ThemedStyleSheet, themeColor, useLatest, WaveSpinner } from '#/ui';
 import {
   BleStateMessage,
   GatewaySignalIndicator,
@@ -32,10 +32,8 @@ export function ControllerInRangeList({
   const [currentIdentifyingBleId, setCurrentIdentifyingBleId] = useState<string | null>(null);
   const [bleError, setBleError] = useState<boolean | undefined>(undefined);
   const mounted = useRef(true);
-  const selected = useRef(selectedDeviceBleId);
-  selected.current = selectedDeviceBleId;
-  const report = useRef(onSelectDeviceBleId);
-  report.current = onSelectDeviceBleId;
+  const selected = useLatest(selectedDeviceBleId);
+  const report = useLatest(onSelectDeviceBleId);
 
   useEffect(() => {
     mounted.current = true;

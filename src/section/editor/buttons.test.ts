@@ -5,13 +5,10 @@ import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { CONNECTION_STATE } from '#/session/connectionState';
-import { MODE, type Mode } from '../designer/mode';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE, type Mode } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
-import { FLOOR_PLAN_BUTTON_OF_MODE, GROUP_BUTTON_OF_MODE, pressedFloorPlanButton, pressedGroupButton } from './derived';
+import { pressedFloorPlanButton, pressedGroupButton } from './derived';
 import { initialEditorState } from './state';
 import { openEditor } from './testSupport';
 
@@ -113,7 +110,7 @@ describe('the pressed buttons', () => {
       'equip under the global settings opened from the details',
       [
         (e) => e.pressFloorPlanButton(FP.FLOOR_PLAN_EQUIP),
-        (e) => e.showEndpointDevices(),
+        (e) => e.showEndpointErrors(),
         (e) => e.chooseEndpointDevice(device),
         (e) => e.openPanel('globalSettings'),
       ],
@@ -125,7 +122,7 @@ describe('the pressed buttons', () => {
       'equip again once those global settings close',
       [
         (e) => e.pressFloorPlanButton(FP.FLOOR_PLAN_EQUIP),
-        (e) => e.showEndpointDevices(),
+        (e) => e.showEndpointErrors(),
         (e) => e.chooseEndpointDevice(device),
         (e) => e.openPanel('globalSettings'),
         (e) => e.closePanel('globalSettings'),
@@ -160,6 +157,5 @@ describe('the pressed buttons', () => {
       [MODE.GROUP, null, GT.GROUP],
       [MODE.SCENE, FP.SCENE, null],
     ]);
-    expect(Object.keys(FLOOR_PLAN_BUTTON_OF_MODE).length + Object.keys(GROUP_BUTTON_OF_MODE).length).toBe(4);
   });
 });

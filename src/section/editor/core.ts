@@ -9,8 +9,8 @@ import { COUNT_TILES } from '#/model/DatabaseModel';
 import { selectDevices, selectGroups, selectScenes, selectSection } from '#/sectionData/selectors';
 import type { PlacedDevice } from '#/store/SiteOperations';
 import type { SectionRecord, StoreState } from '#/store/types';
-import type { ModeEvent } from '../designer/mode';
-import { type DesignerStep, designerStep, type SceneSelectionStep } from './designerStep';
+import type { ModeEvent } from './mode';
+import { type DesignerAction, designerReducer } from './designerState';
 import { isCommissioningListShown } from './derived';
 import type { CanvasHandle, SectionEditorPorts, SectionSessionState } from './ports';
 import { type ScreenAction, screenReducer } from './screenReducer';
@@ -21,7 +21,7 @@ export interface EditorCore {
   readonly ports: Required<SectionEditorPorts>;
   get(): SectionEditorState;
   screen(action: ScreenAction): void;
-  designer(action: DesignerStep | SceneSelectionStep): void;
+  designer(action: DesignerAction): void;
   /** Runs `work` as one change: the listeners hear of it once, after the reactions. */
   batch(work: () => void): void;
   /** A command: nothing once the editor is disposed. */
@@ -90,7 +90,7 @@ export function createCore(ports: SectionEditorPorts, initial: SectionEditorStat
     ports: all,
     get: () => state,
     screen: (action) => put(screenReducer(state, action)),
-    designer: (action) => put(designerStep(state, action)),
+    designer: (action) => put(designerReducer(state, action)),
     batch(work) {
       depth += 1;
       try {

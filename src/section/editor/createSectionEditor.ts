@@ -4,14 +4,14 @@
 // made once and stay the same for the editor's life.
 import type { Coordinates } from '#/model/DatabaseModel';
 import { selectDevices, selectGroups, selectScenes, selectSection } from '#/sectionData/selectors';
-import { initialMode, MODE } from '../designer/mode';
+import { initialMode, MODE } from './mode';
 import { createCore } from './core';
 import { groupCommands } from './groupCommands';
 import { modeCommands } from './modeCommands';
 import { panelCommands } from './panelCommands';
 import { placingCommands } from './placingCommands';
 import { planCommands } from './planCommands';
-import type { CanvasHandle, SectionEditorPorts } from './ports';
+import type { CanvasHandle, SectionEditorPorts, SectionSessionState } from './ports';
 import { reactions } from './reactions';
 import { sceneCommands } from './sceneCommands';
 import { initialEditorState, type SectionEditorState } from './state';
@@ -51,11 +51,26 @@ export function createSectionEditor(ports: SectionEditorPorts) {
   });
   watch.start();
 
+  const session = Object.freeze({
+    getState: (): SectionSessionState => ports.session.getState(),
+    subscribe: (listener: () => void): (() => void) => ports.session.subscribe(listener),
+  });
+
   return Object.freeze({
     /** The editor's one state: a new frozen object on each change. */
     getState: (): SectionEditorState => core.get(),
     /** The listener hears of each change once it has settled; the call ends the listening. */
     subscribe: (listener: () => void): (() => void) => core.subscribe(listener),
+    /** The session as the editor reads it, for the views that show it. */
+    session,
+    /** The plan's tiles per side. */
+    countTiles: core.ports.countTiles,
+    /** Runs `step` as a command after `ms` on the editor's clock, unless cancelled (the call) or disposed first. */
+    later(ms: number, step: () => void): () => void {
+      if (core.disposed) return () => {};
+      const handle = core.later(ms, step);
+      return () => core.cancel(handle);
+    },
     ...modes,
     ...plan.commands,
     ...placing,

@@ -1,36 +1,25 @@
 // What the editor's state shows, derived: the pressed toolbar buttons (the
 // mode buttons from the mode), the tab, Find me, the overlay and the panel
 // over the work area, and whether the commissioning list is shown.
-import { MODE, MODE_LOOKS, type Mode } from '../designer/mode';
-import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
+import { MODE_LOOKS } from './mode';
+import { buttonOfMode, MODE_BUTTONS } from './modeButtons';
 import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
   type FloorPlanToolbarButtonType,
   GROUP_TOOLBAR_BUTTON_TYPE,
   type GroupToolbarButtonType,
-} from '../workspace/toolbars/toolbarButtonTypes';
-import type { SectionEditorState } from './state';
-
-/** The floor-plan toolbar's button of each mode that has one. */
-export const FLOOR_PLAN_BUTTON_OF_MODE: Readonly<Partial<Record<Mode, FloorPlanToolbarButtonType>>> = Object.freeze({
-  [MODE.DRAW]: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_DRAW,
-  [MODE.EQUIP]: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_EQUIP,
-  [MODE.SCENE]: FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.SCENE,
-});
-
-/** The group toolbar's button of each mode that has one. */
-export const GROUP_BUTTON_OF_MODE: Readonly<Partial<Record<Mode, GroupToolbarButtonType>>> = Object.freeze({
-  [MODE.GROUP]: GROUP_TOOLBAR_BUTTON_TYPE.GROUP,
-});
+} from './toolbarButtonTypes';
+import { visibleSidebar } from './sidebarChoice';
+import { FLOOR_PLAN_TAB_ID, type SectionEditorState } from './state';
 
 /** The pressed button of the floor-plan toolbar: a held panel button, else the mode's. */
 export function pressedFloorPlanButton(state: SectionEditorState): FloorPlanToolbarButtonType | null {
-  return state.heldFloorPlanButton ?? FLOOR_PLAN_BUTTON_OF_MODE[state.mode] ?? null;
+  return state.heldFloorPlanButton ?? buttonOfMode(MODE_BUTTONS.floorPlan, state.mode);
 }
 
 /** The pressed button of the group toolbar: a held panel button, else the mode's. */
 export function pressedGroupButton(state: SectionEditorState): GroupToolbarButtonType | null {
-  return state.heldGroupButton ?? GROUP_BUTTON_OF_MODE[state.mode] ?? null;
+  return state.heldGroupButton ?? buttonOfMode(MODE_BUTTONS.group, state.mode);
 }
 
 /** The id of the active tab; -1 for the floor-plan tab. */
@@ -69,30 +58,6 @@ export function overlayPanel(state: SectionEditorState): OverlayPanel {
   }
   if (state.heldFloorPlanButton === FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.GLOBAL_SETTINGS) return GLOBAL_SETTINGS;
   return NO_PANEL;
-}
-
-const DEVICE_LIST_BUTTONS: readonly number[] = [
-  GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_DRIVER,
-  GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_SENSOR,
-  GROUP_TOOLBAR_BUTTON_TYPE.DEVICE_SWITCH,
-];
-
-export interface VisibleSidebar {
-  visible: boolean;
-  deviceDatabaseID: number | null;
-  groupID: number | null;
-}
-
-/**
- * The device-list sidebar, from the held button of the toolbar that the
- * active tab shows (on a group tab the group's uid in any case).
- */
-export function visibleSidebar(state: SectionEditorState): VisibleSidebar {
-  const groupID = state.activeGroupUid;
-  const button = groupID !== null ? state.heldGroupButton : state.heldFloorPlanButton;
-  return button !== null && DEVICE_LIST_BUTTONS.includes(button)
-    ? { visible: true, deviceDatabaseID: button, groupID }
-    : { visible: false, deviceDatabaseID: null, groupID };
 }
 
 /** The overlay when one is open, else the device list of the shown toolbar's device button. */

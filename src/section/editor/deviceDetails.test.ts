@@ -9,11 +9,8 @@ import { Scene } from '#/model/entries/Scene';
 import { Sensor } from '#/model/entries/Sensor';
 import { selectLastSelectedDevice, selectSelectedDevice } from '#/sectionData/selectors';
 import { updateDevice } from '#/store/SiteOperations';
-import { MODE } from '../designer/mode';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
 import { overlayPanel, pressedFloorPlanButton } from './derived';
 import { type EditorRig, openEditor } from './testSupport';

@@ -5,10 +5,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DRAW_TYPE } from '#/model/plan';
 import { addPlan, updatePlan } from '#/store/actions';
 import { Group } from '#/model/entries/Group';
-import { MODE } from '../designer/mode';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
-import { type EditorRig, fakeCanvas, openEditor } from './testSupport';
+import { type EditorRig, editorOver, fakeCanvas, openEditor } from './testSupport';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -127,6 +127,9 @@ describe('plan creation', () => {
     rig.editor.cancelPlanCreation();
     expect(rig.planItems()).toEqual([]);
     expect(rig.editor.getState().planCreatorModalDialogVisible).toBe(false);
+    rig.editor.dispose();
+    // the section has a plan now: an editor opened on it again asks nothing
+    expect(editorOver(rig.app, rig.sectionId).editor.getState().planCreatorModalDialogVisible).toBe(false);
   });
 
   it('creates a plan of the given size and draws it', async () => {

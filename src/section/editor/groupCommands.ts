@@ -2,9 +2,10 @@
 // dialog of a new or renamed group, and the delete dialog. The tab menu's
 // choices open their dialogs after the menu's delay.
 import { selectGroup } from '#/sectionData/selectors';
-import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
-import { getDefaultGroupTitle, groupNameTaken } from '../workspace/workArea';
+import { getDefaultGroupTitle, groupNameTaken } from './workArea';
 import type { EditorCore } from './core';
+import { selectionFitsGroup } from './screenReducer';
+import { FLOOR_PLAN_TAB_ID } from './state';
 import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 
 export function groupCommands(core: EditorCore) {
@@ -12,8 +13,9 @@ export function groupCommands(core: EditorCore) {
 
   /** The group's tab becomes active (null: the floor-plan tab); a uid the section lacks changes nothing. */
   function selectGroupTab(uid: number | null): void {
-    const groupUids = core.groups().map((group) => group.getUID()!);
-    core.screen({ type: 'groupSelected', groupUid: uid, groupUids, devices: core.devices() });
+    const known = uid === null || core.groups().some((group) => group.getUID() === uid);
+    const selectionFits = selectionFitsGroup(core.devices(), core.get().selected, uid);
+    core.screen({ type: 'groupSelected', groupUid: uid, known, selectionFits });
   }
 
   /** The name dialog of a new group, with the proposed name. */
@@ -75,11 +77,10 @@ export function groupCommands(core: EditorCore) {
         const section = core.section();
         if (!section || uid === FLOOR_PLAN_TAB_ID) return;
         siteOperations.deleteSectionGroup(section, uid);
-        const remainingUids = core
-          .groups()
-          .map((group) => group.getUID()!)
-          .filter((other) => other !== uid);
-        core.screen({ type: 'groupDeleted', remainingUids, devices: core.devices() });
+        const remaining = core.groups().filter((group) => group.getUID() !== uid);
+        const nextGroupUid = remaining.at(-1)?.getUID() ?? null;
+        const selectionFits = selectionFitsGroup(core.devices(), core.get().selected, nextGroupUid);
+        core.screen({ type: 'groupDeleted', nextGroupUid, selectionFits });
         core.fire('setViewMode');
       }),
     },

@@ -5,11 +5,8 @@ import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { fetchGroupsFromSection, updateDevice } from '#/store/SiteOperations';
-import { MODE } from '../designer/mode';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 import { pressedGroupButton } from './derived';
 import { type EditorRig, openEditor } from './testSupport';

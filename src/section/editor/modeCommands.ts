@@ -3,15 +3,15 @@
 // mode — the toolbars' buttons, the tabs, the step bar and "done".
 import { translate } from '#/i18n';
 import { selectDrivers } from '#/sectionData/selectors';
-import { floorPlanButtonModeCall, groupButtonModeCall, tabChangeResetsMode } from '../workspace/designerCalls';
-import type { DesignerModeCall } from '../workspace/designerCalls';
-import { FLOOR_PLAN_TAB_ID } from '../workspace/groups/groupTabs';
-import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from '../workspace/toolbars/toolbarButtonTypes';
-import { MODE, type ModeEffect, type ModeEvent, modeTransition } from '../designer/mode';
-import { hasSelectionWithoutLevel } from '../designer/tools/scene';
+import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from './toolbarButtonTypes';
+import { MODE, type ModeEffect, type ModeEvent, modeTransition } from './mode';
+import { hasSelectionWithoutLevel } from './tools/scene';
 import type { EditorCore } from './core';
 import { activeTabId } from './derived';
-import { NO_UIDS } from './state';
+import { FLOOR_PLAN_TAB_ID } from './state';
+import { MODE_BUTTONS, modeEventOf, tabChangeResetsMode } from './modeButtons';
+import { selectionFitsGroup } from './screenReducer';
+import { NO_UIDS } from './designerState';
 
 /** What the mode effects reach in the other parts of the editor. */
 export interface ModeEffectTargets {
@@ -54,8 +54,8 @@ export function modeCommands(core: EditorCore, targets: ModeEffectTargets) {
       case 'addNewGroup':
         targets.openNewGroupDialog();
         break;
-      case 'exitMode':
-        core.screen({ type: 'modeExited' });
+      case 'releaseHeldButtons':
+        core.screen({ type: 'heldButtonsReleased' });
         break;
     }
   }
@@ -71,10 +71,10 @@ export function modeCommands(core: EditorCore, targets: ModeEffectTargets) {
   }
   core.fire = fire;
 
-  /** A designer mode operation; scene mode keeps the active scene and starts with no selection. */
-  function enter(call: DesignerModeCall): void {
-    if (call === 'setSceneMode') core.designer({ type: 'sceneMode', sceneId: null, uids: NO_UIDS });
-    fire(call);
+  /** The mode a toolbar button asks for; scene mode keeps the active scene and starts with no selection. */
+  function enter(event: ModeEvent): void {
+    if (event === 'setSceneMode') core.designer({ type: 'sceneMode', sceneId: null, uids: NO_UIDS });
+    fire(event);
   }
 
   function done(): void {
@@ -107,20 +107,22 @@ export function modeCommands(core: EditorCore, targets: ModeEffectTargets) {
     pressFloorPlanButton: core.command((button: FloorPlanToolbarButtonType | null) => {
       ui.animateNextLayout();
       core.screen({ type: 'floorPlanToolbarButtonChanged', button });
-      enter(floorPlanButtonModeCall(button));
+      enter(modeEventOf(MODE_BUTTONS.floorPlan, button));
     }),
     /** A button of the group toolbar pressed (null: the pressed one released). */
     pressGroupButton: core.command((button: GroupToolbarButtonType | null) => {
       ui.animateNextLayout();
       core.screen({ type: 'groupToolbarButtonChanged', button });
-      enter(groupButtonModeCall(button));
+      enter(modeEventOf(MODE_BUTTONS.group, button));
     }),
     /** A tab of the tab bar: a group's uid, or -1 for the floor-plan tab. */
     selectTab: core.command((tabId: number) => {
       const previous = activeTabId(core.get());
       const known = tabId !== FLOOR_PLAN_TAB_ID && core.groups().some((group) => group.getUID() === tabId);
       ui.animateNextLayout();
-      core.screen({ type: 'tabChanged', groupUid: known ? tabId : null, devices: core.devices() });
+      const groupUid = known ? tabId : null;
+      const selectionFits = selectionFitsGroup(core.devices(), core.get().selected, groupUid);
+      core.screen({ type: 'tabChanged', groupUid, selectionFits });
       if (tabChangeResetsMode(previous, activeTabId(core.get()))) fire('setViewMode');
     }),
     selectDrawTool: core.command((id: number) => core.designer({ type: 'drawTool', id })),

@@ -7,7 +7,7 @@ import { Switch } from '#/model/entries/Switch';
 import { DRAW_TYPE } from '#/model/plan';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { fetchDrawableDevicesFromSection, fetchGroupsFromSection } from '#/store/SiteOperations';
-import { MODE } from '../designer/mode';
+import { MODE } from './mode';
 import { BLE_ID, openEditor } from './testSupport';
 
 const DRIVER = 0;

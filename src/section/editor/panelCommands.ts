@@ -75,8 +75,8 @@ export function panelCommands(core: EditorCore, link: { linkedController(): Scan
     showDaliStatus: core.command((endpoint: EndpointKey | null) => {
       if (endpoint) core.screen({ type: 'dialogOpened', dialog: { kind: 'daliStatus', endpoint } });
     }),
-    /** The commissioning list's devices. */
-    showEndpointDevices: core.command(() => core.screen({ type: 'dialogOpened', dialog: { kind: 'endpointDevices' } })),
+    /** The devices of the commissioning list's menu, after the menu's delay. */
+    showEndpointDevices: core.command(() => openLater({ kind: 'endpointDevices' })),
 
     // ---- selection and panels ----
     /** A device tapped in a list: its details, both toolbars' buttons released (null: the selection ends). */

@@ -5,13 +5,11 @@
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
-import { MODE } from '../designer/mode';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import type { SectionEditor } from './createSectionEditor';
-import { openPanel, overlayPanel, pressedFloorPlanButton, visibleSidebar } from './derived';
+import { openPanel, overlayPanel, pressedFloorPlanButton } from './derived';
+import { visibleSidebar } from './sidebarChoice';
 import type { EditorDialog } from './state';
 import { openEditor } from './testSupport';
 import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
@@ -252,7 +250,7 @@ describe('the dialogs of the work area', () => {
     ],
     [
       'the commissioning list’s devices close with a chosen device',
-      (e) => e.showEndpointDevices(),
+      (e) => e.openDialog({ kind: 'endpointDevices' }),
       { kind: 'endpointDevices' },
       (e) => e.chooseEndpointDevice(device),
       null,
@@ -303,6 +301,13 @@ describe('the menus’ delays', () => {
       MENU_CHOICE_DELAY_MS,
       (r) => r.editor.getState().openDialog,
       { kind: 'deleteSection' },
+    ],
+    [
+      'the commissioning list’s devices',
+      (e) => e.showEndpointDevices(),
+      MENU_CHOICE_DELAY_MS,
+      (r) => r.editor.getState().openDialog,
+      { kind: 'endpointDevices' },
     ],
     [
       'About',

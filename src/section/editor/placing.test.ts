@@ -11,12 +11,9 @@ import { keyOf } from '#/sectionData/selectors';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { getDeviceToPlace } from '#/store/PlanHelpers';
 import { fetchDrawableDevicesFromSection, unlinkEndpoint, updateDevice } from '#/store/SiteOperations';
-import { MODE } from '../designer/mode';
-import { DROP_GUARD_MS } from '../designer/tools/dropGuard';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { DROP_GUARD_MS } from './tools/dropGuard';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
 import { type EditorRig, fakeCanvas, openEditor } from './testSupport';
 
 const DB = { driver: 0, sensor: 2, switch: 4 } as const;

@@ -18,10 +18,10 @@ import {
   movedDevice,
   tapAction,
   toggledGroupMember,
-} from '../designer/tools/placing';
-import { DROP_GUARD_IDLE, DROP_GUARD_MS, type DropGuardEvent, dropGuardStep } from '../designer/tools/dropGuard';
-import { toggledSceneSelection } from '../designer/tools/scene';
-import { planTapAction } from '../workspace/workArea';
+} from './tools/placing';
+import { DROP_GUARD_IDLE, DROP_GUARD_MS, type DropGuardEvent, dropGuardStep } from './tools/dropGuard';
+import { toggledSceneSelection } from './tools/scene';
+import { planTapAction } from './workArea';
 import type { EditorCore } from './core';
 import { isFindMeOn } from './derived';
 import type { DropSpot } from './ports';

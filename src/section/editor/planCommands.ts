@@ -5,8 +5,8 @@
 import { translate } from '#/i18n';
 import type { Coordinates } from '#/model/DatabaseModel';
 import { selectPlan, selectTemplate, selectTemplates } from '#/sectionData/selectors';
-import { type CreatePlanAnswer, getDefaultTemplateTitle, itemsOfAnswer } from '../designer/planTemplates';
-import { drawingFromItems, savedItems } from '../designer/tools/drawing';
+import { type CreatePlanAnswer, getDefaultTemplateTitle, itemsOfAnswer } from './planTemplates';
+import { drawingFromItems, savedItems } from './tools/drawing';
 import type { EditorCore } from './core';
 
 export function planCommands(core: EditorCore) {

@@ -9,6 +9,9 @@ import type { ScannedBleDevice } from '#/session/BleScanner';
 import type { ConnectionState } from '#/session/connectionState';
 import type { EndpointEntry, PlacedDevice, SiteOperations } from '#/store/SiteOperations';
 import type { StoreState } from '#/store/types';
+import type { Clock } from './clock';
+
+export type { Clock };
 
 type Operations = typeof SiteOperations;
 
@@ -90,14 +93,6 @@ export interface SectionSessionPort {
   getState(): SectionSessionState;
   subscribe(listener: () => void): () => void;
   readonly operations: SectionSessionOperations;
-}
-
-/** Time and timers. */
-export interface Clock {
-  /** Milliseconds of Unix time. */
-  now(): number;
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
 }
 
 /** What the platform shows and does for the editor. */

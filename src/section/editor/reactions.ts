@@ -6,8 +6,8 @@
 // does. Also the link to the section's controller in range.
 import type { ScannedBleDevice } from '#/session/BleScanner';
 import { isConnectedState } from '#/session/connectionState';
-import { isDrawingMode, MODE } from '../designer/mode';
-import { switchIdentificationRequest } from '../workspace/workArea';
+import { isDrawingMode, MODE } from './mode';
+import { switchIdentificationRequest } from './workArea';
 import { type EditorCore, outsideChange } from './core';
 import { isFindMeOn } from './derived';
 

@@ -13,10 +13,10 @@ import {
   sceneWithColour,
   sceneWithLevel,
   sceneWithoutSelection,
-} from '../designer/tools/scene';
-import { scenePreviewGroups } from '../workspace/workArea';
+} from './tools/scene';
+import { scenePreviewGroups } from './workArea';
 import type { EditorCore } from './core';
-import { NO_UIDS } from './state';
+import { NO_UIDS } from './designerState';
 import { MENU_CHOICE_DELAY_MS } from '#/ui/menu/menuChoiceDelay';
 
 export function sceneCommands(core: EditorCore) {

@@ -2,12 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Switch } from '#/model/entries/Switch';
-import { MODE } from '../designer/mode';
-import {
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP,
-  GROUP_TOOLBAR_BUTTON_TYPE as GT,
-} from '../workspace/toolbars/toolbarButtonTypes';
-import { type ScreenAction, screenReducer } from './screenReducer';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
+import type { PlacedDevice } from '#/store/SiteOperations';
+import { type ScreenAction, screenReducer, selectionFitsGroup } from './screenReducer';
 import { type EditorDialog, initialEditorState, type SectionEditorState } from './state';
 
 const S = (fields: Partial<SectionEditorState> = {}): SectionEditorState => ({
@@ -27,49 +25,45 @@ const stored = [
 const held = { heldGroupButton: GT.DEVICE_DRIVER, heldFloorPlanButton: FP.DEVICE_SENSOR } as const;
 const groupName: EditorDialog = { kind: 'groupName', uid: null, title: 'Group 3', defaultValue: 'Group 3' };
 
+describe('whether a selection fits a tab', () => {
+  it.each<[string, Parameters<typeof selectionFitsGroup>[1], number | null, readonly PlacedDevice[], boolean]>([
+    ['a member of the group', driverIn0, 0, stored, true],
+    ['a device of another group', driverIn3, 0, stored, false],
+    ['a device the group has by its stored record', driverIn3, 0, [new Driver().setUID(2).setGroupList([0, 3])], true],
+    ['a device the section no longer has', driverIn3, 3, [], false],
+    ['any device on the floor-plan tab', looseSwitch, null, stored, true],
+    ['no selection', null, 3, stored, true],
+    ['a switch with the uid of a member driver', { databaseId: 4, uid: 1 }, 0, stored, false],
+  ])('%s: %s', (_name, selected, groupUid, devices, fits) => {
+    expect(selectionFitsGroup(devices, selected, groupUid)).toBe(fits);
+  });
+});
+
 describe('screenReducer', () => {
   it.each<[string, SectionEditorState, ScreenAction, Partial<SectionEditorState>]>([
     [
-      'a tab change clears both held buttons and keeps a member of the new group selected',
+      'a tab change clears both held buttons and keeps a selection that fits the new group',
       S({ ...held, selected: driverIn0, lastSelected: driverIn0 }),
-      { type: 'tabChanged', groupUid: 0, devices: stored },
+      { type: 'tabChanged', groupUid: 0, selectionFits: true },
       { activeGroupUid: 0, heldGroupButton: null, heldFloorPlanButton: null, selected: driverIn0 },
     ],
     [
       'a tab change to a group the device is not in ends the selection but keeps the panel content',
       S({ selected: driverIn3, lastSelected: driverIn3 }),
-      { type: 'tabChanged', groupUid: 0, devices: stored },
+      { type: 'tabChanged', groupUid: 0, selectionFits: false },
       { selected: null, lastSelected: driverIn3 },
-    ],
-    [
-      'membership is judged by the stored record',
-      S({ selected: driverIn3 }),
-      { type: 'tabChanged', groupUid: 0, devices: [new Driver().setUID(2).setGroupList([0, 3])] },
-      { selected: driverIn3 },
-    ],
-    [
-      'a device the section no longer has is no member of any group',
-      S({ selected: driverIn3 }),
-      { type: 'tabChanged', groupUid: 3, devices: [] },
-      { selected: null },
-    ],
-    [
-      'the floor-plan tab keeps any selection',
-      S({ activeGroupUid: 3, selected: looseSwitch }),
-      { type: 'tabChanged', groupUid: null, devices: stored },
-      { activeGroupUid: null, selected: looseSwitch },
     ],
     [
       'a group selected from elsewhere takes its tab and leaves the held buttons',
       S({ ...held, selected: driverIn0 }),
-      { type: 'groupSelected', groupUid: 3, groupUids: [0, 3], devices: stored },
+      { type: 'groupSelected', groupUid: 3, known: true, selectionFits: false },
       { activeGroupUid: 3, ...held, selected: null },
     ],
     [
       'selecting no group takes the floor-plan tab',
-      S({ activeGroupUid: 0 }),
-      { type: 'groupSelected', groupUid: null, groupUids: [0, 3], devices: stored },
-      { activeGroupUid: null },
+      S({ activeGroupUid: 0, selected: driverIn0 }),
+      { type: 'groupSelected', groupUid: null, known: true, selectionFits: true },
+      { activeGroupUid: null, selected: driverIn0 },
     ],
     [
       'a new group after onboarding takes its tab, ends the selection, closes its dialog and the held group button',
@@ -92,14 +86,14 @@ describe('screenReducer', () => {
     [
       'deleting one of several groups goes to the last remaining tab',
       S({ ...held, activeGroupUid: 3, openDialog: { kind: 'groupDelete', uid: 3 } }),
-      { type: 'groupDeleted', remainingUids: [0, 5], devices: stored },
+      { type: 'groupDeleted', nextGroupUid: 5, selectionFits: true },
       { activeGroupUid: 5, heldGroupButton: null, heldFloorPlanButton: null, openDialog: null },
     ],
     [
       'deleting the only group goes to the floor-plan tab',
-      S({ activeGroupUid: 0, openDialog: { kind: 'groupDelete', uid: 0 } }),
-      { type: 'groupDeleted', remainingUids: [], devices: stored },
-      { activeGroupUid: null, openDialog: null },
+      S({ activeGroupUid: 0, selected: driverIn3, openDialog: { kind: 'groupDelete', uid: 0 } }),
+      { type: 'groupDeleted', nextGroupUid: null, selectionFits: true },
+      { activeGroupUid: null, selected: driverIn3, openDialog: null },
     ],
     [
       'the active group gone goes to the floor-plan tab and releases the held buttons, keeping the selection',
@@ -176,7 +170,7 @@ describe('screenReducer', () => {
     [
       '"done" releases both held buttons',
       S(held),
-      { type: 'modeExited' },
+      { type: 'heldButtonsReleased' },
       { heldGroupButton: null, heldFloorPlanButton: null },
     ],
   ])('%s', (_name, start, action, expected) => {
@@ -187,7 +181,7 @@ describe('screenReducer', () => {
     [
       'a group the section lacks',
       S({ activeGroupUid: 0 }),
-      { type: 'groupSelected', groupUid: 9, groupUids: [0, 3], devices: stored },
+      { type: 'groupSelected', groupUid: 9, known: false, selectionFits: true },
     ],
     ['the active group gone on the floor-plan tab', S(held), { type: 'activeGroupGone' }],
     ['the light settings closing while another button is held', S(held), { type: 'lightRegulationClosed' }],

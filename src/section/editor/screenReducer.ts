@@ -1,30 +1,32 @@
 // The Section screen's part of the editor's state as one pure reducer over
 // ids: the active tab, the held toolbar buttons, the selected device, the
 // commissioning flags, the debugging sidebar and the one open dialog. The
-// mode buttons are not held: they follow the mode.
+// mode buttons are not held: they follow the mode. What the store says (is
+// the selected device in the new tab's group?) comes in with the action.
 import type { PlacedDevice } from '#/store/SiteOperations';
+import { isModeButton, MODE_BUTTONS, type ModeButton } from './modeButtons';
 import {
   FLOOR_PLAN_TOOLBAR_BUTTON_TYPE,
   type FloorPlanToolbarButtonType,
   GROUP_TOOLBAR_BUTTON_TYPE,
   type GroupToolbarButtonType,
-} from '../workspace/toolbars/toolbarButtonTypes';
+} from './toolbarButtonTypes';
 import type { DeviceKey, EditorDialog, EditorDialogKind, SectionEditorState } from './state';
 
-/** The section's devices as stored now, to judge a selection by its stored group list. */
-type Devices = readonly PlacedDevice[];
-
 export type ScreenAction =
-  // tabs and groups
-  | { type: 'tabChanged'; groupUid: number | null; devices: Devices }
-  | { type: 'groupSelected'; groupUid: number | null; groupUids: readonly number[]; devices: Devices }
+  // tabs and groups; `selectionFits`: the selected device (if any) may stay selected on the new tab
+  | { type: 'tabChanged'; groupUid: number | null; selectionFits: boolean }
+  /** `known`: the section has the group (the floor-plan tab, null, always). */
+  | { type: 'groupSelected'; groupUid: number | null; known: boolean; selectionFits: boolean }
   | { type: 'groupCreated'; groupUid: number; onboardingFinished: boolean }
-  | { type: 'groupDeleted'; remainingUids: readonly number[]; devices: Devices }
+  /** `nextGroupUid`: the last remaining group, or null. */
+  | { type: 'groupDeleted'; nextGroupUid: number | null; selectionFits: boolean }
   | { type: 'activeGroupGone' }
   // toolbars
   | { type: 'groupToolbarButtonChanged'; button: GroupToolbarButtonType | null }
   | { type: 'floorPlanToolbarButtonChanged'; button: FloorPlanToolbarButtonType | null }
-  | { type: 'modeExited' }
+  /** "done" of the mode bar: the tools held with the mode end too (Find me, a device list). */
+  | { type: 'heldButtonsReleased' }
   | { type: 'findMeEnded' }
   // selection
   | { type: 'deviceSelected'; device: DeviceKey }
@@ -49,35 +51,32 @@ export type ScreenAction =
   | { type: 'dialogClosed'; kind: EditorDialogKind }
   | { type: 'groupTitleChanged'; title: string };
 
-/** The floor-plan toolbar's buttons that stand for a mode: pressed while the designer is in it. */
-export const FLOOR_PLAN_MODE_BUTTONS: ReadonlySet<number> = new Set([
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_DRAW,
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_EQUIP,
-  FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.SCENE,
-]);
-
-/** The group toolbar's button that stands for a mode. */
-export const GROUP_MODE_BUTTONS: ReadonlySet<number> = new Set([GROUP_TOOLBAR_BUTTON_TYPE.GROUP]);
-
 const NO_BUTTONS = { heldGroupButton: null, heldFloorPlanButton: null } as const;
 
-function heldOf<T extends number>(button: T | null, modeButtons: ReadonlySet<number>): T | null {
-  return button !== null && !modeButtons.has(button) ? button : null;
+/** A press holds a panel button; a mode button is not held, the mode shows it. */
+function heldOf<T extends number>(button: T | null, modeButtons: readonly ModeButton<T>[]): T | null {
+  return button !== null && !isModeButton(modeButtons, button) ? button : null;
 }
 
 /**
- * On a group tab a selected device stays selected only while its stored
- * record belongs to the group.
+ * On a group tab the selected device may stay selected only while it belongs
+ * to the group, by its group list as stored now; any selection fits the
+ * floor-plan tab (null). The commands hand the answer to the reducer.
  */
-function keepSelectionInGroup(state: SectionEditorState, devices: Devices): SectionEditorState {
-  const uid = state.activeGroupUid;
-  const selected = state.selected;
-  if (uid === null || !selected) return state;
+export function selectionFitsGroup(
+  devices: readonly PlacedDevice[],
+  selected: DeviceKey | null,
+  groupUid: number | null,
+): boolean {
+  if (groupUid === null || !selected) return true;
   const stored = devices.find(
     (device) => device.getDatabaseID() === selected.databaseId && device.getUID() === selected.uid,
   );
-  if (stored?.getGroupList().includes(uid)) return state;
-  return { ...state, selected: null };
+  return stored?.getGroupList().includes(groupUid) === true;
+}
+
+function onTab(state: SectionEditorState, groupUid: number | null, selectionFits: boolean): SectionEditorState {
+  return { ...state, activeGroupUid: groupUid, selected: selectionFits ? state.selected : null };
 }
 
 function select(state: SectionEditorState, device: DeviceKey): SectionEditorState {
@@ -91,30 +90,22 @@ function closeDialog(state: SectionEditorState, kind: EditorDialogKind): Section
 export function screenReducer(state: SectionEditorState, action: ScreenAction): SectionEditorState {
   switch (action.type) {
     case 'tabChanged':
-      return keepSelectionInGroup({ ...state, ...NO_BUTTONS, activeGroupUid: action.groupUid }, action.devices);
-    case 'groupSelected': {
-      const { groupUid } = action;
-      if (groupUid !== null && !action.groupUids.includes(groupUid)) return state;
-      return keepSelectionInGroup({ ...state, activeGroupUid: groupUid }, action.devices);
-    }
+      return onTab({ ...state, ...NO_BUTTONS }, action.groupUid, action.selectionFits);
+    case 'groupSelected':
+      return action.known ? onTab(state, action.groupUid, action.selectionFits) : state;
     case 'groupCreated': {
       const next = { ...closeDialog(state, 'groupName'), activeGroupUid: action.groupUid, selected: null };
       return action.onboardingFinished ? { ...next, heldGroupButton: null } : next;
     }
-    case 'groupDeleted': {
-      const last = action.remainingUids[action.remainingUids.length - 1];
-      return keepSelectionInGroup(
-        { ...closeDialog(state, 'groupDelete'), ...NO_BUTTONS, activeGroupUid: last ?? null },
-        action.devices,
-      );
-    }
+    case 'groupDeleted':
+      return onTab({ ...closeDialog(state, 'groupDelete'), ...NO_BUTTONS }, action.nextGroupUid, action.selectionFits);
     case 'activeGroupGone':
       return state.activeGroupUid === null ? state : { ...state, ...NO_BUTTONS, activeGroupUid: null };
     case 'groupToolbarButtonChanged':
-      return { ...state, heldGroupButton: heldOf(action.button, GROUP_MODE_BUTTONS), selected: null };
+      return { ...state, heldGroupButton: heldOf(action.button, MODE_BUTTONS.group), selected: null };
     case 'floorPlanToolbarButtonChanged':
-      return { ...state, heldFloorPlanButton: heldOf(action.button, FLOOR_PLAN_MODE_BUTTONS), selected: null };
-    case 'modeExited':
+      return { ...state, heldFloorPlanButton: heldOf(action.button, MODE_BUTTONS.floorPlan), selected: null };
+    case 'heldButtonsReleased':
       return { ...state, ...NO_BUTTONS };
     case 'findMeEnded':
       return state.heldFloorPlanButton === FLOOR_PLAN_TOOLBAR_BUTTON_TYPE.FLOOR_PLAN_FIND_ME

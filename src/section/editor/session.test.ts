@@ -2,14 +2,14 @@
 // What the editor does with the session and on leaving: switch
 // identification, Find me ending with the connection, the header's back,
 // delete and clone, the display kept on, the debugging door and the logout.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Driver } from '#/model/entries/Driver';
 import { Group } from '#/model/entries/Group';
 import { CONNECTION_STATE } from '#/session/connectionState';
 import { addPlan, addSite, deleteSection, updatePlan } from '#/store/actions';
 import { inputEndpoint } from '#/model/entries/testEndpoints';
-import { MODE } from '../designer/mode';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from '../workspace/toolbars/toolbarButtonTypes';
+import { MODE } from './mode';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from './toolbarButtonTypes';
 import { isFindMeOn } from './derived';
 import { addSection, BLE_ID, type EditorRig, openEditor } from './testSupport';
 
@@ -61,17 +61,26 @@ describe('switch identification', () => {
     expect(asked.get()).toEqual({ enable: 0, disable: 1 });
   });
 
-  it.each<[string, boolean]>([
-    ['the commissioning toggle', false],
-    ['the scene button', false],
-    ['the equip button', true],
-  ])('a switch kind reported by the list is forgotten once %s hides it: kept %s', async (name, kept) => {
-    const rig = await openEditor();
+  it.each<[string, boolean, (editor: EditorRig['editor'], rig: EditorRig) => void]>([
+    [
+      'the commissioning toggle',
+      false,
+      (e, rig) => {
+        e.toggleCommissioning();
+        rig.clock.advance(500);
+      },
+    ],
+    ['the scene button', false, (e) => e.pressFloorPlanButton(FP.SCENE)],
+    ['the draw button', false, (e) => e.pressFloorPlanButton(FP.FLOOR_PLAN_DRAW)],
+    ['the details panel’s scene settings', false, (e) => e.openSceneSettings(null, null)],
+    ['another kind it reports', false, (e) => e.commissioningTabChanged('driver')],
+    ['the equip button', true, (e) => e.pressFloorPlanButton(FP.FLOOR_PLAN_EQUIP)],
+    ['a group tab', true, (e) => e.selectTab(0)],
+  ])('a switch kind reported by the list is forgotten with %s: kept %s', async (_name, kept, change) => {
+    const rig = await openEditor({ data: { groups: [new Group().setUID(0)] } });
     rig.editor.commissioningTabChanged('switch');
-    if (name === 'the commissioning toggle') {
-      rig.editor.toggleCommissioning();
-      rig.clock.advance(500);
-    } else rig.editor.pressFloorPlanButton(name === 'the scene button' ? FP.SCENE : FP.FLOOR_PLAN_EQUIP);
+    expect(rig.editor.getState().commissioningSwitchIdentificationEnabled).toBe(true);
+    change(rig.editor, rig);
     expect(rig.editor.getState().commissioningSwitchIdentificationEnabled).toBe(kept);
   });
 
@@ -203,6 +212,31 @@ describe('opening and leaving', () => {
     if (!stays) rig.app.store.dispatch(deleteSection(rig.sectionId));
     rig.editor.dispose();
     expect(rig.session.operations.logoutFromGateway).toHaveBeenCalledTimes(logouts);
+  });
+
+  it('runs a view’s later step on its clock as one change, unless it is cancelled or the editor is disposed', async () => {
+    const rig = await openEditor({ data: { groups: [new Group().setUID(0)] } });
+    const heard = rig.heard();
+    rig.editor.later(300, () => {
+      rig.editor.selectTab(0);
+      rig.editor.toggleDebugging();
+    });
+    const cancel = rig.editor.later(300, () => rig.editor.toggleCommissioning());
+    cancel();
+    rig.clock.advance(299);
+    expect(rig.editor.getState().activeGroupUid).toBeNull();
+    rig.clock.advance(1);
+    expect(rig.editor.getState()).toMatchObject({ activeGroupUid: 0, debuggingSidebarVisible: true });
+    expect(rig.heard()).toBe(heard + 1);
+    rig.clock.advance(500);
+    expect(rig.clock.pending()).toBe(0);
+    const step = vi.fn();
+    rig.editor.later(300, step);
+    rig.editor.dispose();
+    rig.editor.later(300, step);
+    rig.clock.advance(300);
+    expect(step).not.toHaveBeenCalled();
+    expect(rig.clock.pending()).toBe(0);
   });
 
   it('hears a store change once it has settled, and nothing of changes that leave its state', async () => {

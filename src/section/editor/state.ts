@@ -2,13 +2,11 @@
 // held state together, holding ids only. Records are read from the store by
 // the selectors of `src/sectionData`; one that is gone derives to nothing.
 import type { DeviceKey, EndpointKey } from '#/sectionData/selectors';
-import type { SceneToEdit } from '../designer/designerState';
-import type { Mode } from '../designer/mode';
-import { EMPTY_DRAWING, type Drawing } from '../designer/tools/drawing';
-import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from '../workspace/toolbars/toolbarButtonTypes';
-import { DEFAULT_DRAW_TYPE_ID } from '#/model/plan';
+import { type DesignerState, initialDesignerState, type SceneToEdit, type TemplateNaming } from './designerState';
+import type { Mode } from './mode';
+import type { FloorPlanToolbarButtonType, GroupToolbarButtonType } from './toolbarButtonTypes';
 
-export type { DeviceKey, EndpointKey, SceneToEdit };
+export type { DeviceKey, EndpointKey, SceneToEdit, TemplateNaming };
 
 /** What the help dialog shows. */
 export interface HelpContent {
@@ -30,34 +28,9 @@ export type EditorDialog =
 
 export type EditorDialogKind = EditorDialog['kind'];
 
-/** The template whose name is being typed: a new one (`id` null) or a stored one. */
-export interface TemplateNaming {
-  id: string | null;
-  templateName: string | null;
-}
-
-export interface SectionEditorState {
+/** The designer's fields (`DesignerState`) and the Section screen's. */
+export interface SectionEditorState extends DesignerState {
   readonly sectionId: string;
-
-  // ---- the designer ----
-  readonly mode: Mode;
-  readonly drawTypeId: number;
-  /** The plan being drawn; stored when drawing ends. */
-  readonly drawing: Drawing;
-  readonly planCreatorModalDialogVisible: boolean;
-  readonly templateToEdit: TemplateNaming | null;
-  readonly selectTemplateModalDialogVisible: boolean;
-  /** Step 2 asked the screen for a group and moves on once the section has one. */
-  readonly waitForNewGroup: boolean;
-  readonly selectedSceneId: number | null;
-  readonly sceneToEdit: SceneToEdit | null;
-  readonly sceneIdToDelete: number | null;
-  /** The selected drivers of scene mode, by uid, in the order they were selected. */
-  readonly sceneSelection: readonly number[];
-  /** End of the preview block in seconds of Unix time; null without a block. */
-  readonly scenePreviewTimeout: number | null;
-
-  // ---- the Section screen ----
   /** The group of the active tab; null for the floor-plan tab. */
   readonly activeGroupUid: number | null;
   /**
@@ -82,18 +55,7 @@ export interface SectionEditorState {
 export function initialEditorState(sectionId: string, mode: Mode, firstSceneId: number | null): SectionEditorState {
   return Object.freeze({
     sectionId,
-    mode,
-    drawTypeId: DEFAULT_DRAW_TYPE_ID,
-    drawing: EMPTY_DRAWING,
-    planCreatorModalDialogVisible: false,
-    templateToEdit: null,
-    selectTemplateModalDialogVisible: false,
-    waitForNewGroup: false,
-    selectedSceneId: firstSceneId,
-    sceneToEdit: null,
-    sceneIdToDelete: null,
-    sceneSelection: NO_UIDS,
-    scenePreviewTimeout: null,
+    ...initialDesignerState(mode, firstSceneId),
     activeGroupUid: null,
     heldFloorPlanButton: null,
     heldGroupButton: null,
@@ -106,4 +68,5 @@ export function initialEditorState(sectionId: string, mode: Mode, firstSceneId: 
   });
 }
 
-export const NO_UIDS: readonly number[] = Object.freeze([]);
+/** The id of the floor-plan tab among the group tabs, which take their group's uid. */
+export const FLOOR_PLAN_TAB_ID = -1;

@@ -200,14 +200,16 @@ export function addSection(app: TestStore, fixture: SectionFixture = {}): string
   return action.payload.id;
 }
 
-/** A store with one section and an editor open on it. */
-export async function openEditor(
-  fixture: SectionFixture = {},
-  options: { session?: Partial<SectionSessionState>; inRange?: boolean; before?: (app: TestStore) => void } = {},
-): Promise<EditorRig> {
-  const app = await loadedTestStore();
-  options.before?.(app);
-  const sectionId = addSection(app, { plan: [], ...fixture });
+export interface EditorOptions {
+  session?: Partial<SectionSessionState>;
+  /** The section's controller is heard (false when not given). */
+  inRange?: boolean;
+  /** Another clock than one moved by hand (the system's, under the test's fake timers). */
+  clock?: Clock;
+}
+
+/** An editor open on a section of the store, over a fake session, a clock moved by hand and a fake ui. */
+export function editorOver(app: TestStore, sectionId: string, options: EditorOptions = {}) {
   const session = fakeSession(options.session);
   session.inRange(options.inRange ?? false);
   const clock = manualClock();
@@ -216,9 +218,21 @@ export async function openEditor(
     sectionId,
     siteOperations: siteOperationsPort(SiteOperations, app.store),
     session,
-    clock,
+    clock: options.clock ?? clock,
     ui: ui.ui,
   });
+  return { editor, session, clock, ui };
+}
+
+/** A store with one section and an editor open on it. */
+export async function openEditor(
+  fixture: SectionFixture = {},
+  options: EditorOptions & { before?: (app: TestStore) => void } = {},
+): Promise<EditorRig> {
+  const app = await loadedTestStore();
+  options.before?.(app);
+  const sectionId = addSection(app, { plan: [], ...fixture });
+  const { editor, session, clock, ui } = editorOver(app, sectionId, options);
   let calls = 0;
   editor.subscribe(() => {
     calls += 1;

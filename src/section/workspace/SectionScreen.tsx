@@ -1,127 +1,63 @@
 // The Section screen: header, tab bar, the toolbar of the active tab and the
-// work area with the designer and the panels, over the screen's held state.
+// work area with the designer and the panels. The screen makes the section
+// editor; every part below reads what it shows from the editor and the store
+// and changes things through the editor's commands.
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { View } from 'react-native';
 import type { MainStackParamList } from '#/routing/routes';
+import { useSection } from '#/sectionData';
 import { ThemedStyleSheet } from '#/ui';
 import { FloorPlanDesigner } from '../designer/FloorPlanDesigner';
-import { EditSectionModal } from '../dialogs/EditSectionModal';
-import { DATABASE_INFO } from '#/model/databaseIds';
-import { GroupAddEditModal } from './groups/GroupAddEditModal';
-import { GroupDeleteModal } from './groups/GroupDeleteModal';
-import { GROUPS_TAB_TYPE, type GroupsTabItem } from './groups/groupTabs';
-import { GroupsTabView } from './groups/GroupsTabView';
-import { DeleteSectionModal } from './header/DeleteSectionModal';
-import type { ScreenTab } from './sectionScreenState';
-import { SectionScreenHeader } from './header/SectionScreenHeader';
+import { SectionEditorProvider, useSectionEditor } from '../editor/react/SectionEditorContext';
+import type { SectionEditorState } from '../editor/state';
+import { GroupDialogsHost } from './groups/GroupDialogsHost';
+import { GroupTabBarHost } from './groups/GroupTabBarHost';
+import { SectionHeaderHost } from './header/SectionHeaderHost';
 import { DialogSlots } from './panelHost/DialogSlots';
 import { OverlaySlot } from './panelHost/OverlaySlot';
 import { SidebarSlots } from './panelHost/SidebarSlots';
-import type { PanelHostProps } from './panelHost/types';
 import { SessionIdentificationProvider } from './SessionIdentificationProvider';
-import { FloorPlanToolbar } from './toolbars/FloorPlanToolbar';
-import { GroupToolbar } from './toolbars/GroupToolbar';
-import { useSectionScreen } from './useSectionScreen';
+import { ToolbarHost } from './toolbars/ToolbarHost';
+import { useSectionScreenEditor } from './useSectionScreenEditor';
 
 type Props = StackScreenProps<MainStackParamList, 'Section'>;
 
 export function SectionScreen({ route, navigation }: Props): ReactElement {
-  const screen = useSectionScreen(route.params?.sectionId, navigation);
-  const { section, state, dispatch, header, toolbar, tabBar, groupDialogs } = screen;
+  const editor = useSectionScreenEditor(route.params?.sectionId ?? '', navigation);
+  return (
+    <SectionEditorProvider editor={editor}>
+      <SectionScreenView />
+    </SectionEditorProvider>
+  );
+}
+
+const selectSectionId = (state: SectionEditorState) => state.sectionId;
+
+/** Draws again only when the section is stored anew; its parts follow the editor on their own. */
+const SectionScreenView = memo(function SectionScreenView(): ReactElement {
+  const section = useSection(useSectionEditor(selectSectionId));
   if (!section) return <View style={styles.page} testID="section_screen" />;
-
-  const panels: PanelHostProps = {
-    section,
-    state,
-    dispatch,
-    activeGroup: screen.activeGroup,
-    openPanel: screen.openPanel,
-    openSceneSettings: screen.openSceneSettings,
-    selectGroup: screen.setSelectedGroup,
-  };
-  const dialog = state.openDialog?.kind;
-
   return (
     <View style={styles.page} testID="section_screen">
-      <SectionScreenHeader section={section} {...header} />
-      {dialog === 'editSection' ? (
-        <EditSectionModal
-          visible
-          section={section}
-          onHide={() => dispatch({ type: 'dialogClosed', kind: 'editSection' })}
-        />
-      ) : null}
-      {dialog === 'deleteSection' ? (
-        <DeleteSectionModal
-          name={header.title}
-          onCancel={() => dispatch({ type: 'dialogClosed', kind: 'deleteSection' })}
-          onDelete={screen.deleteThisSection}
-        />
-      ) : null}
-      <GroupsTabView
-        tabs={tabBar.tabs}
-        activeTabId={tabBar.activeTabId}
-        disabled={tabBar.disabled}
-        countMaxGroups={DATABASE_INFO.Group.MAX_ENTRIES}
-        onTabChange={tabBar.onTabChange}
-        onTabEditClick={tabBar.onTabEditClick}
-        onAddClick={tabBar.onAddClick}
-        onDeleteClick={tabBar.onDeleteClick}
-      />
-      {toolbar.shown === 'group' ? (
-        <GroupToolbar
-          section={section}
-          group={toolbar.group}
-          activeButtonType={toolbar.activeGroupButton}
-          onActiveButtonChange={toolbar.onGroupToolbarChange}
-        />
-      ) : null}
-      {toolbar.shown === 'floorPlan' ? (
-        <FloorPlanToolbar
-          section={section}
-          activeButtonType={toolbar.activeFloorPlanButton}
-          hiddenButtonTypes={toolbar.hiddenButtonTypes}
-          onActiveButtonChange={toolbar.onFloorPlanToolbarChange}
-        />
-      ) : null}
+      <SectionHeaderHost section={section} />
+      <GroupTabBarHost section={section} />
+      <ToolbarHost section={section} />
       <View style={styles.workArea} testID="section_work_area">
         {/* The plan fills the work area and cannot grow it past the window's foot. */}
         <View style={styles.designer}>
           <SessionIdentificationProvider>
-            <FloorPlanDesigner {...screen.designerInputs} style={styles.fill} />
+            <FloorPlanDesigner style={styles.fill} />
           </SessionIdentificationProvider>
         </View>
-        <OverlaySlot {...panels} />
-        <SidebarSlots {...panels} />
+        <OverlaySlot section={section} />
+        <SidebarSlots section={section} />
       </View>
-      {groupDialogs.groupToEdit ? (
-        <GroupAddEditModal
-          isVisible
-          value={groupDialogs.groupToEdit.title}
-          isEditMode={groupDialogs.groupToEdit.id !== null}
-          defaultValue={groupDialogs.groupToEdit.defaultValue}
-          isDuplicate={groupDialogs.isDuplicate}
-          onChange={groupDialogs.onGroupNameChange}
-          onCancel={groupDialogs.onGroupNameCancel}
-          onSubmit={groupDialogs.onGroupNameSubmit}
-        />
-      ) : null}
-      {groupDialogs.groupToDelete ? (
-        <GroupDeleteModal
-          group={asTabItem(groupDialogs.groupToDelete)}
-          onCancel={groupDialogs.onGroupDeleteCancel}
-          onDelete={groupDialogs.onGroupDelete}
-        />
-      ) : null}
-      <DialogSlots {...panels} />
+      <GroupDialogsHost section={section} />
+      <DialogSlots section={section} />
     </View>
   );
-}
-
-function asTabItem(tab: ScreenTab): GroupsTabItem {
-  return { ...tab, type: GROUPS_TAB_TYPE.GROUP, title: tab.title ?? null };
-}
+});
 
 const styles = ThemedStyleSheet.create({
   page: { flex: 1, backgroundColor: '$lightColor' },

@@ -7,62 +7,56 @@ import { Group } from '#/model/entries/Group';
 import { Sensor } from '#/model/entries/Sensor';
 import { driverEndpoint, mountPanel, panelTestBed } from '#/panels/panelTestSupport';
 import { fetchGroupsFromSection } from '#/store/SiteOperations';
-import type { SectionRecord } from '#/store/types';
+import type { EndpointEntry } from '#/store/SiteOperations';
 import { buttonPlacement, endModalFades } from '#/ui/testUtils';
-import { initialSectionScreenState, type SectionScreenAction, type SectionScreenState } from './sectionScreenState';
-import { type ScreenProbe, useProbedScreenState } from './screenStateTestSupport';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbars/toolbarButtonTypes';
+import type { SectionEditor } from '../editor/createSectionEditor';
+import { SectionEditorProvider } from '../editor/react/SectionEditorContext';
+import { editorOver } from '../editor/testSupport';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../editor/toolbarButtonTypes';
 import { DebuggingSidebarHost, OverlayHost, WorkAreaDialogs } from './WorkAreaPanelsHost';
 
-const hall = new Group().setUID(2).setName('Hall');
+const HALL = 2;
 
-function Screen({
-  section,
-  start,
-  probe,
-}: {
-  section: SectionRecord;
-  start: Partial<SectionScreenState>;
-  probe: ScreenProbe;
-}) {
-  const [state, send] = useProbedScreenState(start, probe);
-  return (
-    <>
-      <OverlayHost section={section} state={state} dispatch={send} />
-      <DebuggingSidebarHost state={state} dispatch={send} />
-      <WorkAreaDialogs section={section} state={state} dispatch={send} />
-    </>
-  );
-}
-
-async function open(start: Partial<SectionScreenState>, endpoints: DatabaseModel[] | null = null) {
+/** The hosts over an editor started by `start`, with the session's endpoints. */
+async function open(start: (editor: SectionEditor) => void, endpoints: DatabaseModel[] | null = null) {
   const bed = await panelTestBed({
-    groups: [hall],
-    drivers: [new Driver().setUID(0).setGroupList([2]).setEndpointUID(0)],
-    sensors: [new Sensor().setUID(0).setGroupList([2])],
+    groups: [new Group().setUID(HALL).setName('Hall')],
+    drivers: [new Driver().setUID(0).setGroupList([HALL]).setEndpointUID(0)],
+    sensors: [new Sensor().setUID(0).setGroupList([HALL])],
   });
-  const probe: ScreenProbe = { held: initialSectionScreenState, dispatch: () => {} };
-  mountPanel(bed, (section) => <Screen section={section} start={start} probe={probe} />, {
-    endpoints,
-    readDeviceData: () => new Promise(() => {}),
-  });
-  return { bed, held: () => probe.held, dispatch: (action: SectionScreenAction) => act(() => probe.dispatch(action)) };
+  const rig = editorOver(bed.app, bed.sectionId, { session: { endpoints: endpoints as EndpointEntry[] | null } });
+  start(rig.editor);
+  mountPanel(
+    bed,
+    (section) => (
+      <SectionEditorProvider editor={rig.editor}>
+        <OverlayHost section={section} />
+        <DebuggingSidebarHost />
+        <WorkAreaDialogs section={section} />
+      </SectionEditorProvider>
+    ),
+    { endpoints, readDeviceData: () => new Promise(() => {}) },
+  );
+  return { bed, ...rig, held: () => rig.editor.getState(), run: (command: () => void) => act(command) };
 }
 
-const hallTab = { id: 2, type: 1, title: 'Hall', groupObject: hall };
+const lightSettings = (editor: SectionEditor) => {
+  editor.selectTab(HALL);
+  editor.pressGroupButton(GT.LIGHT_REGULATION);
+};
 const present = (id: string) => screen.queryByTestId(id) !== null;
 
 describe('the work area panels and dialogs', () => {
   it('the light regulation button lays the group light settings over the work area; "done" clears it', async () => {
-    const { held } = await open({ groupActiveTab: hallTab, activeGroupToolbarButtonType: GT.LIGHT_REGULATION });
+    const { held } = await open(lightSettings);
     expect(present('light_regulation_recipe')).toBe(true);
     fireEvent.click(screen.getByTestId('exit_mode'));
-    expect(held().activeGroupToolbarButtonType).toBeNull();
+    expect(held().heldGroupButton).toBeNull();
     expect(present('work_area_overlay')).toBe(false);
   });
 
   it('light regulation writes the group by uid, so the stored group the toolbar reads is the changed one', async () => {
-    const { bed } = await open({ groupActiveTab: hallTab, activeGroupToolbarButtonType: GT.LIGHT_REGULATION });
+    const { bed } = await open(lightSettings);
     fireEvent.click(screen.getByTestId('absence_text_field'));
     fireEvent.click(screen.getByTestId('absence_text_field-item-20'));
     endModalFades();
@@ -73,7 +67,7 @@ describe('the work area panels and dialogs', () => {
   it('a presence pick still waiting when "done" closes the light settings is stored', async () => {
     vi.useFakeTimers();
     try {
-      const { bed } = await open({ groupActiveTab: hallTab, activeGroupToolbarButtonType: GT.LIGHT_REGULATION });
+      const { bed } = await open(lightSettings);
       fireEvent.click(screen.getByTestId('presence_text_field'));
       fireEvent.click(screen.getByTestId('presence_text_field-item-40'));
       endModalFades();
@@ -85,18 +79,21 @@ describe('the work area panels and dialogs', () => {
     }
   });
 
-  it.each<[string, Partial<SectionScreenState>, string]>([
+  it.each<[string, (editor: SectionEditor) => void, string]>([
     [
       'the global settings, held on the floor-plan toolbar, over a group tab',
-      { groupActiveTab: hallTab, activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS },
+      (e) => {
+        e.pressFloorPlanButton(FP.GLOBAL_SETTINGS);
+        e.selectGroup(HALL);
+      },
       'global_settings_panel',
     ],
     [
       'the light settings before the global settings, when both buttons are held',
-      {
-        groupActiveTab: hallTab,
-        activeGroupToolbarButtonType: GT.LIGHT_REGULATION,
-        activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS,
+      (e) => {
+        e.pressFloorPlanButton(FP.GLOBAL_SETTINGS);
+        e.selectGroup(HALL);
+        e.pressGroupButton(GT.LIGHT_REGULATION);
       },
       'light_regulation_recipe',
     ],
@@ -106,7 +103,7 @@ describe('the work area panels and dialogs', () => {
   });
 
   it('a row help of the global settings opens the help dialog with its texts; OK closes it', async () => {
-    const { held } = await open({ activeFloorPlanToolbarButtonType: FP.GLOBAL_SETTINGS });
+    const { held } = await open((e) => e.pressFloorPlanButton(FP.GLOBAL_SETTINGS));
     fireEvent.click(screen.getByTestId('setting_row-ManualOffTime-help'));
     expect(screen.getByTestId('help_modal-title').textContent).toBe('Manual off time');
     expect(held().openDialog).toEqual({ kind: 'help', title: 'Manual off time', description: expect.any(String) });
@@ -115,43 +112,70 @@ describe('the work area panels and dialogs', () => {
     fireEvent.click(screen.getByTestId('help_modal_ok'));
     expect(held().openDialog).toBeNull();
     fireEvent.click(screen.getByTestId('exit_mode'));
-    expect(held().activeFloorPlanToolbarButtonType).toBeNull();
+    expect(held().heldFloorPlanButton).toBeNull();
   });
 
   it('the system back action closes the help dialog', async () => {
-    const { held } = await open({ openDialog: { kind: 'help', title: 'Manual off time', description: 'text' } });
+    const { held } = await open((e) => e.openHelp({ title: 'Manual off time', description: 'text' }));
     expect(screen.getByTestId('help_modal-title').textContent).toBe('Manual off time');
     // react-native-web's modal takes Escape as the system back action
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(held().openDialog).toBeNull();
   });
 
-  it('the DALI status dialog shows for its endpoint and its close clears it', async () => {
-    const endpoint = driverEndpoint(0);
-    const { held } = await open({ openDialog: { kind: 'daliStatus', endpoint } });
+  it('the DALI status dialog shows for an endpoint the session reports and its close clears it', async () => {
+    const readDeviceData = vi.fn((_endpoint: DatabaseModel) => new Promise(() => {}));
+    const bed = await panelTestBed({ drivers: [new Driver().setUID(0).setEndpointUID(0)] });
+    const rig = editorOver(bed.app, bed.sectionId, { session: { endpoints: [driverEndpoint(0)] } });
+    const view = mountPanel(
+      bed,
+      (section) => (
+        <SectionEditorProvider editor={rig.editor}>
+          <WorkAreaDialogs section={section} />
+        </SectionEditorProvider>
+      ),
+      { readDeviceData },
+    );
+    act(() => rig.editor.showDaliStatus({ databaseId: 1, uid: 0 }));
     expect(screen.getByTestId('dali_status_modal-title').textContent).toBe('Dali Status');
+    expect(readDeviceData.mock.calls.map(([read]) => read.getUID())).toEqual([0]);
+    // a later report of the same endpoint starts no second read
+    act(() => rig.session.report({ endpoints: [driverEndpoint(0)] }));
+    view.setSession({ readDeviceData });
+    expect(readDeviceData).toHaveBeenCalledTimes(1);
     fireEvent.click(screen.getByTestId('errors_close'));
-    expect(held().openDialog).toBeNull();
+    expect(rig.editor.getState().openDialog).toBeNull();
+    // none for an endpoint the session does not report
+    act(() => rig.editor.showDaliStatus({ databaseId: 1, uid: 7 }));
+    expect(screen.queryByTestId('dali_status_modal')).toBeNull();
   });
 
   it('choosing a device in the error dialog closes it, opens the details and keeps the device list open', async () => {
     const { held } = await open(
-      { activeFloorPlanToolbarButtonType: FP.DEVICE_DRIVER, openDialog: { kind: 'endpointErrors' } },
+      (e) => {
+        e.pressFloorPlanButton(FP.DEVICE_DRIVER);
+        e.showEndpointErrors();
+      },
       [driverEndpoint(0, { missing: true })],
     );
     fireEvent.click(screen.getByTestId('endpoint_row-1-0-open'));
-    expect(held().openDialog).toBeNull();
-    expect(held().selectedDevice?.getUID()).toBe(0);
-    expect(held().activeFloorPlanToolbarButtonType).toBe(FP.DEVICE_DRIVER);
+    expect(held()).toMatchObject({
+      openDialog: null,
+      selected: { databaseId: 0, uid: 0 },
+      heldFloorPlanButton: FP.DEVICE_DRIVER,
+    });
   });
 
   it('the debugging sidebar is present while its flag is on; its close clears the flag, the selection and the button', async () => {
-    const { held, dispatch } = await open({});
+    const { held, run, editor } = await open((e) => e.pressFloorPlanButton(FP.DEVICE_DRIVER));
     expect(present('debugging_sidebar')).toBe(false);
-    dispatch({ type: 'debuggingToggled' });
+    run(() => {
+      editor.toggleDebugging();
+      editor.chooseEndpointDevice({ databaseId: 0, uid: 0 });
+    });
     expect(present('debugging_sidebar')).toBe(true);
     fireEvent.click(screen.getByTestId('close_sidebar_view'));
-    expect(held().debuggingSidebarVisible).toBe(false);
+    expect(held()).toMatchObject({ debuggingSidebarVisible: false, selected: null, heldFloorPlanButton: null });
     expect(present('debugging_sidebar')).toBe(false);
   });
 });

@@ -7,9 +7,10 @@ import { createFakeSession } from '#/session/sessionTestSupport';
 import { addPlan, addSectionToSite, addSite } from '#/store/actions';
 import { loadedTestStore } from '#/store/testStore';
 import { createSectionEditor } from '../editor/createSectionEditor';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from './toolbars/toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP } from '../editor/toolbarButtonTypes';
 import { toggleDebuggingSidebar } from './debuggingDoor';
-import { productionSiteOperations, productionUi, sessionPortFromContext, systemClock } from './editorPorts';
+import { systemClock } from '../editor/clock';
+import { productionSiteOperations, productionUi, sessionPortFromContext } from './editorPorts';
 
 const BLE_ID = 'AA:BB:CC:DD:EE:FF';
 const controller = {

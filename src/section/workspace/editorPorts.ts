@@ -9,7 +9,6 @@ import { IdentificationService, type SessionPort, type SessionState, sessionValu
 import { boundStore } from '#/store/boundStore';
 import { type EndpointEntry, SiteOperations } from '#/store/SiteOperations';
 import {
-  type Clock,
   type EditorUi,
   type SectionSessionPort,
   type SectionSessionState,
@@ -22,12 +21,6 @@ import { registerDebuggingToggle } from './debuggingDoor';
 export function productionSiteOperations(): SiteOperationsPort {
   return siteOperationsPort(SiteOperations, boundStore());
 }
-
-export const systemClock: Clock = Object.freeze({
-  now: () => Date.now(),
-  setTimeout: (run: () => void, ms: number) => setTimeout(run, ms),
-  clearTimeout: (handle: unknown) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-});
 
 /** The navigation the Section screen is given. */
 export interface SectionNavigator {

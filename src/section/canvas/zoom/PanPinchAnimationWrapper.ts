@@ -6,6 +6,7 @@
 import { useCallback, useMemo, useRef } from 'react';
 import { useAnimatedStyle, useFrameCallback, useSharedValue, type SharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
+import { useLatest } from '#/ui/hooks/useLatest';
 import {
   createZoomState,
   evaluate,
@@ -61,8 +62,7 @@ export function usePanPinchAnimationWrapper(layout: ZoomLayout, options: ZoomOpt
   const sent = useSharedValue({ scale: startScale, x: 0, y: 0 });
   const copies = useRef<PlainCopies>({ scaleValue: startScale, panOffset: { x: 0, y: 0 } });
   const lastLayout = useRef<ZoomLayout | null>(layout);
-  const onCopiesChanged = useRef(options.onCopiesChanged);
-  onCopiesChanged.current = options.onCopiesChanged;
+  const onCopiesChanged = useLatest(options.onCopiesChanged);
 
   const storeCopies = useCallback((scale: number, x: number, y: number) => {
     copies.current = { scaleValue: scale, panOffset: { x, y } };

@@ -166,17 +166,10 @@ describe('CommissioningEndpointList', () => {
     expect(tabText('commissioning_tab_sensor')).toBe(' 0 ');
   });
 
-  it('opens the device list 500 ms after "devices" was chosen', async () => {
-    vi.useFakeTimers();
+  it('reports "devices" of its menu once, when it is chosen', () => {
     const { props } = setup();
-    choose('more_menu_devices');
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(499);
-    });
     expect(props.onShowDeviceList).not.toHaveBeenCalled();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(1);
-    });
+    choose('more_menu_devices');
     expect(props.onShowDeviceList).toHaveBeenCalledTimes(1);
   });
 

@@ -39,7 +39,7 @@ export interface CommissioningEndpointListProps extends ViewProps {
   onDropItem: (record: DropRecord, cell: Coordinates, instanceNumber: number | null) => void;
   onDropItemAnimationStarted: (record: DropRecord, cell: Coordinates) => void;
   onDropItemAnimationFinished: (record: DropRecord, cell: Coordinates) => void;
-  /** "devices" of the more menu, 500 ms after it was chosen. */
+  /** "devices" of the more menu (the host waits for the menu to go). */
   onShowDeviceList: () => void;
 }
 

@@ -1,12 +1,10 @@
 // The more menu of the commissioning list: show or hide the commissioned
-// rows, and "devices", which opens the device list a moment after the menu
-// has gone.
-import { useEffect, useRef, useState } from 'react';
+// rows, and "devices", reported when chosen (the host waits for the menu to
+// go: the section editor's menu delay).
+import { useState } from 'react';
 import { translate } from '#/i18n';
 import { type MoreMenuItem, useLatest } from '#/ui';
 import { HideIcon, ListIcon, ShowIcon } from '#/ui/icons/EditingIcons';
-
-export const SHOW_DEVICE_LIST_DELAY_MS = 500;
 
 const MENU = {
   SHOW_COMMISSIONED: 'show_commissioned',
@@ -22,28 +20,14 @@ export interface CommissioningMenu {
 
 export function useCommissioningMenu(onShowDeviceList: () => void): CommissioningMenu {
   const [showUncommissionedOnly, setShowUncommissionedOnly] = useState(true);
-  const menuTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const showDeviceList = useLatest(onShowDeviceList);
-
-  useEffect(
-    () => () => {
-      if (menuTimer.current) clearTimeout(menuTimer.current);
-    },
-    [],
-  );
 
   const onMenu = (_menu: unknown, type: string | number) => {
     if (type === MENU.SHOW_COMMISSIONED || type === MENU.HIDE_COMMISSIONED) {
       setShowUncommissionedOnly((only) => !only);
       return;
     }
-    if (type === MENU.DEVICES) {
-      if (menuTimer.current) clearTimeout(menuTimer.current);
-      menuTimer.current = setTimeout(() => {
-        menuTimer.current = null;
-        showDeviceList.current();
-      }, SHOW_DEVICE_LIST_DELAY_MS);
-    }
+    if (type === MENU.DEVICES) showDeviceList.current();
   };
 
   const items: MoreMenuItem[] = [

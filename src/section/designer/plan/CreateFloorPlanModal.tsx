@@ -8,7 +8,7 @@ import { useSelector } from 'react-redux';
 import { translate } from '#/i18n';
 import type { PlanRecord } from '#/store/types';
 import { BaseModal, Button, MOBILE_MEDIA_QUERY, PrimaryButton, RadioButton, ThemedStyleSheet, themeColor } from '#/ui';
-import { PLAN_SIZE_DEFAULT, PLAN_SIZE_MAX, PLAN_SIZE_MIN } from '../planTemplates';
+import { PLAN_SIZE_DEFAULT, PLAN_SIZE_MAX, PLAN_SIZE_MIN } from '../../editor/planTemplates';
 import { SizePicker } from './SizePicker';
 import { sameTemplates, selectTemplates } from './templateSelection';
 import { usePageSwipe } from './usePageSwipe';

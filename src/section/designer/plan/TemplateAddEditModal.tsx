@@ -11,7 +11,7 @@ import {
   TEMPLATE_NAME_MAX_LENGTH,
   templateNameTaken,
   typedTemplateName,
-} from '../planTemplates';
+} from '../../editor/planTemplates';
 import { sameTemplates, selectTemplates } from './templateSelection';
 
 /** The template being named: `id` null for a new one. */

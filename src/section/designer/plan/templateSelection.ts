@@ -2,7 +2,7 @@
 // comparison that spares them redraws: count and `updated` at each position.
 import { compareArrayItemsByKeys } from '#/store/SiteOperations';
 import type { PlanTemplate, StoreState } from '#/store/types';
-import { templatesOf } from '../planTemplates';
+import { templatesOf } from '../../editor/planTemplates';
 
 export const selectTemplates = (state: StoreState): PlanTemplate[] => templatesOf(state.plan.items);
 

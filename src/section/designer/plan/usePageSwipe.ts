@@ -2,6 +2,7 @@
 // a long enough swipe moves to the next or the one before.
 import { useMemo, useRef } from 'react';
 import { Animated, Easing, type LayoutChangeEvent, PanResponder, Platform } from 'react-native';
+import { useLatest } from '#/ui/hooks/useLatest';
 import { dragOffset, isSwipe, settleFrom, swipedPage } from './pageSwipe';
 
 const SETTLE_MS = 180;
@@ -23,8 +24,7 @@ export interface PageSwipe {
 export function usePageSwipe<P>(pages: readonly P[], current: P, onPage: (page: P) => void): PageSwipe {
   const offset = useRef(new Animated.Value(0)).current;
   const width = useRef(0);
-  const latest = useRef({ pages, current, onPage });
-  latest.current = { pages, current, onPage };
+  const latest = useLatest({ pages, current, onPage });
   const panHandlers = useMemo(() => {
     const settle = (from: number) => {
       offset.setValue(from);

@@ -6,7 +6,12 @@ import { Group } from '#/model/entries/Group';
 import { activeTabId, openPanel, type OpenPanel } from '../derived';
 import type { SectionEditor } from '../createSectionEditor';
 import { openEditor } from '../testSupport';
-import { SectionEditorProvider, useSectionEditor, useSectionEditorCommands } from './SectionEditorContext';
+import {
+  SectionEditorProvider,
+  useSectionEditor,
+  useSectionEditorCommands,
+  useSectionSession,
+} from './SectionEditorContext';
 
 const wrapperOf =
   (editor: SectionEditor) =>
@@ -54,6 +59,24 @@ describe('useSectionEditor', () => {
     hook.rerender();
     expect(hook.result.current).toBe(editor);
     expect(hook.result.current.selectTab).toBe(selectTab);
+  });
+
+  it('reads the session as the editor sees it, drawing again only when the slice changes', async () => {
+    const rig = await openEditor();
+    let draws = 0;
+    const hook = renderHook(
+      () => {
+        draws += 1;
+        return useSectionSession((state) => state.connect);
+      },
+      { wrapper: wrapperOf(rig.editor) },
+    );
+    expect(hook.result.current).toBe(false);
+    const drawn = draws;
+    act(() => rig.session.report({ endpoints: [] }));
+    expect(draws).toBe(drawn);
+    act(() => rig.session.report({ connect: true }));
+    expect(hook.result.current).toBe(true);
   });
 
   it('refuses to run outside a provider', () => {

@@ -1,8 +1,10 @@
 // The section editor in React: a provider for the editor the Section screen
 // made, a hook that reads a slice of its state, and one that gives the
-// editor itself (its commands are stable, so views call them directly).
+// editor itself (its commands are stable, so views call them directly), and
+// one that reads the session as the editor sees it.
 import { createContext, type ReactElement, type ReactNode, useContext, useMemo, useSyncExternalStore } from 'react';
 import type { SectionEditor } from '../createSectionEditor';
+import type { SectionSessionState } from '../ports';
 import type { SectionEditorState } from '../state';
 
 const SectionEditorContext = createContext<SectionEditor | null>(null);
@@ -45,4 +47,15 @@ export function useSectionEditor<T>(
     };
   }, [editor, select, isEqual]);
   return useSyncExternalStore(editor.subscribe, snapshot, snapshot);
+}
+
+/**
+ * What `select` gives of the session as the editor reads it (its session
+ * port's state); the view draws again when that changes. The selector gives
+ * a field or a plain value, the same for the same state.
+ */
+export function useSectionSession<T>(select: (state: SectionSessionState) => T): T {
+  const { session } = useSectionEditorCommands();
+  const snapshot = () => select(session.getState());
+  return useSyncExternalStore(session.subscribe, snapshot, snapshot);
 }

@@ -1,6 +1,7 @@
 // The tabs of the group bar: the floor-plan tab and one per group.
 import { translate } from '#/i18n';
 import type { Group } from '#/model/entries/Group';
+import { FLOOR_PLAN_TAB_ID } from '../../editor/state';
 
 export const GROUPS_TAB_TYPE = {
   FLOOR_PLAN: 0,
@@ -16,8 +17,6 @@ export interface GroupsTabItem {
   title: string | null;
   groupObject?: Group;
 }
-
-export const FLOOR_PLAN_TAB_ID = -1;
 
 export function buildFloorPlanTab(): GroupsTabItem {
   return { id: FLOOR_PLAN_TAB_ID, type: GROUPS_TAB_TYPE.FLOOR_PLAN, title: translate('floor_plan') };

@@ -24,6 +24,17 @@ function setup(tabs: GroupsTabItem[], extra: Partial<GroupsTabViewProps> = {}) {
 const tabTitles = () => screen.getAllByTestId(/^group_tab_-?\d+$/).map((e) => e.textContent);
 const pressTab = (id: number) => fireEvent.click(screen.getByTestId(`group_tab_${id}`).firstElementChild!);
 
+describe('the tab list', () => {
+  it('lists the floor-plan tab first, then each group by uid, group 0 an ordinary group', () => {
+    const tabs = buildGroupTabs([new Group().setUID(3).setName('Hall'), new Group().setUID(0).setName('Shop')]);
+    expect(tabs.map((tab) => [tab.id, tab.title, tab.groupObject?.getUID()])).toEqual([
+      [-1, 'Floor Plan', undefined],
+      [3, 'Hall', 3],
+      [0, 'Shop', 0],
+    ]);
+  });
+});
+
 describe('GroupsTabView', () => {
   it('the row ends with room for its fade, so the add tab scrolls out from under it', () => {
     setup(buildGroupTabs(groups(2)));

@@ -3,13 +3,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type FakeSessionValues, withFakeSession } from '#/session/sessionTestSupport';
 import type { SectionRecord } from '#/store/types';
 import { endModalFades } from '#/ui/testUtils';
+import { SectionEditorProvider } from '../../editor/react/SectionEditorContext';
+import { editorOver } from '../../editor/testSupport';
+import { loadedTestStore } from '#/store/testStore';
 import * as layout from '../layout';
 import { SectionScreenHeader, type SectionScreenHeaderProps } from './SectionScreenHeader';
 
 const section = (bleID: string | null): SectionRecord =>
   ({ id: 's1', siteID: 'site', bleID, data: {}, endpointData: {}, onboardingFinished: true }) as SectionRecord;
 
-function mount(change: Partial<SectionScreenHeaderProps> = {}, session: FakeSessionValues = {}) {
+async function mount(change: Partial<SectionScreenHeaderProps> = {}, session: FakeSessionValues = {}) {
+  const { editor } = editorOver(await loadedTestStore(), 's1');
   const props: SectionScreenHeaderProps = {
     title: 'Hall',
     section: section(null),
@@ -23,7 +27,14 @@ function mount(change: Partial<SectionScreenHeaderProps> = {}, session: FakeSess
     onShowErrors: vi.fn(),
     ...change,
   };
-  render(withFakeSession(<SectionScreenHeader {...props} />, { bluetoothEnabled: true, ...session }).element);
+  render(
+    withFakeSession(
+      <SectionEditorProvider editor={editor}>
+        <SectionScreenHeader {...props} />
+      </SectionEditorProvider>,
+      { bluetoothEnabled: true, ...session },
+    ).element,
+  );
   return props;
 }
 
@@ -47,8 +58,8 @@ describe('SectionScreenHeader', () => {
       { onPinReset: () => {}, onAboutKordabox: () => {} },
       ['section-help', 'section-edit', 'section-clone', 'section-delete', 'section-pin-reset', 'about-kordabax'],
     ],
-  ])('menu of %s', (_name, change, labels) => {
-    mount(change);
+  ])('menu of %s', async (_name, change, labels) => {
+    await mount(change);
     expect(menuLabels()).toEqual(labels);
   });
 
@@ -59,8 +70,8 @@ describe('SectionScreenHeader', () => {
     ['section-delete', 'onDeleteSection'],
     ['section-pin-reset', 'onPinReset'],
     ['about-kordabax', 'onAboutKordabox'],
-  ])('the item %s closes the menu and calls %s only', (label, callback) => {
-    const props = mount({ onPinReset: vi.fn(), onAboutKordabox: vi.fn() });
+  ])('the item %s closes the menu and calls %s only', async (label, callback) => {
+    const props = await mount({ onPinReset: vi.fn(), onAboutKordabox: vi.fn() });
     menuLabels();
     fireEvent.click(screen.getByLabelText(label));
     endModalFades();
@@ -78,20 +89,20 @@ describe('SectionScreenHeader', () => {
     }
   });
 
-  it('back calls goBack; the link offer stands for an unlinked section, with no signal indicator', () => {
-    const props = mount();
+  it('back calls goBack; the link offer stands for an unlinked section, with no signal indicator', async () => {
+    const props = await mount();
     fireEvent.click(screen.getByLabelText('navigation-back'));
     expect(props.goBack).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('gateway_link')).toBeTruthy();
     expect(screen.queryByTestId('gateway_signal_indicator')).toBeNull();
   });
 
-  it('shows the section name on tablets only', () => {
+  it('shows the section name on tablets only', async () => {
     const tablet = vi.spyOn(layout, 'isTabletLayout').mockReturnValue(true);
-    mount();
+    await mount();
     expect(screen.getByTestId('section_header_title').textContent).toBe('Hall');
     tablet.mockReturnValue(false);
-    mount({ title: 'Phone' });
+    await mount({ title: 'Phone' });
     expect(screen.queryByText('Phone')).toBeNull();
   });
 });

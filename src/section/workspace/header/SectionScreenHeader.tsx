@@ -43,9 +43,6 @@ export interface SectionScreenHeaderProps {
   onAboutKordabox?: () => void;
   onHelp: () => void;
   onShowErrors: () => void;
-  /** Handed over by the screen; the header shows no control for them. */
-  onDebugging?: () => void;
-  debuggingVisible?: boolean;
 }
 
 function menuItem(type: number, key: TextKey, accessibilityLabel: string, icon: MaterialIconName): MoreMenuItem {

@@ -13,6 +13,10 @@ import {
 import { createFakeSession, FakeSessionProvider, type FakeSessionValues } from '#/session/sessionTestSupport';
 import { loadedTestStore, type TestStore } from '#/store/testStore';
 import type { SectionRecord } from '#/store/types';
+import { systemClock } from '../../editor/clock';
+import type { SectionEditor } from '../../editor/createSectionEditor';
+import { SectionEditorProvider } from '../../editor/react/SectionEditorContext';
+import { editorOver } from '../../editor/testSupport';
 import { CONNECT_DELAY_MS, GatewayConnectButton } from './GatewayConnectButton';
 import { alreadyInUse, type LinkButtonInputs, linkButtonFace, nextHeldDevice } from './linkButtonFace';
 
@@ -97,9 +101,12 @@ describe('linkButtonFace', () => {
 
 describe('GatewayConnectButton', () => {
   let app: TestStore;
+  let editor: SectionEditor;
   beforeEach(async () => {
     vi.useFakeTimers({ now: NOW });
     app = await loadedTestStore();
+    // the connect's wait runs on the editor's clock (the system's, under the fake timers)
+    editor = editorOver(app, 'section-1', { clock: systemClock }).editor;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -116,7 +123,9 @@ describe('GatewayConnectButton', () => {
     const tree = (commissioning: boolean, current: SectionRecord) => (
       <Provider store={app.store}>
         <FakeSessionProvider session={fake}>
-          <GatewayConnectButton section={current} commissioning={commissioning} onCommissioning={onCommissioning} />
+          <SectionEditorProvider editor={editor}>
+            <GatewayConnectButton section={current} commissioning={commissioning} onCommissioning={onCommissioning} />
+          </SectionEditorProvider>
         </FakeSessionProvider>
       </Provider>
     );
@@ -162,11 +171,16 @@ describe('GatewayConnectButton', () => {
     expect(connectAndLogin).toHaveBeenCalledTimes(2);
   });
 
-  it('no connect reaches the session after the control closed during the wait', async () => {
+  it('no connect reaches the session after the control closed, or the editor was disposed, during the wait', async () => {
     const connectAndLogin = vi.fn();
     const { view } = mount({ connectAndLogin }, section(BLE_ID), [controller(LOGIN_MODE.DISCONNECTED)]);
     fireEvent.click(screen.getByTestId('section_connect'));
     view.unmount();
+    await act(async () => vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS));
+    expect(connectAndLogin).not.toHaveBeenCalled();
+    mount({ connectAndLogin }, section(BLE_ID), [controller(LOGIN_MODE.DISCONNECTED)]);
+    fireEvent.click(screen.getByTestId('section_connect'));
+    editor.dispose();
     await act(async () => vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS));
     expect(connectAndLogin).not.toHaveBeenCalled();
   });

@@ -14,7 +14,8 @@ import {
   useSessionState,
 } from '#/session';
 import type { SectionRecord } from '#/store/types';
-import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon } from '#/ui';
+import { AppStyles, ThemedStyleSheet, themeColor, themeSize, MaterialIcon, useLatest } from '#/ui';
+import { useSectionEditorCommands } from '../../editor/react/SectionEditorContext';
 import { findLinkedDevice, isReady, linkButtonFace, nextHeldDevice } from './linkButtonFace';
 
 /** The wait between a press on "connect" and the session's connect. */
@@ -42,8 +43,7 @@ function useLinkedDevice(bleID: string | null | undefined): ScannedBleDevice | n
   const { scanner, startScan } = useSessionOperations();
   const [device, setDevice] = useState<ScannedBleDevice | null>(null);
   // Read at each report, so a section linked meanwhile is followed from its next report.
-  const bleIdRef = useRef(bleID);
-  bleIdRef.current = bleID;
+  const bleIdRef = useLatest(bleID);
 
   useEffect(() => {
     startScan();
@@ -76,18 +76,14 @@ export function GatewayConnectButton({
 }: GatewayConnectButtonProps): ReactElement | null {
   const operations = useSessionOperations();
   const session = useSessionState(linkFacts, shallowEqual);
+  const editor = useSectionEditorCommands();
   const device = useLinkedDevice(section.bleID);
   const [linkSection, setLinkSection] = useState(false);
-  const deviceRef = useRef(device);
-  deviceRef.current = device;
-  const pendingConnect = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // What the connect reads when its wait ends: the controller held then.
+  const latest = useLatest({ device, sectionId: section.id });
+  const pendingConnect = useRef<(() => void) | null>(null);
 
-  useEffect(
-    () => () => {
-      if (pendingConnect.current) clearTimeout(pendingConnect.current);
-    },
-    [],
-  );
+  useEffect(() => () => pendingConnect.current?.(), []);
 
   const face = linkButtonFace({
     bluetoothEnabled: session.bluetoothEnabled,
@@ -102,10 +98,11 @@ export function GatewayConnectButton({
   // A second press during the wait would start a second session: it is dropped.
   const connectToLinkedBleDevice = () => {
     if (pendingConnect.current) return;
-    pendingConnect.current = setTimeout(() => {
+    pendingConnect.current = editor.later(CONNECT_DELAY_MS, () => {
       pendingConnect.current = null;
-      operations.connectAndLogin(section.id, deviceRef.current);
-    }, CONNECT_DELAY_MS);
+      const now = latest.current;
+      operations.connectAndLogin(now.sectionId, now.device);
+    });
   };
   const disConnectFromLinkedBleDevice = () => {
     operations.logoutFromGateway().catch(() => {});

@@ -6,11 +6,11 @@ import { DeviceSidebarHost } from '../DeviceSidebarHost';
 import { DebuggingSidebarHost } from '../WorkAreaPanelsHost';
 import type { PanelHostProps } from './types';
 
-export function SidebarSlots(props: PanelHostProps): ReactElement {
+export function SidebarSlots({ section }: PanelHostProps): ReactElement {
   return (
     <>
-      <DebuggingSidebarHost state={props.state} dispatch={props.dispatch} />
-      <DeviceSidebarHost {...props} />
+      <DebuggingSidebarHost />
+      <DeviceSidebarHost section={section} />
     </>
   );
 }

@@ -16,7 +16,7 @@ import {
   pressedButton,
   type ToolbarButton,
 } from './toolbarButtons';
-import type { FloorPlanToolbarButtonType } from './toolbarButtonTypes';
+import type { FloorPlanToolbarButtonType } from '../../editor/toolbarButtonTypes';
 import { toolbarStyles } from './toolbarStyles';
 
 export interface FloorPlanToolbarProps {

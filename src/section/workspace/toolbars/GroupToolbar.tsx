@@ -9,7 +9,7 @@ import { ThemedStyleSheet } from '#/ui';
 import { useOneRowToolbars } from '../layout';
 import { ToolbarButtonView } from './ToolbarButtonView';
 import { countText, GROUP_TOOLBAR_BUTTONS, groupButtonLook, groupToolbarFacts, pressedButton } from './toolbarButtons';
-import type { GroupToolbarButtonType } from './toolbarButtonTypes';
+import type { GroupToolbarButtonType } from '../../editor/toolbarButtonTypes';
 import { toolbarStyles } from './toolbarStyles';
 
 export interface GroupToolbarProps {

@@ -9,7 +9,7 @@ import {
 } from '#/store/PlanHelpers';
 import type { PlacedDevice } from '#/store/SiteOperations';
 import type { MaterialIconName } from '#/ui';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../../editor/toolbarButtonTypes';
 
 type CountKey = 'drivers' | 'switches' | 'sensors';
 

@@ -8,7 +8,7 @@ import type { SectionRecord } from '#/store/types';
 import * as layout from '../layout';
 import { FloorPlanToolbar } from './FloorPlanToolbar';
 import { GroupToolbar } from './GroupToolbar';
-import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from './toolbarButtonTypes';
+import { FLOOR_PLAN_TOOLBAR_BUTTON_TYPE as FP, GROUP_TOOLBAR_BUTTON_TYPE as GT } from '../../editor/toolbarButtonTypes';
 
 const GROUP = new Group().setUID(2).setName('Hall');
 

@@ -1,10 +1,9 @@
-// The designer's held state as one pure reducer: mode, draw tool and
-// drawing, the plan and template dialogs, and scene mode's state.
+// The designer's part of the editor's state as one pure reducer: mode, draw
+// tool and drawing, the plan and template dialogs, and scene mode's state,
+// the selected drivers by uid.
 import type { Coordinates } from '#/model/DatabaseModel';
-import type { Driver } from '#/model/entries/Driver';
 import { DEFAULT_DRAW_TYPE_ID } from '#/model/plan';
 import type { Mode } from './mode';
-import type { TemplateToEdit } from './plan/TemplateAddEditModal';
 import { applyDrawTool, type Drawing, EMPTY_DRAWING } from './tools/drawing';
 
 export interface SceneToEdit {
@@ -15,20 +14,29 @@ export interface SceneToEdit {
   defaultValue: string | null;
 }
 
+/** The template whose name is being typed: a new one (`id` null) or a stored one. */
+export interface TemplateNaming {
+  id: string | null;
+  templateName: string | null;
+}
+
 export interface DesignerState {
-  mode: Mode;
-  drawTypeId: number;
-  drawing: Drawing;
-  planCreatorModalDialogVisible: boolean;
-  templateToEdit: TemplateToEdit | null;
-  selectTemplateModalDialogVisible: boolean;
-  waitForNewGroup: boolean;
-  selectedSceneId: number | null;
-  sceneToEdit: SceneToEdit | null;
-  sceneIdToDelete: number | null;
-  selectedSceneDevices: readonly Driver[];
+  readonly mode: Mode;
+  readonly drawTypeId: number;
+  /** The plan being drawn; stored when drawing ends. */
+  readonly drawing: Drawing;
+  readonly planCreatorModalDialogVisible: boolean;
+  readonly templateToEdit: TemplateNaming | null;
+  readonly selectTemplateModalDialogVisible: boolean;
+  /** Step 2 asked for a group and moves on once the section has one. */
+  readonly waitForNewGroup: boolean;
+  readonly selectedSceneId: number | null;
+  readonly sceneToEdit: SceneToEdit | null;
+  readonly sceneIdToDelete: number | null;
+  /** The selected drivers of scene mode, by uid, in the order they were selected. */
+  readonly sceneSelection: readonly number[];
   /** End of the preview block in seconds of Unix time; null without a block. */
-  scenePreviewTimeout: number | null;
+  readonly scenePreviewTimeout: number | null;
 }
 
 export type DesignerAction =
@@ -39,16 +47,19 @@ export type DesignerAction =
   | { type: 'drawing'; drawing: Drawing }
   | { type: 'waitForNewGroup'; value: boolean }
   | { type: 'planCreator'; visible: boolean }
-  | { type: 'templateToEdit'; template: TemplateToEdit | null }
+  | { type: 'templateToEdit'; template: TemplateNaming | null }
   | { type: 'templateName'; name: string }
   | { type: 'templateList'; visible: boolean }
-  | { type: 'sceneMode'; sceneId: number | null | undefined; selection: readonly Driver[] }
+  /** Scene mode entered: the given scene becomes active (none given: the active one stays), the selection is `uids`. */
+  | { type: 'sceneMode'; sceneId: number | null | undefined; uids: readonly number[] }
   | { type: 'activeScene'; sceneId: number | null }
   | { type: 'sceneToEdit'; scene: SceneToEdit | null }
   | { type: 'sceneTitle'; title: string }
   | { type: 'sceneIdToDelete'; uid: number | null }
-  | { type: 'sceneSelection'; drivers: readonly Driver[] }
+  | { type: 'sceneSelection'; uids: readonly number[] }
   | { type: 'previewTimeout'; end: number | null };
+
+export const NO_UIDS: readonly number[] = Object.freeze([]);
 
 export function initialDesignerState(mode: Mode, firstSceneId: number | null): DesignerState {
   return {
@@ -62,18 +73,17 @@ export function initialDesignerState(mode: Mode, firstSceneId: number | null): D
     selectedSceneId: firstSceneId,
     sceneToEdit: null,
     sceneIdToDelete: null,
-    selectedSceneDevices: [],
+    sceneSelection: NO_UIDS,
     scenePreviewTimeout: null,
   };
 }
 
-function set<K extends keyof DesignerState>(state: DesignerState, key: K, value: DesignerState[K]): DesignerState {
+function set<S extends DesignerState, K extends keyof DesignerState>(state: S, key: K, value: DesignerState[K]): S {
   return state[key] === value ? state : { ...state, [key]: value };
 }
 
-const NO_DRIVERS: readonly Driver[] = Object.freeze([]);
-
-export function designerReducer(state: DesignerState, action: DesignerAction): DesignerState {
+/** The step of the designer's fields of a state that holds them (the editor's whole state). */
+export function designerReducer<S extends DesignerState>(state: S, action: DesignerAction): S {
   switch (action.type) {
     case 'mode':
       return set(state, 'mode', action.mode);
@@ -98,11 +108,11 @@ export function designerReducer(state: DesignerState, action: DesignerAction): D
     case 'templateList':
       return set(state, 'selectTemplateModalDialogVisible', action.visible);
     case 'sceneMode': {
-      const sceneId = action.sceneId === undefined || action.sceneId === null ? state.selectedSceneId : action.sceneId;
-      return { ...state, selectedSceneId: sceneId, selectedSceneDevices: action.selection };
+      const sceneId = action.sceneId ?? state.selectedSceneId;
+      return { ...state, selectedSceneId: sceneId, sceneSelection: action.uids };
     }
     case 'activeScene':
-      return { ...state, selectedSceneId: action.sceneId, selectedSceneDevices: NO_DRIVERS };
+      return { ...state, selectedSceneId: action.sceneId, sceneSelection: NO_UIDS };
     case 'sceneToEdit':
       return set(state, 'sceneToEdit', action.scene);
     case 'sceneTitle':
@@ -110,7 +120,7 @@ export function designerReducer(state: DesignerState, action: DesignerAction): D
     case 'sceneIdToDelete':
       return set(state, 'sceneIdToDelete', action.uid);
     case 'sceneSelection':
-      return set(state, 'selectedSceneDevices', action.drivers);
+      return set(state, 'sceneSelection', action.uids);
     case 'previewTimeout':
       return set(state, 'scenePreviewTimeout', action.end);
   }

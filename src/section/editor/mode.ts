@@ -1,5 +1,5 @@
-// The designer's modes, how they change, and what each shows. The designer
-// component and the tests both read these tables.
+// The designer's modes, how they change, and what each shows. The editor,
+// the designer's views and the tests all read these tables.
 import type { TextKey } from '#/i18n';
 import { type MachineTable, machineStep, tableFromRows } from '#/model/machine';
 
@@ -30,9 +30,11 @@ export type ModeEvent =
   | 'setSceneMode';
 
 /**
- * Side effects of a transition, run by the designer in this order:
+ * Side effects of a transition, run by the editor in this order:
  * - resetDrawTool: the draw tool goes back to the default one;
- * - connectIfPossible, addNewGroup, exitMode: the Section screen's callbacks;
+ * - connectIfPossible: a session with the section's controller when it is in range;
+ * - addNewGroup: the name dialog of a new group;
+ * - releaseHeldButtons: the toolbars' held buttons (Find me, a device list) end with the mode;
  * - selectFirstGroup / selectNoGroup: `selectGroup` with the first group or null;
  * - setWaitForNewGroup / clearWaitForNewGroup: the held flag;
  * - finishOnboarding: the section stored with `onboardingFinished` set;
@@ -48,7 +50,7 @@ export type ModeEffect =
   | 'selectFirstGroup'
   | 'selectNoGroup'
   | 'finishOnboarding'
-  | 'exitMode';
+  | 'releaseHeldButtons';
 
 /** Facts a guarded transition looks at. */
 export interface ModeFacts {
@@ -110,7 +112,7 @@ export const modeTransitions: readonly ModeTransition[] = Object.freeze([
   { from: null, event: 'setGroupMode', to: MODE.GROUP, effects: [] },
   { from: null, event: 'setSceneMode', to: MODE.SCENE, effects: [] },
   // offered only while the mode bar shows; in SCENE the designer may warn first
-  { from: null, event: 'done', to: MODE.VIEW, effects: ['exitMode'] },
+  { from: null, event: 'done', to: MODE.VIEW, effects: ['releaseHeldButtons'] },
 ]);
 
 /** The rows in the machines' common shape: per mode and event, the rows taken from it, in order. */
@@ -132,8 +134,9 @@ export interface ModeStep {
 
 /**
  * The mode after the event, and the effects to run. Leaving a drawing mode
- * for any other mode (ONBOARDING_DRAW for DRAW too) stores the plan; the callbacks to the Section screen come last, after the
- * designer's own state and the plan are settled.
+ * for any other mode (ONBOARDING_DRAW for DRAW too) stores the plan; the
+ * effects that reach beyond the designer (the session, the group dialog, the
+ * toolbars) come last, after the designer's own state and the plan are settled.
  */
 export function modeTransition(mode: Mode, event: ModeEvent, facts: ModeFacts): ModeStep {
   const row = machineStep(MODE_TABLE, mode, event)?.find((candidate) => !candidate.when || candidate.when(facts));
@@ -141,13 +144,13 @@ export function modeTransition(mode: Mode, event: ModeEvent, facts: ModeFacts): 
   const next = row.to ?? mode;
   const effects = [...row.effects];
   if (isDrawingMode(mode) && next !== mode) {
-    const callbacksFrom = effects.findIndex((effect) => CALLBACK_EFFECTS.has(effect));
-    effects.splice(callbacksFrom < 0 ? effects.length : callbacksFrom, 0, 'savePlan');
+    const outwardFrom = effects.findIndex((effect) => OUTWARD_EFFECTS.has(effect));
+    effects.splice(outwardFrom < 0 ? effects.length : outwardFrom, 0, 'savePlan');
   }
   return { mode: next, effects };
 }
 
-const CALLBACK_EFFECTS: ReadonlySet<ModeEffect> = new Set(['connectIfPossible', 'addNewGroup', 'exitMode']);
+const OUTWARD_EFFECTS: ReadonlySet<ModeEffect> = new Set(['connectIfPossible', 'addNewGroup', 'releaseHeldButtons']);
 
 export interface SectionFacts {
   onboardingFinished: boolean;

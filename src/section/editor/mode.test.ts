@@ -44,14 +44,14 @@ describe('designer modes', () => {
     // calling it again applies it again, without storing the plan
     [MODE.DRAW, 'setDrawMode', none, MODE.DRAW, ['resetDrawTool']],
     [MODE.DRAW, 'setEquipMode', none, MODE.EQUIP, ['savePlan']],
-    [MODE.DRAW, 'done', none, MODE.VIEW, ['savePlan', 'exitMode']],
+    [MODE.DRAW, 'done', none, MODE.VIEW, ['savePlan', 'releaseHeldButtons']],
     [MODE.ONBOARDING_DRAW, 'setViewMode', none, MODE.VIEW, ['savePlan']],
     // from one drawing mode to the other is a change of mode too
     [MODE.ONBOARDING_DRAW, 'setDrawMode', none, MODE.DRAW, ['resetDrawTool', 'savePlan']],
     [MODE.EQUIP, 'setGroupMode', none, MODE.GROUP, []],
     [MODE.GROUP, 'setSceneMode', none, MODE.SCENE, []],
-    [MODE.SCENE, 'done', none, MODE.VIEW, ['exitMode']],
-    [MODE.VIEW, 'done', none, MODE.VIEW, ['exitMode']],
+    [MODE.SCENE, 'done', none, MODE.VIEW, ['releaseHeldButtons']],
+    [MODE.VIEW, 'done', none, MODE.VIEW, ['releaseHeldButtons']],
     // the onboarding buttons mean nothing outside onboarding
     [MODE.VIEW, 'stepNext', groups, MODE.VIEW, []],
     [MODE.DRAW, 'stepBack', groups, MODE.DRAW, []],

@@ -1,15 +1,11 @@
-// The work area's decisions that need no view: the tab list, the default
-// group title, what a tap on the plan does, the group numbers of a scene
-// preview and what switch identification to ask the session for.
+// The work area's decisions that need no view: the default group title,
+// what a tap on the plan does, the group numbers of a scene preview and what
+// switch identification to ask the session for.
 import { translate } from '#/i18n';
 import { DATABASE_INFO } from '#/model/databaseIds';
 import type { Group, Scene } from '#/model';
 import { type ConnectionState, isSessionReady } from '#/session/connectionState';
 import { findNextItemName, type PlacedDevice } from '#/store/SiteOperations';
-import { buildGroupTabs } from './groups/groupTabs';
-
-/** The floor-plan tab, then one tab per group in stored order. */
-export const getGroupTabItems = buildGroupTabs;
 
 /** "Group" and the first number from the group count plus one that no group has. */
 export function getDefaultGroupTitle(groups: readonly Group[]): string {

@@ -7,7 +7,6 @@ import { Switch } from '#/model/entries/Switch';
 import { CONNECTION_STATE } from '#/session';
 import {
   getDefaultGroupTitle,
-  getGroupTabItems,
   groupNameTaken,
   planTapAction,
   scenePreviewGroups,
@@ -16,16 +15,7 @@ import {
 
 const group = (uid: number, name: string) => new Group().setUID(uid).setName(name);
 
-describe('tabs and group names', () => {
-  it('lists the floor-plan tab first, then each group by uid, group 0 an ordinary group', () => {
-    const tabs = getGroupTabItems([group(3, 'Hall'), group(0, 'Shop')]);
-    expect(tabs.map((tab) => [tab.id, tab.title, tab.groupObject?.getUID()])).toEqual([
-      [-1, 'Floor Plan', undefined],
-      [3, 'Hall', 3],
-      [0, 'Shop', 0],
-    ]);
-  });
-
+describe('group names', () => {
   it.each([
     [[], 'Group 1'],
     [['Group 1', 'Group 3'], 'Group 4'],
