@@ -281,6 +281,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
           testID="floor_plan_zoom_area"
         >
           <Animated.View
+            ref={zoom.contentRef}
             style={[{ width: rootLayout.width, height: rootLayout.height }, zoom.animatedStyle]}
             testID="floor_plan_content"
           >
