@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createZoomState } from './PanPinchPhysics';
 import { createTransformHold, type HoldTarget, transformText } from './contentLayer.web';
 
-/** An element that records its animations: [transform, cancelled]. */
+/** An element that records its animations: the one value each holds, and whether it was cancelled. */
 function animatedTarget() {
   const animations: { transform: string; cancelled: boolean }[] = [];
   const target: HoldTarget = {
@@ -22,15 +22,40 @@ function animatedTarget() {
   return { target, animations };
 }
 
+/** Frames run when the test says so. */
+function frames() {
+  let waiting: (() => void)[] = [];
+  return {
+    nextFrame: (run: () => void) => {
+      waiting.push(run);
+    },
+    run() {
+      const now = waiting;
+      waiting = [];
+      for (const f of now) f();
+    },
+    get waiting() {
+      return waiting.length;
+    },
+  };
+}
+
 describe('transform hold', () => {
-  it('holds each new transform by an animation of that one value and ends the one before', () => {
+  it('holds the element at once, then each frame the last transform of that frame, ending the animation before', () => {
     const { target, animations } = animatedTarget();
-    const hold = createTransformHold();
+    const clock = frames();
+    const hold = createTransformHold(clock.nextFrame);
     hold.attach(target, 'scale(1)');
-    hold.apply('scale(1)');
+    expect(animations).toEqual([{ transform: 'scale(1)', cancelled: false }]);
+    hold.apply('scale(1.5)');
     hold.apply('scale(2)');
+    expect(clock.waiting).toBe(1);
+    expect(animations).toHaveLength(1);
+    clock.run();
     hold.apply('scale(2)');
+    clock.run();
     hold.apply('scale(3)');
+    clock.run();
     expect(animations).toEqual([
       { transform: 'scale(1)', cancelled: true },
       { transform: 'scale(2)', cancelled: true },
@@ -40,13 +65,17 @@ describe('transform hold', () => {
     expect(target.style.transform).toBe('');
   });
 
-  it('ends its animation when the element goes, and holds the next element from its first transform', () => {
+  it('ends its animation when the element goes, drops what was waiting, and holds the next element at once', () => {
     const first = animatedTarget();
     const second = animatedTarget();
-    const hold = createTransformHold();
+    const clock = frames();
+    const hold = createTransformHold(clock.nextFrame);
     hold.attach(first.target, 'scale(2)');
-    hold.attach(null, 'scale(2)');
+    hold.apply('scale(2.5)');
+    hold.attach(null, 'scale(2.5)');
+    clock.run();
     hold.apply('scale(3)');
+    clock.run();
     expect(first.animations).toEqual([{ transform: 'scale(2)', cancelled: true }]);
     hold.attach(second.target, 'scale(3)');
     expect(second.animations).toEqual([{ transform: 'scale(3)', cancelled: false }]);
@@ -54,10 +83,12 @@ describe('transform hold', () => {
 
   it('writes the inline transform where the element has no animations', () => {
     const target: HoldTarget = { style: { transform: '' } };
-    const hold = createTransformHold();
+    const clock = frames();
+    const hold = createTransformHold(clock.nextFrame);
     hold.attach(target, 'scale(1)');
     expect(target.style.transform).toBe('scale(1)');
     hold.apply('translateX(4px) scale(2)');
+    clock.run();
     expect(target.style.transform).toBe('translateX(4px) scale(2)');
   });
 

@@ -2,8 +2,9 @@
 // animation of one value, replaced at every change. The browser then moves
 // the content's layer without working through the plan's tiles again each
 // frame (a plain style change of the transform makes it re-layerize every
-// tile's own transform). Where the page has no animations, the inline
-// transform moves it.
+// tile's own transform). Changes wait for the next frame and the last one
+// counts: the zoom state changes on every pointer event, several a frame.
+// Where the page has no animations, the inline transform moves it.
 import { useCallback, useMemo } from 'react';
 import type { ViewStyle } from 'react-native';
 import { type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
@@ -19,14 +20,19 @@ export interface HoldTarget {
 const HOLD_MS = 1e10;
 
 export interface TransformHold {
+  /** Holds the element's transform at once. */
   attach(target: HoldTarget | null, transform: string): void;
+  /** Holds a new transform from the next frame on. */
   apply(transform: string): void;
 }
 
-export function createTransformHold(): TransformHold {
+export type NextFrame = (run: () => void) => void;
+
+export function createTransformHold(nextFrame: NextFrame): TransformHold {
   let target: HoldTarget | null = null;
   let held: { transform: string; animation: { cancel(): void } | null } | null = null;
-  const apply = (transform: string) => {
+  let pending: string | null = null;
+  const hold = (transform: string) => {
     if (!target || held?.transform === transform) return;
     if (typeof target.animate !== 'function') {
       target.style.transform = transform;
@@ -38,15 +44,24 @@ export function createTransformHold(): TransformHold {
     held?.animation?.cancel();
     held = { transform, animation };
   };
+  const onFrame = () => {
+    const transform = pending;
+    pending = null;
+    if (transform !== null) hold(transform);
+  };
   return {
     attach(next, transform) {
       if (next === target) return;
       held?.animation?.cancel();
       held = null;
+      pending = null;
       target = next;
-      apply(transform);
+      hold(transform);
     },
-    apply,
+    apply(transform) {
+      if (pending === null) nextFrame(onFrame);
+      pending = transform;
+    },
   };
 }
 
@@ -59,7 +74,7 @@ const NO_STYLE: ViewStyle = {};
 
 /** The zoomed content's style and ref; its transform follows `state`. */
 export function useContentLayer(state: SharedValue<ZoomState>) {
-  const hold = useMemo(createTransformHold, []);
+  const hold = useMemo(() => createTransformHold((run) => requestAnimationFrame(run)), []);
   useAnimatedReaction(
     () => transformText(state.value),
     (transform) => hold.apply(transform),
