@@ -2,20 +2,34 @@ import { describe, expect, it } from 'vitest';
 import { createZoomState } from './PanPinchPhysics';
 import { createTransformHold, type HoldTarget, transformText } from './contentLayer.web';
 
-/** An element that records its animations: the one value each holds, and whether it was cancelled. */
-function animatedTarget() {
-  const animations: { transform: string; cancelled: boolean }[] = [];
+/**
+ * An element that records its animations: the one value each holds in turn,
+ * and whether it was cancelled; `keyframesFixed` for animations whose
+ * keyframes cannot change.
+ */
+function animatedTarget(keyframesFixed = false) {
+  const animations: { values: string[]; cancelled: boolean }[] = [];
+  const one = (keyframes: Keyframe[]) => {
+    expect(keyframes).toEqual([keyframes[0], keyframes[0]]);
+    return String(keyframes[0]!.transform);
+  };
   const target: HoldTarget = {
     style: { transform: '' },
     animate(keyframes, options) {
-      expect(keyframes).toEqual([keyframes[0], keyframes[0]]);
       expect(options.fill).toBe('forwards');
-      const entry = { transform: String(keyframes[0]!.transform), cancelled: false };
+      const entry = { values: [one(keyframes)], cancelled: false };
       animations.push(entry);
       return {
         cancel() {
           entry.cancelled = true;
         },
+        effect: keyframesFixed
+          ? {}
+          : {
+              setKeyframes(next: Keyframe[]) {
+                entry.values.push(one(next));
+              },
+            },
       };
     },
   };
@@ -41,28 +55,40 @@ function frames() {
 }
 
 describe('transform hold', () => {
-  it('holds the element at once, then each frame the last transform of that frame, ending the animation before', () => {
+  it('holds the element at once, then each frame the last transform of that frame, in one animation', () => {
     const { target, animations } = animatedTarget();
     const clock = frames();
     const hold = createTransformHold(clock.nextFrame);
     hold.attach(target, 'scale(1)');
-    expect(animations).toEqual([{ transform: 'scale(1)', cancelled: false }]);
+    expect(animations).toEqual([{ values: ['scale(1)'], cancelled: false }]);
     hold.apply('scale(1.5)');
     hold.apply('scale(2)');
     expect(clock.waiting).toBe(1);
-    expect(animations).toHaveLength(1);
+    expect(animations[0]!.values).toEqual(['scale(1)']);
     clock.run();
     hold.apply('scale(2)');
     clock.run();
     hold.apply('scale(3)');
     clock.run();
-    expect(animations).toEqual([
-      { transform: 'scale(1)', cancelled: true },
-      { transform: 'scale(2)', cancelled: true },
-      { transform: 'scale(3)', cancelled: false },
-    ]);
+    expect(animations).toEqual([{ values: ['scale(1)', 'scale(2)', 'scale(3)'], cancelled: false }]);
     // no inline transform under the animation: writing it would restyle the element every frame
     expect(target.style.transform).toBe('');
+  });
+
+  it('starts a new animation for each change where keyframes cannot change, ending the one before', () => {
+    const { target, animations } = animatedTarget(true);
+    const clock = frames();
+    const hold = createTransformHold(clock.nextFrame);
+    hold.attach(target, 'scale(1)');
+    hold.apply('scale(2)');
+    clock.run();
+    hold.apply('scale(3)');
+    clock.run();
+    expect(animations).toEqual([
+      { values: ['scale(1)'], cancelled: true },
+      { values: ['scale(2)'], cancelled: true },
+      { values: ['scale(3)'], cancelled: false },
+    ]);
   });
 
   it('ends its animation when the element goes, drops what was waiting, and holds the next element at once', () => {
@@ -76,9 +102,9 @@ describe('transform hold', () => {
     clock.run();
     hold.apply('scale(3)');
     clock.run();
-    expect(first.animations).toEqual([{ transform: 'scale(2)', cancelled: true }]);
+    expect(first.animations).toEqual([{ values: ['scale(2)'], cancelled: true }]);
     hold.attach(second.target, 'scale(3)');
-    expect(second.animations).toEqual([{ transform: 'scale(3)', cancelled: false }]);
+    expect(second.animations).toEqual([{ values: ['scale(3)'], cancelled: false }]);
   });
 
   it('writes the inline transform where the element has no animations', () => {

@@ -1,5 +1,5 @@
 // The zoomed content on the web: its transform is held by a compositor
-// animation of one value, replaced at every change. The browser then moves
+// animation of one value, whose keyframes change with it. The browser then moves
 // the content's layer without working through the plan's tiles again each
 // frame (a plain style change of the transform makes it re-layerize every
 // tile's own transform). Changes wait for the next frame and the last one
@@ -13,7 +13,13 @@ import type { ZoomState } from './PanPinchPhysics';
 /** The part of an element the hold uses (an HTMLElement in the browser). */
 export interface HoldTarget {
   style: { transform: string };
-  animate?: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => { cancel(): void };
+  animate?: (keyframes: Keyframe[], options: KeyframeAnimationOptions) => HeldAnimation;
+}
+
+/** The part of an animation the hold uses. */
+export interface HeldAnimation {
+  cancel(): void;
+  effect: { setKeyframes?(keyframes: Keyframe[]): void } | null;
 }
 
 /** A held transform's animation outlasts any stay on the screen. */
@@ -30,19 +36,26 @@ export type NextFrame = (run: () => void) => void;
 
 export function createTransformHold(nextFrame: NextFrame): TransformHold {
   let target: HoldTarget | null = null;
-  let held: { transform: string; animation: { cancel(): void } | null } | null = null;
+  let held: { transform: string; animation: HeldAnimation | null } | null = null;
   let pending: string | null = null;
   const hold = (transform: string) => {
     if (!target || held?.transform === transform) return;
+    const keyframes = [{ transform }, { transform }];
+    const animation = held?.animation;
+    if (animation?.effect?.setKeyframes) {
+      animation.effect.setKeyframes(keyframes);
+      held = { transform, animation };
+      return;
+    }
     if (typeof target.animate !== 'function') {
       target.style.transform = transform;
       held = { transform, animation: null };
       return;
     }
     // the new one first, so that no frame goes without
-    const animation = target.animate([{ transform }, { transform }], { duration: HOLD_MS, fill: 'forwards' });
-    held?.animation?.cancel();
-    held = { transform, animation };
+    const next = target.animate(keyframes, { duration: HOLD_MS, fill: 'forwards' });
+    animation?.cancel();
+    held = { transform, animation: next };
   };
   const onFrame = () => {
     const transform = pending;
