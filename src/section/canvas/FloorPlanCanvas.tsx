@@ -293,7 +293,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
                 {backgroundTiles}
                 {deviceTiles}
                 {/* above the tiles: a touch's hit test ends here instead of going through every tile */}
-                <View style={styles.touchSurface} />
+                <View testID="floor_plan_touch_surface" style={styles.touchSurface} />
               </View>
             </GestureDetector>
           </Animated.View>
