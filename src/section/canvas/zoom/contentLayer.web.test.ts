@@ -36,7 +36,7 @@ function animatedTarget(keyframesFixed = false) {
   return { target, animations };
 }
 
-/** Frames run when the test says so. */
+/** Frames run when the test says so; what a frame's callback asks for runs in the next one, in that order. */
 function frames() {
   let waiting: (() => void)[] = [];
   return {
@@ -71,8 +71,36 @@ describe('transform hold', () => {
     hold.apply('scale(3)');
     clock.run();
     expect(animations).toEqual([{ values: ['scale(1)', 'scale(2)', 'scale(3)'], cancelled: false }]);
+    // a frame without a change ends the frame callbacks
+    clock.run();
+    expect(clock.waiting).toBe(0);
     // no inline transform under the animation: writing it would restyle the element every frame
     expect(target.style.transform).toBe('');
+  });
+
+  it('holds a change made by a frame callback that waited before it in the same frame', () => {
+    const { target, animations } = animatedTarget();
+    const clock = frames();
+    const hold = createTransformHold(clock.nextFrame);
+    hold.attach(target, 'scale(1)');
+    // a run that steps on every frame, as the zoom's frame callback does: the
+    // frame loop asks for its next frame, then the state's reaction follows
+    let step = 0;
+    const run = () => {
+      step += 1;
+      if (step < 5) clock.nextFrame(run);
+      hold.apply(`scale(${1 + step / 10})`);
+    };
+    clock.nextFrame(run);
+    const shown: string[] = [];
+    for (let frame = 0; frame < 6; frame += 1) {
+      clock.run();
+      shown.push(animations[0]!.values.at(-1)!);
+    }
+    // from the second frame of the run on, each frame holds its own step
+    expect(shown).toEqual(['scale(1)', 'scale(1.2)', 'scale(1.3)', 'scale(1.4)', 'scale(1.5)', 'scale(1.5)']);
+    clock.run();
+    expect(clock.waiting).toBe(0);
   });
 
   it('starts a new animation for each change where keyframes cannot change, ending the one before', () => {

@@ -38,6 +38,7 @@ export function createTransformHold(nextFrame: NextFrame): TransformHold {
   let target: HoldTarget | null = null;
   let held: { transform: string; animation: HeldAnimation | null } | null = null;
   let pending: string | null = null;
+  let looping = false;
   const hold = (transform: string) => {
     if (!target || held?.transform === transform) return;
     const keyframes = [{ transform }, { transform }];
@@ -57,10 +58,18 @@ export function createTransformHold(nextFrame: NextFrame): TransformHold {
     animation?.cancel();
     held = { transform, animation: next };
   };
+  // Once started, a frame callback runs while changes come: it stands after
+  // the callbacks already waiting for that frame, so a change made in one of
+  // them (a run's step on the frame) is held in the same frame.
   const onFrame = () => {
     const transform = pending;
     pending = null;
-    if (transform !== null) hold(transform);
+    if (transform === null) {
+      looping = false;
+      return;
+    }
+    hold(transform);
+    nextFrame(onFrame);
   };
   return {
     attach(next, transform) {
@@ -72,8 +81,10 @@ export function createTransformHold(nextFrame: NextFrame): TransformHold {
       hold(transform);
     },
     apply(transform) {
-      if (pending === null) nextFrame(onFrame);
       pending = transform;
+      if (looping) return;
+      looping = true;
+      nextFrame(onFrame);
     },
   };
 }
