@@ -278,6 +278,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
           testID="floor_plan_zoom_area"
         >
           <Animated.View
+            ref={zoom.contentRef}
             style={[{ width: rootLayout.width, height: rootLayout.height }, zoom.animatedStyle]}
             testID="floor_plan_content"
           >
@@ -288,6 +289,8 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
               >
                 {backgroundTiles}
                 {deviceTiles}
+                {/* above the tiles: a touch's hit test ends here instead of going through every tile */}
+                <View testID="floor_plan_touch_surface" style={styles.touchSurface} />
               </View>
             </GestureDetector>
           </Animated.View>
@@ -353,6 +356,7 @@ const styles = ThemedStyleSheet.create({
   root: { flex: 1, flexDirection: 'column', overflow: 'hidden' },
   zoomArea: { flex: 1, overflow: 'hidden', backgroundColor: '$highlightedBackground' },
   square: { position: 'absolute', backgroundColor: '$canvasBackgroundColor' },
+  touchSurface: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   headerBand: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 2 },
   deleteBand: {
     position: 'absolute',

@@ -4,7 +4,8 @@
 // plain copies of the scale and the content's displacement after every
 // change of them (pinch, pan, settle, decay, return, zoomTo).
 import { useCallback, useMemo, useRef } from 'react';
-import { useAnimatedStyle, useFrameCallback, useSharedValue, type SharedValue } from 'react-native-reanimated';
+import type { ViewStyle } from 'react-native';
+import { type SharedValue, type useAnimatedStyle, useFrameCallback, useSharedValue } from 'react-native-reanimated';
 import { scheduleOnRN, scheduleOnUI } from 'react-native-worklets';
 import { useLatest } from '#/ui/hooks/useLatest';
 import {
@@ -19,6 +20,7 @@ import {
   type ZoomLayout,
   type ZoomState,
 } from './PanPinchPhysics';
+import { useContentLayer } from './contentLayer';
 
 export interface PlainCopies {
   scaleValue: number;
@@ -27,8 +29,10 @@ export interface PlainCopies {
 
 export interface PanPinchAnimationWrapper {
   state: SharedValue<ZoomState>;
-  /** The zoomed content's transform. */
-  animatedStyle: ReturnType<typeof useAnimatedStyle>;
+  /** The zoomed content's transform (on the web its ref keeps it). */
+  animatedStyle: ViewStyle | ReturnType<typeof useAnimatedStyle>;
+  /** The zoomed content's ref. */
+  contentRef: (element: unknown) => void;
   /** Plain copies on the user-interface thread, refreshed after every change. */
   copies: { readonly current: PlainCopies };
   startScale: number;
@@ -132,17 +136,13 @@ export function usePanPinchAnimationWrapper(layout: ZoomLayout, options: ZoomOpt
     [state, step],
   );
 
-  const animatedStyle = useAnimatedStyle(() => {
-    const s = state.value;
-    return {
-      transform: [{ translateX: s.Tx + s.Fx + s.Cx }, { translateY: s.Ty + s.Fy + s.Cy }, { scale: s.Z }],
-    };
-  }, [state]);
+  const { style: animatedStyle, ref: contentRef } = useContentLayer(state);
 
   return useMemo(
     () => ({
       state,
       animatedStyle,
+      contentRef,
       copies,
       startScale,
       minScale,
@@ -153,6 +153,17 @@ export function usePanPinchAnimationWrapper(layout: ZoomLayout, options: ZoomOpt
       setZoomViewLayout,
       lastZoomViewLayout: () => lastLayout.current,
     }),
-    [state, animatedStyle, startScale, minScale, maxScale, onPinchEvent, onPanEvent, zoomTo, setZoomViewLayout],
+    [
+      state,
+      animatedStyle,
+      contentRef,
+      startScale,
+      minScale,
+      maxScale,
+      onPinchEvent,
+      onPanEvent,
+      zoomTo,
+      setZoomViewLayout,
+    ],
   );
 }
