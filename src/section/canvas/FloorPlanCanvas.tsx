@@ -326,6 +326,7 @@ export function FloorPlanCanvas(props: FloorPlanCanvasProps) {
         <Animated.View
           pointerEvents="none"
           testID="floor_plan_drag_copy"
+          ref={move.copyRef}
           style={[
             styles.dragCopy,
             {

@@ -3,7 +3,7 @@
 // copy following the finger, the glide to the cell or back, the fade over the
 // delete band, and the callback once it settles).
 import { useCallback, useState, useSyncExternalStore } from 'react';
-import { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { Easing, type useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import type { Coordinates } from '#/model/DatabaseModel';
 import {
@@ -13,6 +13,7 @@ import {
   transformScreenPositionToGridCoordinates,
 } from '#/model/plan';
 import { Interaction } from '#/platform/interaction';
+import { useCarriedCopy } from './carriedCopy';
 import { type CanvasView, getTileSize, isCanvasViewArea, isDropToDeleteArea } from './canvasGeometry';
 import type { PlacedDeviceRecord } from './deviceTileLook';
 import { createMoveMachine, type MoveState } from './moveMachine';
@@ -34,8 +35,10 @@ export interface DeviceMove {
   state: MoveState;
   /** A long-press event: `active` while the finger is down; points local to the square and on the screen. */
   onLongPress(active: boolean, x: number, y: number, absoluteX: number, absoluteY: number): void;
-  /** The carried copy's opacity and offset. */
+  /** The carried copy's opacity, and its offset off the web. */
   copyStyle: ReturnType<typeof useAnimatedStyle>;
+  /** The carried copy's ref (on the web its offset is held on it). */
+  copyRef: (element: unknown) => void;
 }
 
 export function useDeviceMove(inputs: { readonly current: DeviceMoveInputs }): DeviceMove {
@@ -104,13 +107,7 @@ export function useDeviceMove(inputs: { readonly current: DeviceMoveInputs }): D
     [machine, inputs, settle, dragOffsetX, dragOffsetY, dragOpacity],
   );
 
-  const copyStyle = useAnimatedStyle(
-    () => ({
-      opacity: dragOpacity.value,
-      transform: [{ translateX: dragOffsetX.value }, { translateY: dragOffsetY.value }],
-    }),
-    [dragOpacity, dragOffsetX, dragOffsetY],
-  );
+  const { style: copyStyle, ref: copyRef } = useCarriedCopy(dragOpacity, dragOffsetX, dragOffsetY);
 
-  return { state, onLongPress, copyStyle };
+  return { state, onLongPress, copyStyle, copyRef };
 }

@@ -5,7 +5,7 @@
 // tile's own transform). Changes wait for the next frame and the last one
 // counts: the zoom state changes on every pointer event, several a frame.
 // Where the page has no animations, the inline transform moves it.
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { ViewStyle } from 'react-native';
 import { type SharedValue, useAnimatedReaction } from 'react-native-reanimated';
 import type { ZoomState } from './PanPinchPhysics';
@@ -96,17 +96,26 @@ export function transformText(s: ZoomState): string {
 
 const NO_STYLE: ViewStyle = {};
 
+/**
+ * A ref for an element whose transform is held as above and follows the
+ * worklet `transform` (the values it reads are its `deps`).
+ */
+export function useHeldTransform(transform: () => string, deps: unknown[]): (element: unknown) => void {
+  const hold = useMemo(() => createTransformHold((run) => requestAnimationFrame(run)), []);
+  const latest = useRef(transform);
+  latest.current = transform;
+  useAnimatedReaction(transform, (next) => hold.apply(next), [hold, ...deps]);
+  return useCallback(
+    (element: unknown) => hold.attach((element as HoldTarget | null) ?? null, latest.current()),
+    [hold],
+  );
+}
+
 /** The zoomed content's style and ref; its transform follows `state`. */
 export function useContentLayer(state: SharedValue<ZoomState>) {
-  const hold = useMemo(() => createTransformHold((run) => requestAnimationFrame(run)), []);
-  useAnimatedReaction(
-    () => transformText(state.value),
-    (transform) => hold.apply(transform),
-    [state, hold],
-  );
-  const ref = useCallback(
-    (element: unknown) => hold.attach((element as HoldTarget | null) ?? null, transformText(state.value)),
-    [hold, state],
-  );
+  const ref = useHeldTransform(() => {
+    'worklet';
+    return transformText(state.value);
+  }, [state]);
   return { style: NO_STYLE, ref };
 }
