@@ -15,6 +15,7 @@ import {
   visible,
   type E2eTest,
   type E2eTestContext,
+  roomPlan,
 } from './harness';
 
 interface Box {
@@ -32,8 +33,7 @@ async function groupedRoomExchangeFile(): Promise<Buffer> {
   const { Switch } = await import('../src/model/entries/Switch.ts');
   const { Group } = await import('../src/model/entries/Group.ts');
   const { Scene } = await import('../src/model/entries/Scene.ts');
-  const plan: string[] = [];
-  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const plan = roomPlan();
   const drivers = [0, 1, 2].map((uid) =>
     new Driver()
       .setUID(uid)

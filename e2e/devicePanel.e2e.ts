@@ -25,6 +25,7 @@ import {
   groundColour,
   importExchangeFile,
   openSiteTitled,
+  roomPlan,
 } from './harness';
 
 /** The name in the demo controller's driver entry 0 (bytes 8-19, 0xFF padding dropped). */
@@ -215,8 +216,7 @@ async function busyDriverExchangeFile(): Promise<Buffer> {
   const { Group } = await import('../src/model/entries/Group.ts');
   const { Scene } = await import('../src/model/entries/Scene.ts');
   const { Switch } = await import('../src/model/entries/Switch.ts');
-  const plan: string[] = [];
-  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const plan = roomPlan();
   const groupUids = [0, 1, 2, 3];
   const site = {
     title: 'Store',

@@ -521,3 +521,46 @@ export async function pickByFinger(
   await pickShown(t, touch, picker, key);
   return opened;
 }
+
+/** The floor cells of the test sites' room: 14 by 12 cells from (8, 8). */
+export function roomPlan(): string[] {
+  const plan: string[] = [];
+  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  return plan;
+}
+
+/** In a window of this size: receives the site and opens its first section, ending on the Section screen. */
+export async function openReceivedSection(
+  t: E2eTestContext,
+  size: { width: number; height: number },
+  file: { name: string; buffer: Buffer; title: string },
+): Promise<void> {
+  await t.page.setViewportSize(size);
+  await openApp(t);
+  await importExchangeFile(t.page, file.name, file.buffer);
+  await openSiteTitled(t.page, file.title);
+  await (await visible(t.page, 'section_index_0')).click();
+  await visible(t.page, 'section_screen');
+}
+
+/**
+ * Connects the open section to the demo controller with its PIN and waits
+ * until it is in step; with `until`, also until the controller holds that.
+ */
+export async function connectWithPin(t: E2eTestContext, until?: { expression: string; what: string }): Promise<void> {
+  await shown(t, 'section_connect').waitFor({ timeout: 15000 });
+  await tap(t, 'section_connect');
+  const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
+  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
+  await fill(t, 'pin_field', adminPin);
+  await tap(t, 'enter_pin_connect');
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
+  if (until) await demoUntil(t.page, until.expression, { what: until.what, timeout: 20000 });
+  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
+  await shown(t, 'section_disconnect').waitFor();
+}
+
+/** A `connectWithPin` condition: this many drivers on the demo controller. */
+export function driversOnController(count: number, what: string): { expression: string; what: string } {
+  return { expression: `hook.controller.commands.state.uids(0).length === ${count}`, what };
+}

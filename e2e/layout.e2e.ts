@@ -10,7 +10,6 @@ import {
   assert,
   assertEqual,
   byId,
-  demo,
   developmentConfig,
   exchangeFileOf,
   fill,
@@ -23,6 +22,8 @@ import {
   visible,
   type E2eTest,
   type E2eTestContext,
+  roomPlan,
+  connectWithPin,
 } from './harness';
 import { checkLayout, layoutFaults } from './layoutCheck';
 
@@ -56,8 +57,7 @@ async function siteFile(): Promise<Buffer> {
   const { Scene } = await import('../src/model/entries/Scene.ts');
   const { Sensor } = await import('../src/model/entries/Sensor.ts');
   const { Switch } = await import('../src/model/entries/Switch.ts');
-  const plan: string[] = [];
-  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const plan = roomPlan();
   const drivers = [0, 1, 2].map((uid) => {
     const driver = new Driver()
       .setUID(uid)
@@ -178,15 +178,8 @@ async function checkWithUsageBar(t: E2eTestContext, field: string, where: string
 }
 
 /** Connects the section to the demo controller with its PIN and waits until it is in step. */
-async function connect(t: E2eTestContext): Promise<void> {
-  await shown(t, 'section_connect').waitFor({ timeout: 15000 });
-  await tap(t, 'section_connect');
-  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
-  await fill(t, 'pin_field', await demo<string>(t.page, 'hook.controller.commands.state.adminPin()'));
-  await tap(t, 'enter_pin_connect');
-  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
-  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
-  await shown(t, 'section_disconnect').waitFor();
+function connect(t: E2eTestContext): Promise<void> {
+  return connectWithPin(t);
 }
 
 /** Taps a device tile of the plan with a finger. */

@@ -10,17 +10,16 @@ import {
   byId,
   demo,
   demoUntil,
-  fill,
-  openApp,
   shown,
   tap,
-  visible,
   type E2eTest,
   type E2eTestContext,
   developmentConfig,
   exchangeFileOf,
-  importExchangeFile,
-  openSiteTitled,
+  roomPlan,
+  openReceivedSection,
+  connectWithPin,
+  driversOnController,
 } from './harness';
 
 const TABLET = { width: 1024, height: 768 };
@@ -37,8 +36,7 @@ export async function siteFile(): Promise<Buffer> {
   const { Driver } = await import('../src/model/entries/Driver.ts');
   const { Group } = await import('../src/model/entries/Group.ts');
   const { Sensor } = await import('../src/model/entries/Sensor.ts');
-  const plan: string[] = [];
-  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const plan = roomPlan();
   const drivers = [0, 1].map((uid) =>
     new Driver()
       .setUID(uid)
@@ -77,25 +75,8 @@ export async function openConnected(
   t: E2eTestContext,
   size: { width: number; height: number } = TABLET,
 ): Promise<void> {
-  await t.page.setViewportSize(size);
-  await openApp(t);
-  await importExchangeFile(t.page, 'depot.zip', await siteFile());
-  await openSiteTitled(t.page, 'Depot');
-  await (await visible(t.page, 'section_index_0')).click();
-  await visible(t.page, 'section_screen');
-  await shown(t, 'section_connect').waitFor({ timeout: 15000 });
-  await tap(t, 'section_connect');
-  const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
-  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
-  await fill(t, 'pin_field', adminPin);
-  await tap(t, 'enter_pin_connect');
-  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
-  await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 2', {
-    what: 'the two drivers on the controller',
-    timeout: 20000,
-  });
-  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
-  await shown(t, 'section_disconnect').waitFor();
+  await openReceivedSection(t, size, { name: 'depot.zip', buffer: await siteFile(), title: 'Depot' });
+  await connectWithPin(t, driversOnController(2, 'the two drivers on the controller'));
 }
 
 async function pick(t: E2eTestContext, picker: string, key: number): Promise<void> {

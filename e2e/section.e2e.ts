@@ -21,6 +21,9 @@ import {
   exchangeFileOf,
   importExchangeFile,
   openSiteTitled,
+  roomPlan,
+  connectWithPin,
+  driversOnController,
 } from './harness';
 
 const PHONE = { width: 390, height: 844 };
@@ -33,8 +36,7 @@ async function roomExchangeFile(): Promise<Buffer> {
   const { Driver } = await import('../src/model/entries/Driver.ts');
   const { Switch } = await import('../src/model/entries/Switch.ts');
   const { Sensor } = await import('../src/model/entries/Sensor.ts');
-  const plan: string[] = [];
-  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const plan = roomPlan();
   const drivers = [0, 1, 2].map((uid) =>
     new Driver()
       .setUID(uid)
@@ -138,19 +140,7 @@ async function linkAndConnect(t: E2eTestContext): Promise<void> {
   await tap(t, 'section_link');
   await shown(t, 'section_connect').waitFor({ timeout: 15000 });
 
-  // Connect with the PIN.
-  await tap(t, 'section_connect');
-  const adminPin = await demo<string>(t.page, 'hook.controller.commands.state.adminPin()');
-  await shown(t, 'pin_field').waitFor({ timeout: 15000 });
-  await fill(t, 'pin_field', adminPin);
-  await tap(t, 'enter_pin_connect');
-  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'attached', timeout: 15000 });
-  await demoUntil(t.page, 'hook.controller.commands.state.uids(0).length === 3', {
-    what: 'the three drivers on the controller',
-    timeout: 20000,
-  });
-  await byId(t.page, 'connect_and_sync_modal-box').waitFor({ state: 'detached', timeout: 30000 });
-  await shown(t, 'section_disconnect').waitFor();
+  await connectWithPin(t, driversOnController(3, 'the three drivers on the controller'));
 }
 
 /**

@@ -25,6 +25,7 @@ import {
   visible,
   type E2eTest,
   type E2eTestContext,
+  roomPlan,
 } from './harness';
 import { openRoom } from './section.e2e';
 
@@ -83,9 +84,9 @@ function raw(page: Page, key: string, value?: unknown, write = false): Promise<u
   );
 }
 
-/** The stored keys of the sections' items. */
-function sectionKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
+/** The app's stored keys that start with the prefix. */
+function storedKeys(page: Page, prefix: string): Promise<string[]> {
+  return page.evaluate(async (prefix) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const open = indexedDB.open('morvisen-dali');
       open.onsuccess = () => resolve(open.result);
@@ -97,11 +98,16 @@ function sectionKeys(page: Page): Promise<string[]> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-      return keys.map(String).filter((key) => key.startsWith('persist:section/items/'));
+      return keys.map(String).filter((key) => key.startsWith(prefix));
     } finally {
       db.close();
     }
-  });
+  }, prefix);
+}
+
+/** The stored keys of the sections' items. */
+function sectionKeys(page: Page): Promise<string[]> {
+  return storedKeys(page, 'persist:section/items/');
 }
 
 /** Polls until the check holds (the writes run after the dispatch). */
@@ -158,8 +164,7 @@ async function linkedSiteFile(): Promise<Buffer> {
   const { Config } = await import('../src/model/entries/Config.ts');
   const { Driver } = await import('../src/model/entries/Driver.ts');
   const { Group } = await import('../src/model/entries/Group.ts');
-  const plan: string[] = [];
-  for (let x = 8; x < 22; x += 1) for (let y = 8; y < 20; y += 1) plan.push(`${x};${y};1;0`);
+  const plan = roomPlan();
   const driver = (uid: number, name: string) =>
     new Driver()
       .setUID(uid)
@@ -285,23 +290,7 @@ function overfilledSectionTest(size: { width: number; height: number }): E2eTest
 
 /** The stored keys of the plans' items. */
 function planKeys(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('morvisen-dali');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      const request = db.transaction('keyvalue').objectStore('keyvalue').getAllKeys();
-      const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-      return keys.map(String).filter((key) => key.startsWith('persist:plan/items/'));
-    } finally {
-      db.close();
-    }
-  });
+  return storedKeys(page, 'persist:plan/items/');
 }
 
 /** A touch on the control's centre (the designer's bars answer touches). */
