@@ -15,7 +15,7 @@ import {
 } from '#/model/entries/switchPressFunctions';
 import type { GatewayDatabase } from '#/model/gatewayData';
 import { pruneGroupReferences, type ReferenceNote, uidsOf } from './groupReferences';
-import { mapList } from './siteOperations/sectionData';
+import { mapList } from './listCopies';
 
 export type { ReferenceNote } from './groupReferences';
 

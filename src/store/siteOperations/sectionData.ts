@@ -7,6 +7,8 @@ import { updateSection } from '../actions';
 import { boundStore } from '../boundStore';
 import type { SectionRecord } from '../types';
 
+export { mapList } from '../listCopies';
+
 /**
  * The stored record of the section, so that calls made one after another
  * with the same (by then earlier) record each build on the last change; the
@@ -34,21 +36,6 @@ export function listOf<T = DatabaseModel>(section: SectionRecord | null | undefi
 export function withLists(section: SectionRecord, lists: Readonly<Record<string, readonly unknown[]>>): SectionRecord {
   const base: GatewayDatabase = section.data && typeof section.data === 'object' ? section.data : {};
   return { ...section, data: { ...base, ...(lists as GatewayDatabase) } };
-}
-
-/**
- * The list with each entry the change gives anew in its place; the list
- * itself when the change gives back every entry as it was.
- */
-export function mapList<T>(list: readonly T[], change: (entry: T) => T): readonly T[] {
-  let copy: T[] | null = null;
-  list.forEach((entry, i) => {
-    const next = change(entry);
-    if (next === entry) return;
-    copy ??= list.slice();
-    copy[i] = next;
-  });
-  return copy ?? list;
 }
 
 /** A new list with the entry at the index replaced. */
