@@ -115,8 +115,13 @@ async function planDrawn(page: Page): Promise<void> {
 
 /** Waits until no dialog, panel or page is moving any more, so the check sees the layout at rest. */
 async function still(page: Page): Promise<void> {
+  // a transform held by an animation that stands still (the plan's zoom, a carried copy) is at rest
   await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    document
+      .getAnimations()
+      .every(
+        (a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity || a.id === 'held-transform',
+      ),
   );
   let last = '';
   for (let i = 0; i < 100; i += 1) {

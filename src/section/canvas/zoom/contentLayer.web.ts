@@ -24,6 +24,8 @@ export interface HeldAnimation {
 
 /** A held transform's animation outlasts any stay on the screen. */
 const HOLD_MS = 1e10;
+/** The id of a holding animation: it stands still and never ends, so a wait for the page at rest passes it by. */
+export const HELD_TRANSFORM_ANIMATION_ID = 'held-transform';
 
 export interface TransformHold {
   /** Holds the element's transform at once. */
@@ -54,7 +56,7 @@ export function createTransformHold(nextFrame: NextFrame): TransformHold {
       return;
     }
     // the new one first, so that no frame goes without
-    const next = target.animate(keyframes, { duration: HOLD_MS, fill: 'forwards' });
+    const next = target.animate(keyframes, { duration: HOLD_MS, fill: 'forwards', id: HELD_TRANSFORM_ANIMATION_ID });
     animation?.cancel();
     held = { transform, animation: next };
   };
